@@ -1,0 +1,5 @@
+import { ChangeNotifier } from '../provider/ChangeNotifier';
+
+export class AddcustomerReposistory extends ChangeNotifier {
+  errorMessage = '';
+}

@@ -1,0 +1,5 @@
+import { ChangeNotifier } from '../provider/ChangeNotifier';
+
+export class PaymentRepository extends ChangeNotifier {
+  errorMessage = '';
+}

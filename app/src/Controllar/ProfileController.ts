@@ -1,0 +1,5 @@
+import { ChangeNotifier } from '../provider/ChangeNotifier';
+
+export class ProfileRepository extends ChangeNotifier {
+  errorMessage = '';
+}

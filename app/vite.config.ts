@@ -1,0 +1,19 @@
+import { defineConfig } from 'vite';
+
+// The service serves the built app and the API from one origin; in development
+// Vite proxies the service's paths so the app keeps using its own origin.
+const service = process.env.SERVICE_URL ?? 'http://127.0.0.1:8080';
+
+export default defineConfig({
+  base: './',
+  build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 1500 },
+  server: {
+    proxy: {
+      '/admin': service,
+      '/push': service,
+      '/geo': service,
+      '/probe': service,
+      '/demo': service,
+    },
+  },
+});
