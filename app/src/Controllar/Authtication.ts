@@ -1,5 +1,129 @@
+import { Api } from '../Helper/Api';
+import { Util } from '../Helper/Util';
+import { platform } from '../platform';
+import type { DeviceInfo } from '../platform/types';
 import { ChangeNotifier } from '../provider/ChangeNotifier';
+import { Routesapp } from '../Routes/Routesapp';
+import type { Ctx } from '../Routes/RouteStack';
+import {
+  asObject,
+  isLosslessNumber,
+  parseJson,
+  readAny,
+  readObject,
+  requireText,
+  type JsonObject,
+} from '../Utils/json';
+
+export const APP_VERSION = 'V 1.9';
+
+/** A reply's "code" is success only as the number 200; the text "200" is a refusal. */
+function isSuccess(reply: JsonObject): boolean {
+  const code = readAny(reply, 'code');
+  if (isLosslessNumber(code)) return Number(code.toString()) === 200;
+  return typeof code === 'number' && code === 200;
+}
 
 export class AuthProvider extends ChangeNotifier {
   errorMessage = '';
+  /** True while a sign-in attempt runs; the screen shows the spinner in place of the button. */
+  isloading = false;
+  /** Set by a successful sign-in reply. */
+  islogin = false;
+  /** The phone's make and model, read at each attempt. */
+  deviceInfo: DeviceInfo = { brand: '', device: '' };
+
+  /** Checks the credentials, gathers device, position, address and push token, and signs in. */
+  async loginvalidation(ctx: Ctx, mobile: string, password: string, type: string): Promise<boolean> {
+    if (mobile === '' || mobile.length !== 10) {
+      Util.error(ctx, 'Please Enter Valid USER ID.');
+      return false;
+    }
+    if (password === '') {
+      Util.error(ctx, 'Please Enter Valid Password.');
+      return false;
+    }
+    this.isloading = true;
+    this.notifyListeners();
+
+    let fields: Record<string, string>;
+    try {
+      this.deviceInfo = await platform.device.info();
+      this.notifyListeners();
+
+      if (!(await platform.location.isServiceEnabled())) {
+        this.isloading = false;
+        this.notifyListeners();
+        Util.error(ctx, 'Please ON your GPS to use app !!');
+        return false;
+      }
+
+      const position = await platform.location.currentPosition();
+      const placemarks = await platform.geocoder.placemarks(position);
+      const place = placemarks[0];
+      if (!place) throw new Error('No address found for the current position');
+      const address = [
+        place.name,
+        place.street,
+        place.locality,
+        place.postalCode,
+        place.administrativeArea,
+      ].join(' ');
+      const fcm = await platform.push.token();
+
+      fields = {
+        user_mobile_no: mobile.trim(),
+        password: password.trim(),
+        type,
+        device: `${this.deviceInfo.brand} ${this.deviceInfo.device}`,
+        appversion: APP_VERSION,
+        lat: String(position.latitude),
+        lng: String(position.longitude),
+        address,
+        fcm,
+      };
+    } catch (e) {
+      // No permission, position, address or push token: the attempt ends quietly and the
+      // button comes back.
+      Util.debugPrint(String(e));
+      this.isloading = false;
+      this.notifyListeners();
+      return false;
+    }
+    return this.dologin(ctx, fields);
+  }
+
+  /** Sends the sign-in request; on success stores the session and opens the dashboard alone. */
+  async dologin(ctx: Ctx, fields: Record<string, string>): Promise<boolean> {
+    Util.appprint('login', 'start');
+    this.isloading = true;
+    this.islogin = false;
+    this.notifyListeners();
+
+    const text = await Api.loginreguest(fields);
+    Util.appprint('responce', text);
+    if (text !== '') {
+      try {
+        const reply = asObject(parseJson(text));
+        if (isSuccess(reply)) {
+          const token = readObject(reply, 'data', (data) => requireText(data, 'x-auth-token'));
+          if (token === undefined) throw new Error('data: expected an object, got nothing');
+          Util.appprint("keys['type']", fields.type);
+          this.islogin = true;
+          await Util.saveuser(token, fields.type);
+          Routesapp.gotoretailerdashobard(ctx);
+          this.isloading = false;
+          this.notifyListeners();
+        } else {
+          this.isloading = false;
+          Util.error(ctx, requireText(reply, 'message'));
+        }
+      } catch (e) {
+        Util.debugPrint('APi Responce list lenth error ' + String(e));
+      }
+    }
+    this.isloading = false;
+    this.notifyListeners();
+    return this.islogin;
+  }
 }

@@ -1,5 +1,290 @@
 import { ChangeNotifier } from '../provider/ChangeNotifier';
+import { Api } from '../Helper/Api';
+import { Util } from '../Helper/Util';
+import { globalCopies, textOfCopy } from '../Model/globalcopies';
+import { RetailersDashboardModel } from '../Model/RetailersDashboardModel';
+import { platform } from '../platform';
+import type { Ctx } from '../Routes/RouteStack';
+import { Routesapp } from '../Routes/Routesapp';
+import { asObject, isLosslessNumber, parseJson, requireText, type JsonValue } from '../Utils/json';
+import { readTextOfAny } from '../Utils/json';
+import { RetailersUserModel, type Datum } from '../Model/RetailersUserModel';
+
+export enum Status {
+  Uninitialized = 'Status.Uninitialized',
+  Authenticated = 'Status.Authenticated',
+  Authenticating = 'Status.Authenticating',
+  Unauthenticated = 'Status.Unauthenticated',
+  error = 'Status.error',
+}
+
+/** What the platform says about the installed app; every part is text. */
+export interface AppPackageInfo {
+  appName: string;
+  packageName: string;
+  version: string;
+  buildNumber: string;
+  buildSignature: string;
+}
+
+const emptyPackageInfo: AppPackageInfo = {
+  appName: '',
+  packageName: '',
+  version: '',
+  buildNumber: '',
+  buildSignature: '',
+};
+
+/** A value the dashboard load cannot go on without. */
+function need<T>(value: T | undefined, key: string): T {
+  if (value === undefined || value === null) {
+    throw new Error(`The dashboard reply has no "${key}"`);
+  }
+  return value;
+}
+
+/** "code" counts as success only when it is the number 200; the text "200" is a refusal. */
+function isSuccessCode(code: JsonValue | undefined): boolean {
+  if (isLosslessNumber(code)) return Number(code.toString()) === 200;
+  return typeof code === 'number' && code === 200;
+}
+
+function failureText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+const DECIMAL_INTEGER = /^[+-]?\d+$/;
 
 export class DashboardProvider extends ChangeNotifier {
   errorMessage = '';
+
+  // ---- customer list and lock state --------------------------------------
+
+  // Customer list: the pages read so far and the paging state. The controller outlives the
+  // list screen, so a new visit starts from what the last one left.
+  customers: Datum[] = [];
+  searchType = 'imei_number';
+  pageNo = 0;
+  isFirstLoading = true;
+  isLoading = false;
+  hasMore = true;
+  /**
+   * Bumped by every start-over. Nothing cancels a request still running, so a reply that
+   * carries an older number belongs to a list that is no longer shown and is dropped.
+   */
+  private customerListRun = 0;
+
+  async retailersuserget(
+    context: Ctx,
+    search: string,
+    tabIndex: number,
+    startOver: boolean,
+  ): Promise<boolean> {
+    this.isLoading = true;
+    this.status = Status.Authenticating;
+    this.notifyListeners();
+    if (startOver) {
+      this.customerListRun++;
+      this.pageNo = 0;
+      this.customers = [];
+      this.isFirstLoading = true;
+      this.hasMore = true;
+      this.notifyListeners();
+    }
+    const run = this.customerListRun;
+    const text = await Api.postrequest(Api.retaileruser, {
+      limit: String(this.pageNo),
+      search,
+      searchtype: this.searchType,
+      Type: tabIndex === 0 ? '1' : '2',
+    });
+    Util.appprint('responce', text);
+    if (run !== this.customerListRun) return this.errorMessage === '';
+
+    if (text === '') {
+      this.errorMessage = 'Something went wrong in API';
+      this.status = Status.error;
+      this.isFirstLoading = false;
+      this.isLoading = false;
+    } else {
+      try {
+        const reply = asObject(parseJson(text));
+        if (isSuccessCode(reply.code)) {
+          this.errorMessage = '';
+          const page = RetailersUserModel.fromJson(reply).data;
+          this.customers = startOver ? page : [...this.customers, ...page];
+          this.pageNo++;
+          this.isFirstLoading = false;
+          this.isLoading = false;
+          this.status = Status.Authenticated;
+        } else {
+          // A refusal, the offline reply included, ends paging until the next start-over.
+          this.isFirstLoading = false;
+          this.isLoading = false;
+          this.hasMore = false;
+          this.status = Status.Unauthenticated;
+          this.errorMessage = readTextOfAny(reply, 'message');
+        }
+      } catch (e) {
+        // Paging stays on: the next time the last row shows, the same page is asked for again.
+        this.errorMessage = failureText(e);
+        this.status = Status.error;
+        this.isFirstLoading = false;
+        this.isLoading = false;
+      }
+    }
+    this.notifyListeners();
+    if (this.errorMessage !== '' && context.mounted) Util.error(context, this.errorMessage);
+    return this.errorMessage === '';
+  }
+
+  changesearchvalue(value: string): boolean {
+    this.searchType = value;
+    this.notifyListeners();
+    return true;
+  }
+
+  /** Lock, unlock or remove the locker app; `body` is "id", "type", "status" in that order. */
+  async userlockunlock(context: Ctx, body: Record<string, string>): Promise<boolean> {
+    const text = await Api.postrequest(Api.userlockunlock, body);
+    Util.appprint('responce', text);
+    if (text === '') {
+      this.errorMessage = 'Something went wrong in API';
+    } else {
+      try {
+        const reply = asObject(parseJson(text));
+        if (isSuccessCode(reply.code)) {
+          this.errorMessage = '';
+          const record = this.customers.find((c) => c.id === body.id);
+          if (record) {
+            if (body.type === '1') record.status = body.status ?? '';
+            else record.APP_STATUS = body.status ?? '';
+          }
+          this.notifyListeners();
+        } else {
+          this.status = Status.Unauthenticated;
+          this.errorMessage = readTextOfAny(reply, 'message');
+        }
+      } catch (e) {
+        // The retailer has already been told the command went out; an unreadable answer
+        // must not pass for an accepted one.
+        this.status = Status.error;
+        this.errorMessage = failureText(e);
+      }
+    }
+    this.notifyListeners();
+    if (this.errorMessage !== '') Util.error(context, this.errorMessage);
+    return this.errorMessage === '';
+  }
+
+  // ---- dashboard load ------------------------------------------------------
+
+  status: Status = Status.Authenticating;
+  packageInfo: AppPackageInfo = { ...emptyPackageInfo };
+  dashboardModel: RetailersDashboardModel | undefined = undefined;
+
+  /**
+   * Loads the dashboard and refreshes the global copies. The error dialog, the update prompt
+   * and any navigation appear over `ctx`. True when the load left no failure behind.
+   */
+  async dashboard(ctx: Ctx): Promise<boolean> {
+    this.status = Status.Authenticating;
+    this.notifyListeners();
+    const text = await Api.postrequest('dashboardv2', {});
+    Util.appprint('responce', text);
+    if (text === '') {
+      this.errorMessage = 'Something went wrong in API';
+    } else {
+      try {
+        this.packageInfo = { ...emptyPackageInfo, ...(await platform.device.packageInfo()) };
+        const reply = asObject(parseJson(text));
+        if (!isSuccessCode(reply.code)) {
+          if (reply.message === 'No Internet !!') {
+            Routesapp.gotonointernet(ctx);
+          } else {
+            // The service no longer accepts this session: forget it before anything else.
+            await Util.saveuser('', '0');
+            Routesapp.gotologin(ctx);
+            this.status = Status.Unauthenticated;
+            this.errorMessage = requireText(reply, 'message');
+          }
+        } else {
+          this.errorMessage = '';
+          this.dashboardModel = RetailersDashboardModel.fromJson(reply);
+          this.applyDashboard(ctx, this.dashboardModel);
+        }
+      } catch (e) {
+        this.errorMessage = failureText(e);
+      }
+    }
+    this.notifyListeners();
+    if (this.errorMessage !== '') Util.error(ctx, this.errorMessage);
+    return this.errorMessage === '';
+  }
+
+  /**
+   * Copies the app-wide values out of a fresh record, checking what the app relies on. The
+   * first missing value stops here; the copies made before it keep their new values.
+   */
+  private applyDashboard(ctx: Ctx, model: RetailersDashboardModel): void {
+    const data = need(model.data, 'data');
+    const site = need(data.siteconfig, 'siteconfig');
+
+    globalCopies.account_name = need(site.account_name, 'account_name');
+    globalCopies.admin_upi = need(site.admin_upi, 'admin_upi');
+    globalCopies.account_holder_name = need(site.account_holder_name, 'account_holder_name');
+    globalCopies.account_ifsc = need(site.account_ifsc, 'account_ifsc');
+    globalCopies.account_no = need(site.account_no, 'account_no');
+    globalCopies.upi_payment = need(site.upi_payment, 'upi_payment');
+    globalCopies.Qr_code = need(site.Qr_code, 'Qr_code');
+
+    need(site.Contect_no, 'Contect_no');
+    need(site.Halpline_no, 'Halpline_no');
+    need(site.help_starte_time, 'help_starte_time');
+    need(site.End_help_time, 'End_help_time');
+
+    this.notifyListeners();
+
+    const forceUpdate = need(site.force_update, 'force_update');
+    const user = need(data.userDetails, 'userDetails');
+
+    globalCopies.RETAILER_NAME = need(user.RETAILER_NAME, 'RETAILER_NAME');
+    globalCopies.COMPANY_NAME = need(user.COMPANY_NAME, 'COMPANY_NAME');
+    globalCopies.id = textOfCopy(user.id);
+    globalCopies.RETAILER_MOBILE_NO = textOfCopy(user.RETAILER_MOBILE_NO);
+    globalCopies.Retailer_pre_fix = textOfCopy(site.Retailer_pre_fix);
+
+    need(site.important_notice, 'important_notice');
+    globalCopies.privacy_policy = need(site.privacy_policy, 'privacy_policy');
+    globalCopies.terms_and_conditions = need(site.terms_and_conditions, 'terms_and_conditions');
+    need(site.refund_policy, 'refund_policy');
+    need(site.about, 'about');
+
+    globalCopies.is_emi_reminder = need(user.is_emi_reminder, 'is_emi_reminder');
+    need(user.is_audio_reminder, 'is_audio_reminder');
+    need(user.is_offline_lock_unlock, 'is_offline_lock_unlock');
+    globalCopies.is_location = need(user.is_location, 'is_location');
+    globalCopies.is_number_list = need(user.is_number_list, 'is_number_list');
+    globalCopies.is_unlock_code = need(user.is_unlock_code, 'is_unlock_code');
+    need(user.is_check_app_status, 'is_check_app_status');
+    need(user.is_contect_list_get, 'is_contect_list_get');
+    globalCopies.is_reset_phone = need(user.is_reset_phone, 'is_reset_phone');
+    globalCopies.is_reset_password = need(user.is_reset_password, 'is_reset_password');
+    globalCopies.is_device_restart = need(user.is_device_restart, 'is_device_restart');
+    globalCopies.is_volume = need(user.is_volume, 'is_volume');
+    globalCopies.is_call = need(user.is_call, 'is_call');
+    globalCopies.isotg = need(user.isotg, 'isotg');
+
+    globalCopies.Retailer_pre_fix = need(site.Retailer_pre_fix, 'Retailer_pre_fix');
+
+    const build = this.packageInfo.buildNumber;
+    if (!DECIMAL_INTEGER.test(build)) {
+      throw new Error(`The app's build number "${build}" is not a whole number`);
+    }
+    if (Number(build) < forceUpdate) {
+      Util.updatepop(ctx, need(site.update_description, 'update_description'));
+    }
+
+    this.status = Status.Authenticated;
+  }
 }

@@ -1,0 +1,171 @@
+import { createElement } from 'react';
+import { platform } from '../platform';
+import { SocketException } from '../platform/types';
+import type { Ctx, Route } from '../Routes/RouteStack';
+import { Routesapp } from '../Routes/Routesapp';
+import { probeHost } from '../config';
+import {
+  AlertDialog,
+  ConfirmDialog,
+  ErrorDialog,
+  ProgressDialog,
+  SuccessDialog,
+} from '../Widgets/Dialogs';
+import { showToast } from '../Widgets/Toast';
+import { MASK, maskForLog } from './mask';
+import { LogoutDialog } from '../Screen/Retailer/Dashboard/LogoutDialog';
+import { UpdateDialog } from '../Screen/Retailer/Dashboard/UpdateDialog';
+
+/** A shown progress dialog; the work that opened it closes it. */
+export interface LoadingHandle {
+  readonly route: Route | undefined;
+  close(): void;
+}
+
+export class Util {
+  // ---- session store -------------------------------------------------------
+
+  static async getuser(): Promise<string> {
+    return (await platform.preferences.get('token')) ?? '';
+  }
+
+  static async gettype(): Promise<string> {
+    return (await platform.preferences.get('type')) ?? '';
+  }
+
+  static async saveuser(token: string, type: string): Promise<boolean> {
+    await platform.preferences.set('token', token);
+    await platform.preferences.set('type', type);
+    return true;
+  }
+
+  static async logout(ctx: Ctx): Promise<void> {
+    await platform.preferences.set('token', '');
+    Routesapp.gotologin(ctx);
+  }
+
+  // ---- connectivity probe --------------------------------------------------
+
+  /** True when the probe host resolves; false only for a network failure, anything else is thrown. */
+  static async CheckUserConnection(): Promise<boolean> {
+    try {
+      await platform.connectivity.lookup(probeHost);
+      return true;
+    } catch (e) {
+      if (e instanceof SocketException) return false;
+      throw e;
+    }
+  }
+
+  // ---- debug log -----------------------------------------------------------
+
+  /** One line of the developers' log, secrets masked; silent in release builds. */
+  static appprint(label: string, value: unknown): void {
+    if (!import.meta.env.DEV) return;
+    console.log(`${label}  =>>  ${maskForLog(value)}`);
+  }
+
+  /** A plain line on the developers' console; silent in release builds. */
+  static debugPrint(text: string): void {
+    if (!import.meta.env.DEV) return;
+    console.log(text);
+  }
+
+  /** A secret as the log shows it; an empty value stays visible as empty. */
+  static masked(secret: string): string {
+    return secret === '' ? '' : MASK;
+  }
+
+  // ---- outside links and location ------------------------------------------
+
+  static async launchURL(address: string): Promise<void> {
+    let opened = false;
+    try {
+      opened = await platform.launcher.open(address);
+    } catch {
+      opened = false;
+    }
+    if (!opened) Util.debugPrint('Could not launch ');
+  }
+
+  /** Whether the location service is on, after asking once to turn it on; closes the app when refused. */
+  static async onlocation(): Promise<boolean> {
+    try {
+      if (await platform.location.isServiceEnabled()) return true;
+      const on = await platform.location.requestService();
+      if (!on) await platform.app.exit();
+      return on;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Whether the app holds the location permission, after requesting it (up to three times). */
+  static async getlocation(): Promise<boolean> {
+    try {
+      if ((await platform.location.requestPermission()) === 'granted') return true;
+      if ((await platform.location.requestPermission()) === 'permanentlyDenied') {
+        await platform.location.openAppSettings();
+        return false;
+      }
+      await platform.location.requestPermission();
+      return false;
+    } catch {
+      // A permission service that fails counts as a refusal: the splash then explains why it stops.
+      return false;
+    }
+  }
+
+  // ---- generic dialogs and toast -------------------------------------------
+
+  static error(ctx: Ctx, msg: string): void {
+    void ctx.showDialog(createElement(ErrorDialog, { message: msg }));
+  }
+
+  static alertMessage(ctx: Ctx, msg: string, onYes: () => void): void {
+    void ctx.showDialog(createElement(AlertDialog, { message: msg, onYes }));
+  }
+
+  static success(ctx: Ctx, msg: string): void {
+    void ctx.showDialog(createElement(SuccessDialog, { message: msg }));
+  }
+
+  static Confirmpopup(ctx: Ctx, msg: string, onYes: () => void): void {
+    void ctx.showDialog(createElement(ConfirmDialog, { message: msg, onYes }));
+  }
+
+  static loading(ctx: Ctx): LoadingHandle {
+    void ctx.showDialog(createElement(ProgressDialog));
+    const route = ctx.stack.top;
+    return {
+      route,
+      close: () => {
+        if (route) ctx.stack.remove(route);
+      },
+    };
+  }
+
+  static toastmsg(_ctx: Ctx, text: string): void {
+    showToast(text);
+  }
+
+  // ---- dashboard dialogs ---------------------------------------------------
+
+  /**
+   * The update prompt. Nothing but leaving the screen takes it away: the back key pops any
+   * top route, so a prompt popped while its screen is still on the stack comes straight back.
+   */
+  static updatepop(ctx: Ctx, description: string): void {
+    const show = (): void => {
+      void ctx.showDialog(createElement(UpdateDialog, { description })).then(() => {
+        if (ctx.mounted) show();
+      });
+    };
+    show();
+  }
+
+  /** The logout confirmation; `action` runs after "Yes" has closed it. */
+  static logoutalertMessage(ctx: Ctx, action: () => void): void {
+    void ctx.showDialog(createElement(LogoutDialog, { action }));
+  }
+}

@@ -1,0 +1,81 @@
+/**
+ * App-wide texts copied out of the dashboard record by every dashboard load, for screens that do
+ * not hold the record (payment details, the share caption, the command panel, the profile). Each
+ * is named after the key it holds. They start empty, live as long as the app process and are not
+ * cleared at logout: a screen shows the values of the last load that reached it.
+ *
+ * The dashboard load writes them (`globalCopies.account_name = ...`); everyone else only reads.
+ */
+export interface GlobalCopies {
+  account_name: string;
+  admin_upi: string;
+  account_holder_name: string;
+  account_ifsc: string;
+  account_no: string;
+  upi_payment: string;
+  Qr_code: string;
+  RETAILER_NAME: string;
+  COMPANY_NAME: string;
+  /** The retailer's number as text; "null" when the record had none. */
+  id: string;
+  /** "null" when the record had none. */
+  RETAILER_MOBILE_NO: string;
+  Retailer_pre_fix: string;
+  privacy_policy: string;
+  terms_and_conditions: string;
+  // Switches for the customer command panel: on only when "1".
+  is_emi_reminder: string;
+  is_location: string;
+  is_number_list: string;
+  is_unlock_code: string;
+  is_reset_phone: string;
+  is_reset_password: string;
+  is_device_restart: string;
+  is_volume: string;
+  is_call: string;
+  isotg: string;
+}
+
+function emptyCopies(): GlobalCopies {
+  return {
+    account_name: '',
+    admin_upi: '',
+    account_holder_name: '',
+    account_ifsc: '',
+    account_no: '',
+    upi_payment: '',
+    Qr_code: '',
+    RETAILER_NAME: '',
+    COMPANY_NAME: '',
+    id: '',
+    RETAILER_MOBILE_NO: '',
+    Retailer_pre_fix: '',
+    privacy_policy: '',
+    terms_and_conditions: '',
+    is_emi_reminder: '',
+    is_location: '',
+    is_number_list: '',
+    is_unlock_code: '',
+    is_reset_phone: '',
+    is_reset_password: '',
+    is_device_restart: '',
+    is_volume: '',
+    is_call: '',
+    isotg: '',
+  };
+}
+
+export const globalCopies: GlobalCopies = emptyCopies();
+
+/**
+ * The "text of" conversion for copies whose source may be absent: the value's plain or decimal
+ * text, or "null" when there is none.
+ */
+export function textOfCopy(value: string | number | undefined): string {
+  return value === undefined ? 'null' : String(value);
+}
+
+/** Back to the starting state. The app never does this (copies outlive logout); tests do. */
+export function resetGlobalCopies(): void {
+  Object.assign(globalCopies, emptyCopies());
+}

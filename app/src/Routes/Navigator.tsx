@@ -1,0 +1,101 @@
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import { platform } from '../platform';
+import { useWatch } from '../provider/useWatch';
+import { RouteErrorBoundary } from '../Widgets/ErrorBoundary';
+import { ToastHost } from '../Widgets/Toast';
+import { contextFor, navigator, type Ctx, type Route, type RouteStack } from './RouteStack';
+
+const RouteContext = createContext<Ctx | null>(null);
+
+/** The context of the route the calling component is rendered in. */
+export function useCtx(): Ctx {
+  const ctx = useContext(RouteContext);
+  return ctx ?? contextFor(navigator, undefined);
+}
+
+/**
+ * The system back key: pops the top route (a dialog closes like a page), and on a lone
+ * route leaves the app.
+ */
+export function handleBack(stack: RouteStack = navigator): void {
+  if (stack.routes.length > 1) stack.pop();
+  else void platform.app.exit();
+}
+
+let backInstalled = false;
+
+/** Wires the platform's back key to the route stack once for the whole run. */
+export function installBackHandler(stack: RouteStack = navigator): void {
+  if (backInstalled) return;
+  backInstalled = true;
+  platform.app.onBack(() => handleBack(stack));
+}
+
+function RouteView({ stack, route, visible }: { stack: RouteStack; route: Route; visible: boolean }) {
+  const ctx = useMemo(() => contextFor(stack, route), [stack, route]);
+  const body: ReactNode = <RouteErrorBoundary ctx={ctx}>{route.view}</RouteErrorBoundary>;
+  if (route.kind === 'dialog') {
+    return (
+      <RouteContext.Provider value={ctx}>
+        <div
+          className="route-dialog"
+          data-route-id={route.id}
+          role="dialog"
+          aria-modal="true"
+          hidden={!visible}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            background: 'rgba(0,0,0,0.54)',
+            display: visible ? 'flex' : 'none',
+            alignItems: 'center',
+            justifyContent: 'center',
+            zIndex: 10 + route.id,
+          }}
+        >
+          {body}
+        </div>
+      </RouteContext.Provider>
+    );
+  }
+  return (
+    <RouteContext.Provider value={ctx}>
+      <div
+        className="route-page"
+        data-route-id={route.id}
+        hidden={!visible}
+        aria-hidden={!visible}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          overflow: 'auto',
+          background: '#FFFFFF',
+          display: visible ? 'block' : 'none',
+        }}
+      >
+        {body}
+      </div>
+    </RouteContext.Provider>
+  );
+}
+
+/**
+ * Renders the whole stack. Pages under the top page stay mounted but hidden, so they keep
+ * their state; the dialogs above the top page are shown over it.
+ */
+export function Navigator({ stack = navigator }: { stack?: RouteStack }) {
+  useWatch(stack);
+  const routes = stack.routes;
+  let lastPage = -1;
+  routes.forEach((r, i) => {
+    if (r.kind === 'page') lastPage = i;
+  });
+  return (
+    <div className="navigator" style={{ position: 'relative', width: '100%', height: '100%' }}>
+      {routes.map((route, i) => (
+        <RouteView key={route.id} stack={stack} route={route} visible={i >= lastPage} />
+      ))}
+      <ToastHost />
+    </div>
+  );
+}

@@ -1,0 +1,64 @@
+import { useEffect, useRef } from 'react';
+import { Util } from '../Helper/Util';
+import { subscribeForeground } from '../notifications';
+import { useCtx } from '../Routes/Navigator';
+import { Routesapp } from '../Routes/Routesapp';
+import type { Ctx } from '../Routes/RouteStack';
+
+export const SPLASH_MS = 2000;
+export const GPS_MESSAGE = 'Please ON your GPS to use app !!';
+
+/** Where a start lands: the GPS error over the splash, sign-in, the dashboard or no-internet. */
+export async function splashDecision(ctx: Ctx): Promise<void> {
+  const token = await Util.getuser();
+  Util.appprint('Token', Util.masked(token));
+  const serviceOn = await Util.onlocation();
+  const permitted = await Util.getlocation();
+  if (!serviceOn || !permitted) {
+    Util.error(ctx, GPS_MESSAGE);
+    return;
+  }
+  if (token === '') {
+    Routesapp.gotologin(ctx);
+    return;
+  }
+  if (await Util.CheckUserConnection()) Routesapp.gotoretailerdashobard(ctx);
+  else Routesapp.gotonointernet(ctx);
+}
+
+/** The one-shot timer of the splash; it is never cancelled and keeps the splash's context. */
+export function startTimer(ctx: Ctx): void {
+  setTimeout(() => {
+    splashDecision(ctx).catch((e: unknown) => {
+      Util.appprint('splash error', String(e));
+      Util.error(ctx, e instanceof Error ? e.message : String(e));
+    });
+  }, SPLASH_MS);
+}
+
+export function SplashScreen() {
+  const ctx = useCtx();
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void subscribeForeground()
+      .catch((e: unknown) => Util.appprint('notifications', String(e)))
+      .finally(() => startTimer(ctx));
+  }, [ctx]);
+  return (
+    <div
+      className="splash"
+      style={{
+        background: '#FFFFFF',
+        width: '100%',
+        height: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <img src="assets/images/logo.png" alt="EMI Locker" width={150} height={150} />
+    </div>
+  );
+}

@@ -1,0 +1,209 @@
+/**
+ * A point in time with microsecond precision that remembers whether it was given in UTC or in the
+ * device's local time. The service sends date-times both ways and writes them back in the same
+ * form, so the zone flag is part of the value, not a display choice.
+ */
+export class DateTime {
+  /** Whole milliseconds since 1970-01-01T00:00:00Z. */
+  readonly millisecondsSinceEpoch: number;
+  /** Microseconds beyond the millisecond, 0 to 999. */
+  readonly microsecond: number;
+  readonly isUtc: boolean;
+
+  constructor(millisecondsSinceEpoch: number, microsecond = 0, isUtc = false) {
+    if (
+      !Number.isFinite(millisecondsSinceEpoch) ||
+      Number.isNaN(new Date(millisecondsSinceEpoch).getTime())
+    ) {
+      throw new Error('Date-time out of range');
+    }
+    if (!Number.isInteger(microsecond) || microsecond < 0 || microsecond > 999) {
+      throw new Error('Microsecond must be a whole number from 0 to 999');
+    }
+    this.millisecondsSinceEpoch = Math.trunc(millisecondsSinceEpoch);
+    this.microsecond = microsecond;
+    this.isUtc = isUtc;
+  }
+
+  /** A local date-time from its calendar fields, as `new Date(y, m - 1, ...)` would, but for any year. */
+  static local(
+    year: number,
+    month: number,
+    day: number,
+    hour = 0,
+    minute = 0,
+    second = 0,
+    millisecond = 0,
+    microsecond = 0,
+  ): DateTime {
+    const d = new Date(2000, 0, 1);
+    d.setFullYear(year, month - 1, day);
+    d.setHours(hour, minute, second, millisecond);
+    return new DateTime(d.getTime(), microsecond, false);
+  }
+
+  static utc(
+    year: number,
+    month: number,
+    day: number,
+    hour = 0,
+    minute = 0,
+    second = 0,
+    millisecond = 0,
+    microsecond = 0,
+  ): DateTime {
+    const d = new Date(0);
+    d.setUTCFullYear(year, month - 1, day);
+    d.setUTCHours(hour, minute, second, millisecond);
+    return new DateTime(d.getTime(), microsecond, true);
+  }
+
+  static fromDate(date: Date, isUtc = false): DateTime {
+    return new DateTime(date.getTime(), 0, isUtc);
+  }
+
+  static now(): DateTime {
+    return new DateTime(Date.now(), 0, false);
+  }
+
+  /**
+   * Reads an ISO 8601 date or date-time: YYYY-MM-DD, optionally followed by a space or "T" and
+   * HH:MM, HH:MM:SS or HH:MM:SS.fraction, optionally followed by "Z" or an offset (+05:30, +0530,
+   * +05). With a zone the value is held as UTC, without one as local time. Digits of the fraction
+   * beyond microseconds are dropped. Throws on anything else, including impossible calendar values
+   * such as a month 00 or 2023-02-30.
+   */
+  static parse(text: string): DateTime {
+    const parsed = DateTime.tryParse(text);
+    if (!parsed) throw new Error(`Invalid date format: "${text}"`);
+    return parsed;
+  }
+
+  static tryParse(text: string): DateTime | undefined {
+    const m = ISO_PATTERN.exec(text);
+    if (!m) return undefined;
+    const [, ys, mos, ds, hs, mis, ss, frac, zone] = m;
+    const year = Number(ys);
+    const month = Number(mos);
+    const day = Number(ds);
+    const hour = hs === undefined ? 0 : Number(hs);
+    const minute = mis === undefined ? 0 : Number(mis);
+    const second = ss === undefined ? 0 : Number(ss);
+    if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
+    if (hour > 23 || minute > 59 || second > 59) return undefined;
+    const micros = frac === undefined ? 0 : Number(frac.slice(0, 6).padEnd(6, '0'));
+    const millisecond = Math.floor(micros / 1000);
+    const microsecond = micros % 1000;
+
+    if (zone === undefined) {
+      return DateTime.local(year, month, day, hour, minute, second, millisecond, microsecond);
+    }
+    let offsetMinutes = 0;
+    if (zone !== 'Z' && zone !== 'z') {
+      const z = OFFSET_PATTERN.exec(zone);
+      if (!z) return undefined;
+      const [, sign, oh, om] = z;
+      const offH = Number(oh);
+      const offM = om === undefined ? 0 : Number(om);
+      if (offH > 23 || offM > 59) return undefined;
+      offsetMinutes = (sign === '-' ? -1 : 1) * (offH * 60 + offM);
+    }
+    const asUtc = DateTime.utc(year, month, day, hour, minute, second, millisecond, microsecond);
+    return new DateTime(asUtc.millisecondsSinceEpoch - offsetMinutes * 60_000, microsecond, true);
+  }
+
+  /** The same instant, held as UTC. */
+  toUtc(): DateTime {
+    return this.isUtc ? this : new DateTime(this.millisecondsSinceEpoch, this.microsecond, true);
+  }
+
+  /** The same instant, held as local time. */
+  toLocal(): DateTime {
+    return this.isUtc ? new DateTime(this.millisecondsSinceEpoch, this.microsecond, false) : this;
+  }
+
+  /** A JavaScript Date of the same instant (microseconds dropped), for date-fns formatting. */
+  toDate(): Date {
+    return new Date(this.millisecondsSinceEpoch);
+  }
+
+  get year(): number {
+    const d = this.toDate();
+    return this.isUtc ? d.getUTCFullYear() : d.getFullYear();
+  }
+  get month(): number {
+    const d = this.toDate();
+    return (this.isUtc ? d.getUTCMonth() : d.getMonth()) + 1;
+  }
+  get day(): number {
+    const d = this.toDate();
+    return this.isUtc ? d.getUTCDate() : d.getDate();
+  }
+  get hour(): number {
+    const d = this.toDate();
+    return this.isUtc ? d.getUTCHours() : d.getHours();
+  }
+  get minute(): number {
+    const d = this.toDate();
+    return this.isUtc ? d.getUTCMinutes() : d.getMinutes();
+  }
+  get second(): number {
+    const d = this.toDate();
+    return this.isUtc ? d.getUTCSeconds() : d.getSeconds();
+  }
+  get millisecond(): number {
+    return ((this.millisecondsSinceEpoch % 1000) + 1000) % 1000;
+  }
+
+  /** Same instant, same precision and same zone flag. */
+  equals(other: DateTime): boolean {
+    return (
+      this.millisecondsSinceEpoch === other.millisecondsSinceEpoch &&
+      this.microsecond === other.microsecond &&
+      this.isUtc === other.isUtc
+    );
+  }
+
+  /** YYYY-MM-DDTHH:MM:SS.mmm, then three more digits when there are microseconds, then Z for UTC. */
+  toIso8601String(): string {
+    const time =
+      `${pad(this.hour, 2)}:${pad(this.minute, 2)}:${pad(this.second, 2)}` +
+      `.${pad(this.millisecond, 3)}` +
+      (this.microsecond === 0 ? '' : pad(this.microsecond, 3));
+    return `${this.toDateString()}T${time}${this.isUtc ? 'Z' : ''}`;
+  }
+
+  /** YYYY-MM-DD in the value's own zone. */
+  toDateString(): string {
+    return `${yearText(this.year)}-${pad(this.month, 2)}-${pad(this.day, 2)}`;
+  }
+
+  toString(): string {
+    return this.toIso8601String();
+  }
+
+  toJSON(): string {
+    return this.toIso8601String();
+  }
+}
+
+const ISO_PATTERN =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?([Zz]|[+-]\d{2}(?::?\d{2})?)?)?$/;
+const OFFSET_PATTERN = /^([+-])(\d{2})(?::?(\d{2}))?$/;
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) {
+    const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+    return leap ? 29 : 28;
+  }
+  return [4, 6, 9, 11].includes(month) ? 30 : 31;
+}
+
+function pad(n: number, width: number): string {
+  return String(n).padStart(width, '0');
+}
+
+function yearText(year: number): string {
+  if (year >= 0 && year <= 9999) return pad(year, 4);
+  return (year < 0 ? '-' : '+') + pad(Math.abs(year), 6);
+}

@@ -1,0 +1,331 @@
+import { useReducer, useRef, type ReactNode } from 'react';
+import { format } from 'date-fns';
+import { Util } from '../Helper/Util';
+import { globalCopies } from '../Model/globalcopies';
+import {
+  isActive,
+  isInactive,
+  isLocked,
+  isPending,
+  isRemoved,
+  STATUS_LOCKED,
+  STATUS_UNLOCKED,
+  type Datum,
+} from '../Model/RetailersUserModel';
+import { platform } from '../platform';
+import { registry } from '../provider/registry';
+import { useCtx } from '../Routes/Navigator';
+import type { Ctx } from '../Routes/RouteStack';
+import { Routesapp } from '../Routes/Routesapp';
+import type { DateTime } from '../Utils/datetime';
+import { HexColor } from './HexColor';
+import { Mybutton } from './Mybutton';
+import { Regular } from './Regular';
+import { Semibold } from './Semibold';
+
+const BLUE = '#5A9BD5';
+
+/** The card's date line, e.g. "05 Mar 2024 02:20:00 PM" (the hour runs 0 to 11). */
+export function formatCardDate(value: DateTime): string {
+  return format(value.toDate(), 'dd MMM yyyy KK:mm:ss a');
+}
+
+/** The state strip's text and colour. */
+export function stateStrip(record: Datum): { text: string; color: string } {
+  if (isInactive(record)) return { text: 'Inactive ', color: '#EE4411' };
+  if (isPending(record)) return { text: 'Pending ', color: BLUE };
+  return { text: 'Active - ' + (isLocked(record) ? 'lock' : 'unlock'), color: '#04DF00' };
+}
+
+/**
+ * Asks to lock or unlock the customer's phone. The request is not waited for: the
+ * retailer sees the success dialog at once, and the record takes its new state as soon as
+ * the connectivity probe finds a connection. A refusal arrives later as an error dialog.
+ */
+export function askLockUnlock(ctx: Ctx, record: Datum, lock: boolean, rebuild: () => void): void {
+  const question = lock
+    ? 'Are You Sure? want to Lock Customer Device'
+    : 'Are You Sure? want to Unlock Customer Device';
+  Util.alertMessage(ctx, question, () => {
+    const status = lock ? STATUS_LOCKED : STATUS_UNLOCKED;
+    void registry.dashboardProvider.userlockunlock(ctx, { id: record.id, type: '1', status });
+    Util.success(ctx, lock ? 'Device Locked' : 'User Sucessfully Unlocked');
+    void Util.CheckUserConnection()
+      .then((online) => {
+        if (online) record.status = status;
+      })
+      .catch((e: unknown) => Util.appprint('lockunlock probe', e))
+      .finally(rebuild);
+  });
+}
+
+/** Copies one value of the card and confirms it with a toast once the copy is done. */
+export async function copyValue(ctx: Ctx, value: string, confirmation: string): Promise<void> {
+  try {
+    await platform.clipboard.copy(value);
+    Util.toastmsg(ctx, confirmation);
+  } catch (e) {
+    Util.appprint('copy', e);
+  }
+}
+
+/**
+ * The storage gate in front of sharing. Writing to the public Download folder needs no
+ * runtime grant from this app: the files facility writes through the platform's own
+ * access (scoped storage on Android, a download in the browser), so the share always goes on.
+ */
+export async function cheackpremission(): Promise<boolean> {
+  Util.debugPrint('else');
+  return true;
+}
+
+/** Characters a file name cannot hold on the phone's shared storage. */
+const UNSAFE_FILE_NAME = /[/\\:*?"<>|\u0000-\u001f]/g;
+
+/** The shared picture's file name; the customer's name and number cannot leave the Download folder. */
+export function shareFileName(record: Datum, n: number): string {
+  const part = (text: string) => text.replace(UNSAFE_FILE_NAME, '_');
+  return `Kelmora_assignkey${part(record.CUSTOMER_NAME)}_${part(record.CUSTOMER_MOBILE_NO)}_${n}.png`;
+}
+
+/** The text that goes with the shared picture. */
+export function shareCaption(record: Datum): string {
+  return (
+    globalCopies.Retailer_pre_fix +
+    ': ' +
+    globalCopies.id +
+    '\n Shop Name: ' +
+    globalCopies.COMPANY_NAME +
+    '\nRetailer Name: ' +
+    globalCopies.RETAILER_NAME +
+    '\nRetailer Mobile Number: ' +
+    globalCopies.RETAILER_MOBILE_NO +
+    '\nIMEI: ' +
+    record.DEVICE_IMEI_NO
+  );
+}
+
+/** Captures the card, saves the picture to Download and hands it to the share sheet. Never throws. */
+export async function _captureAndSharePng(element: HTMLElement, record: Datum): Promise<void> {
+  try {
+    const png = await platform.capture.png(element);
+    const fileName = shareFileName(record, platform.random.nextInt(99999));
+    await platform.files.saveToDownloads(png, fileName);
+    await platform.share.file(png, fileName, shareCaption(record));
+    Util.debugPrint('object');
+  } catch (e) {
+    Util.debugPrint(e instanceof Error ? e.message : String(e));
+  }
+}
+
+function CopyBlock({
+  label,
+  value,
+  valueColor,
+  onTap,
+  trailing,
+}: {
+  label: string;
+  value: string;
+  valueColor: string;
+  onTap: () => void;
+  trailing?: ReactNode;
+}) {
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      aria-label={label}
+      className="devicecard-copy"
+      onClick={(e) => {
+        e.stopPropagation();
+        onTap();
+      }}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') {
+          e.stopPropagation();
+          onTap();
+        }
+      }}
+      style={{ flex: 1, minWidth: 0, cursor: 'pointer', padding: '4px 0' }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 4 }}>
+        <Regular text={label} size={12} color="#7E7B7B" />
+        {trailing}
+      </div>
+      <div style={{ overflowWrap: 'anywhere' }}>
+        <Semibold text={value} size={13} color={valueColor} />
+      </div>
+    </div>
+  );
+}
+
+function IconButton({ label, onTap, children }: { label: string; onTap: () => void; children: ReactNode }) {
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      title={label}
+      onClick={(e) => {
+        e.stopPropagation();
+        onTap();
+      }}
+      style={{ background: 'none', border: 'none', padding: 2, cursor: 'pointer', lineHeight: 0 }}
+    >
+      {children}
+    </button>
+  );
+}
+
+const shareIcon = (
+  <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
+    <path
+      fill={HexColor.css(BLUE)}
+      d="M18 16.08c-.76 0-1.44.3-1.96.77L8.91 12.7c.05-.23.09-.46.09-.7s-.04-.47-.09-.7l7.05-4.11A2.99 2.99 0 1 0 15 5c0 .24.04.47.09.7L8.04 9.81A3 3 0 1 0 8.04 14.2l7.12 4.16c-.05.21-.08.43-.08.65A2.92 2.92 0 1 0 18 16.08z"
+    />
+  </svg>
+);
+
+const editIcon = (
+  <svg width="16" height="16" viewBox="0 0 24 24" aria-hidden="true">
+    <path
+      fill={HexColor.css(BLUE)}
+      d="M3 17.25V21h3.75L17.81 9.94l-3.75-3.75L3 17.25zM20.71 7.04a1 1 0 0 0 0-1.41l-2.34-2.34a1 1 0 0 0-1.41 0l-1.83 1.83 3.75 3.75 1.83-1.83z"
+    />
+  </svg>
+);
+
+type EditRoute = (ctx: Ctx, record?: Datum) => unknown;
+
+/** One customer: state, name, number, IMEI and enrolment time, with its actions. */
+export function DeviceCard({ record }: { record: Datum }) {
+  const ctx = useCtx();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const boundary = useRef<HTMLDivElement>(null);
+
+  if (isRemoved(record)) return null;
+
+  const strip = stateStrip(record);
+  const pending = isPending(record);
+
+  const share = async () => {
+    rebuild();
+    if (await cheackpremission()) {
+      const element = boundary.current;
+      if (element) void _captureAndSharePng(element, record).then(rebuild);
+    }
+    rebuild();
+  };
+
+  const edit = () => {
+    const gotoaddcustomer = (Routesapp as unknown as { gotoaddcustomer?: EditRoute }).gotoaddcustomer;
+    if (gotoaddcustomer) void gotoaddcustomer(ctx, record);
+  };
+
+  return (
+    <div
+      ref={boundary}
+      className="devicecard"
+      data-customer-id={record.id}
+      role="group"
+      aria-label={record.CUSTOMER_NAME}
+      onClick={() => Routesapp.gotoDeviceCardDetail(ctx, record)}
+      style={{
+        display: 'flex',
+        width: '100%',
+        boxSizing: 'border-box',
+        background: '#FFFFFF',
+        borderRadius: 10,
+        overflow: 'hidden',
+        boxShadow: '0 1px 4px rgba(0,0,0,0.15)',
+        cursor: 'pointer',
+      }}
+    >
+      <div
+        className="devicecard-state"
+        style={{
+          background: HexColor.css(strip.color),
+          width: 28,
+          flex: 'none',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <span
+          style={{
+            writingMode: 'vertical-rl',
+            transform: 'rotate(180deg)',
+            whiteSpace: 'pre',
+            color: '#FFFFFF',
+            fontFamily: 'Poppins, sans-serif',
+            fontSize: 12,
+            fontWeight: 600,
+          }}
+        >
+          {strip.text}
+        </span>
+      </div>
+      <div style={{ flex: 1, minWidth: 0, padding: 8 }}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <Regular text={formatCardDate(record.create_at)} size={12} color="#000000" start />
+          </div>
+          <IconButton label="Share" onTap={() => void share()}>
+            {shareIcon}
+          </IconButton>
+        </div>
+        <hr style={{ border: 'none', borderTop: '1px solid #D3D3D3', margin: '6px 0' }} />
+        <Semibold text={record.CUSTOMER_NAME} size={15} color="#000000" />
+        <div style={{ display: 'flex', gap: 8, marginTop: 4 }}>
+          <CopyBlock
+            label="Mobile Number"
+            value={record.CUSTOMER_MOBILE_NO}
+            valueColor="#000000"
+            onTap={() => void copyValue(ctx, record.CUSTOMER_MOBILE_NO, 'Mobile Number Copied')}
+          />
+          <CopyBlock
+            label="IMEI Number"
+            value={record.DEVICE_IMEI_NO}
+            valueColor={BLUE}
+            onTap={() => void copyValue(ctx, record.DEVICE_IMEI_NO, 'IMEI Number Copied')}
+            trailing={
+              pending ? (
+                <IconButton label="Edit" onTap={edit}>
+                  {editIcon}
+                </IconButton>
+              ) : undefined
+            }
+          />
+        </div>
+        {isActive(record) && (
+          <div
+            style={{ display: 'flex', justifyContent: 'space-evenly', marginTop: 8 }}
+            onClick={(e) => e.stopPropagation()}
+          >
+            <Mybutton
+              background={BLUE}
+              textColor="#FFFFFF"
+              onTap={() => askLockUnlock(ctx, record, true, rebuild)}
+              label="Lock"
+              height={30}
+              radius={8}
+              fontSize={13}
+              width={100}
+            />
+            <Mybutton
+              background={BLUE}
+              textColor="#FFFFFF"
+              onTap={() => askLockUnlock(ctx, record, false, rebuild)}
+              label="Unlock"
+              height={30}
+              radius={8}
+              fontSize={13}
+              width={100}
+            />
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}

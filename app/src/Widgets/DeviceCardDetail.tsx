@@ -1,0 +1,169 @@
+import { useRef, useState, type ReactNode } from 'react';
+import { isPending, isRemoved, type Datum } from '../Model/RetailersUserModel';
+import { useProvider } from '../provider/registry';
+import { Backbtn } from './Backbtn';
+import { ExpendRowData } from './ExpendRowData';
+import { HexColor } from './HexColor';
+import { Semibold } from './Semibold';
+
+const BLUE = '#5A9BD5';
+const TAB_LABELS = ['Customer Info', 'Device Info', 'Commands'];
+
+/** A title bar: the back arrow and a centred title on the app-bar colour. */
+export function TitleBar({ title }: { title: string }) {
+  return (
+    <header
+      style={{
+        background: HexColor.css(BLUE),
+        height: 56,
+        display: 'flex',
+        alignItems: 'center',
+        position: 'relative',
+        flex: 'none',
+      }}
+    >
+      <Backbtn />
+      <h1 style={{ position: 'absolute', left: 56, right: 56, margin: 0, pointerEvents: 'none' }}>
+        <Semibold text={title} size={18} color="#FFFFFF" />
+      </h1>
+    </header>
+  );
+}
+
+/** Tabs as one row of buttons; the selected one is underlined. */
+export function TabBar({
+  labels,
+  selected,
+  onSelect,
+  scrollable = false,
+  color = '#FFFFFF',
+}: {
+  labels: string[];
+  selected: number;
+  onSelect: (index: number) => void;
+  scrollable?: boolean;
+  color?: string;
+}) {
+  return (
+    <div
+      role="tablist"
+      style={{ display: 'flex', overflowX: scrollable ? 'auto' : 'visible', flex: 'none' }}
+    >
+      {labels.map((label, i) => (
+        <button
+          key={label}
+          type="button"
+          role="tab"
+          aria-selected={i === selected}
+          onClick={() => onSelect(i)}
+          style={{
+            flex: scrollable ? 'none' : 1,
+            padding: '10px 16px',
+            background: 'none',
+            border: 'none',
+            borderBottom: `2px solid ${i === selected ? HexColor.css(color) : 'transparent'}`,
+            cursor: 'pointer',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          <Semibold text={label} size={13} color={color} />
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function DeviceInfo({ record }: { record: Datum }) {
+  if (isPending(record)) {
+    return (
+      <div style={{ padding: 20 }}>
+        <Semibold text="Device Info not available" size={14} color="#000000" />
+      </div>
+    );
+  }
+  return (
+    <div>
+      <ExpendRowData label="Brand" value={record.brand} />
+      <ExpendRowData label="Model" value={record.modal} />
+      <ExpendRowData label="SDK" value={record.sdk} />
+      <ExpendRowData label="App Version" value={record.app_version} />
+      <ExpendRowData label="IMEI Slot 1" value={record.DEVICE_IMEI_NO} />
+    </div>
+  );
+}
+
+/** Horizontal swipes shorter than this count as taps or scrolls. */
+const SWIPE_PX = 60;
+
+/** "My Customer List Detail": one customer's data in tabs, and the commands for an enrolled phone. */
+export function DeviceCardDetail({ record }: { record: Datum }) {
+  // Rebuilt on every change of the shared controller, so commands sent from here show at once.
+  useProvider('dashboardProvider');
+  // The number of tabs is fixed when the screen opens, whatever happens to the record later.
+  const [tabCount] = useState(() => (isPending(record) ? 2 : 3));
+  const [tab, setTab] = useState(0);
+  const touchStart = useRef<{ x: number; y: number } | null>(null);
+
+  let view: ReactNode;
+  if (tab === 0) {
+    view = (
+      <div>
+        <ExpendRowData label="EMI Amount" value={record.CUSTOMER_LOAN_NO} />
+        <ExpendRowData label="Locality/Town" value={record.LOCALITY_TOWN} />
+        <ExpendRowData label="Pin Code" value={record.PINCODE} />
+        <ExpendRowData label="Finance Company" value={record.FINANCE_COMPANY_NAME} />
+      </div>
+    );
+  } else if (tab === 1) {
+    view = <DeviceInfo record={record} />;
+  } else {
+    // The device command panel goes here.
+    view = <section className="device-commands" aria-label="Commands" data-customer-id={record.id} />;
+  }
+
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', minHeight: '100%', background: '#F2F2F2' }}>
+      <TitleBar title="My Customer List Detail" />
+      {!isRemoved(record) && (
+        <div
+          style={{
+            background: '#FFFFFF',
+            margin: 10,
+            borderRadius: 10,
+            overflow: 'hidden',
+            display: 'flex',
+            flexDirection: 'column',
+          }}
+        >
+          <TabBar
+            labels={TAB_LABELS.slice(0, tabCount)}
+            selected={tab}
+            onSelect={setTab}
+            scrollable
+            color={BLUE}
+          />
+          <div
+            role="tabpanel"
+            aria-label={TAB_LABELS[tab]}
+            onTouchStart={(e) => {
+              const t = e.touches[0];
+              touchStart.current = t ? { x: t.clientX, y: t.clientY } : null;
+            }}
+            onTouchEnd={(e) => {
+              const start = touchStart.current;
+              const t = e.changedTouches[0];
+              touchStart.current = null;
+              if (!start || !t) return;
+              const dx = t.clientX - start.x;
+              if (Math.abs(dx) < SWIPE_PX || Math.abs(dx) < Math.abs(t.clientY - start.y)) return;
+              setTab((current) => Math.min(tabCount - 1, Math.max(0, current + (dx < 0 ? 1 : -1))));
+            }}
+            style={{ minHeight: 200 }}
+          >
+            {view}
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}

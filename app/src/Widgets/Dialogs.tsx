@@ -1,0 +1,220 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { useCtx } from '../Routes/Navigator';
+import { Boldtextview } from './Boldtextview';
+import { HexColor } from './HexColor';
+import { Loading } from './Loading';
+import { Mybutton } from './Mybutton';
+import { Regular } from './Regular';
+
+/** A dialog's own close: removes its route, wherever it stands on the stack. */
+export function useCloseDialog(): () => void {
+  const ctx = useCtx();
+  return () => {
+    if (ctx.route) ctx.stack.remove(ctx.route);
+    else ctx.pop();
+  };
+}
+
+const wideCard: CSSProperties = {
+  width: 'calc(100% - 32px)',
+  boxSizing: 'border-box',
+};
+
+/** The white rounded card every dialog is built on; taps inside it never reach the barrier. */
+export function DialogCard({ children, style }: { children: ReactNode; style?: CSSProperties }) {
+  return (
+    <div
+      className="dialog-card"
+      onClick={(e) => e.stopPropagation()}
+      style={{
+        background: '#FFFFFF',
+        borderRadius: 12,
+        overflow: 'hidden',
+        maxWidth: 'calc(100% - 32px)',
+        maxHeight: 'calc(100% - 48px)',
+        overflowY: 'auto',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        overflowWrap: 'anywhere',
+        ...style,
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+const gap = (h: number) => <div style={{ height: h, flex: 'none' }} />;
+
+function WarningIcon() {
+  return (
+    <svg width="60" height="60" viewBox="0 0 24 24" aria-hidden="true">
+      <path fill={HexColor.css('#EE4411')} d="M1 21h22L12 2 1 21zm12-3h-2v-2h2v2zm0-4h-2v-4h2v4z" />
+    </svg>
+  );
+}
+
+export function ErrorDialog({ message }: { message: string }) {
+  const close = useCloseDialog();
+  return (
+    <DialogCard style={wideCard}>
+      <div
+        style={{
+          height: 80,
+          width: '100%',
+          background: HexColor.css('#5A9BD5'),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          flex: 'none',
+        }}
+      >
+        <WarningIcon />
+      </div>
+      {gap(16)}
+      <div className="dialog-message" style={{ padding: '0 16px', textAlign: 'center' }}>
+        <Boldtextview text={message} size={18} color="#FF0000" />
+      </div>
+      {gap(16)}
+      <Mybutton
+        background="#EE4411"
+        textColor="#FFFFFF"
+        onTap={close}
+        label="Close"
+        height={40}
+        radius={10}
+        fontSize={14}
+        width={200}
+      />
+      {gap(16)}
+    </DialogCard>
+  );
+}
+
+export function AlertDialog({ message, onYes }: { message: string; onYes: () => void }) {
+  const close = useCloseDialog();
+  return (
+    <DialogCard style={{ padding: 16 }}>
+      <Boldtextview text="Alert !!" size={12} color="#EE4411" />
+      {gap(10)}
+      <div className="dialog-message">
+        <Regular text={message} size={16} color="#000000" />
+      </div>
+      {gap(16)}
+      <div style={{ display: 'flex', justifyContent: 'space-evenly', gap: 8 }}>
+        <Mybutton
+          background="#1095b9"
+          textColor="#FFFFFF"
+          onTap={() => {
+            close();
+            onYes();
+          }}
+          label="Yes"
+          height={40}
+          radius={10}
+          fontSize={14}
+          width="33vw"
+          semibold
+        />
+        <Mybutton
+          background="#F2F2F2"
+          textColor="#000000"
+          onTap={close}
+          label="No"
+          height={40}
+          radius={10}
+          fontSize={14}
+          width="33vw"
+          semibold
+        />
+      </div>
+    </DialogCard>
+  );
+}
+
+export function SuccessDialog({ message }: { message: string }) {
+  const close = useCloseDialog();
+  return (
+    <DialogCard style={{ ...wideCard, padding: 16 }}>
+      <div
+        style={{
+          width: 80,
+          height: 80,
+          borderRadius: '50%',
+          background: HexColor.css('#4BB543'),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          flex: 'none',
+        }}
+      >
+        <img src="assets/images/sucess.gif" alt="" width={40} height={40} />
+      </div>
+      {gap(10)}
+      <Boldtextview text="Success" size={18} color="#5A9BD5" />
+      {gap(10)}
+      <div className="dialog-message">
+        <Regular text={message} size={16} color="#000000" />
+      </div>
+      {gap(16)}
+      <Mybutton
+        background="#5A9BD5"
+        textColor="#FFFFFF"
+        onTap={close}
+        label="OK"
+        height={40}
+        radius={10}
+        fontSize={14}
+        width={200}
+      />
+    </DialogCard>
+  );
+}
+
+export function ConfirmDialog({ message, onYes }: { message: string; onYes: () => void }) {
+  const close = useCloseDialog();
+  return (
+    <DialogCard style={{ padding: 16 }}>
+      <img src="assets/images/sure.gif" alt="" width={150} height={150} />
+      {gap(10)}
+      <div className="dialog-message">
+        <Regular text={message} size={16} color="#000000" />
+      </div>
+      {gap(16)}
+      <div style={{ display: 'flex', justifyContent: 'space-evenly', gap: 8 }}>
+        <Mybutton
+          background="#4BB543"
+          textColor="#FFFFFF"
+          onTap={() => {
+            close();
+            onYes();
+          }}
+          label="Yes"
+          height={40}
+          radius={10}
+          fontSize={14}
+          width="40vw"
+        />
+        <Mybutton
+          background="#EE4411"
+          textColor="#FFFFFF"
+          onTap={close}
+          label="No"
+          height={40}
+          radius={10}
+          fontSize={14}
+          width="40vw"
+        />
+      </div>
+    </DialogCard>
+  );
+}
+
+export function ProgressDialog() {
+  return (
+    <DialogCard style={{ width: 100, height: 100, justifyContent: 'center' }}>
+      <Loading />
+    </DialogCard>
+  );
+}

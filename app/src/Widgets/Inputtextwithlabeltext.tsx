@@ -1,0 +1,94 @@
+import type { HTMLAttributes, ReactNode } from 'react';
+import { useWatch } from '../provider/useWatch';
+import { HexColor } from './HexColor';
+import type { InputFilter, TextEditingController } from './TextEditingController';
+
+export type KeyboardType = 'text' | 'number' | 'phone' | 'email' | 'url' | 'multiline';
+
+export interface InputtextwithlabeltextProps {
+  icon?: ReactNode;
+  controller: TextEditingController;
+  enabled: boolean;
+  inputFilters?: InputFilter[];
+  hint: string;
+  fontSize: number;
+  /** CSS pixels or any CSS width; never wider than the space available. */
+  width: number | string;
+  keyboardType?: KeyboardType;
+  Surfixicon?: ReactNode;
+  /** Hides the typed characters (password fields). */
+  obscureText?: boolean;
+  name?: string;
+}
+
+const inputModes: Record<KeyboardType, HTMLAttributes<HTMLInputElement>['inputMode']> = {
+  text: 'text',
+  number: 'numeric',
+  phone: 'tel',
+  email: 'email',
+  url: 'url',
+  multiline: 'text',
+};
+
+/** A bordered one-line field with an optional leading icon and trailing control. */
+export function Inputtextwithlabeltext({
+  icon,
+  controller,
+  enabled,
+  inputFilters = [],
+  hint,
+  fontSize,
+  width,
+  keyboardType = 'text',
+  Surfixicon,
+  obscureText = false,
+  name,
+}: InputtextwithlabeltextProps) {
+  useWatch(controller);
+  return (
+    <div
+      className="inputtextwithlabeltext"
+      style={{
+        height: 50,
+        width,
+        maxWidth: '100%',
+        boxSizing: 'border-box',
+        background: '#FFFFFF',
+        border: `1px solid ${HexColor.css('#D3D3D3')}`,
+        borderRadius: 10,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        padding: '0 10px',
+      }}
+    >
+      {icon}
+      <input
+        name={name}
+        aria-label={hint}
+        placeholder={hint}
+        type={obscureText ? 'password' : keyboardType === 'email' ? 'email' : 'text'}
+        inputMode={inputModes[keyboardType]}
+        enterKeyHint="next"
+        disabled={!enabled}
+        readOnly={!enabled}
+        value={controller.text}
+        onChange={(e) => {
+          const previous = controller.text;
+          controller.text = inputFilters.reduce((text, f) => f(text, previous), e.target.value);
+        }}
+        style={{
+          flex: 1,
+          minWidth: 0,
+          border: 'none',
+          outline: 'none',
+          background: 'transparent',
+          fontFamily: 'Poppins, sans-serif',
+          fontSize,
+          color: '#000000',
+        }}
+      />
+      {Surfixicon}
+    </div>
+  );
+}

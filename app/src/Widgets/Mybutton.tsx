@@ -1,0 +1,59 @@
+import { HexColor } from './HexColor';
+import { Regular } from './Regular';
+import { Semibold } from './Semibold';
+
+export interface MybuttonProps {
+  background: string;
+  textColor: string;
+  onTap: () => void;
+  label: string;
+  height: number;
+  radius: number;
+  fontSize: number;
+  /** CSS pixels, or any CSS width such as "33vw". */
+  width: number | string;
+  semibold?: boolean;
+}
+
+/** A filled box with its label centred; every tap runs the action (there is no disabled state). */
+export function Mybutton({
+  background,
+  textColor,
+  onTap,
+  label,
+  height,
+  radius,
+  fontSize,
+  width,
+  semibold = false,
+}: MybuttonProps) {
+  const fill = HexColor.css(background);
+  return (
+    <button
+      type="button"
+      className="mybutton"
+      onClick={onTap}
+      style={{
+        height,
+        width,
+        maxWidth: '100%',
+        borderRadius: radius,
+        background: fill,
+        boxShadow: `0 2px 4px ${fill}`,
+        border: 'none',
+        padding: 0,
+        margin: 0,
+        cursor: 'pointer',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {semibold ? (
+        <Semibold text={label} size={fontSize} color={textColor} />
+      ) : (
+        <Regular text={label} size={fontSize} color={textColor} />
+      )}
+    </button>
+  );
+}

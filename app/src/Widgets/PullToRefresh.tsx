@@ -1,0 +1,67 @@
+import { useRef, useState, type ReactNode } from 'react';
+import { HexColor } from './HexColor';
+
+/** How far the list must be pulled past its top before letting go refreshes it. */
+const TRIGGER_PX = 70;
+
+/**
+ * A scrolling list that refreshes when pulled down from its top and let go. The refresh
+ * is not waited for: the list's own loading state shows the progress.
+ */
+export function PullToRefresh({
+  onRefresh,
+  children,
+  label = 'list',
+}: {
+  onRefresh: () => void;
+  children: ReactNode;
+  label?: string;
+}) {
+  const box = useRef<HTMLDivElement>(null);
+  const startY = useRef<number | null>(null);
+  const [pull, setPull] = useState(0);
+
+  return (
+    <div
+      ref={box}
+      className="pull-to-refresh"
+      aria-label={label}
+      onTouchStart={(e) => {
+        const t = e.touches[0];
+        startY.current = t && (box.current?.scrollTop ?? 0) <= 0 ? t.clientY : null;
+      }}
+      onTouchMove={(e) => {
+        const t = e.touches[0];
+        if (startY.current === null || !t) return;
+        setPull(Math.max(0, Math.min(TRIGGER_PX * 1.5, t.clientY - startY.current)));
+      }}
+      onTouchEnd={() => {
+        if (startY.current !== null && pull >= TRIGGER_PX) onRefresh();
+        startY.current = null;
+        setPull(0);
+      }}
+      onTouchCancel={() => {
+        startY.current = null;
+        setPull(0);
+      }}
+      style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
+    >
+      {pull > 0 && (
+        <div
+          aria-hidden="true"
+          style={{
+            height: pull,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            color: HexColor.css('#5A9BD5'),
+            fontSize: 20,
+          }}
+        >
+          <span style={{ transform: `rotate(${(pull / TRIGGER_PX) * 180}deg)` }}>↻</span>
+        </div>
+      )}
+      {children}
+    </div>
+  );
+}

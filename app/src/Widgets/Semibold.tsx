@@ -1,0 +1,28 @@
+import { HexColor } from './HexColor';
+
+export interface SemiboldProps {
+  text: string;
+  size: number;
+  color: string;
+  /** Start-aligned when true; centred otherwise. */
+  start?: boolean;
+}
+
+export function Semibold({ text, size, color, start }: SemiboldProps) {
+  return (
+    <span
+      className="semibold"
+      style={{
+        display: 'block',
+        fontFamily: 'Poppins, sans-serif',
+        fontWeight: 600,
+        fontSize: size,
+        color: HexColor.css(color),
+        textDecoration: 'none',
+        textAlign: start ? 'start' : 'center',
+      }}
+    >
+      {text}
+    </span>
+  );
+}

@@ -1,0 +1,38 @@
+import { ChangeNotifier } from '../provider/ChangeNotifier';
+
+/** The text of an input field, held outside the view so controllers can read and set it. */
+export class TextEditingController extends ChangeNotifier {
+  private value: string;
+
+  constructor(text = '') {
+    super();
+    this.value = text;
+  }
+
+  get text(): string {
+    return this.value;
+  }
+
+  set text(next: string) {
+    if (next === this.value) return;
+    this.value = next;
+    this.notifyListeners();
+  }
+
+  clear(): void {
+    this.text = '';
+  }
+}
+
+/** Turns an edit into the text the field keeps: given the new and the old text. */
+export type InputFilter = (next: string, previous: string) => string;
+
+/** Keeps only the characters matching `allowed` (one character at a time). */
+export function allowFilter(allowed: RegExp): InputFilter {
+  return (next) => [...next].filter((c) => allowed.test(c)).join('');
+}
+
+/** Refuses an edit that makes the text longer than `max` characters. */
+export function lengthFilter(max: number): InputFilter {
+  return (next, previous) => ([...next].length <= max ? next : previous);
+}

@@ -1,0 +1,38 @@
+import '@fontsource/poppins/200.css';
+import '@fontsource/poppins/400.css';
+import '@fontsource/poppins/500.css';
+import '@fontsource/poppins/600.css';
+import '@fontsource/poppins/700.css';
+import '@fontsource/dancing-script/400.css';
+import './theme.css';
+import { createElement } from 'react';
+import { createRoot } from 'react-dom/client';
+import { App } from './App';
+import { Util } from './Helper/Util';
+import { setupMessaging } from './notifications';
+import { platform } from './platform';
+import { installBackHandler } from './Routes/Navigator';
+import { navigator } from './Routes/RouteStack';
+import { SplashScreen } from './Screen/SplashScreen';
+
+async function step(label: string, run: () => Promise<unknown>): Promise<void> {
+  try {
+    await run();
+  } catch (e) {
+    // A device that refuses push or the orientation lock still gets the app.
+    Util.appprint(label, String(e));
+  }
+}
+
+async function main(): Promise<void> {
+  const root = document.getElementById('root');
+  if (!root) throw new Error('No #root element');
+  await step('push initialise', () => platform.push.initialize());
+  await step('orientation', () => platform.app.lockPortrait());
+  await step('messaging', () => setupMessaging());
+  installBackHandler(navigator);
+  void navigator.reset(createElement(SplashScreen));
+  createRoot(root).render(createElement(App));
+}
+
+void main();

@@ -1,0 +1,77 @@
+import { Geolocation } from '@capacitor/geolocation';
+import { isNative } from './native';
+import type { Location, PermissionState, Position } from './types';
+
+function webPosition(): Promise<Position> {
+  return new Promise((resolve, reject) => {
+    navigator.geolocation.getCurrentPosition(
+      (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
+      (e) => reject(new Error(e.message || 'Location unavailable')),
+      { enableHighAccuracy: true },
+    );
+  });
+}
+
+async function webPermission(): Promise<PermissionState> {
+  if (!('geolocation' in navigator)) return 'permanentlyDenied';
+  try {
+    const status = await navigator.permissions?.query({ name: 'geolocation' });
+    if (status?.state === 'granted') return 'granted';
+    // A browser never asks again once the user has refused a site.
+    if (status?.state === 'denied') return 'permanentlyDenied';
+  } catch {
+    // No permissions API: asking for a position is the request.
+  }
+  return new Promise((resolve) => {
+    navigator.geolocation.getCurrentPosition(
+      () => resolve('granted'),
+      (e) => resolve(e.code === e.PERMISSION_DENIED ? 'denied' : 'granted'),
+      { enableHighAccuracy: false, maximumAge: Infinity },
+    );
+  });
+}
+
+async function nativeServiceEnabled(): Promise<boolean> {
+  try {
+    await Geolocation.checkPermissions();
+    return true;
+  } catch (e) {
+    // The plugin refuses every call while the location service is switched off.
+    if (/disabled|not enabled/i.test(String(e))) return false;
+    throw e;
+  }
+}
+
+async function nativePermission(): Promise<PermissionState> {
+  const status = await Geolocation.requestPermissions({ permissions: ['location'] });
+  switch (status.location) {
+    case 'granted':
+      return 'granted';
+    // Android says "denied" without asking once the user has chosen "don't ask again".
+    case 'denied':
+      return 'permanentlyDenied';
+    default:
+      return 'denied';
+  }
+}
+
+export const location: Location = {
+  async isServiceEnabled() {
+    return isNative() ? nativeServiceEnabled() : 'geolocation' in navigator;
+  },
+  async requestService() {
+    // Neither the browser nor the installed plugins can switch the service on; report the state.
+    return isNative() ? nativeServiceEnabled() : 'geolocation' in navigator;
+  },
+  async requestPermission() {
+    return isNative() ? nativePermission() : webPermission();
+  },
+  async currentPosition() {
+    if (!isNative()) return webPosition();
+    const p = await Geolocation.getCurrentPosition({ enableHighAccuracy: true });
+    return { latitude: p.coords.latitude, longitude: p.coords.longitude };
+  },
+  async openAppSettings() {
+    // The installed plugins offer no way into the system settings; the caller's dialog explains.
+  },
+};

@@ -1,0 +1,82 @@
+import { Capacitor } from '@capacitor/core';
+import { LocalNotifications } from '@capacitor/local-notifications';
+import type { LocalNotification, Notifications } from './types';
+
+type ChannelSpec = Parameters<Notifications['createChannel']>[0];
+
+/** "@mipmap/ic_launcher" → "ic_launcher": the plugin looks resources up by bare name. */
+export function resourceName(icon: string): string {
+  return icon.replace(/^@[a-z]+\//, '');
+}
+
+/** Local notifications on Android, through the Capacitor plugin. */
+export class NativeNotifications implements Notifications {
+  private listening = false;
+
+  async createChannel(channel: ChannelSpec): Promise<void> {
+    // Android keeps a channel once made and lets the user tune it; making it again would
+    // only reset nothing useful, so an existing one is left alone.
+    const { channels } = await LocalNotifications.listChannels();
+    if (channels.some((c) => c.id === channel.id)) return;
+    await LocalNotifications.createChannel({
+      id: channel.id,
+      name: channel.name,
+      importance: channel.importance === 'high' ? 4 : 3,
+      vibration: channel.vibration,
+      lights: channel.lights,
+    });
+  }
+
+  async initialize(_smallIcon: string, onTap: () => void): Promise<void> {
+    if (this.listening) return;
+    this.listening = true;
+    await LocalNotifications.addListener('localNotificationActionPerformed', () => onTap());
+  }
+
+  async show(n: LocalNotification): Promise<void> {
+    await LocalNotifications.schedule({
+      notifications: [
+        {
+          id: n.id,
+          title: n.title,
+          body: n.body,
+          channelId: n.channelId,
+          smallIcon: resourceName(n.smallIcon),
+          iconColor: n.color,
+        },
+      ],
+    });
+  }
+}
+
+/**
+ * The browser's notifications (the page's own `Notification`, no service worker). A page
+ * has no channels; each notification gets a tag of its own so none replaces another.
+ */
+export class WebNotifications implements Notifications {
+  private onTap: () => void = () => undefined;
+
+  constructor(private readonly icon = 'assets/images/logo.png') {}
+
+  async createChannel(): Promise<void> {}
+
+  async initialize(_smallIcon: string, onTap: () => void): Promise<void> {
+    this.onTap = onTap;
+  }
+
+  async show(n: LocalNotification): Promise<void> {
+    const N = globalThis.Notification;
+    if (typeof N === 'undefined' || N.permission !== 'granted') return;
+    const shown = new N(n.title, { body: n.body, tag: `${n.channelId}:${n.id}`, icon: this.icon });
+    shown.onclick = () => {
+      // Tapping brings the app forward where it was; nothing else opens.
+      globalThis.focus?.();
+      shown.close();
+      this.onTap();
+    };
+  }
+}
+
+export const notifications: Notifications = Capacitor.isNativePlatform()
+  ? new NativeNotifications()
+  : new WebNotifications();

@@ -1,0 +1,53 @@
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Share as CapShare } from '@capacitor/share';
+import { blobToBase64, browserDownload, isNative } from './native';
+import type { Share } from './types';
+
+function cancelled(e: unknown): boolean {
+  return e instanceof DOMException && e.name === 'AbortError';
+}
+
+export const share: Share = {
+  async text(text) {
+    if (isNative()) {
+      await CapShare.share({ text });
+      return;
+    }
+    if (typeof navigator.share === 'function') {
+      try {
+        await navigator.share({ text });
+        return;
+      } catch (e) {
+        if (cancelled(e)) return;
+      }
+    }
+    // No share sheet in this browser: the text goes to the clipboard instead.
+    try {
+      await navigator.clipboard.writeText(text);
+    } catch {
+      // Nothing else a page can do.
+    }
+  },
+  async file(file, fileName, caption) {
+    if (isNative()) {
+      const written = await Filesystem.writeFile({
+        path: fileName,
+        data: await blobToBase64(file),
+        directory: Directory.Cache,
+      });
+      await CapShare.share({ text: caption, files: [written.uri] });
+      return;
+    }
+    const asFile = new File([file], fileName, { type: file.type || 'application/octet-stream' });
+    const data = { files: [asFile], text: caption };
+    if (typeof navigator.canShare === 'function' && navigator.canShare(data)) {
+      try {
+        await navigator.share(data);
+        return;
+      } catch (e) {
+        if (cancelled(e)) return;
+      }
+    }
+    browserDownload(asFile, fileName);
+  },
+};

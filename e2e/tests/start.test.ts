@@ -1,0 +1,79 @@
+import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
+import type { Page } from 'playwright-core';
+import { goOffline, goOnline, keepScreenshot, signInDemo, startHarness, type Harness } from '../harness';
+
+// A page outside the app, opened first so that "leaving the app" has somewhere to go.
+const OUTSIDE = 'data:text/html,<title>outside</title><p>outside the app</p>';
+
+let h: Harness;
+
+beforeAll(async () => {
+  h = await startHarness();
+});
+
+afterAll(async () => {
+  await h?.close();
+});
+
+/** Presses the browser's back button and waits until the app's page is gone. */
+async function backLeavesTheApp(page: Page, origin: string): Promise<void> {
+  const closed = page.waitForEvent('close').then(() => 'closed');
+  const left = page
+    .waitForURL((url) => url.origin !== origin, { waitUntil: 'commit' })
+    .then(() => 'left')
+    .catch(() => 'stayed');
+  await page.goBack({ waitUntil: 'commit' }).catch(() => null);
+  const outcome = await Promise.race([closed, left]);
+  expect(outcome).not.toBe('stayed');
+  if (outcome === 'left') expect(page.url()).toMatch(/^data:/);
+}
+
+/** Lets the page finish what a settled event started (two animation frames). */
+function settle(page: Page): Promise<void> {
+  return page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+}
+
+describe('start-up', () => {
+  it('with a stored token and no network lands on the no-internet screen; "Check Now" opens the dashboard once online', async () => {
+    const token = await signInDemo(h.service);
+    const { context, page } = await h.newPhone({ token });
+    onTestFailed(() => keepScreenshot(page, 'start-offline'));
+
+    await page.goto(OUTSIDE);
+    await page.goto('/');
+    // The splash decides 2 s after it shows; cut the network while it waits.
+    await page.locator('img[src*="logo"]').first().waitFor({ state: 'visible' });
+    await goOffline(context);
+
+    const checkNow = page.getByText('Check Now', { exact: true });
+    await checkNow.waitFor({ state: 'visible' });
+
+    // Still offline: the probe fails and the screen stays as it is.
+    const probeFailed = page.waitForEvent('requestfailed', (r) => new URL(r.url()).pathname.endsWith('/probe'));
+    await checkNow.click();
+    await probeFailed;
+    await settle(page);
+    await expect(checkNow.isVisible()).resolves.toBe(true);
+    await expect(page.getByText('All user', { exact: true }).count()).resolves.toBe(0);
+
+    await goOnline(context);
+    await checkNow.click();
+    await page.getByText('All user', { exact: true }).waitFor({ state: 'visible' });
+    // A reset, not a push: the no-internet screen is not kept (hidden) beneath.
+    await expect(checkNow.count()).resolves.toBe(0);
+    await backLeavesTheApp(page, h.service.url);
+  });
+
+  it('a fresh start lands on sign-in as the only screen: back leaves the app', async () => {
+    const { page } = await h.newPhone();
+    onTestFailed(() => keepScreenshot(page, 'start-signin-back'));
+
+    await page.goto(OUTSIDE);
+    await page.goto('/');
+    await page.getByText('Please Sign in to contine', { exact: true }).waitFor({ state: 'visible' });
+    await expect(page.getByText('Check Now', { exact: true }).count()).resolves.toBe(0);
+    await backLeavesTheApp(page, h.service.url);
+  });
+});

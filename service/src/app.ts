@@ -1,0 +1,133 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { openDatabase, type DatabaseHandle } from './db';
+import type { Settings } from './settings';
+import { registerBodyParsing } from './http/body';
+import { installErrorMapping } from './http/errors';
+import { refusalEnvelope, Codes } from './http/envelope';
+import { loggerOptions } from './http/logging';
+import './http/types';
+import { accountsPlugin } from './accounts/plugin';
+import { dashboardPlugin } from './dashboard/plugin';
+import { customersPlugin } from './customers/plugin';
+import { keysPlugin } from './keys/plugin';
+import { autolockPlugin } from './autolock/plugin';
+import { profilePlugin } from './profile/plugin';
+import { demoPlugin } from './demo/plugin';
+import { devicesPlugin } from './devices/plugin';
+import { geoPlugin } from './geo/plugin';
+import { seedIfEmpty } from './demo/seed';
+import { startAutolockScheduler } from './autolock/scheduler';
+
+export interface BuildOptions {
+  /** An open database to use (tests); otherwise one is opened from the settings and closed with the app. */
+  database?: DatabaseHandle;
+  /** Run the background jobs (auto-lock). main.ts turns them on; tests drive them directly. */
+  backgroundJobs?: boolean;
+}
+
+/** Prefixes that belong to the service; everything else that is a GET falls back to the app. */
+const servicePrefixes = ['/admin/', '/device/', '/push/', '/geo/', '/demo/', '/probe'];
+
+/** Origins of the packaged Android app and the local development server. */
+const appOrigins = new Set(['capacitor://localhost', 'http://localhost', 'https://localhost', 'http://localhost:5173']);
+
+export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const database =
+    options.database ??
+    (await openDatabase({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl, pgSchema: settings.pgSchema }));
+  const ownsDatabase = !options.database;
+
+  const app = Fastify({
+    logger: loggerOptions(settings.logLevel),
+    trustProxy: settings.trustProxy,
+    bodyLimit: 1024 * 1024,
+    routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false, verbose: true } },
+    disableRequestLogging: false,
+  });
+  app.decorate('db', database.db);
+  app.decorate('dialect', database.dialect);
+  app.decorate('settings', settings);
+  app.addHook('onClose', async () => {
+    if (ownsDatabase) await database.close();
+  });
+
+  installErrorMapping(app);
+  await registerBodyParsing(app, settings.uploadMaxBytes);
+
+  // The packaged Android app runs on its own origin and calls us across origins.
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (typeof origin === 'string' && appOrigins.has(origin)) {
+      reply.header('access-control-allow-origin', origin);
+      reply.header('vary', 'Origin');
+      if (request.method === 'OPTIONS') {
+        reply
+          .header('access-control-allow-methods', 'GET, POST, OPTIONS')
+          .header('access-control-allow-headers', 'content-type, x-auth-token, login-type')
+          .header('access-control-max-age', '600')
+          .code(204)
+          .send();
+      }
+    }
+  });
+
+  app.get('/probe', async (_request, reply) => reply.code(204).send());
+
+  const uploadsDir = path.join(settings.dataDir, 'uploads');
+  fs.mkdirSync(path.join(uploadsDir, 'Retailer_qr'), { recursive: true });
+  await app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: '/admin/uploads/',
+    decorateReply: true,
+    index: false,
+    dotfiles: 'deny',
+    maxAge: '1h',
+  });
+  const appIndex = path.join(settings.appDir, 'index.html');
+  const hasApp = fs.existsSync(appIndex);
+  if (hasApp) {
+    await app.register(fastifyStatic, {
+      root: settings.appDir,
+      prefix: '/',
+      decorateReply: false,
+      wildcard: true,
+      index: ['index.html'],
+    });
+  }
+
+  await app.register(accountsPlugin, { prefix: '/admin/app' });
+  await app.register(dashboardPlugin, { prefix: '/admin/app' });
+  await app.register(customersPlugin, { prefix: '/admin/app' });
+  await app.register(keysPlugin, { prefix: '/admin/app' });
+  await app.register(autolockPlugin, { prefix: '/admin/app' });
+  await app.register(profilePlugin, { prefix: '/admin/app' });
+  await app.register(demoPlugin, { prefix: '/demo' });
+  await app.register(devicesPlugin);
+  await app.register(geoPlugin);
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const pathname = request.url.split('?')[0];
+    const isService = servicePrefixes.some((p) => pathname.startsWith(p) || pathname === p.replace(/\/$/, ''));
+    if ((request.method === 'GET' || request.method === 'HEAD') && !isService) {
+      if (hasApp) return reply.type('text/html; charset=utf-8').sendFile('index.html', settings.appDir);
+      return reply
+        .code(404)
+        .type('text/html; charset=utf-8')
+        .send('<!doctype html><title>EMI service</title><p>The app is not built yet: run <code>npm run build</code>.</p>');
+    }
+    return reply.code(200).send(refusalEnvelope(Codes.notFound, `No such endpoint: ${request.method} ${pathname}`));
+  });
+
+  if (settings.seedDemo) await seedIfEmpty(app.db, settings);
+
+  if (options.backgroundJobs) {
+    const stop = startAutolockScheduler(app.db, settings, app.log);
+    app.addHook('onClose', async () => stop());
+  }
+
+  return app;
+}

@@ -1,0 +1,198 @@
+import { sql, type ExpressionBuilder, type Transaction } from 'kysely';
+import type { Database, Db } from '../db';
+import type { Customer } from '../db/schema';
+import { isUniqueViolation } from '../db/dialect';
+import { nowIso } from '../db/time';
+import { Codes, refuse } from '../http/envelope';
+import { randomCode } from '../http/tokens';
+import { AppStatus, LockStatus, REMOVED } from './record';
+
+type Executor = Db | Transaction<Database>;
+
+/** One of the retailer's customers by id, removed ones included; null when it is not theirs. */
+export async function findOwnCustomer(db: Executor, retailerId: number, id: number | string): Promise<Customer | null> {
+  const n = typeof id === 'number' ? id : /^\d{1,12}$/.test(id) ? Number(id) : NaN;
+  if (!Number.isSafeInteger(n)) return null;
+  const row = await db
+    .selectFrom('customers')
+    .selectAll()
+    .where('id', '=', n)
+    .where('retailer_id', '=', retailerId)
+    .executeTakeFirst();
+  return row ?? null;
+}
+
+/** Escapes LIKE wildcards so the search text is matched literally. */
+export function likeContains(text: string): string {
+  return `%${text.toLowerCase().replace(/[\\%_]/g, (m) => `\\${m}`)}%`;
+}
+
+export type SearchType = 'imei_number' | 'name' | 'number';
+
+export interface ListQuery {
+  page: number;
+  pageSize: number;
+  search: string;
+  searchType: SearchType;
+  lockedOnly: boolean;
+}
+
+function contains(eb: ExpressionBuilder<Database, 'customers'>, column: 'DEVICE_IMEI_NO' | 'DEVICE_IMEI_NO_2' | 'CUSTOMER_NAME' | 'CUSTOMER_MOBILE_NO', pattern: string) {
+  return sql<boolean>`lower(coalesce(${sql.ref(column)}, '')) like ${pattern} escape '\\'`;
+}
+
+/** A page of the retailer's customers, newest first, removed ones left out. */
+export async function listCustomers(db: Db, retailerId: number, q: ListQuery): Promise<Customer[]> {
+  let query = db
+    .selectFrom('customers')
+    .selectAll()
+    .where('retailer_id', '=', retailerId)
+    .where('is_permanent_delect', '<>', REMOVED);
+  if (q.lockedOnly) {
+    query = query.where('status', '=', LockStatus.locked).where('APP_STATUS', 'not in', [AppStatus.inactive, AppStatus.pending]);
+  }
+  if (q.search !== '') {
+    const pattern = likeContains(q.search);
+    query = query.where((eb) => {
+      switch (q.searchType) {
+        case 'name':
+          return contains(eb, 'CUSTOMER_NAME', pattern);
+        case 'number':
+          return contains(eb, 'CUSTOMER_MOBILE_NO', pattern);
+        default:
+          return eb.or([contains(eb, 'DEVICE_IMEI_NO', pattern), contains(eb, 'DEVICE_IMEI_NO_2', pattern)]);
+      }
+    });
+  }
+  return query
+    .orderBy('create_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(q.pageSize)
+    .offset(q.page * q.pageSize)
+    .execute();
+}
+
+/** The retailer's customer whose IMEI or mobile number is exactly `key`; the newest when several. */
+export async function findCustomerByKey(db: Db, retailerId: number, key: string): Promise<Customer | null> {
+  const row = await db
+    .selectFrom('customers')
+    .selectAll()
+    .where('retailer_id', '=', retailerId)
+    .where('is_permanent_delect', '<>', REMOVED)
+    .where((eb) =>
+      eb.or([eb('DEVICE_IMEI_NO', '=', key), eb('DEVICE_IMEI_NO_2', '=', key), eb('CUSTOMER_MOBILE_NO', '=', key)]),
+    )
+    .orderBy('create_at', 'desc')
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
+  return row ?? null;
+}
+
+/** Number of the retailer's customers, removed ones left out. */
+export async function countCustomers(db: Db, retailerId: number): Promise<number> {
+  const row = await db
+    .selectFrom('customers')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('retailer_id', '=', retailerId)
+    .where('is_permanent_delect', '<>', REMOVED)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+export interface CustomerFields {
+  CUSTOMER_NAME: string;
+  CUSTOMER_MOBILE_NO: string;
+  CUSTOMER_LOAN_NO: string;
+  FINANCE_COMPANY_NAME: string;
+  LOCALITY_TOWN: string;
+  DEVICE_IMEI_NO: string;
+  PINCODE: string;
+}
+
+const IMEI_TAKEN = 'This IMEI number is already enrolled.';
+
+async function imeiTaken(db: Executor, imei: string, exceptId?: number): Promise<boolean> {
+  let q = db
+    .selectFrom('customers')
+    .select('id')
+    .where('is_permanent_delect', '<>', REMOVED)
+    .where((eb) => eb.or([eb('DEVICE_IMEI_NO', '=', imei), eb('DEVICE_IMEI_NO_2', '=', imei)]));
+  if (exceptId !== undefined) q = q.where('id', '<>', exceptId);
+  return (await q.executeTakeFirst()) !== undefined;
+}
+
+/**
+ * Enrols a pending customer and takes one of the retailer's keys, in one transaction: either
+ * both happen or neither does.
+ */
+export async function enrolCustomer(db: Db, retailerId: number, fields: CustomerFields, now = new Date()): Promise<Customer> {
+  try {
+    return await db.transaction().execute(async (trx) => {
+      if (await imeiTaken(trx, fields.DEVICE_IMEI_NO)) refuse(Codes.conflict, IMEI_TAKEN);
+      const taken = await trx
+        .updateTable('retailers')
+        .set((eb) => ({ key_balance: eb('key_balance', '-', 1) }))
+        .where('id', '=', retailerId)
+        .where('key_balance', '>', 0)
+        .executeTakeFirst();
+      if (Number(taken.numUpdatedRows) !== 1) {
+        refuse(Codes.forbidden, 'No activation keys left. Buy keys to enrol a customer.');
+      }
+      const at = nowIso(now);
+      const prefix = await trx.selectFrom('site_config').select('value').where('key', '=', 'Uniquecode_pre_fix').executeTakeFirst();
+      const inserted = await trx
+        .insertInto('customers')
+        .values({
+          retailer_id: retailerId,
+          R_CODE: String(retailerId),
+          UNIQUE_ACTIVATION_KEY: `${prefix?.value ?? ''}${randomCode(12)}`,
+          ...fields,
+          ACTIVATION_DATE: null,
+          APP_STATUS: AppStatus.pending,
+          status: LockStatus.unlocked,
+          register_date: at,
+          create_at: at,
+          update_at: at,
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+      return inserted;
+    });
+  } catch (err) {
+    // Two enrolments of one phone at the same moment: the unique index decides.
+    if (isUniqueViolation(err)) refuse(Codes.conflict, IMEI_TAKEN);
+    throw err;
+  }
+}
+
+/** Corrects the data of the retailer's own pending customer. */
+export async function editPendingCustomer(
+  db: Db,
+  retailerId: number,
+  id: string,
+  fields: CustomerFields,
+  now = new Date(),
+): Promise<Customer> {
+  try {
+    return await db.transaction().execute(async (trx) => {
+      const current = await findOwnCustomer(trx, retailerId, id);
+      if (!current || current.is_permanent_delect === REMOVED) refuse(Codes.notFound, 'No such customer.');
+      if (current.APP_STATUS !== AppStatus.pending) {
+        refuse(Codes.forbidden, 'Only a customer whose locker app is still pending can be edited.');
+      }
+      if (fields.DEVICE_IMEI_NO !== current.DEVICE_IMEI_NO && (await imeiTaken(trx, fields.DEVICE_IMEI_NO, current.id))) {
+        refuse(Codes.conflict, IMEI_TAKEN);
+      }
+      return trx
+        .updateTable('customers')
+        .set({ ...fields, update_at: nowIso(now) })
+        .where('id', '=', current.id)
+        .where('retailer_id', '=', retailerId)
+        .returningAll()
+        .executeTakeFirstOrThrow();
+    });
+  } catch (err) {
+    if (isUniqueViolation(err)) refuse(Codes.conflict, IMEI_TAKEN);
+    throw err;
+  }
+}

@@ -1,0 +1,288 @@
+import type { ColumnType, Generated, Insertable, Kysely, Selectable, Updateable } from 'kysely';
+
+/**
+ * Every table of the service, in one place. Date-times are stored as ISO 8601 UTC text
+ * ("2024-03-05T08:50:00.000Z") on both dialects, so ordering and comparison by text work the
+ * same on SQLite and PostgreSQL. Switches and flags are the texts the app reads ("1"/"0").
+ */
+
+/** A retailer account. Column names follow the keys of the account record the app decodes. */
+export interface RetailersTable {
+  id: Generated<number>;
+  password_hash: string;
+  /** Activation keys the retailer has left; enrolling a customer takes one. */
+  key_balance: ColumnType<number, number | undefined, number>;
+  /** Price of one activation key in whole rupees. */
+  key_price: ColumnType<number, number | undefined, number>;
+  DISTRIBUTOR_ID: ColumnType<string, string | undefined, string>;
+  company_id: ColumnType<number, number | undefined, number>;
+  ZONE: ColumnType<string, string | undefined, string>;
+  LOCALITY_TOWN: ColumnType<string, string | undefined, string>;
+  RETAILER_NAME: string;
+  RETAILER_MOBILE_NO: string;
+  RETAILER_EMAIL_ID: ColumnType<string, string | undefined, string>;
+  COMPANY_NAME: ColumnType<string, string | undefined, string>;
+  COMPANY_LOCATION: ColumnType<string, string | undefined, string>;
+  COMPANY_GST_NO: ColumnType<string, string | undefined, string>;
+  RETAILER_STATE: ColumnType<string, string | undefined, string>;
+  RETAILER_DISTRICT: ColumnType<string, string | undefined, string>;
+  RETAILER_TEHSIL: ColumnType<string, string | undefined, string>;
+  LANDMARK: ColumnType<string, string | undefined, string>;
+  RETAILER_ADDRESS: ColumnType<string, string | undefined, string>;
+  RETAILER_PIN_CODE: ColumnType<number, number | undefined, number>;
+  UNIQUE_ACTIVATION_KEY_PURCHASED_DATE: string | null;
+  RETAILER_STATUS: ColumnType<string, string | undefined, string>;
+  RETAILER_BANKDETAILES: ColumnType<string, string | undefined, string>;
+  message: ColumnType<string, string | undefined, string>;
+  purchase_allow: ColumnType<string, string | undefined, string>;
+  location_allow: ColumnType<string, string | undefined, string>;
+  app_for: ColumnType<number, number | undefined, number>;
+  Aadhar_card: ColumnType<string, string | undefined, string>;
+  Aadhar_cardback: ColumnType<string, string | undefined, string>;
+  pan_card: ColumnType<string, string | undefined, string>;
+  Retailer_photo: ColumnType<string, string | undefined, string>;
+  Retailer_shopphoto: ColumnType<string, string | undefined, string>;
+  sec_number: ColumnType<string, string | undefined, string>;
+  GST_1: ColumnType<string, string | undefined, string>;
+  GST_2: ColumnType<string, string | undefined, string>;
+  GST_3: ColumnType<string, string | undefined, string>;
+  Cancle_check: ColumnType<string, string | undefined, string>;
+  Invoice_photot: ColumnType<string, string | undefined, string>;
+  DISPIAY_NAME: ColumnType<string, string | undefined, string>;
+  DISPLAY_MOBILE_NO: ColumnType<string, string | undefined, string>;
+  /** Keys bought over the account's life. */
+  CODE_QUENTITY: ColumnType<number, number | undefined, number>;
+  consent_form: ColumnType<string, string | undefined, string>;
+  contact_person_name: ColumnType<string, string | undefined, string>;
+  contact_person_mobile_no: ColumnType<string, string | undefined, string>;
+  complete_profile_setup: ColumnType<string, string | undefined, string>;
+  gst_applicable: ColumnType<string, string | undefined, string>;
+  Retailer_qr: ColumnType<string, string | undefined, string>;
+  /** The push token of the last sign-in. */
+  fcm: ColumnType<string, string | undefined, string>;
+  is_emi_reminder: ColumnType<string, string | undefined, string>;
+  is_audio_reminder: ColumnType<string, string | undefined, string>;
+  is_offline_lock_unlock: ColumnType<string, string | undefined, string>;
+  is_location: ColumnType<string, string | undefined, string>;
+  is_number_list: ColumnType<string, string | undefined, string>;
+  is_unlock_code: ColumnType<string, string | undefined, string>;
+  is_check_app_status: ColumnType<string, string | undefined, string>;
+  is_contect_list_get: ColumnType<string, string | undefined, string>;
+  is_reset_phone: ColumnType<string, string | undefined, string>;
+  is_reset_password: ColumnType<string, string | undefined, string>;
+  is_device_restart: ColumnType<string, string | undefined, string>;
+  is_volume: ColumnType<string, string | undefined, string>;
+  is_call: ColumnType<string, string | undefined, string>;
+  isotg: ColumnType<string, string | undefined, string>;
+  dis_name: ColumnType<string, string | undefined, string>;
+  dis_contact: ColumnType<string, string | undefined, string>;
+  /** "1" marks the seeded demonstration account. */
+  is_demo: ColumnType<string, string | undefined, string>;
+  created_at: string;
+  updated_at: string;
+}
+
+/** A signed-in session. Only the SHA-256 of the token is kept. */
+export interface SessionsTable {
+  id: Generated<number>;
+  retailer_id: number;
+  token_hash: string;
+  login_type: string;
+  device: string;
+  app_version: string;
+  lat: string;
+  lng: string;
+  address: string;
+  fcm: string;
+  ip: string;
+  created_at: string;
+  last_used_at: string;
+}
+
+/** Failed sign-in attempts, by subject ("mobile:<number>", "ip:<address>", "pw:<retailer id>"). */
+export interface LoginFailuresTable {
+  id: Generated<number>;
+  subject: string;
+  at: string;
+}
+
+/** Push tokens a retailer registered at sign-in (Android FCM tokens and web channel tokens). */
+export interface RetailerPushTokensTable {
+  id: Generated<number>;
+  retailer_id: number;
+  token: string;
+  created_at: string;
+  last_seen_at: string;
+}
+
+/** Service-wide settings, one row per key of the site configuration record. */
+export interface SiteConfigTable {
+  key: string;
+  value: string;
+}
+
+/**
+ * An enrolled customer and that customer's phone. Column names are the keys of the customer
+ * record the app decodes; "user_id" is not stored (it is the record's id as text).
+ */
+export interface CustomersTable {
+  id: Generated<number>;
+  retailer_id: number;
+  R_CODE: string;
+  /** The activation key the locker app presents together with the IMEI. */
+  UNIQUE_ACTIVATION_KEY: string;
+  CUSTOMER_NAME: string;
+  CUSTOMER_MOBILE_NO: string;
+  LOCALITY_TOWN: string;
+  CUSTOMER_LOAN_NO: string;
+  FINANCE_COMPANY_NAME: string;
+  /** Set when the locker app activates; null while pending. */
+  ACTIVATION_DATE: string | null;
+  ACTIVATION_TIME: ColumnType<string, string | undefined, string>;
+  DEVICE_STATUS: ColumnType<number, number | undefined, number>;
+  /** "3" pending, "1" active, "0" inactive. */
+  APP_STATUS: string;
+  APP_VALIDITY_DAY: ColumnType<string, string | undefined, string>;
+  EXPIRY_DATE: ColumnType<string, string | undefined, string>;
+  EXPIRY_TIME: ColumnType<string, string | undefined, string>;
+  PINCODE: string;
+  /** Lock state: "0" locked, "1" unlocked. */
+  status: string;
+  isuser_delect: ColumnType<string, string | undefined, string>;
+  CONSENT_LETTER: ColumnType<string, string | undefined, string>;
+  DEVICE_INFO_ID: ColumnType<string, string | undefined, string>;
+  fcm: ColumnType<string, string | undefined, string>;
+  unlock_code: ColumnType<number, number | undefined, number>;
+  app_for: ColumnType<number, number | undefined, number>;
+  /** "2" once the customer was removed for good. */
+  is_permanent_delect: ColumnType<string, string | undefined, string>;
+  modal: ColumnType<string, string | undefined, string>;
+  brand: ColumnType<string, string | undefined, string>;
+  sdk: ColumnType<string, string | undefined, string>;
+  DEVICE_IMEI_NO: string;
+  DEVICE_IMEI_NO_2: ColumnType<string | null, string | null | undefined, string | null>;
+  app_version: ColumnType<string, string | undefined, string>;
+  register_date: string;
+  lat: ColumnType<string, string | undefined, string>;
+  lng: ColumnType<string, string | undefined, string>;
+  sim_slot_no: ColumnType<string, string | undefined, string>;
+  sim_braand: ColumnType<string, string | undefined, string>;
+  gsf_id: ColumnType<string, string | undefined, string>;
+  device_infoid: ColumnType<number, number | undefined, number>;
+  bucket: ColumnType<string, string | undefined, string>;
+  create_at: string;
+  update_at: string;
+}
+
+/** An offer with its code. "status" "1" is active; "expires_at" null never expires. */
+export interface OffersTable {
+  offer_id: Generated<number>;
+  company_id: ColumnType<string, string | undefined, string>;
+  offer_name: string;
+  offer_image: ColumnType<string, string | undefined, string>;
+  offer_type: ColumnType<string, string | undefined, string>;
+  offer_promocode: string;
+  discription: ColumnType<string, string | undefined, string>;
+  status: ColumnType<string, string | undefined, string>;
+  /** "0": value is a flat amount in rupees; otherwise value is a percentage. */
+  offer_value: string;
+  minimum_limit: ColumnType<string, string | undefined, string>;
+  value: number;
+  expires_at: ColumnType<string | null, string | null | undefined, string | null>;
+  create_at: string;
+  update_at: string;
+}
+
+/** A banner of an offer on the home screen carousel. */
+export interface BannersTable {
+  id: Generated<number>;
+  offer_id: number;
+  image: string;
+  position: ColumnType<number, number | undefined, number>;
+  active: ColumnType<string, string | undefined, string>;
+  create_at: string;
+  update_at: string;
+}
+
+/**
+ * A key order. "status": "0" pending, "1" approved, "2" rejected. Money is held in paise:
+ * amount_paise is what the service worked out, client_amount what the app displayed.
+ */
+export interface KeyOrdersTable {
+  request_id: Generated<number>;
+  retailer_id: number;
+  quantity: number;
+  per_item_cost: string;
+  unit_price: number;
+  amount_paise: number;
+  client_amount: string;
+  /** "1" when the app's amount differed from the service's. */
+  amount_mismatch: string;
+  promocode: string;
+  offer_id: number | null;
+  discount_paise: number;
+  payment_info: string;
+  utr_no: string;
+  metthod: string;
+  client_status: string;
+  status: string;
+  approwed_by: ColumnType<number, number | undefined, number>;
+  approwed_status: ColumnType<string, string | undefined, string>;
+  remark: ColumnType<string, string | undefined, string>;
+  assign_type: ColumnType<string, string | undefined, string>;
+  key_type: ColumnType<string, string | undefined, string>;
+  create_at: string;
+  update_at: string;
+}
+
+/** A customer marked for automatic locking. */
+export interface AutolockEntriesTable {
+  entry_id: Generated<number>;
+  retailer_id: number;
+  customer_id: number;
+  create_at: string;
+  update_at: string;
+}
+
+/** One row per day on which the auto-lock run was claimed, so only one instance runs it. */
+export interface AutolockRunsTable {
+  run_date: string;
+  claimed_at: string;
+  finished_at: string | null;
+  locked: ColumnType<number, number | undefined, number>;
+}
+
+export interface CoreTables {
+  retailers: RetailersTable;
+  sessions: SessionsTable;
+  login_failures: LoginFailuresTable;
+  retailer_push_tokens: RetailerPushTokensTable;
+  site_config: SiteConfigTable;
+  customers: CustomersTable;
+  offers: OffersTable;
+  banners: BannersTable;
+  key_orders: KeyOrdersTable;
+  autolock_entries: AutolockEntriesTable;
+  autolock_runs: AutolockRunsTable;
+}
+
+// ---- device side tables (added by the devices feature) ----
+import type { DeviceTables } from '../devices/tables.js';
+export type { DeviceTables };
+// ---- end of device side tables ----
+
+export interface Database extends CoreTables, DeviceTables {}
+
+export type Db = Kysely<Database>;
+
+export type Retailer = Selectable<RetailersTable>;
+export type NewRetailer = Insertable<RetailersTable>;
+export type RetailerUpdate = Updateable<RetailersTable>;
+export type Customer = Selectable<CustomersTable>;
+export type NewCustomer = Insertable<CustomersTable>;
+export type CustomerUpdate = Updateable<CustomersTable>;
+export type Session = Selectable<SessionsTable>;
+export type Offer = Selectable<OffersTable>;
+export type Banner = Selectable<BannersTable>;
+export type KeyOrder = Selectable<KeyOrdersTable>;
+export type AutolockEntry = Selectable<AutolockEntriesTable>;

@@ -1,0 +1,71 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import { Codes, refuse } from './envelope';
+import type { Upload } from './types';
+
+const MAX_FIELDS = 30;
+const MAX_FIELD_BYTES = 8 * 1024;
+
+/**
+ * Form-encoded and multipart bodies both arrive at the handlers as a flat object of text
+ * fields (validated by the route's schema); multipart files land in `request.uploads`.
+ */
+export async function registerBodyParsing(app: FastifyInstance, uploadMaxBytes: number): Promise<void> {
+  await app.register(formbody, { bodyLimit: 64 * 1024 });
+  await app.register(multipart, {
+    limits: {
+      fieldNameSize: 100,
+      fieldSize: MAX_FIELD_BYTES,
+      fields: MAX_FIELDS,
+      fileSize: uploadMaxBytes,
+      files: 2,
+      parts: MAX_FIELDS + 2,
+      headerPairs: 50,
+    },
+    throwFileSizeLimit: true,
+  });
+  app.decorateRequest('uploads', null as unknown as Upload[]);
+  app.decorateRequest('auth', null);
+
+  app.addHook('preValidation', async (request) => {
+    request.uploads = [];
+    if (request.isMultipart()) {
+      request.body = await readMultipart(request);
+    } else if (request.body === undefined || request.body === null || request.body === '') {
+      request.body = {};
+    }
+  });
+}
+
+async function readMultipart(request: FastifyRequest): Promise<Record<string, string>> {
+  const fields: Record<string, string> = Object.create(null);
+  for await (const part of request.parts()) {
+    if (part.type === 'file') {
+      const data = await part.toBuffer();
+      request.uploads.push({ field: part.fieldname, filename: part.filename ?? '', mimetype: part.mimetype, data });
+      continue;
+    }
+    if (part.fieldnameTruncated || part.valueTruncated) {
+      refuse(Codes.tooLarge, `The field ${part.fieldname} is too long.`);
+    }
+    if (part.fieldname in fields) refuse(Codes.badInput, `The field ${part.fieldname} was sent twice.`);
+    if (typeof part.value !== 'string') refuse(Codes.badInput, `The field ${part.fieldname} must be text.`);
+    fields[part.fieldname] = part.value;
+  }
+  return { ...fields };
+}
+
+/**
+ * Takes the one file a route accepts under `field`. Any other file part is refused, so a
+ * request never carries data the route would silently drop.
+ */
+export function takeUpload(request: FastifyRequest, field: string | null): Upload | null {
+  let found: Upload | null = null;
+  for (const upload of request.uploads ?? []) {
+    if (field === null || upload.field !== field) refuse(Codes.badInput, `Unexpected file ${upload.field}.`);
+    if (found) refuse(Codes.badInput, `Only one file may be sent as ${field}.`);
+    found = upload;
+  }
+  return found;
+}

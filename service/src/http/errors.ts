@@ -1,0 +1,84 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Codes, Refusal, refusalEnvelope } from './envelope';
+
+interface AjvIssue {
+  keyword: string;
+  instancePath: string;
+  params: Record<string, unknown>;
+  parentSchema?: { description?: string };
+  message?: string;
+}
+
+/** Turns the first schema violation into a sentence that names the field. */
+export function describeValidation(issues: AjvIssue[]): string {
+  const issue = issues[0];
+  if (!issue) return 'The request is not valid.';
+  const fieldName = issue.instancePath.replace(/^\//, '').replace(/~1/g, '/').replace(/~0/g, '~');
+  switch (issue.keyword) {
+    case 'required':
+      return `Missing field ${String(issue.params.missingProperty)}.`;
+    case 'additionalProperties':
+      return `Unexpected field ${String(issue.params.additionalProperty)}.`;
+    case 'type':
+      return fieldName ? `Invalid field ${fieldName}: must be text.` : 'The request body must be a form.';
+    default: {
+      const hint = issue.parentSchema?.description ?? issue.message ?? 'is not valid';
+      return fieldName ? `Invalid field ${fieldName}: ${hint}.` : `The request is not valid: ${hint}.`;
+    }
+  }
+}
+
+const byStatus: Record<number, string> = {
+  400: 'The request could not be read.',
+  404: 'Not found.',
+  405: 'Method not allowed.',
+  406: 'Not acceptable.',
+  408: 'The request took too long.',
+  411: 'The request needs a length.',
+  413: 'The request is too large.',
+  415: 'This kind of request body is not accepted. Send a form.',
+  431: 'The request headers are too large.',
+};
+
+function clientMessage(error: FastifyError, status: number): { code: number; message: string } {
+  switch (error.code) {
+    case 'FST_REQ_FILE_TOO_LARGE':
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return { code: Codes.tooLarge, message: 'The upload is too large.' };
+    case 'FST_FILES_LIMIT':
+      return { code: Codes.tooLarge, message: 'Too many files in one request.' };
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+      return { code: Codes.tooLarge, message: 'Too many fields in one request.' };
+    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return { code: Codes.unsupported, message: byStatus[415] };
+    default:
+      return { code: status, message: byStatus[status] ?? 'The request could not be handled.' };
+  }
+}
+
+/**
+ * Every handled outcome is HTTP 200 with an envelope: refusals, schema violations, unreadable
+ * bodies, oversize uploads. Only a real fault answers HTTP 500, and that too is an envelope.
+ */
+export function installErrorMapping(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | Refusal, request: FastifyRequest, reply: FastifyReply) => {
+    if (error instanceof Refusal) {
+      return reply.code(200).send(refusalEnvelope(error.code, error.message));
+    }
+    if (error.validation) {
+      return reply.code(200).send(refusalEnvelope(Codes.badInput, describeValidation(error.validation as AjvIssue[])));
+    }
+    const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
+    if (status >= 400 && status < 500) {
+      request.log.info({ code: error.code, status }, 'request refused');
+      const { code, message } = clientMessage(error, status);
+      return reply.code(200).send(refusalEnvelope(code, message));
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply
+      .code(500)
+      .send(refusalEnvelope(Codes.fault, 'Something went wrong on our side. Please try again.'));
+  });
+}

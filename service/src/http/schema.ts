@@ -1,0 +1,64 @@
+/**
+ * JSON schemas for form bodies. Every value of a form is text; "description" carries the hint
+ * that the error mapping puts into the refusal ("must be 10 digits").
+ */
+export interface FieldSchema {
+  type: 'string';
+  pattern?: string;
+  minLength?: number;
+  maxLength: number;
+  enum?: string[];
+  description?: string;
+}
+
+export interface FormSchema {
+  type: 'object';
+  additionalProperties: false;
+  required: string[];
+  properties: Record<string, FieldSchema>;
+}
+
+/** A form whose listed fields are allowed; `required` of them must be present. No others. */
+export function form(properties: Record<string, FieldSchema>, required: string[] = Object.keys(properties)): FormSchema {
+  return { type: 'object', additionalProperties: false, required, properties };
+}
+
+export const noFields: FormSchema = form({});
+
+/** Printable text without control characters. */
+const printable = '^[^\\u0000-\\u001f\\u007f]*$';
+
+export const field = {
+  digits(min: number, max: number, description = `must be ${min === max ? min : `${min} to ${max}`} digits`): FieldSchema {
+    return { type: 'string', pattern: `^[0-9]{${min},${max}}$`, maxLength: max, description };
+  },
+  text(max: number, min = 0, description?: string): FieldSchema {
+    return {
+      type: 'string',
+      pattern: printable,
+      minLength: min,
+      maxLength: max,
+      description: description ?? (min > 0 ? `must be 1 to ${max} characters` : `must be at most ${max} characters`),
+    };
+  },
+  /** Letters, digits and blanks, as the app's input filters allow. */
+  plain(max: number, min = 0): FieldSchema {
+    return {
+      type: 'string',
+      pattern: `^[A-Za-z0-9 ]{${min},${max}}$`,
+      maxLength: max,
+      description: `may hold only letters, digits and spaces (${min > 0 ? `${min} to ` : 'at most '}${max})`,
+    };
+  },
+  oneOf(values: string[]): FieldSchema {
+    return {
+      type: 'string',
+      enum: values,
+      maxLength: Math.max(...values.map((v) => v.length)),
+      description: `must be one of ${values.map((v) => `"${v}"`).join(', ')}`,
+    };
+  },
+  pattern(pattern: string, max: number, description: string): FieldSchema {
+    return { type: 'string', pattern, maxLength: max, description };
+  },
+};

@@ -1,0 +1,33 @@
+import type { Db, DialectName } from '../db';
+import type { Retailer } from '../db/schema';
+import type { Settings } from '../settings';
+
+/** A file part of a multipart request, read into memory (bounded by the upload size setting). */
+export interface Upload {
+  field: string;
+  filename: string;
+  mimetype: string;
+  data: Buffer;
+}
+
+/** Who is calling: resolved from `x-auth-token` and `login-type` by the auth hook. */
+export interface AuthContext {
+  retailerId: number;
+  sessionId: number;
+  /** The account as read when the request arrived. Re-read inside transactions that depend on it. */
+  retailer: Retailer;
+  sessionCreatedAt: string;
+  sessionLastUsedAt: string;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    dialect: DialectName;
+    settings: Settings;
+  }
+  interface FastifyRequest {
+    auth: AuthContext | null;
+    uploads: Upload[];
+  }
+}

@@ -1,0 +1,283 @@
+import { codeProof, secretDigest } from '../reports/codes.js';
+
+/**
+ * One customer's phone, played against the device API: it activates, keeps a lock state, obeys the
+ * commands it fetches, reports positions and SIM numbers, and unlocks with an offline code.
+ * Every step is written as one line through `log`, so a test can read the output.
+ */
+
+export interface SimCard {
+  number: string;
+  operator: string;
+}
+
+export interface HttpReply {
+  status: number;
+  text(): Promise<string>;
+}
+
+export type PhoneFetch = (
+  url: string,
+  init: { method: string; headers: Record<string, string>; body?: string; signal?: AbortSignal },
+) => Promise<HttpReply>;
+
+export interface PhoneOptions {
+  service: string;
+  imei: string;
+  key: string;
+  lat?: number;
+  lng?: number;
+  sims?: SimCard[];
+  /** A secret from an earlier activation, so a restarted phone does not activate again. */
+  secret?: string;
+  brand?: string;
+  model?: string;
+  sdk?: string;
+  appVersion?: string;
+  /** When set, position requests are answered with this reason instead of a position. */
+  noFixReason?: string;
+  log?: (line: string) => void;
+  fetch?: PhoneFetch;
+}
+
+export interface DeviceCommand {
+  id: number;
+  kind: string;
+  action: string | null;
+  params: Record<string, unknown>;
+}
+
+export class DeviceApiError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export class PhoneSimulator {
+  locked = false;
+  appRemoved = false;
+  volumeEnabled = true;
+  callsEnabled = true;
+  otgEnabled = false;
+  devicePasswordSet = false;
+  deviceId = '';
+  secret: string;
+  lat: number;
+  lng: number;
+  sims: SimCard[];
+  noFixReason: string | undefined;
+  /** Commands this phone has carried out, by id, in order. */
+  readonly executed: DeviceCommand[] = [];
+  private readonly seen = new Set<number>();
+  private offlineProof = '';
+  private readonly log: (line: string) => void;
+  private readonly fetcher: PhoneFetch;
+  private readonly base: string;
+
+  constructor(private readonly opts: PhoneOptions) {
+    this.base = opts.service.replace(/\/+$/, '');
+    this.secret = opts.secret ?? '';
+    this.lat = opts.lat ?? 28.6139;
+    this.lng = opts.lng ?? 77.209;
+    this.sims = opts.sims ?? [{ number: '9876543210', operator: 'Airtel' }];
+    this.noFixReason = opts.noFixReason;
+    this.log = opts.log ?? ((line) => console.log(line));
+    this.fetcher = opts.fetch ?? (fetch as unknown as PhoneFetch);
+  }
+
+  private async call<T>(method: string, path: string, body?: unknown, signal?: AbortSignal): Promise<T> {
+    const headers: Record<string, string> = {};
+    if (body !== undefined) headers['content-type'] = 'application/json';
+    if (this.secret) headers['x-device-secret'] = this.secret;
+    const res = await this.fetcher(`${this.base}${path}`, {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+      signal,
+    });
+    const text = await res.text();
+    let parsed: unknown = undefined;
+    try {
+      parsed = text ? JSON.parse(text) : undefined;
+    } catch {
+      /* reported below */
+    }
+    if (res.status !== 200) {
+      const reason = (parsed as { error?: string } | undefined)?.error ?? (text.slice(0, 200) || 'no body');
+      throw new DeviceApiError(res.status, `${path}: HTTP ${res.status}: ${reason}`);
+    }
+    if (parsed === undefined) throw new DeviceApiError(res.status, `${path}: reply is not JSON`);
+    return parsed as T;
+  }
+
+  async activate(): Promise<void> {
+    if (this.secret) return;
+    const reply = await this.call<{ deviceId: string; secret: string; locked: boolean }>('POST', '/device/v1/activate', {
+      imei: this.opts.imei,
+      activationKey: this.opts.key,
+      brand: this.opts.brand ?? 'Simulated',
+      model: this.opts.model ?? 'Phone One',
+      sdk: this.opts.sdk ?? '34',
+      appVersion: this.opts.appVersion ?? '1.0.0',
+    });
+    this.deviceId = reply.deviceId;
+    this.secret = reply.secret;
+    this.locked = reply.locked;
+    this.log(`activated ${reply.deviceId}`);
+  }
+
+  /** Fetches pending commands (waiting up to `waitSeconds`) and carries them out in order. */
+  async pollOnce(waitSeconds = 25, signal?: AbortSignal): Promise<number> {
+    const reply = await this.call<{ commands: DeviceCommand[] }>(
+      'GET',
+      `/device/v1/commands?wait=${waitSeconds}`,
+      undefined,
+      signal,
+    );
+    let ran = 0;
+    for (const command of reply.commands) {
+      if (this.seen.has(command.id)) {
+        // A redelivery of something already done: only the acknowledgement may have been lost.
+        await this.ack(command.id, 'done');
+        continue;
+      }
+      this.seen.add(command.id);
+      let outcome: 'done' | 'failed' = 'done';
+      let detail = '';
+      try {
+        await this.execute(command);
+        this.executed.push(command);
+        ran += 1;
+      } catch (err) {
+        outcome = 'failed';
+        detail = (err as Error).message;
+        this.log(`failed ${command.id} ${command.kind}: ${detail}`);
+      }
+      await this.ack(command.id, outcome, detail);
+    }
+    return ran;
+  }
+
+  private async ack(id: number, outcome: 'done' | 'failed', detail = ''): Promise<void> {
+    await this.call('POST', `/device/v1/commands/${id}/ack`, detail ? { outcome, detail } : { outcome });
+    this.log(`ack ${id} ${outcome}`);
+  }
+
+  private async execute(command: DeviceCommand): Promise<void> {
+    switch (command.kind) {
+      case 'lock':
+        this.locked = true;
+        this.offlineProof = typeof command.params.offlineProof === 'string' ? command.params.offlineProof : '';
+        this.log('locked');
+        return;
+      case 'unlock':
+        this.locked = false;
+        this.offlineProof = '';
+        this.log('unlocked');
+        return;
+      case 'remove_app':
+        this.appRemoved = true;
+        this.locked = false;
+        this.log('app removed');
+        return;
+      case 'set_password':
+        if (typeof command.params.password !== 'string' || command.params.password === '') {
+          throw new Error('no password in the command');
+        }
+        this.devicePasswordSet = true;
+        this.log('password set');
+        return;
+      case 'restart':
+        this.log('restarted');
+        return;
+      case 'hard_reset':
+        this.log('hard reset');
+        return;
+      case 'volume_disable':
+      case 'volume_enable':
+        this.volumeEnabled = command.kind === 'volume_enable';
+        this.log(this.volumeEnabled ? 'volume enabled' : 'volume disabled');
+        return;
+      case 'call_on':
+      case 'call_off':
+        this.callsEnabled = command.kind === 'call_on';
+        this.log(this.callsEnabled ? 'calls on' : 'calls off');
+        return;
+      case 'otg_on':
+      case 'otg_off':
+        this.otgEnabled = command.kind === 'otg_on';
+        this.log(this.otgEnabled ? 'otg on' : 'otg off');
+        return;
+      case 'emi_reminder':
+        this.log('emi reminder shown');
+        return;
+      case 'report_location':
+        await this.reportLocation();
+        return;
+      case 'report_sims':
+        await this.reportSims();
+        return;
+      default:
+        throw new Error(`unknown command kind ${command.kind}`);
+    }
+  }
+
+  async reportLocation(): Promise<void> {
+    if (this.noFixReason) {
+      await this.call('POST', '/device/v1/location', { error: this.noFixReason });
+      this.log(`location unavailable: ${this.noFixReason}`);
+      return;
+    }
+    // A few metres of jitter, as a real fix would have.
+    const lat = (this.lat + (Math.random() - 0.5) * 0.0002).toFixed(6);
+    const lng = (this.lng + (Math.random() - 0.5) * 0.0002).toFixed(6);
+    await this.call('POST', '/device/v1/location', { lat, lng });
+    this.log(`location ${lat},${lng}`);
+  }
+
+  async reportSims(): Promise<void> {
+    await this.call('POST', '/device/v1/sims', { sims: this.sims });
+    this.log(`sims ${this.sims.map((s) => `${s.number} (${s.operator})`).join(', ')}`);
+  }
+
+  /**
+   * Unlocks with a code the customer typed in. The phone checks it against what came with the lock
+   * (it may have no connection), then tells the service, which checks it again and spends it.
+   */
+  async offlineUnlock(code: string): Promise<boolean> {
+    if (!this.locked) {
+      this.log('offline unlock: not locked');
+      return false;
+    }
+    if (!this.offlineProof || codeProof(secretDigest(this.secret), code) !== this.offlineProof) {
+      this.log('offline unlock: wrong code');
+      return false;
+    }
+    this.locked = false;
+    this.offlineProof = '';
+    this.log('unlocked offline');
+    await this.call('POST', '/device/v1/offline-unlock', { code });
+    this.log('offline unlock reported');
+    return true;
+  }
+
+  /** Polls until `signal` aborts, retrying after network or service faults. */
+  async run(signal: AbortSignal, waitSeconds = 25): Promise<void> {
+    while (!signal.aborted) {
+      try {
+        await this.pollOnce(waitSeconds, signal);
+      } catch (err) {
+        if (signal.aborted) break;
+        if (err instanceof DeviceApiError && (err.status === 401 || err.status === 403)) {
+          this.log(`stopped: ${err.message}`);
+          return;
+        }
+        this.log(`error ${(err as Error).message}`);
+        await new Promise((r) => setTimeout(r, 1000));
+      }
+    }
+  }
+}

@@ -1,0 +1,95 @@
+import type { FastifyInstance } from 'fastify';
+import { newToken, sha256Hex } from '../http/tokens';
+import { nowIso } from '../devices/runtime';
+import { pushWake, sseFrame } from './hub';
+
+/** How often a stream looks in the database for messages stored by another instance. */
+const POLL_MS = 1000;
+const KEEPALIVE_MS = 15_000;
+
+/**
+ * The web push channel: a browser asks for a token, hands it over as "fcm" at sign-in and keeps an
+ * event stream open with it. Only the token's SHA-256 is stored.
+ */
+export async function pushRoutes(app: FastifyInstance): Promise<void> {
+  const open = new Set<AbortController>();
+  // Open streams would keep the server from closing; end them first.
+  app.addHook('preClose', async () => {
+    for (const stream of open) stream.abort();
+  });
+
+  app.post('/push/v1/token', async (_request, reply) => {
+    const token = `web-${newToken()}`;
+    const now = nowIso();
+    await app.db.insertInto('push_tokens').values({ token_hash: sha256Hex(token), created_at: now, last_seen_at: now }).execute();
+    return reply.type('application/json; charset=utf-8').send({ token });
+  });
+
+  app.get('/push/v1/stream', async (request, reply) => {
+    const token = (request.query as { token?: unknown }).token;
+    const hash = typeof token === 'string' && token.length <= 200 ? sha256Hex(token) : '';
+    const known = hash
+      ? await app.db.selectFrom('push_tokens').select('token_hash').where('token_hash', '=', hash).executeTakeFirst()
+      : undefined;
+    if (!known) {
+      return reply.code(404).type('application/json; charset=utf-8').send({ error: 'unknown push token' });
+    }
+    await app.db.updateTable('push_tokens').set({ last_seen_at: nowIso() }).where('token_hash', '=', hash).execute();
+
+    // A reconnecting browser names the last event it saw; a new stream starts with what comes next.
+    const lastEventId = request.headers['last-event-id'];
+    let last: number;
+    if (typeof lastEventId === 'string' && /^[0-9]{1,15}$/.test(lastEventId)) {
+      last = Number(lastEventId);
+    } else {
+      const row = await app.db
+        .selectFrom('push_messages')
+        .select((eb) => eb.fn.max('id').as('max'))
+        .where('token_hash', '=', hash)
+        .executeTakeFirst();
+      last = Number(row?.max ?? 0);
+    }
+
+    reply.hijack();
+    const res = reply.raw;
+    res.writeHead(200, {
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-cache, no-transform',
+      connection: 'keep-alive',
+      'x-accel-buffering': 'no',
+    });
+    res.write(': connected\n\n');
+    const closed = new AbortController();
+    open.add(closed);
+    closed.signal.addEventListener('abort', () => open.delete(closed));
+    request.raw.on('close', () => closed.abort());
+    res.on('close', () => closed.abort());
+    let lastWrite = Date.now();
+    while (!closed.signal.aborted) {
+      try {
+        const rows = await app.db
+          .selectFrom('push_messages')
+          .select(['id', 'payload'])
+          .where('token_hash', '=', hash)
+          .where('id', '>', last)
+          .orderBy('id')
+          .limit(100)
+          .execute();
+        for (const row of rows) {
+          res.write(sseFrame(row));
+          last = row.id;
+          lastWrite = Date.now();
+        }
+        if (rows.length === 100) continue;
+      } catch (err) {
+        request.log.warn({ err: (err as Error).message }, 'push stream read failed');
+      }
+      if (Date.now() - lastWrite >= KEEPALIVE_MS) {
+        res.write(': ping\n\n');
+        lastWrite = Date.now();
+      }
+      await pushWake.wait(hash, POLL_MS, closed.signal);
+    }
+    res.end();
+  });
+}

@@ -1,0 +1,127 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface Settings {
+  port: number;
+  host: string;
+  /** Directory of the SQLite file and the uploaded images. */
+  dataDir: string;
+  /** PostgreSQL connection string; unset means SQLite in dataDir. */
+  databaseUrl: string | undefined;
+  /** PostgreSQL schema to use (tests); unset means the connection's default. */
+  pgSchema: string | undefined;
+  /** The built app served at "/". */
+  appDir: string;
+  seedDemo: boolean;
+  demoMobile: string;
+  demoPassword: string;
+  logLevel: string;
+  /** Origin used in absolute addresses handed to the app; unset means the request's own origin. */
+  publicUrl: string | undefined;
+  /** Trust X-Forwarded-* headers (only behind a proxy you control). */
+  trustProxy: boolean;
+  /** Customers per page of the customer list. */
+  pageSize: number;
+  /** A session ends after this many hours without a request. */
+  sessionIdleHours: number;
+  /** Failed sign-ins allowed per mobile number within the window. */
+  loginMaxFailures: number;
+  /** Failed sign-ins allowed per client address within the window. */
+  loginMaxFailuresPerAddress: number;
+  loginWindowMinutes: number;
+  /** Largest uploaded image, in bytes. */
+  uploadMaxBytes: number;
+  /** Time of day ("HH:MM") at which the auto-lock list is locked. */
+  autolockTime: string;
+  /** Time zone of that time of day. */
+  timeZone: string;
+  /** How often the auto-lock scheduler looks at the clock, in seconds. */
+  autolockCheckSeconds: number;
+  /** Shortest accepted password. */
+  passwordMinLength: number;
+  /** Price of one key for a retailer created without one, in rupees. */
+  defaultKeyPrice: number;
+  /** Path of a Firebase service account JSON file (device side); unset means FCM is off. */
+  fcmServiceAccount: string | undefined;
+}
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, key: string, fallback: string): string {
+  const v = env[key];
+  return v === undefined || v.trim() === '' ? fallback : v.trim();
+}
+
+function optional(env: Env, key: string): string | undefined {
+  const v = env[key];
+  return v === undefined || v.trim() === '' ? undefined : v.trim();
+}
+
+function int(env: Env, key: string, fallback: number, min: number, max: number): number {
+  const v = optional(env, key);
+  if (v === undefined) return fallback;
+  if (!/^\d+$/.test(v)) throw new Error(`setting ${key} must be a whole number, got "${v}"`);
+  const n = Number(v);
+  if (n < min || n > max) throw new Error(`setting ${key} must be between ${min} and ${max}, got ${n}`);
+  return n;
+}
+
+function bool(env: Env, key: string, fallback: boolean): boolean {
+  const v = optional(env, key);
+  if (v === undefined) return fallback;
+  if (/^(1|true|yes|on)$/i.test(v)) return true;
+  if (/^(0|false|no|off)$/i.test(v)) return false;
+  throw new Error(`setting ${key} must be true or false, got "${v}"`);
+}
+
+/** Reads every setting from the environment; each has a safe default. Bad values fail loudly. */
+export function readSettings(env: Env = process.env): Settings {
+  const port = int(env, 'PORT', 8080, 0, 65535);
+  const autolockTime = text(env, 'AUTOLOCK_TIME', '10:00');
+  if (!/^([01]\d|2[0-3]):[0-5]\d$/.test(autolockTime)) {
+    throw new Error(`setting AUTOLOCK_TIME must be HH:MM (24-hour), got "${autolockTime}"`);
+  }
+  const timeZone = text(env, 'TIMEZONE', 'Asia/Kolkata');
+  try {
+    new Intl.DateTimeFormat('en-GB', { timeZone });
+  } catch {
+    throw new Error(`setting TIMEZONE is not a known time zone: "${timeZone}"`);
+  }
+  const publicUrl = optional(env, 'PUBLIC_URL');
+  if (publicUrl !== undefined && !/^https?:\/\/[^/\s]+$/.test(publicUrl.replace(/\/$/, ''))) {
+    throw new Error(`setting PUBLIC_URL must be an origin such as https://emi.example.com, got "${publicUrl}"`);
+  }
+  const demoMobile = text(env, 'DEMO_MOBILE', '9999999999');
+  if (!/^\d{10}$/.test(demoMobile)) throw new Error('setting DEMO_MOBILE must be ten digits');
+  const passwordMinLength = int(env, 'PASSWORD_MIN_LENGTH', 6, 1, 64);
+  const demoPassword = text(env, 'DEMO_PASSWORD', 'demo1234');
+  if (demoPassword.length < passwordMinLength) throw new Error('setting DEMO_PASSWORD is too short');
+  return {
+    port,
+    host: text(env, 'HOST', '0.0.0.0'),
+    dataDir: path.resolve(text(env, 'DATA_DIR', './data')),
+    databaseUrl: optional(env, 'DATABASE_URL'),
+    pgSchema: optional(env, 'PG_SCHEMA'),
+    appDir: path.resolve(text(env, 'APP_DIR', path.join(repoRoot, 'app', 'dist'))),
+    seedDemo: bool(env, 'SEED_DEMO', true),
+    demoMobile,
+    demoPassword,
+    logLevel: text(env, 'LOG_LEVEL', 'info'),
+    publicUrl: publicUrl?.replace(/\/$/, ''),
+    trustProxy: bool(env, 'TRUST_PROXY', false),
+    pageSize: int(env, 'PAGE_SIZE', 20, 1, 500),
+    sessionIdleHours: int(env, 'SESSION_IDLE_HOURS', 720, 1, 24 * 365),
+    loginMaxFailures: int(env, 'LOGIN_MAX_FAILURES', 5, 1, 1000),
+    loginMaxFailuresPerAddress: int(env, 'LOGIN_MAX_FAILURES_PER_ADDRESS', 20, 1, 100000),
+    loginWindowMinutes: int(env, 'LOGIN_WINDOW_MINUTES', 15, 1, 24 * 60),
+    uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 2 * 1024 * 1024, 1024, 50 * 1024 * 1024),
+    autolockTime,
+    timeZone,
+    autolockCheckSeconds: int(env, 'AUTOLOCK_CHECK_SECONDS', 30, 1, 3600),
+    passwordMinLength,
+    defaultKeyPrice: int(env, 'DEFAULT_KEY_PRICE', 500, 0, 1000000),
+    fcmServiceAccount: optional(env, 'FCM_SERVICE_ACCOUNT'),
+  };
+}
