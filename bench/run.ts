@@ -50,21 +50,31 @@ function headers(token?: string): Record<string, string> {
 }
 
 async function post(url: string, fields: Record<string, string>, token?: string) {
-  const response = await fetch(url, { method: 'POST', headers: headers(token), body: form(fields) });
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: headers(token),
+    body: form(fields),
+  });
   return (await response.json()) as { code: number; message: string; data: unknown };
 }
 
 async function signIn(base: string, mobile: string, password: string): Promise<string> {
-  const reply = await post(`${base}/admin/app/loginv2`, { user_mobile_no: mobile, password, type: '2' });
+  const reply = await post(`${base}/admin/app/loginv2`, {
+    user_mobile_no: mobile,
+    password,
+    type: '2',
+  });
   const token = (reply.data as Record<string, unknown> | null)?.['x-auth-token'];
-  if (reply.code !== 200 || typeof token !== 'string') throw new Error(`sign-in of ${mobile} refused: ${reply.message}`);
+  if (reply.code !== 200 || typeof token !== 'string')
+    throw new Error(`sign-in of ${mobile} refused: ${reply.message}`);
   return token;
 }
 
 /** One request first, so a refusal shows up as an error instead of a fast, meaningless figure. */
 async function check(c: Case): Promise<string> {
   const reply = await post(c.url, c.fields, c.token);
-  if (reply.code !== 200) throw new Error(`${c.name}: the service answered ${reply.code} ${reply.message}`);
+  if (reply.code !== 200)
+    throw new Error(`${c.name}: the service answered ${reply.code} ${reply.message}`);
   return Array.isArray(reply.data) ? `${reply.data.length} rows` : '';
 }
 
@@ -99,7 +109,10 @@ function table(rows: Measured[], bare: Measured): string {
     r.goal,
   ]);
   const widths = head.map((h, i) => Math.max(h.length, ...body.map((row) => row[i].length)));
-  const line = (cells: string[]) => cells.map((cell, i) => (i === 0 || i === 6 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('  ');
+  const line = (cells: string[]) =>
+    cells
+      .map((cell, i) => (i === 0 || i === 6 ? cell.padEnd(widths[i]) : cell.padStart(widths[i])))
+      .join('  ');
   return [line(head), widths.map((w) => '-'.repeat(w)).join('  '), ...body.map(line)].join('\n');
 }
 
@@ -108,8 +121,13 @@ async function runDevicesBench(): Promise<void> {
   if (!existsSync(file)) return;
   console.log('\n== device benchmark (bench/devices.ts)');
   await new Promise<void>((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', file], { cwd: repoRoot, stdio: 'inherit' });
-    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`bench/devices.ts exited with ${code}`))));
+    const child = spawn(process.execPath, ['--import', 'tsx', file], {
+      cwd: repoRoot,
+      stdio: 'inherit',
+    });
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`bench/devices.ts exited with ${code}`)),
+    );
   });
 }
 
@@ -129,7 +147,14 @@ async function main(): Promise<void> {
     const service = await startTs(
       'service/src/main.ts',
       [],
-      { ...env, PORT: String(servicePort), HOST: '127.0.0.1', DATA_DIR: dataDir, SEED_DEMO: 'false', LOG_LEVEL: 'warn' },
+      {
+        ...env,
+        PORT: String(servicePort),
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        SEED_DEMO: 'false',
+        LOG_LEVEL: 'warn',
+      },
       /listening on/,
     );
     children.push(service);
@@ -141,11 +166,22 @@ async function main(): Promise<void> {
     const token = await signIn(base, seeded.demoMobile, password);
     const smallToken = await signIn(base, seeded.smallMobile, password);
     const list = `${base}/admin/app/dashboardv2/rcustomer`;
-    const page = (limit: number, search = '', searchtype = 'imei_number') => ({ limit: String(limit), search, searchtype, Type: '1' });
+    const page = (limit: number, search = '', searchtype = 'imei_number') => ({
+      limit: String(limit),
+      search,
+      searchtype,
+      Type: '1',
+    });
     const throughputGoal = '>= 0.50 of bare, p99 < 20 ms';
     const cases: Case[] = [
       { name: 'bare node server', url: `http://127.0.0.1:${barePort}/`, fields: {}, goal: '' },
-      { name: 'dashboardv2', url: `${base}/admin/app/dashboardv2`, fields: {}, token, goal: throughputGoal },
+      {
+        name: 'dashboardv2',
+        url: `${base}/admin/app/dashboardv2`,
+        fields: {},
+        token,
+        goal: throughputGoal,
+      },
       { name: '/rcustomer page 0', url: list, fields: page(0), token, goal: throughputGoal },
       { name: '/rcustomer page 200', url: list, fields: page(200), token, goal: 'p99 < 20 ms' },
       {
@@ -160,11 +196,13 @@ async function main(): Promise<void> {
         url: list,
         fields: page(0, seeded.searchTerm, 'name'),
         token: smallToken,
-        goal: 'not slowed by the other retailers\' rows',
+        goal: "not slowed by the other retailers' rows",
       },
     ];
 
-    console.log(`\n== ${CONNECTIONS} connections, ${SECONDS} s per case, loopback (service LOG_LEVEL=warn)`);
+    console.log(
+      `\n== ${CONNECTIONS} connections, ${SECONDS} s per case, loopback (service LOG_LEVEL=warn)`,
+    );
     const results: Measured[] = [];
     for (const c of cases) {
       const rows = c.token ? await check(c) : '';

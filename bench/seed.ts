@@ -23,8 +23,30 @@ export interface Seeded {
   seconds: number;
 }
 
-const FIRST = ['Amit', 'Priya', 'Rahul', 'Sunita', 'Vikas', 'Neha', 'Arjun', 'Kavita', 'Rohit', 'Pooja'];
-const LAST = ['Sharma', 'Verma', 'Gupta', 'Singh', 'Yadav', 'Patel', 'Kumar', 'Jain', 'Mishra', 'Chauhan'];
+const FIRST = [
+  'Amit',
+  'Priya',
+  'Rahul',
+  'Sunita',
+  'Vikas',
+  'Neha',
+  'Arjun',
+  'Kavita',
+  'Rohit',
+  'Pooja',
+];
+const LAST = [
+  'Sharma',
+  'Verma',
+  'Gupta',
+  'Singh',
+  'Yadav',
+  'Patel',
+  'Kumar',
+  'Jain',
+  'Mishra',
+  'Chauhan',
+];
 const RARE = 'Khatri';
 const TOWNS = ['Delhi', 'Noida', 'Gurugram', 'Faridabad', 'Ghaziabad'];
 
@@ -32,9 +54,19 @@ const TOWNS = ['Delhi', 'Noida', 'Gurugram', 'Faridabad', 'Ghaziabad'];
  * Builds the service once on `dataDir` (its migrations and demo seed), then fills the
  * SQLite file straight through one prepared insert per table, in large transactions.
  */
-export async function seedDatabase(dataDir: string, plan: SeedPlan, env: NodeJS.ProcessEnv): Promise<Seeded> {
+export async function seedDatabase(
+  dataDir: string,
+  plan: SeedPlan,
+  env: NodeJS.ProcessEnv,
+): Promise<Seeded> {
   const started = performance.now();
-  const settings = readSettings({ ...env, DATA_DIR: dataDir, DATABASE_URL: '', SEED_DEMO: 'true', LOG_LEVEL: 'silent' });
+  const settings = readSettings({
+    ...env,
+    DATA_DIR: dataDir,
+    DATABASE_URL: '',
+    SEED_DEMO: 'true',
+    LOG_LEVEL: 'silent',
+  });
   const app = await buildApp(settings);
   await app.close();
 
@@ -48,7 +80,9 @@ export async function seedDatabase(dataDir: string, plan: SeedPlan, env: NodeJS.
     if (!demo) throw new Error('the demo retailer was not seeded');
     const existing = (file.prepare('select count(*) as n from customers').get() as { n: number }).n;
     const ownExisting = (
-      file.prepare('select count(*) as n from customers where retailer_id = ?').get(demo.id) as { n: number }
+      file.prepare('select count(*) as n from customers where retailer_id = ?').get(demo.id) as {
+        n: number;
+      }
     ).n;
 
     const now = new Date().toISOString();
@@ -72,7 +106,8 @@ export async function seedDatabase(dataDir: string, plan: SeedPlan, env: NodeJS.
         const at = new Date(base + serial * 1000).toISOString();
         // One customer in a thousand has a rare surname: a search for it has to look through
         // most of the retailer's customers to fill a page.
-        const last = serial % 1000 === 0 ? RARE : LAST[Math.floor(serial / FIRST.length) % LAST.length];
+        const last =
+          serial % 1000 === 0 ? RARE : LAST[Math.floor(serial / FIRST.length) % LAST.length];
         const name = `${FIRST[serial % FIRST.length]} ${last}`;
         const active = serial % 7 !== 0;
         addCustomer.run(
@@ -96,7 +131,8 @@ export async function seedDatabase(dataDir: string, plan: SeedPlan, env: NodeJS.
 
     const chunk = 50_000;
     const fill = (retailerId: number, count: number) => {
-      for (let done = 0; done < count; done += chunk) insertCustomers(retailerId, Math.min(chunk, count - done));
+      for (let done = 0; done < count; done += chunk)
+        insertCustomers(retailerId, Math.min(chunk, count - done));
     };
 
     const own = Math.max(0, plan.ownCustomers - ownExisting);
@@ -108,7 +144,10 @@ export async function seedDatabase(dataDir: string, plan: SeedPlan, env: NodeJS.
     let left = others;
     for (let r = 0; r < otherRetailers; r += 1) {
       const mobile = String(8000000000 + r);
-      const id = Number(addRetailer.run(demo.password_hash, `Bench Retailer ${r}`, mobile, now, now).lastInsertRowid);
+      const id = Number(
+        addRetailer.run(demo.password_hash, `Bench Retailer ${r}`, mobile, now, now)
+          .lastInsertRowid,
+      );
       const count = Math.min(plan.perOtherRetailer, left);
       fill(id, count);
       left -= count;
@@ -117,7 +156,8 @@ export async function seedDatabase(dataDir: string, plan: SeedPlan, env: NodeJS.
         smallCustomers = count;
       }
     }
-    const customers = (file.prepare('select count(*) as n from customers').get() as { n: number }).n;
+    const customers = (file.prepare('select count(*) as n from customers').get() as { n: number })
+      .n;
     file.pragma('wal_checkpoint(TRUNCATE)');
     return {
       demoMobile: settings.demoMobile,

@@ -61,7 +61,9 @@ export function nextNotificationId(): number {
 export async function showForegroundMessage(message: PushMessage): Promise<void> {
   const notification = message.notification;
   if (!notification || !notification.android) return;
-  Util.debugPrint('payload ' + JSON.stringify({ title: notification.title, body: notification.body }));
+  Util.debugPrint(
+    'payload ' + JSON.stringify({ title: notification.title, body: notification.body }),
+  );
   const shown: LocalNotification = {
     id: nextNotificationId(),
     title: notification.title ?? '',

@@ -20,9 +20,14 @@ export async function postForm<T = unknown>(
     headers['login-type'] = '2';
   }
   const address = `${service.url}/admin/app/${apiPath.replace(/^\/+/, '')}`;
-  const response = await fetch(address, { method: 'POST', headers, body: new URLSearchParams(fields) });
+  const response = await fetch(address, {
+    method: 'POST',
+    headers,
+    body: new URLSearchParams(fields),
+  });
   const text = await response.text();
-  if (response.status !== 200) throw new Error(`POST ${apiPath} answered HTTP ${response.status}: ${text}`);
+  if (response.status !== 200)
+    throw new Error(`POST ${apiPath} answered HTTP ${response.status}: ${text}`);
   return JSON.parse(text) as Envelope<T>;
 }
 

@@ -11,7 +11,12 @@ export const PHONE_VIEWPORT = { width: 390, height: 844 } as const;
 /** Where the test phone says it is (New Delhi). */
 export const DELHI = { latitude: 28.6139, longitude: 77.209, accuracy: 10 } as const;
 
-export const PERMISSIONS = ['geolocation', 'clipboard-read', 'clipboard-write', 'notifications'] as const;
+export const PERMISSIONS = [
+  'geolocation',
+  'clipboard-read',
+  'clipboard-write',
+  'notifications',
+] as const;
 
 const CHROMIUM_ARGS = [
   '--disable-gpu',
@@ -68,7 +73,8 @@ export async function newPhoneContext(
     geolocation: options.geolocation ?? DELHI,
   });
   await context.grantPermissions([...PERMISSIONS], { origin });
-  if (options.token !== undefined) await setStoredToken(context, origin, options.token, options.type ?? '2');
+  if (options.token !== undefined)
+    await setStoredToken(context, origin, options.token, options.type ?? '2');
   return context;
 }
 
@@ -77,7 +83,12 @@ export async function newPhoneContext(
  * keeps each key in localStorage under "CapacitorStorage.<key>". Written once per tab
  * (remembered in sessionStorage), so a later logout in the same tab sticks across reloads.
  */
-export async function setStoredToken(context: BrowserContext, origin: string, token: string, type = '2'): Promise<void> {
+export async function setStoredToken(
+  context: BrowserContext,
+  origin: string,
+  token: string,
+  type = '2',
+): Promise<void> {
   await context.addInitScript(
     ({ origin, token, type }) => {
       try {

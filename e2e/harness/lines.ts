@@ -47,16 +47,23 @@ export class LineLog {
    * Resolves with the first line (already seen or still to come, from `from` on) that
    * matches. Fails when the source ends first or after `timeoutMs`.
    */
-  waitFor(pattern: RegExp | string, options: { timeoutMs?: number; from?: number } = {}): Promise<string> {
-    const match = (line: string) => (typeof pattern === 'string' ? line.includes(pattern) : pattern.test(line));
+  waitFor(
+    pattern: RegExp | string,
+    options: { timeoutMs?: number; from?: number } = {},
+  ): Promise<string> {
+    const match = (line: string) =>
+      typeof pattern === 'string' ? line.includes(pattern) : pattern.test(line);
     const seen = this.lines.slice(options.from ?? 0).find(match);
     if (seen !== undefined) return Promise.resolve(seen);
-    if (this.ended) return Promise.reject(new Error(`output ended before ${String(pattern)}\n${this.tail()}`));
+    if (this.ended)
+      return Promise.reject(new Error(`output ended before ${String(pattern)}\n${this.tail()}`));
     const timeoutMs = options.timeoutMs ?? 30_000;
     return new Promise<string>((resolve, reject) => {
       const timer = setTimeout(() => {
         this.waiters = this.waiters.filter((w) => w !== waiter);
-        reject(new Error(`no line matching ${String(pattern)} within ${timeoutMs} ms\n${this.tail()}`));
+        reject(
+          new Error(`no line matching ${String(pattern)} within ${timeoutMs} ms\n${this.tail()}`),
+        );
       }, timeoutMs);
       const waiter = {
         match,

@@ -38,7 +38,10 @@ function endpointOf(url: string): string {
   return at < 0 ? '' : pathname.slice(at + API_PREFIX.length).replace(/^\/+/, '');
 }
 
-function parseMultipart(body: Buffer, boundary: string): { fields: [string, string][]; files: string[] } {
+function parseMultipart(
+  body: Buffer,
+  boundary: string,
+): { fields: [string, string][]; files: string[] } {
   const fields: [string, string][] = [];
   const files: string[] = [];
   const text = body.toString('latin1');
@@ -69,7 +72,8 @@ function readBody(request: Request): { fields: [string, string][] | null; files:
     return { fields: [...new URLSearchParams(body.toString('utf8')).entries()], files: [] };
   }
   const boundary = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(type);
-  if (type.startsWith('multipart/form-data') && boundary) return parseMultipart(body, boundary[1] ?? boundary[2]);
+  if (type.startsWith('multipart/form-data') && boundary)
+    return parseMultipart(body, boundary[1] ?? boundary[2]);
   return { fields: null, files: [] };
 }
 
@@ -112,7 +116,10 @@ export function recordRequests(page: Page): RequestLog {
       if (found) return Promise.resolve(found);
       const timeoutMs = options.timeoutMs ?? 30_000;
       return new Promise<RecordedRequest>((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error(`no request to ${wanted} within ${timeoutMs} ms`)), timeoutMs);
+        const timer = setTimeout(
+          () => reject(new Error(`no request to ${wanted} within ${timeoutMs} ms`)),
+          timeoutMs,
+        );
         waiters.push({
           endpoint: wanted,
           from,

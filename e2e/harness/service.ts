@@ -52,7 +52,9 @@ export function freePort(): Promise<number> {
  */
 export async function startService(options: ServiceOptions = {}): Promise<ServiceHandle> {
   if (!existsSync(path.join(appDist, 'index.html'))) {
-    throw new Error(`the app is not built (${appDist} has no index.html): run "npm run build" first`);
+    throw new Error(
+      `the app is not built (${appDist} has no index.html): run "npm run build" first`,
+    );
   }
   const port = await freePort();
   const ownDir = options.dataDir === undefined;
@@ -107,7 +109,9 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
   };
 
   try {
-    await log.waitFor(/EMI service listening on http:\/\/\S+:\d+/, { timeoutMs: options.timeoutMs ?? 60_000 });
+    await log.waitFor(/EMI service listening on http:\/\/\S+:\d+/, {
+      timeoutMs: options.timeoutMs ?? 60_000,
+    });
   } catch (error) {
     await stop();
     throw error;

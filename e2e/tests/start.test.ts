@@ -1,6 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
 import type { Page } from 'playwright-core';
-import { goOffline, goOnline, keepScreenshot, signInDemo, startHarness, type Harness } from '../harness';
+import {
+  goOffline,
+  goOnline,
+  keepScreenshot,
+  signInDemo,
+  startHarness,
+  type Harness,
+} from '../harness';
 
 // A page outside the app, opened first so that "leaving the app" has somewhere to go.
 const OUTSIDE = 'data:text/html,<title>outside</title><p>outside the app</p>';
@@ -31,7 +38,8 @@ async function backLeavesTheApp(page: Page, origin: string): Promise<void> {
 /** Lets the page finish what a settled event started (two animation frames). */
 function settle(page: Page): Promise<void> {
   return page.evaluate(
-    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+    () =>
+      new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
   );
 }
 
@@ -51,7 +59,9 @@ describe('start-up', () => {
     await checkNow.waitFor({ state: 'visible' });
 
     // Still offline: the probe fails and the screen stays as it is.
-    const probeFailed = page.waitForEvent('requestfailed', (r) => new URL(r.url()).pathname.endsWith('/probe'));
+    const probeFailed = page.waitForEvent('requestfailed', (r) =>
+      new URL(r.url()).pathname.endsWith('/probe'),
+    );
     await checkNow.click();
     await probeFailed;
     await settle(page);
@@ -72,7 +82,9 @@ describe('start-up', () => {
 
     await page.goto(OUTSIDE);
     await page.goto('/');
-    await page.getByText('Please Sign in to contine', { exact: true }).waitFor({ state: 'visible' });
+    await page
+      .getByText('Please Sign in to contine', { exact: true })
+      .waitFor({ state: 'visible' });
     await expect(page.getByText('Check Now', { exact: true }).count()).resolves.toBe(0);
     await backLeavesTheApp(page, h.service.url);
   });

@@ -45,8 +45,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     trustProxy: settings.trustProxy,
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
+    // The app builds image addresses as root + "/uploads/...", so a doubled slash arrives here.
+    rewriteUrl: (req) => (req.url ?? '/').replace(/^\/admin\/{2,}uploads\//, '/admin/uploads/'),
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false, verbose: true } },
-    disableRequestLogging: false,
   });
   app.decorate('db', database.db);
   app.decorate('dialect', database.dialect);

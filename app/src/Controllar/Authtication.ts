@@ -34,7 +34,12 @@ export class AuthProvider extends ChangeNotifier {
   deviceInfo: DeviceInfo = { brand: '', device: '' };
 
   /** Checks the credentials, gathers device, position, address and push token, and signs in. */
-  async loginvalidation(ctx: Ctx, mobile: string, password: string, type: string): Promise<boolean> {
+  async loginvalidation(
+    ctx: Ctx,
+    mobile: string,
+    password: string,
+    type: string,
+  ): Promise<boolean> {
     if (mobile === '' || mobile.length !== 10) {
       Util.error(ctx, 'Please Enter Valid USER ID.');
       return false;

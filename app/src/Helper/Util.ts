@@ -79,7 +79,7 @@ export class Util {
   // ---- outside links and location ------------------------------------------
 
   static async launchURL(address: string): Promise<void> {
-    let opened = false;
+    let opened: boolean;
     try {
       opened = await platform.launcher.open(address);
     } catch {

@@ -6,9 +6,7 @@ export const MASK = '*****';
 /** Reply members and fields whose values never reach the debug log. */
 export function isSecretKey(key: string): boolean {
   const k = key.toLowerCase();
-  return (
-    k.includes('password') || k === 'x-auth-token' || k === 'email_pass' || k === 'server_key'
-  );
+  return k.includes('password') || k === 'x-auth-token' || k === 'email_pass' || k === 'server_key';
 }
 
 function maskValue(value: unknown): { value: unknown; changed: boolean } {

@@ -22,16 +22,24 @@ export function handleBack(stack: RouteStack = navigator): void {
   else void platform.app.exit();
 }
 
-let backInstalled = false;
+const wired = new WeakSet<object>();
 
-/** Wires the platform's back key to the route stack once for the whole run. */
+/** Wires the platform's back key to the route stack, once for the whole run. */
 export function installBackHandler(stack: RouteStack = navigator): void {
-  if (backInstalled) return;
-  backInstalled = true;
+  if (wired.has(platform.app)) return;
+  wired.add(platform.app);
   platform.app.onBack(() => handleBack(stack));
 }
 
-function RouteView({ stack, route, visible }: { stack: RouteStack; route: Route; visible: boolean }) {
+function RouteView({
+  stack,
+  route,
+  visible,
+}: {
+  stack: RouteStack;
+  route: Route;
+  visible: boolean;
+}) {
   const ctx = useMemo(() => contextFor(stack, route), [stack, route]);
   const body: ReactNode = <RouteErrorBoundary ctx={ctx}>{route.view}</RouteErrorBoundary>;
   if (route.kind === 'dialog') {

@@ -16,8 +16,3 @@ export function validatePassword(value: string): string | null {
   if (value.length < 6) return 'password is too short';
   return null;
 }
-
-/** What the mobile field keeps of a typed text: digits only, at most ten. */
-export function mobileInput(text: string): string {
-  return text.replace(/[^0-9]/g, '').slice(0, 10);
-}

@@ -27,7 +27,12 @@ export function BezierContainer() {
     <div
       className="beziercontainer"
       aria-hidden="true"
-      style={{ width, height: h, transform: `rotate(${-Math.PI / 3.5}rad)`, transformOrigin: 'center' }}
+      style={{
+        width,
+        height: h,
+        transform: `rotate(${-Math.PI / 3.5}rad)`,
+        transformOrigin: 'center',
+      }}
     >
       <svg width={width} height={h} viewBox={`0 0 ${width} ${h}`}>
         <path d={ClipPainter.getClip(width, h)} fill={HexColor.css('#5A9BD5')} />

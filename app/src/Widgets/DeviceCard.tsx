@@ -13,7 +13,7 @@ import {
   type Datum,
 } from '../Model/RetailersUserModel';
 import { platform } from '../platform';
-import { registry } from '../provider/registry';
+import { registry, useProvider } from '../provider/registry';
 import { useCtx } from '../Routes/Navigator';
 import type { Ctx } from '../Routes/RouteStack';
 import { Routesapp } from '../Routes/Routesapp';
@@ -200,6 +200,9 @@ type EditRoute = (ctx: Ctx, record?: Datum) => unknown;
 /** One customer: state, name, number, IMEI and enrolment time, with its actions. */
 export function DeviceCard({ record }: { record: Datum }) {
   const ctx = useCtx();
+  // Commands sent from the detail screen change this record and notify the shared controller;
+  // a card shown outside the list (find user) follows them too.
+  useProvider('dashboardProvider');
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const boundary = useRef<HTMLDivElement>(null);
 

@@ -8,7 +8,10 @@ export interface ExpendRowDataProps {
 /** "label : value" in columns 4 : 1 : 5; the value wraps within its column. */
 export function ExpendRowData({ value, label }: ExpendRowDataProps) {
   return (
-    <div className="expendrowdata" style={{ display: 'flex', margin: 10, alignItems: 'flex-start' }}>
+    <div
+      className="expendrowdata"
+      style={{ display: 'flex', margin: 10, alignItems: 'flex-start' }}
+    >
       <div style={{ flex: 4, minWidth: 0 }}>
         <Semibold text={label} size={12} color="#000000" start />
       </div>

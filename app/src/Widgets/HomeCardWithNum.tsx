@@ -14,12 +14,21 @@ export interface HomeCardWithNumProps {
 /** A dashboard tile: its picture with a count badge (none for "0") and the label below. */
 export function HomeCardWithNum({ label, count, picture, onTap }: HomeCardWithNumProps) {
   return (
-    <div className="homecard" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+    <div
+      className="homecard"
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+    >
       <button
         type="button"
         aria-label={label}
         onClick={onTap}
-        style={{ position: 'relative', background: 'none', border: 'none', padding: 0, cursor: 'pointer' }}
+        style={{
+          position: 'relative',
+          background: 'none',
+          border: 'none',
+          padding: 0,
+          cursor: 'pointer',
+        }}
       >
         {picture}
         {count !== '0' && (

@@ -8,7 +8,13 @@ export function Loading() {
       className="loading"
       role="progressbar"
       aria-label="Loading"
-      style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', width: '100%', height: '100%' }}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        width: '100%',
+        height: '100%',
+      }}
     >
       <svg width="36" height="36" viewBox="0 0 36 36" className="loading-spinner">
         <circle

@@ -13,8 +13,10 @@ export const geocoder: Geocoder = {
     if (!response.ok) throw new Error(`Address lookup failed (${response.status})`);
     const body: unknown = await response.json();
     const list =
-      body && typeof body === 'object' && Array.isArray((body as { placemarks?: unknown }).placemarks)
-        ? ((body as { placemarks: unknown[] }).placemarks)
+      body &&
+      typeof body === 'object' &&
+      Array.isArray((body as { placemarks?: unknown }).placemarks)
+        ? (body as { placemarks: unknown[] }).placemarks
         : [];
     return list.map((p): Placemark => {
       const o = (p && typeof p === 'object' ? p : {}) as Record<string, unknown>;

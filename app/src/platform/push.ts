@@ -14,7 +14,8 @@ const RECONNECT_MS = 5000;
 function stringRecord(value: unknown): Record<string, string> {
   const out: Record<string, string> = {};
   if (value && typeof value === 'object') {
-    for (const [k, v] of Object.entries(value)) out[k] = typeof v === 'string' ? v : JSON.stringify(v);
+    for (const [k, v] of Object.entries(value))
+      out[k] = typeof v === 'string' ? v : JSON.stringify(v);
   }
   return out;
 }

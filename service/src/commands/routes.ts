@@ -9,7 +9,12 @@ import { nowIso } from '../devices/runtime';
 const BASE = '/admin/app/dashboardv2';
 
 /** What the console gets back about the customer after a command: the state fields it shows. */
-function stateOf(customer: { id: number; status: string; APP_STATUS: string; is_permanent_delect: string }) {
+function stateOf(customer: {
+  id: number;
+  status: string;
+  APP_STATUS: string;
+  is_permanent_delect: string;
+}) {
   return {
     id: String(customer.id),
     status: customer.status,
@@ -36,7 +41,11 @@ export async function commandRoutes(app: FastifyInstance): Promise<void> {
     // Removing the locker app marks it inactive at once: the console stops offering commands.
     oneOf('status', f.status, ['0'] as const);
     const { customer } = await queueCommands(app.db, retailerId, id, async (trx, c) => {
-      await trx.updateTable('customers').set({ APP_STATUS: '0', update_at: nowIso() }).where('id', '=', c.id).execute();
+      await trx
+        .updateTable('customers')
+        .set({ APP_STATUS: '0', update_at: nowIso() })
+        .where('id', '=', c.id)
+        .execute();
       return [{ kind: 'remove_app', reason: 'retailer' }];
     });
     return ok(stateOf(customer), MESSAGES.removeApp);
@@ -47,15 +56,17 @@ export async function commandRoutes(app: FastifyInstance): Promise<void> {
     const f = formFields(request, ['userid', 'Action'] as const, ['password']);
     const id = idField('userid', f.userid);
     const entry = ACTIONS[f.Action];
-    if (!entry) refuse(Codes.badInput, 'Unknown command "Action"');
+    if (!entry) refuse(Codes.badInput, 'Invalid field Action: not a known command.');
     let secret: string | null = null;
     if (entry.kind === 'set_password') {
       const password = f.password ?? '';
-      if (password.length < 4) refuse(Codes.badInput, 'The device password must have at least 4 characters');
-      if (password.length > 32) refuse(Codes.badInput, 'The device password must have at most 32 characters');
+      if (password.length < 4)
+        refuse(Codes.badInput, 'The device password must have at least 4 characters');
+      if (password.length > 32)
+        refuse(Codes.badInput, 'The device password must have at most 32 characters');
       secret = password;
     } else if (f.password !== undefined) {
-      refuse(Codes.badInput, 'Unknown field "password"');
+      refuse(Codes.badInput, 'Unexpected field password.');
     }
     await queueCommands(app.db, retailerId, id, async () => [
       { kind: entry.kind, action: f.Action, secret, reason: 'retailer' },
@@ -68,7 +79,9 @@ export async function commandRoutes(app: FastifyInstance): Promise<void> {
     const f = formFields(request, ['userid'] as const, ['audio']);
     const id = idField('userid', f.userid);
     const audio = oneOf('audio', f.audio ?? 'false', ['true', 'false'] as const) === 'true';
-    await queueCommands(app.db, retailerId, id, async () => [{ kind: 'emi_reminder', params: { audio }, reason: 'retailer' }]);
+    await queueCommands(app.db, retailerId, id, async () => [
+      { kind: 'emi_reminder', params: { audio }, reason: 'retailer' },
+    ]);
     return ok([], MESSAGES.emiReminder);
   });
 
@@ -76,7 +89,9 @@ export async function commandRoutes(app: FastifyInstance): Promise<void> {
     const { retailerId } = authOf(request);
     const f = formFields(request, ['userid'] as const);
     const id = idField('userid', f.userid);
-    await queueCommands(app.db, retailerId, id, async () => [{ kind: 'report_location', reason: 'retailer' }]);
+    await queueCommands(app.db, retailerId, id, async () => [
+      { kind: 'report_location', reason: 'retailer' },
+    ]);
     return ok([], MESSAGES.location);
   });
 
@@ -86,7 +101,7 @@ export async function commandRoutes(app: FastifyInstance): Promise<void> {
     const id = idField('userid', f.userid);
     oneOf('action', f.action, ['10'] as const);
     // The phone is never handed an address to open on the retailer's say-so.
-    if ((f.url ?? '') !== '') refuse(Codes.badInput, 'Invalid field "url"');
+    if ((f.url ?? '') !== '') refuse(Codes.badInput, 'Invalid field url: must be empty.');
     const offline = oneOf('is_offline', f.is_offline, ['1', '2'] as const) === '1';
     await queueCommands(app.db, retailerId, id, async () => [
       { kind: 'report_sims', action: '10', params: { offline }, reason: 'retailer' },
@@ -115,9 +130,13 @@ export async function commandRoutes(app: FastifyInstance): Promise<void> {
       },
       (c, owner) => {
         if (!c || c.retailer_id !== owner) refuse(Codes.notFound, 'Customer not found');
-        if (c.is_permanent_delect === '2') refuse(Codes.conflict, 'This customer was removed already');
+        if (c.is_permanent_delect === '2')
+          refuse(Codes.conflict, 'This customer was removed already');
         if (c.APP_STATUS !== '0' && c.APP_STATUS !== '3') {
-          refuse(Codes.conflict, 'The locker app is still active on this phone. Use "Remove App" first');
+          refuse(
+            Codes.conflict,
+            'The locker app is still active on this phone. Use "Remove App" first',
+          );
         }
         return c;
       },

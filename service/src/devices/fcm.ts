@@ -19,7 +19,10 @@ export interface FcmMessage {
   data?: Record<string, string>;
 }
 
-export type FetchLike = (url: string, init: { method: string; headers: Record<string, string>; body: string }) => Promise<{
+export type FetchLike = (
+  url: string,
+  init: { method: string; headers: Record<string, string>; body: string },
+) => Promise<{
   status: number;
   text(): Promise<string>;
 }>;
@@ -32,7 +35,9 @@ export function readServiceAccount(file: string): ServiceAccount {
   try {
     parsed = JSON.parse(readFileSync(file, 'utf8'));
   } catch (err) {
-    throw new Error(`FCM_SERVICE_ACCOUNT: cannot read ${file}: ${(err as Error).message}`);
+    throw new Error(`FCM_SERVICE_ACCOUNT: cannot read ${file}: ${(err as Error).message}`, {
+      cause: err,
+    });
   }
   const o = parsed as Record<string, unknown>;
   for (const key of ['project_id', 'client_email', 'private_key'] as const) {
@@ -95,7 +100,10 @@ export class FcmSender {
     const res = await this.fetcher(this.account.token_uri, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer', assertion }).toString(),
+      body: new URLSearchParams({
+        grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer',
+        assertion,
+      }).toString(),
     });
     const text = await res.text();
     if (res.status !== 200) throw new Error(`FCM token exchange failed with HTTP ${res.status}`);
@@ -112,7 +120,10 @@ export class FcmSender {
     const payload: Record<string, unknown> = { token: message.token, data: message.data ?? {} };
     if (message.notification) {
       payload.notification = message.notification;
-      payload.android = { priority: 'high', notification: { channel_id: 'high_importance_channel' } };
+      payload.android = {
+        priority: 'high',
+        notification: { channel_id: 'high_importance_channel' },
+      };
     } else {
       payload.android = { priority: 'high' };
     }

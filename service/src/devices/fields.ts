@@ -11,13 +11,15 @@ export function formFields<K extends string>(
   optional: readonly string[] = [],
 ): Record<K, string> & Record<string, string | undefined> {
   const body = request.body ?? {};
-  if (typeof body !== 'object' || Array.isArray(body)) refuse(Codes.badInput, 'The request body is not a form');
+  if (typeof body !== 'object' || Array.isArray(body))
+    refuse(Codes.badInput, 'The request body is not a form');
   const out: Record<string, string> = {};
   const known = new Set<string>([...required, ...optional]);
   for (const [key, value] of Object.entries(body as Record<string, unknown>)) {
     if (!known.has(key)) refuse(Codes.badInput, `Unexpected field ${key}.`);
     if (typeof value !== 'string') refuse(Codes.badInput, `Invalid field ${key}: must be text.`);
-    if (value.length > 200) refuse(Codes.badInput, `Invalid field ${key}: must be at most 200 characters.`);
+    if (value.length > 200)
+      refuse(Codes.badInput, `Invalid field ${key}: must be at most 200 characters.`);
     out[key] = value;
   }
   for (const key of required) {
@@ -29,7 +31,8 @@ export function formFields<K extends string>(
 /** A customer identifier as the console sends it: the record's "id" in decimal. */
 export function idField(name: string, value: string): number {
   const text = value.trim();
-  if (!/^[0-9]{1,12}$/.test(text) || Number(text) < 1) refuse(Codes.badInput, `Invalid field ${name}.`);
+  if (!/^[0-9]{1,12}$/.test(text) || Number(text) < 1)
+    refuse(Codes.badInput, `Invalid field ${name}.`);
   return Number(text);
 }
 
@@ -41,6 +44,7 @@ export function pageField(name: string, value: string): number {
 }
 
 export function oneOf<T extends string>(name: string, value: string, allowed: readonly T[]): T {
-  if (!(allowed as readonly string[]).includes(value)) refuse(Codes.badInput, `Invalid field ${name}.`);
+  if (!(allowed as readonly string[]).includes(value))
+    refuse(Codes.badInput, `Invalid field ${name}.`);
   return value as T;
 }

@@ -39,13 +39,19 @@ async function lockedCustomer(trx: Tx, customerId: number): Promise<Customer | u
 }
 
 /** Refuses commands a phone cannot take: not the retailer's, removed, pending or inactive. */
-export function checkCommandable(customer: Customer | undefined, retailerId: number | null): Customer {
+export function checkCommandable(
+  customer: Customer | undefined,
+  retailerId: number | null,
+): Customer {
   if (!customer || (retailerId !== null && customer.retailer_id !== retailerId)) {
     refuse(Codes.notFound, 'Customer not found');
   }
-  if (customer.is_permanent_delect === '2') refuse(Codes.conflict, 'This customer was removed permanently');
-  if (customer.APP_STATUS === '3') refuse(Codes.conflict, 'The locker app is not active on this phone yet');
-  if (customer.APP_STATUS === '0') refuse(Codes.conflict, 'The locker app on this phone is inactive');
+  if (customer.is_permanent_delect === '2')
+    refuse(Codes.conflict, 'This customer was removed permanently');
+  if (customer.APP_STATUS === '3')
+    refuse(Codes.conflict, 'The locker app is not active on this phone yet');
+  if (customer.APP_STATUS === '0')
+    refuse(Codes.conflict, 'The locker app on this phone is inactive');
   return customer;
 }
 
@@ -106,7 +112,11 @@ export async function queueCommands(
     const commands = await change(trx, customer);
     const commandIds: number[] = [];
     for (const command of commands) commandIds.push(await insertCommand(trx, customer, command));
-    const after = await trx.selectFrom('customers').selectAll().where('id', '=', customer.id).executeTakeFirstOrThrow();
+    const after = await trx
+      .selectFrom('customers')
+      .selectAll()
+      .where('id', '=', customer.id)
+      .executeTakeFirstOrThrow();
     return { commandIds, customer: after };
   });
   if (result.commandIds.length) wake(db, result.customer);
@@ -173,7 +183,11 @@ export async function setLockState(
  * Locks a customer's phone on the service's own initiative (the auto-lock run). Answers the queued
  * command's id, or null when the phone cannot take commands (pending, inactive, removed, unknown).
  */
-export async function enqueueLock(db: Db, customerId: number, reason: string): Promise<number | null> {
+export async function enqueueLock(
+  db: Db,
+  customerId: number,
+  reason: string,
+): Promise<number | null> {
   try {
     const { commandIds } = await setLockState(db, null, customerId, true, reason);
     return commandIds[0] ?? null;
@@ -195,14 +209,25 @@ export interface ClaimedCommand {
  * Takes the phone's waiting commands (and those delivered long ago without an answer) in one
  * conditional UPDATE. A concurrent claim re-checks the condition on the updated row and gets nothing.
  */
-export async function claimCommands(db: Db, customerId: number, now = new Date()): Promise<ClaimedCommand[]> {
+export async function claimCommands(
+  db: Db,
+  customerId: number,
+  now = new Date(),
+): Promise<ClaimedCommand[]> {
   const cutoff = new Date(now.getTime() - REDELIVER_AFTER_MS).toISOString();
   const rows = await db
     .updateTable('device_commands')
-    .set((eb) => ({ status: 'delivered', delivered_at: now.toISOString(), attempts: eb('attempts', '+', 1) }))
+    .set((eb) => ({
+      status: 'delivered',
+      delivered_at: now.toISOString(),
+      attempts: eb('attempts', '+', 1),
+    }))
     .where('customer_id', '=', customerId)
     .where((eb) =>
-      eb.or([eb('status', '=', 'queued'), eb.and([eb('status', '=', 'delivered'), eb('delivered_at', '<', cutoff)])]),
+      eb.or([
+        eb('status', '=', 'queued'),
+        eb.and([eb('status', '=', 'delivered'), eb('delivered_at', '<', cutoff)]),
+      ]),
     )
     .returning(['id', 'kind', 'action', 'params', 'secret'])
     .execute();

@@ -34,7 +34,8 @@ export function runtimeFor(db: Db): DeviceRuntime {
   if (!fromEnv) {
     fromEnv = {
       fcm: fcmFromFile(process.env.FCM_SERVICE_ACCOUNT || undefined),
-      warn: (message, detail) => process.stderr.write(`${message} ${detail ? JSON.stringify(detail) : ''}\n`),
+      warn: (message, detail) =>
+        process.stderr.write(`${message} ${detail ? JSON.stringify(detail) : ''}\n`),
     };
   }
   return fromEnv;

@@ -18,8 +18,9 @@ export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: numbe
   return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
-const rowOf = (lat: number) => Math.min(ROWS - 1, Math.max(0, Math.floor((lat + 90) / CELL_DEGREES)));
-const colOf = (lng: number) => (((Math.floor((lng + 180) / CELL_DEGREES) % COLS) + COLS) % COLS);
+const rowOf = (lat: number) =>
+  Math.min(ROWS - 1, Math.max(0, Math.floor((lat + 90) / CELL_DEGREES)));
+const colOf = (lng: number) => ((Math.floor((lng + 180) / CELL_DEGREES) % COLS) + COLS) % COLS;
 
 /**
  * Places bucketed into half-degree cells, so a lookup only measures the places in the

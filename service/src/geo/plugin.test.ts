@@ -29,7 +29,6 @@ async function lookup(query: string, places: () => readonly Place[] = () => tabl
 }
 
 describe('GET /geo/v1/reverse', () => {
-
   it.each([
     ['lat=19.0728&lng=72.8826', 'Mumbai', '400001', 'IN'],
     ['lat=19.15&lng=72.95', 'Thane', '', 'IN'],
@@ -90,7 +89,7 @@ describe('PlaceGrid on the bundled world list', () => {
     const grid = new PlaceGrid(places);
     // A fixed pseudo-random walk so a failure reproduces.
     let seed = 7;
-    const next = () => ((seed = (seed * 48271) % 2147483647) / 2147483647);
+    const next = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
     for (let i = 0; i < 60; i++) {
       const around = places[Math.floor(next() * places.length)];
       const lat = Math.max(-90, Math.min(90, around.lat + (next() - 0.5)));
@@ -102,9 +101,7 @@ describe('PlaceGrid on the bundled world list', () => {
         if (km < expectedKm) [expected, expectedKm] = [p, km];
       }
       const found = grid.nearest(lat, lng, 50);
-      expect(found && distanceKm(lat, lng, found.lat, found.lng)).toBe(
-        expected && expectedKm,
-      );
+      expect(found && distanceKm(lat, lng, found.lat, found.lng)).toBe(expected && expectedKm);
     }
   });
 

@@ -32,7 +32,12 @@ function coordinate(raw: unknown, name: string, limit: number): number | string 
 }
 
 /** Builds the placemark of a position: the nearest place, or the bare coordinates when none is near. */
-export function placemarkFor(grid: PlaceGrid, lat: number, lng: number, radiusKm: number): Placemark {
+export function placemarkFor(
+  grid: PlaceGrid,
+  lat: number,
+  lng: number,
+  radiusKm: number,
+): Placemark {
   const place = grid.nearest(lat, lng, radiusKm);
   if (!place) {
     return {

@@ -13,6 +13,7 @@ Usage: npm run phone -- --imei IMEI --key ACTIVATION_KEY [options]
   --service URL          the service (default http://localhost:8080)
   --lat N, --lng N       where the phone is (default 28.6139, 77.2090); positions are reported near it
   --sim NUMBER:OPERATOR  a SIM card (repeat for a second one; default 9876543210:Airtel)
+  --address TEXT         the street address reported with each position
   --no-fix REASON        answer position requests with this reason instead of a position
   --offline-unlock CODE  once locked, unlock with this offline code (as the customer would type it)
   --state FILE           where the phone keeps its device secret between runs
@@ -43,10 +44,15 @@ function parseSim(text: string): SimCard {
   return { number, operator: operator || 'Unknown' };
 }
 
-function parseCoordinate(name: string, text: string | undefined, limit: number): number | undefined {
+function parseCoordinate(
+  name: string,
+  text: string | undefined,
+  limit: number,
+): number | undefined {
   if (text === undefined) return undefined;
   const value = Number(text);
-  if (!Number.isFinite(value) || Math.abs(value) > limit) fail(`--${name}: "${text}" is not a coordinate`);
+  if (!Number.isFinite(value) || Math.abs(value) > limit)
+    fail(`--${name}: "${text}" is not a coordinate`);
   return value;
 }
 
@@ -62,6 +68,7 @@ async function main(): Promise<void> {
         lng: { type: 'string' },
         sim: { type: 'string', multiple: true },
         'no-fix': { type: 'string' },
+        address: { type: 'string' },
         'offline-unlock': { type: 'string' },
         state: { type: 'string' },
         once: { type: 'boolean', default: false },
@@ -80,11 +87,16 @@ async function main(): Promise<void> {
   if (!args.key) fail('--key is required');
   const sims = (args.sim ?? []).map(parseSim);
   if (sims.length > 2) fail('--sim: a phone has at most two SIM cards');
-  const stateFile = resolve(args.state ?? `data/phone-${args.imei.replace(/[^0-9A-Za-z]/g, '_')}.json`);
+  const stateFile = resolve(
+    args.state ?? `data/phone-${args.imei.replace(/[^0-9A-Za-z]/g, '_')}.json`,
+  );
   let secret: string | undefined;
   if (existsSync(stateFile)) {
     try {
-      const saved = JSON.parse(readFileSync(stateFile, 'utf8')) as { imei?: string; secret?: string };
+      const saved = JSON.parse(readFileSync(stateFile, 'utf8')) as {
+        imei?: string;
+        secret?: string;
+      };
       if (saved.imei === args.imei && typeof saved.secret === 'string') secret = saved.secret;
     } catch {
       fail(`--state: ${stateFile} is not a phone state file`);
@@ -99,6 +111,7 @@ async function main(): Promise<void> {
     lng: parseCoordinate('lng', args.lng, 180),
     sims: sims.length ? sims : undefined,
     noFixReason: args['no-fix'],
+    address: args.address,
     secret,
   });
   try {
@@ -109,13 +122,17 @@ async function main(): Promise<void> {
   }
   if (!secret) {
     mkdirSync(dirname(stateFile), { recursive: true });
-    writeFileSync(stateFile, JSON.stringify({ imei: args.imei, secret: phone.secret }), { mode: 0o600 });
+    writeFileSync(stateFile, JSON.stringify({ imei: args.imei, secret: phone.secret }), {
+      mode: 0o600,
+    });
   }
   console.log('ready');
 
-  const pendingCode = args['offline-unlock'];
+  // The code is typed once, at the first lock that it can open.
+  let pendingCode = args['offline-unlock'];
   const tryOfflineUnlock = async (): Promise<void> => {
-    if (pendingCode && phone.locked) await phone.offlineUnlock(pendingCode);
+    if (pendingCode && phone.locked && (await phone.offlineUnlock(pendingCode)))
+      pendingCode = undefined;
   };
 
   if (args.once) {

@@ -34,6 +34,8 @@ export interface PhoneOptions {
   model?: string;
   sdk?: string;
   appVersion?: string;
+  /** Street address sent with each position. */
+  address?: string;
   /** When set, position requests are answered with this reason instead of a position. */
   noFixReason?: string;
   log?: (line: string) => void;
@@ -88,7 +90,12 @@ export class PhoneSimulator {
     this.fetcher = opts.fetch ?? (fetch as unknown as PhoneFetch);
   }
 
-  private async call<T>(method: string, path: string, body?: unknown, signal?: AbortSignal): Promise<T> {
+  private async call<T>(
+    method: string,
+    path: string,
+    body?: unknown,
+    signal?: AbortSignal,
+  ): Promise<T> {
     const headers: Record<string, string> = {};
     if (body !== undefined) headers['content-type'] = 'application/json';
     if (this.secret) headers['x-device-secret'] = this.secret;
@@ -106,7 +113,8 @@ export class PhoneSimulator {
       /* reported below */
     }
     if (res.status !== 200) {
-      const reason = (parsed as { error?: string } | undefined)?.error ?? (text.slice(0, 200) || 'no body');
+      const reason =
+        (parsed as { error?: string } | undefined)?.error ?? (text.slice(0, 200) || 'no body');
       throw new DeviceApiError(res.status, `${path}: HTTP ${res.status}: ${reason}`);
     }
     if (parsed === undefined) throw new DeviceApiError(res.status, `${path}: reply is not JSON`);
@@ -115,14 +123,18 @@ export class PhoneSimulator {
 
   async activate(): Promise<void> {
     if (this.secret) return;
-    const reply = await this.call<{ deviceId: string; secret: string; locked: boolean }>('POST', '/device/v1/activate', {
-      imei: this.opts.imei,
-      activationKey: this.opts.key,
-      brand: this.opts.brand ?? 'Simulated',
-      model: this.opts.model ?? 'Phone One',
-      sdk: this.opts.sdk ?? '34',
-      appVersion: this.opts.appVersion ?? '1.0.0',
-    });
+    const reply = await this.call<{ deviceId: string; secret: string; locked: boolean }>(
+      'POST',
+      '/device/v1/activate',
+      {
+        imei: this.opts.imei,
+        activationKey: this.opts.key,
+        brand: this.opts.brand ?? 'Simulated',
+        model: this.opts.model ?? 'Phone One',
+        sdk: this.opts.sdk ?? '34',
+        appVersion: this.opts.appVersion ?? '1.0.0',
+      },
+    );
     this.deviceId = reply.deviceId;
     this.secret = reply.secret;
     this.locked = reply.locked;
@@ -162,7 +174,11 @@ export class PhoneSimulator {
   }
 
   private async ack(id: number, outcome: 'done' | 'failed', detail = ''): Promise<void> {
-    await this.call('POST', `/device/v1/commands/${id}/ack`, detail ? { outcome, detail } : { outcome });
+    await this.call(
+      'POST',
+      `/device/v1/commands/${id}/ack`,
+      detail ? { outcome, detail } : { outcome },
+    );
     this.log(`ack ${id} ${outcome}`);
   }
 
@@ -170,7 +186,8 @@ export class PhoneSimulator {
     switch (command.kind) {
       case 'lock':
         this.locked = true;
-        this.offlineProof = typeof command.params.offlineProof === 'string' ? command.params.offlineProof : '';
+        this.offlineProof =
+          typeof command.params.offlineProof === 'string' ? command.params.offlineProof : '';
         this.log('locked');
         return;
       case 'unlock':
@@ -234,7 +251,7 @@ export class PhoneSimulator {
     // A few metres of jitter, as a real fix would have.
     const lat = (this.lat + (Math.random() - 0.5) * 0.0002).toFixed(6);
     const lng = (this.lng + (Math.random() - 0.5) * 0.0002).toFixed(6);
-    await this.call('POST', '/device/v1/location', { lat, lng });
+    await this.call('POST', '/device/v1/location', { lat, lng, address: this.opts.address ?? '' });
     this.log(`location ${lat},${lng}`);
   }
 

@@ -23,7 +23,11 @@ export function newMessageId(): string {
  * are Android FCM tokens and get it through FCM when that is configured. Never throws for a failed
  * delivery: a push is a courtesy, the state it reports is already stored.
  */
-export async function notifyRetailer(db: Db, retailerId: number, message: RetailerMessage): Promise<void> {
+export async function notifyRetailer(
+  db: Db,
+  retailerId: number,
+  message: RetailerMessage,
+): Promise<void> {
   const { fcm, warn } = runtimeFor(db);
   const tokens = await db
     .selectFrom('retailer_push_tokens')
@@ -39,20 +43,35 @@ export async function notifyRetailer(db: Db, retailerId: number, message: Retail
   };
   const hashes = tokens.map((t) => sha256Hex(t.token));
   const web = new Set(
-    (await db.selectFrom('push_tokens').select('token_hash').where('token_hash', 'in', hashes).execute()).map(
-      (r) => r.token_hash,
-    ),
+    (
+      await db
+        .selectFrom('push_tokens')
+        .select('token_hash')
+        .where('token_hash', 'in', hashes)
+        .execute()
+    ).map((r) => r.token_hash),
   );
   const now = nowIso();
   for (let i = 0; i < tokens.length; i++) {
     const hash = hashes[i];
     if (web.has(hash)) {
-      await db.insertInto('push_messages').values({ token_hash: hash, payload: JSON.stringify(payload), created_at: now }).execute();
+      await db
+        .insertInto('push_messages')
+        .values({ token_hash: hash, payload: JSON.stringify(payload), created_at: now })
+        .execute();
       pushWake.notify(hash);
     } else if (fcm) {
       try {
-        const alive = await fcm.send({ token: tokens[i].token, notification: { title: message.title, body: message.body }, data });
-        if (!alive) await db.deleteFrom('retailer_push_tokens').where('token', '=', tokens[i].token).execute();
+        const alive = await fcm.send({
+          token: tokens[i].token,
+          notification: { title: message.title, body: message.body },
+          data,
+        });
+        if (!alive)
+          await db
+            .deleteFrom('retailer_push_tokens')
+            .where('token', '=', tokens[i].token)
+            .execute();
       } catch (err) {
         warn('FCM push to a retailer failed', { retailerId, error: (err as Error).message });
       }

@@ -21,7 +21,10 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
   app.post('/push/v1/token', async (_request, reply) => {
     const token = `web-${newToken()}`;
     const now = nowIso();
-    await app.db.insertInto('push_tokens').values({ token_hash: sha256Hex(token), created_at: now, last_seen_at: now }).execute();
+    await app.db
+      .insertInto('push_tokens')
+      .values({ token_hash: sha256Hex(token), created_at: now, last_seen_at: now })
+      .execute();
     return reply.type('application/json; charset=utf-8').send({ token });
   });
 
@@ -29,12 +32,23 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
     const token = (request.query as { token?: unknown }).token;
     const hash = typeof token === 'string' && token.length <= 200 ? sha256Hex(token) : '';
     const known = hash
-      ? await app.db.selectFrom('push_tokens').select('token_hash').where('token_hash', '=', hash).executeTakeFirst()
+      ? await app.db
+          .selectFrom('push_tokens')
+          .select('token_hash')
+          .where('token_hash', '=', hash)
+          .executeTakeFirst()
       : undefined;
     if (!known) {
-      return reply.code(404).type('application/json; charset=utf-8').send({ error: 'unknown push token' });
+      return reply
+        .code(404)
+        .type('application/json; charset=utf-8')
+        .send({ error: 'unknown push token' });
     }
-    await app.db.updateTable('push_tokens').set({ last_seen_at: nowIso() }).where('token_hash', '=', hash).execute();
+    await app.db
+      .updateTable('push_tokens')
+      .set({ last_seen_at: nowIso() })
+      .where('token_hash', '=', hash)
+      .execute();
 
     // A reconnecting browser names the last event it saw; a new stream starts with what comes next.
     const lastEventId = request.headers['last-event-id'];
@@ -62,7 +76,6 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
     const closed = new AbortController();
     open.add(closed);
     closed.signal.addEventListener('abort', () => open.delete(closed));
-    request.raw.on('close', () => closed.abort());
     res.on('close', () => closed.abort());
     let lastWrite = Date.now();
     while (!closed.signal.aborted) {

@@ -90,10 +90,15 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
       .where('retailer_id', '=', retailerId)
       .where('is_permanent_delect', '<>', '2')
       .where((eb) =>
-        eb.or([eb('DEVICE_IMEI_NO', '=', number), eb('DEVICE_IMEI_NO_2', '=', number), eb('CUSTOMER_MOBILE_NO', '=', number)]),
+        eb.or([
+          eb('DEVICE_IMEI_NO', '=', number),
+          eb('DEVICE_IMEI_NO_2', '=', number),
+          eb('CUSTOMER_MOBILE_NO', '=', number),
+        ]),
       )
       .execute();
-    if (customers.length === 0) refuse(Codes.notFound, 'No customer found with this IMEI or mobile number');
+    if (customers.length === 0)
+      refuse(Codes.notFound, 'No customer found with this IMEI or mobile number');
     const rows = await app.db
       .selectFrom('offline_codes')
       .selectAll()

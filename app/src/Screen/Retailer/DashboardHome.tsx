@@ -43,7 +43,6 @@ const MENU_COLOR = '#5A9BD5';
  * is not there yet does nothing when tapped.
  */
 interface MenuRoutes {
-  gotoUsers(ctx: Ctx): void;
   gotoaddcustomer(ctx: Ctx): unknown;
   gotocode(ctx: Ctx, promocode: string, minimum: string, details: RetailersUserDetails): void;
   gotocronuser(ctx: Ctx): void;
@@ -52,7 +51,9 @@ interface MenuRoutes {
   gotochangepassword(ctx: Ctx): void;
   gotoretailersprofile(ctx: Ctx): void;
 }
-const routes = Routesapp as unknown as Partial<MenuRoutes>;
+// Looked up at the tap, not at load: Routesapp imports this screen, so it is not yet
+// defined while this module is first evaluated.
+const routes = (): Partial<MenuRoutes> => Routesapp as unknown as Partial<MenuRoutes>;
 
 type MenuAction =
   | 'adduser'
@@ -101,7 +102,12 @@ function buildMenu(model: RetailersDashboardModel): MenuCard[] {
       action: 'keys',
     },
     { label: 'Auto Lock', count: '0', action: 'autolock' },
-    { label: 'Payment Info', icon: 'assets/images/moneybag.png', count: '0', action: 'paymentinfo' },
+    {
+      label: 'Payment Info',
+      icon: 'assets/images/moneybag.png',
+      count: '0',
+      action: 'paymentinfo',
+    },
     {
       label: 'Agreement Form',
       icon: 'assets/images/constentform.png',
@@ -141,19 +147,19 @@ function runMenuAction(ctx: Ctx, action: MenuAction): void {
   const site = model?.data?.siteconfig;
   switch (action) {
     case 'adduser':
-      void routes.gotoaddcustomer?.(ctx);
+      void routes().gotoaddcustomer?.(ctx);
       return;
     case 'alluser':
-      routes.gotoUsers?.(ctx);
+      Routesapp.gotoUsers(ctx);
       return;
     case 'keys':
-      if (user?.purchase_allow === '1') routes.gotocode?.(ctx, '', '', user);
+      if (user?.purchase_allow === '1') routes().gotocode?.(ctx, '', '', user);
       return;
     case 'autolock':
-      routes.gotocronuser?.(ctx);
+      routes().gotocronuser?.(ctx);
       return;
     case 'paymentinfo':
-      routes.gotopayment?.(ctx);
+      routes().gotopayment?.(ctx);
       return;
     case 'agreement':
       if (site?.consent_form_url !== undefined) void Util.launchURL(site.consent_form_url);
@@ -162,10 +168,10 @@ function runMenuAction(ctx: Ctx, action: MenuAction): void {
       if (site?.installetion_video !== undefined) void Util.launchURL(site.installetion_video);
       return;
     case 'paymenthistory':
-      if (user) routes.gotopaymenthistroy?.(ctx, user);
+      if (user) routes().gotopaymenthistroy?.(ctx, user);
       return;
     case 'changepassword':
-      routes.gotochangepassword?.(ctx);
+      routes().gotochangepassword?.(ctx);
       return;
     case 'share':
       // A dismissed share sheet is no failure worth telling anyone about.
@@ -193,7 +199,7 @@ function openBannerOffer(ctx: Ctx, banner: Banner | undefined): void {
   const user = registry.dashboardProvider.dashboardModel?.data?.userDetails;
   if (!user || user.purchase_allow !== '1' || !banner) return;
   if (banner.offer_promocode === undefined || banner.minimum_limit === undefined) return;
-  routes.gotocode?.(ctx, banner.offer_promocode, banner.minimum_limit, user);
+  routes().gotocode?.(ctx, banner.offer_promocode, banner.minimum_limit, user);
 }
 
 function portraitAddress(photo: string | undefined): string {
@@ -331,7 +337,7 @@ export function DashboardHome() {
           <button
             type="button"
             aria-label="Profile"
-            onClick={() => routes.gotoretailersprofile?.(ctx)}
+            onClick={() => routes().gotoretailersprofile?.(ctx)}
             style={{ background: 'none', border: 'none', padding: 0, cursor: 'pointer' }}
           >
             <Roundedimage size={40} image={portraitAddress(user?.Retailer_photo)} />
@@ -395,7 +401,12 @@ export function DashboardHome() {
           {menuCards.map((card) => (
             <div
               key={card.label}
-              style={{ aspectRatio: '0.8', display: 'flex', justifyContent: 'center', paddingTop: 8 }}
+              style={{
+                aspectRatio: '0.8',
+                display: 'flex',
+                justifyContent: 'center',
+                paddingTop: 8,
+              }}
             >
               <HomeCardWithNum
                 label={card.label}

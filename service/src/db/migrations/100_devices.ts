@@ -44,7 +44,11 @@ export async function up(db: Kysely<any>, ctx: MigrationContext): Promise<void> 
     .addColumn('create_at', 'text', (c) => c.notNull())
     .addColumn('update_at', 'text', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('device_locations_customer').on('device_locations').columns(['customer_id', 'id']).execute();
+  await db.schema
+    .createIndex('device_locations_customer')
+    .on('device_locations')
+    .columns(['customer_id', 'id'])
+    .execute();
 
   await withId(db.schema.createTable('device_sims'), 'id', ctx)
     .addColumn('customer_id', 'integer', (c) => c.notNull().references('customers.id'))
@@ -54,7 +58,11 @@ export async function up(db: Kysely<any>, ctx: MigrationContext): Promise<void> 
     .addColumn('create_at', 'text', (c) => c.notNull())
     .addColumn('update_at', 'text', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('device_sims_customer').on('device_sims').columns(['customer_id', 'id']).execute();
+  await db.schema
+    .createIndex('device_sims_customer')
+    .on('device_sims')
+    .columns(['customer_id', 'id'])
+    .execute();
 
   await withId(db.schema.createTable('offline_codes'), 'id', ctx)
     .addColumn('customer_id', 'integer', (c) => c.notNull().references('customers.id'))
@@ -67,7 +75,11 @@ export async function up(db: Kysely<any>, ctx: MigrationContext): Promise<void> 
     .addColumn('create_at', 'text', (c) => c.notNull())
     .addColumn('update_at', 'text', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('offline_codes_customer').on('offline_codes').columns(['customer_id', 'id']).execute();
+  await db.schema
+    .createIndex('offline_codes_customer')
+    .on('offline_codes')
+    .columns(['customer_id', 'id'])
+    .execute();
 
   await db.schema
     .createTable('push_tokens')
@@ -81,7 +93,11 @@ export async function up(db: Kysely<any>, ctx: MigrationContext): Promise<void> 
     .addColumn('payload', 'text', (c) => c.notNull())
     .addColumn('created_at', 'text', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('push_messages_token').on('push_messages').columns(['token_hash', 'id']).execute();
+  await db.schema
+    .createIndex('push_messages_token')
+    .on('push_messages')
+    .columns(['token_hash', 'id'])
+    .execute();
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

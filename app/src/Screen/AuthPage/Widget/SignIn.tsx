@@ -18,7 +18,13 @@ const mobileFilters = [allowFilter(/[0-9]/), lengthFilter(10)];
 
 function Icon({ path, size, color }: { path: string; size: number | string; color?: string }) {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" fill={color ?? 'currentColor'} aria-hidden="true">
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      fill={color ?? 'currentColor'}
+      aria-hidden="true"
+    >
       <path d={path} />
     </svg>
   );
@@ -49,7 +55,10 @@ export function SignIn() {
   const [errors, setErrors] = useState<FieldErrors>({ mobile: null, password: null });
 
   const submit = () => {
-    const checked = { mobile: validateMobile(mobile.text), password: validatePassword(password.text) };
+    const checked = {
+      mobile: validateMobile(mobile.text),
+      password: validatePassword(password.text),
+    };
     setErrors(checked);
     if (checked.mobile === null && checked.password === null) {
       void auth.loginvalidation(ctx, mobile.text, password.text, String(LOGIN_TYPE));
@@ -88,7 +97,13 @@ export function SignIn() {
             type="button"
             aria-label={passwordHidden ? 'Show password' : 'Hide password'}
             onClick={() => setPasswordHidden((hidden) => !hidden)}
-            style={{ border: 'none', background: 'transparent', padding: 4, cursor: 'pointer', display: 'flex' }}
+            style={{
+              border: 'none',
+              background: 'transparent',
+              padding: 4,
+              cursor: 'pointer',
+              display: 'flex',
+            }}
           >
             <Icon path={passwordHidden ? EYE : EYE_OFF} size={15} color="#000000" />
           </button>

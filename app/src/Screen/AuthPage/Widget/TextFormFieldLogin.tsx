@@ -119,7 +119,12 @@ export function TextFormFieldLogin({
         <div
           className="field-error"
           role="alert"
-          style={{ color: '#D32F2F', fontFamily: 'Poppins, sans-serif', fontSize: 12, padding: '4px 12px 0' }}
+          style={{
+            color: '#D32F2F',
+            fontFamily: 'Poppins, sans-serif',
+            fontSize: 12,
+            padding: '4px 12px 0',
+          }}
         >
           {error}
         </div>

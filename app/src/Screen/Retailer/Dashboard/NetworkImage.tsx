@@ -17,7 +17,15 @@ function BrokenImageIcon() {
  * A picture by address stretched over its box: the loading view until it arrives, an error
  * icon when it cannot be had (or there is no address at all).
  */
-export function NetworkImage({ src, width, height }: { src?: string; width: number; height: number }) {
+export function NetworkImage({
+  src,
+  width,
+  height,
+}: {
+  src?: string;
+  width: number;
+  height: number;
+}) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(src ? 'loading' : 'failed');
   useEffect(() => {
     setState(src ? 'loading' : 'failed');

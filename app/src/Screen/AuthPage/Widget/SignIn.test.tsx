@@ -1,0 +1,66 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { registry } from '../../../provider/registry';
+import { Navigator } from '../../../Routes/Navigator';
+import { navigator } from '../../../Routes/RouteStack';
+import { LoginScreen } from '../LoginScreen';
+
+let loginvalidation: ReturnType<typeof vi.fn>;
+
+beforeEach(() => {
+  loginvalidation = vi.fn(async () => false);
+  registry.authProvider.loginvalidation = loginvalidation as never;
+  void navigator.push(<LoginScreen />);
+  render(<Navigator />);
+});
+
+const mobile = () => screen.getByLabelText('Mobile Number') as HTMLInputElement;
+const password = () => screen.getByLabelText('Password') as HTMLInputElement;
+const press = () => fireEvent.click(screen.getByRole('button', { name: /Login/ }));
+
+describe('SignIn form', () => {
+  it('keeps digits only, at most ten, in the mobile field', () => {
+    fireEvent.change(mobile(), { target: { value: '98a7b6' } });
+    expect(mobile().value).toBe('9876');
+    fireEvent.change(mobile(), { target: { value: '9876543210' } });
+    fireEvent.change(mobile(), { target: { value: '98765432101' } });
+    expect(mobile().value).toBe('9876543210');
+  });
+
+  it.each([
+    ['', '', ['Enter valid phone', 'Enter Password']],
+    ['12345', 'abcde', ['Phone number must be 10 digit', 'password is too short']],
+    ['9876543210', 'abcde', ['password is too short']],
+  ])('mobile %j, password %j shows %j and does not sign in', (m, p, messages) => {
+    fireEvent.change(mobile(), { target: { value: m } });
+    fireEvent.change(password(), { target: { value: p } });
+    press();
+    expect(screen.queryAllByRole('alert').map((e) => e.textContent)).toEqual(messages);
+    expect(loginvalidation).not.toHaveBeenCalled();
+  });
+
+  it('with valid fields signs in with both texts and type "2"', () => {
+    fireEvent.change(mobile(), { target: { value: '9876543210' } });
+    fireEvent.change(password(), { target: { value: ' abcdef ' } });
+    press();
+    expect(screen.queryAllByRole('alert')).toEqual([]);
+    expect(loginvalidation).toHaveBeenCalledWith(expect.anything(), '9876543210', ' abcdef ', '2');
+  });
+
+  it('the eye shows and hides the password', () => {
+    expect(password().type).toBe('password');
+    fireEvent.click(screen.getByRole('button', { name: 'Show password' }));
+    expect(password().type).toBe('text');
+    fireEvent.click(screen.getByRole('button', { name: 'Hide password' }));
+    expect(password().type).toBe('password');
+  });
+
+  it('shows the spinner instead of the button while busy', () => {
+    act(() => {
+      registry.authProvider.isloading = true;
+      registry.authProvider.notifyListeners();
+    });
+    expect(screen.queryByRole('button', { name: /Login/ })).toBeNull();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+  });
+});

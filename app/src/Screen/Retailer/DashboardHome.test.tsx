@@ -1,0 +1,408 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { createElement } from 'react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Status } from '../../Controllar/dashboard';
+import { AppString } from '../../Helper/Strings';
+import { globalCopies, resetGlobalCopies } from '../../Model/globalcopies';
+import { fakes } from '../../platform/fakes';
+import { registry } from '../../provider/registry';
+import { handleBack, Navigator } from '../../Routes/Navigator';
+import { navigator } from '../../Routes/RouteStack';
+import { Routesapp } from '../../Routes/Routesapp';
+import { LoginScreen } from '../AuthPage/LoginScreen';
+import { Nointernet } from '../Nointernet';
+import { DashboardHome } from './DashboardHome';
+
+type Json = Record<string, unknown>;
+
+function siteconfig(): Json {
+  return {
+    conf_id: 1,
+    admin_upi: 'emi@upi',
+    account_name: 'State Bank',
+    account_no: '001122',
+    account_ifsc: 'SBIN0001',
+    account_holder_name: 'EMI Locker Pvt Ltd',
+    Qr_code: 'https://example.test/qr.png',
+    app_qr_code: 'https://example.test/appqr.png',
+    terms_and_conditions: 'https://example.test/terms',
+    privacy_policy: 'https://example.test/privacy',
+    refund_policy: 'https://example.test/refund',
+    Halpline_no: '1800',
+    Contect_no: '9000000000',
+    about: 'About us',
+    whatsapp_support_no: 919876543210,
+    help_starte_time: '2024-01-01 09:00:00',
+    End_help_time: '2024-01-01 18:00:00',
+    installetion_video: 'https://example.test/video',
+    force_update: 11,
+    update_description: 'Please update to the new version',
+    upi_payment: 'upi://pay',
+    Retailer_pre_fix: 'RT',
+    important_notice: 'Notice',
+    consent_form_url: 'https://example.test/consent',
+  };
+}
+
+function userDetails(): Json {
+  const switches = Object.fromEntries(
+    [
+      'is_emi_reminder',
+      'is_audio_reminder',
+      'is_offline_lock_unlock',
+      'is_location',
+      'is_number_list',
+      'is_unlock_code',
+      'is_check_app_status',
+      'is_contect_list_get',
+      'is_reset_phone',
+      'is_reset_password',
+      'is_device_restart',
+      'is_volume',
+      'is_call',
+      'isotg',
+    ].map((k) => [k, '1']),
+  );
+  return {
+    id: 42,
+    RETAILER_NAME: 'Asha Mobiles',
+    RETAILER_MOBILE_NO: '9999999999',
+    RETAILER_EMAIL_ID: 'asha@example.test',
+    COMPANY_NAME: 'Asha Telecom',
+    purchase_allow: '1',
+    Retailer_photo: 'not_given',
+    ...switches,
+  };
+}
+
+function banners(n: number): Json[] {
+  return Array.from({ length: n }, (_, i) => ({
+    offer_id: i + 1,
+    offer_image: `https://example.test/banner${i}.png`,
+    offer_promocode: `OFF${i}`,
+    minimum_limit: `${(i + 1) * 10}`,
+  }));
+}
+
+interface ReplyParts {
+  site?: Json;
+  user?: Json;
+  data?: Json;
+}
+
+function reply({ site = siteconfig(), user = userDetails(), data = {} }: ReplyParts = {}): Json {
+  return {
+    status: 'success',
+    code: 200,
+    message: 'ok',
+    data: { userDetails: user, siteconfig: site, banner: banners(1), users: 3, key: 5, ...data },
+  };
+}
+
+/** Answers every dashboard request with `body` (HTTP `status`), recording what was asked. */
+function serve(body: Json | string, status = 200) {
+  const text = typeof body === 'string' ? body : JSON.stringify(body);
+  const fetchMock = vi.fn(
+    async () =>
+      new Response(text, {
+        status,
+        headers: { 'content-type': 'application/json; charset=utf-8' },
+      }),
+  );
+  vi.stubGlobal('fetch', fetchMock);
+  return fetchMock;
+}
+
+/** Opens the home screen as the only route and waits for the first load to finish. */
+async function openHome() {
+  render(createElement(Navigator));
+  const done = vi.spyOn(registry.dashboardProvider, 'dashboard');
+  act(() => {
+    void navigator.reset(createElement(DashboardHome));
+  });
+  await waitFor(() => expect(done).toHaveBeenCalledTimes(1));
+  await act(async () => {
+    await done.mock.results[0].value;
+  });
+  done.mockRestore();
+}
+
+function topPage() {
+  return [...navigator.routes].reverse().find((r) => r.kind === 'page');
+}
+
+function dialogs() {
+  return navigator.routes.filter((r) => r.kind === 'dialog');
+}
+
+class Observer {
+  observe() {}
+  unobserve() {}
+  disconnect() {}
+  takeRecords() {
+    return [];
+  }
+}
+
+/** jsdom lacks what the carousel needs to start. */
+function stubCarouselNeeds() {
+  vi.stubGlobal('ResizeObserver', Observer);
+  vi.stubGlobal('IntersectionObserver', Observer);
+  vi.stubGlobal('matchMedia', (query: string) => ({
+    matches: false,
+    media: query,
+    addEventListener() {},
+    removeEventListener() {},
+    addListener() {},
+    removeListener() {},
+  }));
+}
+
+beforeAll(stubCarouselNeeds);
+
+beforeEach(() => {
+  resetGlobalCopies();
+  fakes().preferences.values = { token: 'tok', type: '2' };
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  stubCarouselNeeds();
+});
+
+describe('dashboard load', () => {
+  it('posts "dashboardv2" with an empty body and the session headers', async () => {
+    const fetchMock = serve(reply());
+    await openHome();
+    const [url, init] = fetchMock.mock.calls[0] as unknown as [string, RequestInit];
+    expect(url).toMatch(/\/admin\/app\/dashboardv2$/);
+    expect(String(init.body)).toBe('');
+    expect(init.headers).toMatchObject({ 'x-auth-token': 'tok', 'login-type': '2' });
+    expect(registry.dashboardProvider.status).toBe(Status.Authenticated);
+    expect(registry.dashboardProvider.errorMessage).toBe('');
+    expect(globalCopies).toMatchObject({
+      RETAILER_NAME: 'Asha Mobiles',
+      id: '42',
+      Retailer_pre_fix: 'RT',
+    });
+  });
+
+  it.each([
+    { build: '11', prompt: true },
+    { build: '12', prompt: false },
+    { build: '13', prompt: false },
+  ])('force_update 12 with build number $build: prompt $prompt', async ({ build, prompt }) => {
+    fakes().device.pkg = { version: '1.9', buildNumber: build };
+    serve(reply({ site: { ...siteconfig(), force_update: 12 } }));
+    await openHome();
+    expect(screen.queryByText('New update available!!') !== null).toBe(prompt);
+    expect(registry.dashboardProvider.status).toBe(Status.Authenticated);
+    if (!prompt) return;
+
+    expect(screen.getByText('Please update to the new version')).toBeTruthy();
+    fireEvent.click(document.querySelector('.route-dialog') as Element);
+    await act(async () => handleBack(navigator));
+    expect(screen.getByText('New update available!!')).toBeTruthy();
+    expect(dialogs()).toHaveLength(1);
+
+    fireEvent.click(screen.getByText('Update Now'));
+    await waitFor(() => expect(fakes().launcher.opened).toHaveLength(1));
+    expect(fakes().launcher.opened[0]).toMatch(/^https?:\/\//);
+    expect(screen.getByText('New update available!!')).toBeTruthy();
+  });
+
+  it('a refusal clears the session, opens sign-in and shows the message over it', async () => {
+    serve({ status: 'error', code: 401, message: 'Session expired, sign in again', data: [] });
+    await openHome();
+    expect(fakes().preferences.values).toEqual({ token: '', type: '0' });
+    expect(topPage()?.view).toMatchObject({ type: LoginScreen });
+    expect(navigator.routes.filter((r) => r.kind === 'page')).toHaveLength(1);
+    expect(registry.dashboardProvider.status).toBe(Status.Unauthenticated);
+    const dialog = navigator.routes[navigator.routes.length - 1];
+    expect(dialog.kind).toBe('dialog');
+    expect(screen.getByText('Session expired, sign in again')).toBeTruthy();
+  });
+
+  it('the offline reply opens the no-internet screen without a dialog', async () => {
+    fakes().connectivity.online = false;
+    const fetchMock = serve(reply());
+    await openHome();
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(topPage()?.view).toMatchObject({ type: Nointernet });
+    expect(dialogs()).toHaveLength(0);
+    expect(fakes().preferences.values.token).toBe('tok');
+  });
+
+  it('an HTTP failure shows "Something went wrong in API" and keeps the loading view', async () => {
+    serve('oops', 500);
+    await openHome();
+    expect(screen.getByText('Something went wrong in API')).toBeTruthy();
+    expect(registry.dashboardProvider.dashboardModel).toBeUndefined();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+  });
+
+  it('a siteconfig without Contect_no fails after the payment copies took their new values', async () => {
+    const site = siteconfig();
+    delete site.Contect_no;
+    globalCopies.RETAILER_NAME = 'earlier';
+    serve(reply({ site }));
+    await openHome();
+    const provider = registry.dashboardProvider;
+    expect(provider.errorMessage).toContain('Contect_no');
+    expect(provider.status).toBe(Status.Authenticating);
+    expect(screen.getByText(provider.errorMessage)).toBeTruthy();
+    expect(globalCopies).toMatchObject({
+      account_name: 'State Bank',
+      admin_upi: 'emi@upi',
+      account_holder_name: 'EMI Locker Pvt Ltd',
+      account_ifsc: 'SBIN0001',
+      account_no: '001122',
+      upi_payment: 'upi://pay',
+      Qr_code: 'https://example.test/qr.png',
+      RETAILER_NAME: 'earlier',
+    });
+    // The record stays stored and shown.
+    expect(provider.dashboardModel?.data?.userDetails?.RETAILER_NAME).toBe('Asha Mobiles');
+    expect(screen.getByText('Hello, Asha Mobiles')).toBeTruthy();
+  });
+
+  it('a record without userDetails or siteconfig still shows the screen', async () => {
+    serve({ status: 'success', code: 200, message: 'ok', data: { users: 2 } });
+    await openHome();
+    expect(registry.dashboardProvider.errorMessage).toContain('siteconfig');
+    expect(screen.getByText('Hello,')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'All user' })).toBeTruthy();
+    expect(document.querySelector('.roundedimage img')?.getAttribute('src')).toBe(
+      'assets/images/placeholder.png',
+    );
+  });
+});
+
+describe('home screen', () => {
+  it.each([
+    { count: 0, dots: 0 },
+    { count: 3, dots: 3 },
+  ])('$count banners: $dots dots, the first blue', async ({ count, dots }) => {
+    const data = count === 0 ? { banner: undefined } : { banner: banners(count) };
+    serve(reply({ data }));
+    await openHome();
+    expect(document.querySelectorAll('.banner-carousel')).toHaveLength(count === 0 ? 0 : 1);
+    const shown = [...document.querySelectorAll('.banner-dot')].map((d) =>
+      d.getAttribute('data-active'),
+    );
+    expect(shown).toEqual(Array.from({ length: dots }, (_, i) => (i === 0 ? 'true' : 'false')));
+  });
+
+  it.each([
+    { users: 0, badge: null },
+    { users: 7, badge: '7' },
+  ])('users $users: badge $badge on "All user"', async ({ users, badge }) => {
+    serve(reply({ data: { users, key: 4 } }));
+    await openHome();
+    const card = screen.getByRole('button', { name: 'All user' });
+    expect(within(card).queryByTestId('badge')?.textContent ?? null).toBe(badge);
+    const keys = screen.getByRole('button', { name: 'Remaining Keys' });
+    expect(within(keys).getByTestId('badge').textContent).toBe('4');
+  });
+
+  it('shows greeting, account lines and the fourteen cards in order', async () => {
+    serve(reply());
+    await openHome();
+    expect(screen.getByText('Hello, Asha Mobiles')).toBeTruthy();
+    for (const line of ['RT 42', '9999999999', 'asha@example.test', 'Asha Telecom']) {
+      expect(screen.getByText(line)).toBeTruthy();
+    }
+    const labels = [...document.querySelectorAll('.homecard > button')].map((b) =>
+      b.getAttribute('aria-label'),
+    );
+    expect(labels).toEqual([
+      'Add user',
+      'All user',
+      'Remaining Keys',
+      'Auto Lock',
+      'Payment Info',
+      'Agreement Form',
+      'Guide Toturial',
+      'Payment History',
+      'Change Password',
+      'Share & Earn',
+      'Whatsapp',
+      'Privacy Policy',
+      'terms & Condition',
+      'Logout',
+    ]);
+  });
+
+  it.each([
+    {
+      allow: '1',
+      calls: [
+        ['', ''],
+        ['OFF1', '20'],
+      ],
+    },
+    { allow: '0', calls: [] },
+  ])(
+    'purchase_allow $allow: "Remaining Keys" and a banner double tap',
+    async ({ allow, calls }) => {
+      const gotocode = vi.fn();
+      const routes = Routesapp as unknown as Record<string, unknown>;
+      routes.gotocode = gotocode;
+      try {
+        serve(
+          reply({
+            user: { ...userDetails(), purchase_allow: allow },
+            data: { banner: banners(2) },
+          }),
+        );
+        await openHome();
+        fireEvent.click(screen.getByRole('button', { name: 'Remaining Keys' }));
+        const second = document.querySelectorAll('.buildimage')[1];
+        fireEvent.click(second);
+        fireEvent.click(second);
+        expect(gotocode.mock.calls.map((c) => [c[1], c[2]])).toEqual(calls);
+        for (const c of gotocode.mock.calls) {
+          expect(c[3]).toBe(registry.dashboardProvider.dashboardModel?.data?.userDetails);
+        }
+      } finally {
+        delete routes.gotocode;
+      }
+    },
+  );
+
+  it('outside links, share text and WhatsApp address', async () => {
+    serve(reply());
+    await openHome();
+    for (const label of ['Agreement Form', 'Guide Toturial', 'Whatsapp', 'Privacy Policy']) {
+      fireEvent.click(screen.getByRole('button', { name: label }));
+    }
+    fireEvent.click(screen.getByRole('button', { name: 'terms & Condition' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Share & Earn' }));
+    await waitFor(() => expect(fakes().launcher.opened).toHaveLength(5));
+    expect(fakes().launcher.opened).toEqual([
+      'https://example.test/consent',
+      'https://example.test/video',
+      'https://wa.me/919876543210?text=Hey\nNeed Some Help',
+      'https://example.test/privacy',
+      'https://example.test/terms',
+    ]);
+    expect(fakes().share.texts).toEqual([AppString.share]);
+    expect(AppString.share).toContain('visit link \nhttps://');
+    expect(AppString.share).toContain(' \n\nअरे मैं Trovane');
+  });
+
+  it('logout asks first; "No" keeps the session, "Yes" ends it on the sign-in screen', async () => {
+    serve(reply());
+    await openHome();
+    fireEvent.click(screen.getByRole('button', { name: 'Logout' }));
+    expect(screen.getByText('Are You Sure? want to logout')).toBeTruthy();
+    fireEvent.click(screen.getByText('No'));
+    expect(dialogs()).toHaveLength(0);
+    expect(fakes().preferences.values.token).toBe('tok');
+
+    fireEvent.click(screen.getByRole('button', { name: 'Logout' }));
+    fireEvent.click(screen.getByText('Yes'));
+    await waitFor(() => expect(topPage()?.view).toMatchObject({ type: LoginScreen }));
+    expect(fakes().preferences.values).toEqual({ token: '', type: '2' });
+  });
+});

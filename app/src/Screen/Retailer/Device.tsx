@@ -1,0 +1,211 @@
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Util } from '../../Helper/Util';
+import type { Datum } from '../../Model/RetailersUserModel';
+import { useProvider } from '../../provider/registry';
+import { useCtx } from '../../Routes/Navigator';
+import type { Ctx } from '../../Routes/RouteStack';
+import { Routesapp } from '../../Routes/Routesapp';
+import { DeviceCard } from '../../Widgets/DeviceCard';
+import { TabBar, TitleBar } from '../../Widgets/DeviceCardDetail';
+import { HexColor } from '../../Widgets/HexColor';
+import { Inputtextwithlabeltext } from '../../Widgets/Inputtextwithlabeltext';
+import { Loading } from '../../Widgets/Loading';
+import { Mybutton } from '../../Widgets/Mybutton';
+import { PullToRefresh } from '../../Widgets/PullToRefresh';
+import { allowFilter, TextEditingController } from '../../Widgets/TextEditingController';
+
+const BLUE = '#5A9BD5';
+const GREY = '#7E7B7B';
+
+/** The search text takes letters, digits and spaces only. */
+const searchFilter = allowFilter(/[a-zA-Z0-9 ]/);
+
+const SEARCH_TYPES: readonly { label: string; value: string }[] = [
+  { label: 'IMEI Number', value: 'imei_number' },
+  { label: 'Name', value: 'name' },
+  { label: 'Number', value: 'number' },
+];
+
+/** Calls `onVisible` each time the row comes at least partly into view. */
+function VisibleRow({ onVisible, children }: { onVisible: () => void; children: ReactNode }) {
+  const row = useRef<HTMLDivElement>(null);
+  const latest = useRef(onVisible);
+  useEffect(() => {
+    latest.current = onVisible;
+  }, [onVisible]);
+  useEffect(() => {
+    const element = row.current;
+    if (!element || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver((entries) => {
+      if (entries.some((e) => e.isIntersecting)) latest.current();
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return (
+    <div ref={row} className="customer-row" style={{ padding: '5px 10px' }}>
+      {children}
+    </div>
+  );
+}
+
+const searchIcon = (color: string, size = 22) => (
+  <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+    <path
+      fill={HexColor.css(color)}
+      d="M15.5 14h-.79l-.28-.27A6.47 6.47 0 0 0 16 9.5 6.5 6.5 0 1 0 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14z"
+    />
+  </svg>
+);
+
+type FindUserRoute = (ctx: Ctx) => unknown;
+
+/** "My Customer List": the retailer's customers, page by page, searched and split by lock state. */
+export function Devicescr() {
+  const ctx = useCtx();
+  const provider = useProvider('dashboardProvider');
+  const [tabIndex, setTabIndex] = useState(0);
+  const searchController = useMemo(() => new TextEditingController(), []);
+  // Listeners and the rows' visibility callbacks run outside rendering and need the tab now shown.
+  const tab = useRef(0);
+
+  const getdata = useCallback(() => {
+    void provider.retailersuserget(ctx, searchController.text, tab.current, true);
+  }, [provider, ctx, searchController]);
+
+  const _refresh = getdata;
+
+  useEffect(() => {
+    searchController.addListener(getdata);
+    return () => searchController.removeListener(getdata);
+  }, [searchController, getdata]);
+
+  useEffect(() => {
+    const timer = setTimeout(getdata, 100);
+    return () => clearTimeout(timer);
+  }, [getdata]);
+
+  const selectTab = (index: number) => {
+    tab.current = index;
+    setTabIndex(index);
+    void provider.retailersuserget(ctx, searchController.text, index, true);
+  };
+
+  const selectSearchType = (value: string) => {
+    provider.changesearchvalue(value);
+    getdata();
+  };
+
+  const rowVisible = (record: Datum) => {
+    const last = provider.customers[provider.customers.length - 1];
+    if (last !== undefined && record.id === last.id && !provider.isLoading && provider.hasMore) {
+      void provider.retailersuserget(ctx, searchController.text, tab.current, false);
+    }
+  };
+
+  const findUser = () => {
+    const open = (Routesapp as unknown as { findUser?: FindUserRoute }).findUser;
+    if (open) void open(ctx);
+  };
+
+  const customers = provider.customers;
+  const rows = customers.map((record, i) => {
+    if (tabIndex === 0) Util.debugPrint(`all lengts ${customers.length}`);
+    return (
+      // Position and id together; a separator keeps e.g. (1, "23") and (12, "3") apart.
+      <VisibleRow key={`${i}:${record.id}`} onVisible={() => rowVisible(record)}>
+        <DeviceCard record={record} />
+      </VisibleRow>
+    );
+  });
+
+  return (
+    <div
+      className="devicescr"
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        background: '#F2F2F2',
+        position: 'relative',
+      }}
+    >
+      <div style={{ background: HexColor.css(BLUE), flex: 'none' }}>
+        <TitleBar title="My Customer List" />
+        <TabBar labels={['Total List', 'Lock List']} selected={tabIndex} onSelect={selectTab} />
+      </div>
+      <div
+        style={{
+          display: 'flex',
+          justifyContent: 'space-evenly',
+          padding: '10px 0',
+          flex: 'none',
+        }}
+      >
+        {SEARCH_TYPES.map(({ label, value }) => (
+          <Mybutton
+            key={value}
+            background={provider.searchType === value ? BLUE : GREY}
+            textColor="#FFFFFF"
+            onTap={() => selectSearchType(value)}
+            label={label}
+            height={35}
+            radius={8}
+            fontSize={12}
+            width="30%"
+          />
+        ))}
+      </div>
+      <div style={{ padding: '0 10px 10px', flex: 'none' }}>
+        <Inputtextwithlabeltext
+          icon={searchIcon('#7E7B7B')}
+          controller={searchController}
+          enabled
+          inputFilters={[searchFilter]}
+          hint="Search"
+          fontSize={14}
+          width="100%"
+          name="search"
+        />
+      </div>
+      <div role="tabpanel" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {provider.isFirstLoading ? (
+          <Loading />
+        ) : (
+          <PullToRefresh onRefresh={_refresh} label="customers">
+            {rows}
+            <div style={{ height: 70 }} />
+          </PullToRefresh>
+        )}
+      </div>
+      {provider.isLoading && (
+        <div style={{ height: 40, flex: 'none' }}>
+          <Loading />
+        </div>
+      )}
+      <button
+        type="button"
+        aria-label="Find User"
+        title="Find User"
+        onClick={findUser}
+        style={{
+          position: 'absolute',
+          right: 16,
+          bottom: 16,
+          width: 56,
+          height: 56,
+          borderRadius: '50%',
+          border: 'none',
+          background: HexColor.css(BLUE),
+          boxShadow: '0 3px 6px rgba(0,0,0,0.3)',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          cursor: 'pointer',
+        }}
+      >
+        {searchIcon('#FFFFFF', 26)}
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,112 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { LocalNotification } from './types';
+
+// The phone's channel list outlives the app, so it sits outside the plugin mock's instances.
+const phone = vi.hoisted(() => ({
+  channels: [] as { id: string }[],
+  created: [] as unknown[],
+  scheduled: [] as unknown[],
+}));
+
+vi.mock('@capacitor/local-notifications', () => ({
+  LocalNotifications: {
+    listChannels: async () => ({ channels: [...phone.channels] }),
+    createChannel: async (c: { id: string }) => {
+      phone.created.push(c);
+      phone.channels.push(c);
+    },
+    schedule: async (options: unknown) => void phone.scheduled.push(options),
+    addListener: async () => ({ remove: async () => undefined }),
+  },
+}));
+
+// The test setup has loaded the real plugin already; load this module afresh over the mock.
+vi.resetModules();
+const { NativeNotifications, WebNotifications } = await import('./notifications');
+
+const channel = {
+  id: 'high_importance_channel',
+  name: 'High Importance Notifications',
+  importance: 'high',
+  badge: true,
+  sound: true,
+  vibration: true,
+  lights: false,
+} as const;
+
+const note = (id: number, body: string): LocalNotification => ({
+  id,
+  title: 'Order approved',
+  body,
+  channelId: 'high_importance_channel',
+  channelName: 'High Importance Notifications',
+  smallIcon: '@mipmap/ic_launcher',
+  color: '#4CAF50',
+});
+
+beforeEach(() => {
+  phone.channels = [];
+  phone.created = [];
+  phone.scheduled = [];
+});
+
+describe('Android notifications', () => {
+  it('creates the channel on the first start only', async () => {
+    await new NativeNotifications().createChannel({ ...channel });
+    await new NativeNotifications().createChannel({ ...channel });
+    expect(phone.created).toEqual([
+      {
+        id: 'high_importance_channel',
+        name: 'High Importance Notifications',
+        importance: 4,
+        vibration: true,
+        lights: false,
+      },
+    ]);
+  });
+
+  it('schedules on the channel with the launcher icon and the green accent', async () => {
+    await new NativeNotifications().show(note(41, 'ready'));
+    expect(phone.scheduled).toEqual([
+      {
+        notifications: [
+          {
+            id: 41,
+            title: 'Order approved',
+            body: 'ready',
+            channelId: 'high_importance_channel',
+            smallIcon: 'ic_launcher',
+            iconColor: '#4CAF50',
+          },
+        ],
+      },
+    ]);
+  });
+});
+
+describe('browser notifications', () => {
+  it('shows each notification under its own tag, only with permission', async () => {
+    const made: { title: string; options: NotificationOptions }[] = [];
+    class FakeNotification {
+      static permission: NotificationPermission = 'granted';
+      onclick: (() => void) | null = null;
+      constructor(title: string, options: NotificationOptions) {
+        made.push({ title, options });
+      }
+      close() {}
+    }
+    vi.stubGlobal('Notification', FakeNotification);
+    const web = new WebNotifications();
+    await web.show(note(1, 'first'));
+    await web.show(note(2, 'second'));
+    FakeNotification.permission = 'denied';
+    await web.show(note(3, 'third'));
+    vi.unstubAllGlobals();
+
+    expect(made.map((m) => [m.title, m.options.body])).toEqual([
+      ['Order approved', 'first'],
+      ['Order approved', 'second'],
+    ]);
+    expect(new Set(made.map((m) => m.options.tag)).size).toBe(2);
+  });
+});

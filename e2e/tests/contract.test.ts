@@ -1,0 +1,356 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../../service/src/app';
+import { readSettings, type Settings } from '../../service/src/settings';
+import {
+  RetailersDashboardModel,
+  RetailersUserDetails,
+  type Siteconfig,
+} from '../../app/src/Model/RetailersDashboardModel';
+import { Datum, RetailersUserModel, isLocked } from '../../app/src/Model/RetailersUserModel';
+import { DateTime } from '../../app/src/Utils/datetime';
+import {
+  asObject,
+  isLosslessNumber,
+  parseJson,
+  requireInt,
+  requireText,
+  stringifyJson,
+  type JsonObject,
+  type JsonValue,
+} from '../../app/src/Utils/json';
+
+// The service's real replies, decoded by the app's own records: if either side changes a key, a
+// kind or a required value, this fails here rather than on a retailer's phone.
+
+/** The customer record's keys, in the order the app writes them back. */
+const CUSTOMER_KEYS = [
+  'id',
+  'R_CODE',
+  'UNIQUE_ACTIVATION_KEY',
+  'CUSTOMER_NAME',
+  'CUSTOMER_MOBILE_NO',
+  'LOCALITY_TOWN',
+  'CUSTOMER_LOAN_NO',
+  'FINANCE_COMPANY_NAME',
+  'ACTIVATION_DATE',
+  'ACTIVATION_TIME',
+  'DEVICE_STATUS',
+  'APP_STATUS',
+  'APP_VALIDITY_DAY',
+  'EXPIRY_DATE',
+  'EXPIRY_TIME',
+  'PINCODE',
+  'status',
+  'isuser_delect',
+  'create_at',
+  'update_at',
+  'CONSENT_LETTER',
+  'DEVICE_INFO_ID',
+  'fcm',
+  'unlock_code',
+  'app_for',
+  'is_permanent_delect',
+  'modal',
+  'brand',
+  'sdk',
+  'DEVICE_IMEI_NO',
+  'DEVICE_IMEI_NO_2',
+  'app_version',
+  'register_date',
+  'user_id',
+  'lat',
+  'lng',
+  'sim_slot_no',
+  'sim_braand',
+  'gsf_id',
+  'device_infoid',
+  'bucket',
+];
+
+/** Written back as full date-times; "ACTIVATION_DATE" is written back as the date alone. */
+const FULL_DATE_TIMES = new Set(['create_at', 'update_at', 'register_date']);
+
+/** Settings values the dashboard load stops on when absent, in the order it checks them. */
+const SITE_REQUIRED: (keyof Siteconfig)[] = [
+  'account_name',
+  'admin_upi',
+  'account_holder_name',
+  'account_ifsc',
+  'account_no',
+  'upi_payment',
+  'Qr_code',
+  'Contect_no',
+  'Halpline_no',
+  'help_starte_time',
+  'End_help_time',
+  'force_update',
+  'important_notice',
+  'privacy_policy',
+  'terms_and_conditions',
+  'refund_policy',
+  'about',
+  'Retailer_pre_fix',
+];
+
+/** Account values the dashboard load stops on when absent. */
+const USER_REQUIRED: (keyof RetailersUserDetails)[] = [
+  'RETAILER_NAME',
+  'COMPANY_NAME',
+  'is_emi_reminder',
+  'is_audio_reminder',
+  'is_offline_lock_unlock',
+  'is_location',
+  'is_number_list',
+  'is_unlock_code',
+  'is_check_app_status',
+  'is_contect_list_get',
+  'is_reset_phone',
+  'is_reset_password',
+  'is_device_restart',
+  'is_volume',
+  'is_call',
+  'isotg',
+];
+
+/**
+ * The build number the web app reports unless built with another. A demo that asks for a newer
+ * build would put up the update prompt, which cannot be dismissed, on every load.
+ */
+const WEB_BUILD_NUMBER = 11;
+
+/** Keys whose values must never leave the service (absent, null or empty is fine). */
+function isSecretKey(key: string): boolean {
+  return /password/i.test(key) || key === 'email_pass' || key === 'server_key';
+}
+
+/** Where in a reply a secret key carries a value. */
+function secretsIn(value: JsonValue, where: string): string[] {
+  if (Array.isArray(value)) return value.flatMap((v, i) => secretsIn(v, `${where}[${i}]`));
+  if (value === null || typeof value !== 'object' || isLosslessNumber(value)) return [];
+  return Object.entries(value).flatMap(([key, v]) => [
+    ...(isSecretKey(key) && v !== null && v !== '' ? [`${where}.${key}`] : []),
+    ...secretsIn(v, `${where}.${key}`),
+  ]);
+}
+
+/** Reply bytes as the app reads them: in the content type's charset, Latin-1 when none is named. */
+function decodeLikeTheApp(bytes: Buffer, contentType: string | undefined): string {
+  const charset = /;\s*charset=("?)([^";]+)\1/i.exec(contentType ?? '')?.[2] ?? 'latin1';
+  return new TextDecoder(charset.toLowerCase() === 'iso-8859-1' ? 'latin1' : charset).decode(bytes);
+}
+
+const SIGN_IN_DEVICE = {
+  device: 'Google Pixel 7',
+  appversion: 'V 1.9',
+  lat: '28.6139',
+  lng: '77.209',
+  address: 'Connaught Place Janpath New Delhi 110001 Delhi',
+  fcm: 'cXk1ContractTest:APA91bF-contract_test.token',
+};
+
+let dataDir: string;
+let settings: Settings;
+let app: FastifyInstance;
+let token: string;
+
+/**
+ * Posts form fields as the app does, checks what every reply must be (HTTP 200, JSON in UTF-8,
+ * no secrets) and answers the decoded reply object.
+ */
+async function post(
+  apiPath: string,
+  fields: Record<string, string>,
+  auth: string | null = token,
+): Promise<JsonObject> {
+  const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded' };
+  if (auth !== null) {
+    headers['x-auth-token'] = auth;
+    headers['login-type'] = '2';
+  }
+  const res = await app.inject({
+    method: 'POST',
+    url: `/admin/app/${apiPath}`,
+    headers,
+    payload: new URLSearchParams(fields).toString(),
+  });
+  expect(res.statusCode, `${apiPath}: ${res.body}`).toBe(200);
+  const contentType = res.headers['content-type'];
+  expect(contentType, apiPath).toMatch(/^application\/json;\s*charset=utf-8$/i);
+  const text = decodeLikeTheApp(res.rawPayload, String(contentType));
+  const reply = asObject(parseJson(text));
+  expect(secretsIn(reply, apiPath)).toEqual([]);
+  expect(text).not.toContain(settings.demoPassword);
+  return reply;
+}
+
+function expectSuccess(reply: JsonObject): void {
+  expect(requireInt(reply, 'code'), requireText(reply, 'message')).toBe(200);
+}
+
+/** The fields of a customer-list request, in the order the list screen sends them. */
+function listFields(over: Partial<Record<'limit' | 'search' | 'searchtype' | 'Type', string>>) {
+  return { limit: '0', search: '', searchtype: 'imei_number', Type: '1', ...over };
+}
+
+/**
+ * The customer as sent carries exactly the record's keys, in order, and writes back unchanged:
+ * the same 41 keys in the same order, each value in the kind it came in.
+ */
+function expectRoundTrip(raw: JsonValue, where: string): Datum {
+  const sent = asObject(raw, where);
+  expect(Object.keys(sent), where).toEqual(CUSTOMER_KEYS);
+  const record = Datum.fromJson(sent);
+  const back = record.toJson();
+  expect(Object.keys(back), where).toEqual(CUSTOMER_KEYS);
+  const changed = CUSTOMER_KEYS.filter((key) => {
+    const value = sent[key];
+    if (FULL_DATE_TIMES.has(key)) {
+      return !DateTime.parse(String(back[key])).equals(DateTime.parse(String(value)));
+    }
+    if (key === 'ACTIVATION_DATE') {
+      return back[key] !== DateTime.parse(String(value)).toDateString();
+    }
+    return stringifyJson(back[key]) !== stringifyJson(value);
+  });
+  expect(changed, where).toEqual([]);
+  return record;
+}
+
+async function customerList(
+  over: Parameters<typeof listFields>[0],
+): Promise<{ model: RetailersUserModel; raw: JsonValue[] }> {
+  const reply = await post('dashboardv2/rcustomer', listFields(over));
+  expectSuccess(reply);
+  const model = RetailersUserModel.fromJson(reply);
+  return { model, raw: reply.data as JsonValue[] };
+}
+
+beforeAll(async () => {
+  dataDir = await mkdtemp(path.join(os.tmpdir(), 'emi-contract-'));
+  settings = readSettings({
+    DATA_DIR: dataDir,
+    APP_DIR: path.join(dataDir, 'no-app'),
+    SEED_DEMO: 'true',
+    LOG_LEVEL: 'silent',
+  });
+  app = await buildApp(settings);
+
+  const reply = await post(
+    'loginv2',
+    {
+      user_mobile_no: settings.demoMobile,
+      password: settings.demoPassword,
+      type: '2',
+      ...SIGN_IN_DEVICE,
+    },
+    null,
+  );
+  expectSuccess(reply);
+  token = requireText(asObject(reply.data, 'data'), 'x-auth-token');
+  expect(token).not.toBe('');
+});
+
+afterAll(async () => {
+  await app?.close();
+  if (dataDir) await rm(dataDir, { recursive: true, force: true });
+});
+
+describe('dashboard and profile replies', () => {
+  it('the dashboard reply decodes whole and holds every value the dashboard load requires', async () => {
+    const reply = await post('dashboardv2', {});
+    expectSuccess(reply);
+    const model = RetailersDashboardModel.fromJson(reply);
+
+    const data = model.data;
+    expect(data?.siteconfig).toBeDefined();
+    expect(data?.userDetails).toBeDefined();
+    const site = data!.siteconfig!;
+    const user = data!.userDetails!;
+    expect(SITE_REQUIRED.filter((key) => site[key] === undefined)).toEqual([]);
+    expect(USER_REQUIRED.filter((key) => user[key] === undefined)).toEqual([]);
+    expect(site.force_update).toBeLessThanOrEqual(WEB_BUILD_NUMBER);
+
+    // The menu badges and the account row.
+    expect(Number.isInteger(data!.users)).toBe(true);
+    expect(Number.isInteger(data!.key)).toBe(true);
+    expect(user.RETAILER_MOBILE_NO).toBe(settings.demoMobile);
+    expect(Number.isInteger(user.id)).toBe(true);
+  });
+
+  it('the profile reply carries the same account as one object', async () => {
+    const dashboard = RetailersDashboardModel.fromJson(await post('dashboardv2', {}));
+    const reply = await post('dashboardv2/Retailerprofile', {});
+    expectSuccess(reply);
+    const profile = RetailersUserDetails.fromJson(asObject(reply.data, 'data'));
+
+    const account = dashboard.data!.userDetails!;
+    expect(profile.id).toBe(account.id);
+    expect(profile.RETAILER_NAME).toBe(account.RETAILER_NAME);
+    expect(profile.RETAILER_MOBILE_NO).toBe(settings.demoMobile);
+  });
+});
+
+describe('customer replies', () => {
+  it.each([
+    ['Total List', '1'],
+    ['Lock List', '2'],
+  ])('page 0 of the %s decodes and every customer writes back whole', async (_tab, type) => {
+    const { model, raw } = await customerList({ Type: type });
+    expect(model.data.length).toBeGreaterThan(0);
+    raw.forEach((customer, i) => expectRoundTrip(customer, `Type ${type} [${i}]`));
+    if (type === '2') expect(model.data.filter((c) => !isLocked(c))).toEqual([]);
+  });
+
+  it.each([
+    ['imei_number', 'DEVICE_IMEI_NO'],
+    ['name', 'CUSTOMER_NAME'],
+    ['number', 'CUSTOMER_MOBILE_NO'],
+  ] as const)('a search by %s finds the customer it names', async (searchtype, key) => {
+    const target = (await customerList({})).model.data[0];
+    const search = target[key];
+    expect(search).not.toBe('');
+
+    const { model, raw } = await customerList({ search, searchtype });
+    expect(model.data.map((c) => c.id)).toContain(target.id);
+    const unrelated = model.data.filter(
+      (c) => !c[key].toLowerCase().includes(search.toLowerCase()),
+    );
+    expect(unrelated).toEqual([]);
+    raw.forEach((customer, i) => expectRoundTrip(customer, `${searchtype} [${i}]`));
+  });
+
+  it.each([
+    ['IMEI number', 'DEVICE_IMEI_NO'],
+    ['mobile number', 'CUSTOMER_MOBILE_NO'],
+  ] as const)('the find reply by %s is one customer record', async (_what, key) => {
+    const target = (await customerList({})).model.data[0];
+    const reply = await post('dashboardv2/Findcustomer', { key: target[key] });
+    expectSuccess(reply);
+    const found = expectRoundTrip(reply.data, 'Findcustomer');
+    expect(found[key]).toBe(target[key]);
+    if (key === 'DEVICE_IMEI_NO') expect(found.id).toBe(target.id);
+  });
+
+  it('a find that matches nobody is a refusal with a message to show', async () => {
+    const reply = await post('dashboardv2/Findcustomer', { key: '000000000000001' });
+    expect(requireInt(reply, 'code')).not.toBe(200);
+    expect(requireText(reply, 'message')).not.toBe('');
+  });
+});
+
+describe('refusals', () => {
+  it.each([
+    ['dashboardv2', {}],
+    ['dashboardv2/Retailerprofile', {}],
+    ['dashboardv2/rcustomer', listFields({})],
+    ['dashboardv2/Findcustomer', { key: '9999999999' }],
+  ])('%s without a session answers code 401 with a message', async (apiPath, fields) => {
+    const reply = await post(apiPath, fields, '');
+    expect(requireInt(reply, 'code')).toBe(401);
+    expect(requireText(reply, 'message')).not.toBe('');
+  });
+});

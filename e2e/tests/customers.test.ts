@@ -1,0 +1,225 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
+import {
+  fieldMap,
+  keepScreenshot,
+  postForm,
+  recordRequests,
+  signInDemo,
+  startHarness,
+  startPhoneInProcess,
+  type Harness,
+  type InProcessPhone,
+  type RequestLog,
+} from '../harness';
+
+interface Customer {
+  id: string | number;
+  CUSTOMER_NAME: string;
+  DEVICE_IMEI_NO: string;
+  UNIQUE_ACTIVATION_KEY: string;
+  APP_STATUS: string;
+  status: string | number;
+}
+
+// A small page so that the demo customers span several pages.
+const PAGE_SIZE = 6;
+const LIST = 'dashboardv2/rcustomer';
+
+let h: Harness;
+let token: string;
+
+beforeAll(async () => {
+  h = await startHarness({ env: { PAGE_SIZE: String(PAGE_SIZE) } });
+  token = await signInDemo(h.service);
+});
+
+afterAll(async () => {
+  await h?.close();
+});
+
+/** Every customer the service lists for one tab ("1" all, "2" locked), page after page. */
+async function allCustomers(type: '1' | '2', search = ''): Promise<Customer[]> {
+  const out: Customer[] = [];
+  for (let page = 0; page < 100; page++) {
+    const reply = await postForm<Customer[]>(
+      h.service,
+      LIST,
+      { limit: String(page), search, searchtype: 'imei_number', Type: type },
+      token,
+    );
+    if (reply.code !== 200 || !Array.isArray(reply.data) || reply.data.length === 0) break;
+    out.push(...reply.data);
+    if (reply.data.length < PAGE_SIZE) break;
+  }
+  return out;
+}
+
+/** Opens the dashboard, then "All user"; answers the page and its request log. */
+async function openCustomerList(name: string): Promise<{ page: Page; requests: RequestLog }> {
+  const { page } = await h.newPhone({ token });
+  onTestFailed(() => keepScreenshot(page, name));
+  const requests = recordRequests(page);
+  await page.goto('/');
+  const allUser = page.locator('.dashboard-menu .homecard > button[aria-label="All user"]');
+  await allUser.waitFor({ state: 'visible' });
+  await allUser.click();
+  await page.getByText('My Customer List', { exact: true }).waitFor({ state: 'visible' });
+  return { page, requests };
+}
+
+const cards = (page: Page) => page.locator('.devicecard');
+
+/** The customer ids the screen shows, in order. */
+function shownIds(page: Page): Promise<string[]> {
+  return cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-customer-id') ?? ''));
+}
+
+/** Waits for the next list request from `from` (an index into all requests), its answer and the redrawn list. */
+async function answered(page: Page, requests: RequestLog, from: number) {
+  const request = await requests.next(LIST, { from });
+  await request.request.response();
+  await page.waitForFunction(() => !document.querySelector('.devicescr [role="progressbar"]'));
+  return request;
+}
+
+describe('customer list', () => {
+  it('opens with page 0 of all customers, loads the next page once at the end, and filters', async () => {
+    const all = await allCustomers('1');
+    expect(all.length).toBeGreaterThan(PAGE_SIZE);
+    const { page, requests } = await openCustomerList('customers-list');
+
+    const first = await answered(page, requests, 0);
+    expect(first.fields).toEqual([
+      ['limit', '0'],
+      ['search', ''],
+      ['searchtype', 'imei_number'],
+      ['Type', '1'],
+    ]);
+    await expect(shownIds(page)).resolves.toEqual(all.slice(0, PAGE_SIZE).map((c) => String(c.id)));
+
+    const before = requests.all.length;
+    await cards(page).last().scrollIntoViewIfNeeded();
+    const next = await answered(page, requests, before);
+    expect(fieldMap(next)).toMatchObject({ limit: '1', search: '', Type: '1' });
+    await expect(shownIds(page)).resolves.toEqual(
+      all.slice(0, 2 * PAGE_SIZE).map((c) => String(c.id)),
+    );
+    expect(requests.to(LIST).filter((r) => fieldMap(r).limit === '1')).toHaveLength(1);
+
+    // "Lock List" shows the locked customers only.
+    const locked = await allCustomers('2');
+    const lockFrom = requests.all.length;
+    await page.getByRole('tab', { name: 'Lock List' }).click();
+    const lockRequest = await answered(page, requests, lockFrom);
+    expect(fieldMap(lockRequest)).toMatchObject({ limit: '0', Type: '2' });
+    expect(locked.every((c) => String(c.status) === '0')).toBe(true);
+    await expect(shownIds(page)).resolves.toEqual(
+      locked.slice(0, PAGE_SIZE).map((c) => String(c.id)),
+    );
+
+    // Searching by name, in the "Total List" again.
+    await page.getByRole('tab', { name: 'Total List' }).click();
+    await page.getByRole('button', { name: 'Name', exact: true }).click();
+    const target = all[all.length - 1];
+    const word = target.CUSTOMER_NAME.split(' ')[0].replace(/[^a-zA-Z0-9 ]/g, '');
+    const searchFrom = requests.all.length;
+    await page.getByLabel('Search').pressSequentially(word);
+    await page.waitForFunction(
+      (w) => (document.querySelector('input[name="search"]') as HTMLInputElement).value === w,
+      word,
+    );
+    // The last request carries the whole word, and its results are what stays on screen.
+    let last = await answered(page, requests, searchFrom);
+    while (fieldMap(last).search !== word) {
+      last = await answered(page, requests, requests.all.indexOf(last) + 1);
+    }
+    expect(fieldMap(last)).toMatchObject({ limit: '0', searchtype: 'name', Type: '1' });
+    const names = await cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+    expect(names.length).toBeGreaterThan(0);
+    expect(names).toContain(target.CUSTOMER_NAME);
+    for (const n of names) expect(n.toLowerCase()).toContain(word.toLowerCase());
+  });
+});
+
+describe('lock and unlock with the phone', () => {
+  let phone: InProcessPhone | undefined;
+
+  afterAll(async () => {
+    await phone?.stop();
+  });
+
+  /** Activates the simulated phone of the first customer whose locker app will take it. */
+  async function activateSomePhone(): Promise<Customer> {
+    const candidates = (await allCustomers('1')).filter((c) => c.APP_STATUS !== '0');
+    const failures: string[] = [];
+    for (const c of candidates) {
+      try {
+        phone = await startPhoneInProcess({
+          imei: c.DEVICE_IMEI_NO,
+          key: c.UNIQUE_ACTIVATION_KEY,
+          service: h.service.url,
+        });
+        return c;
+      } catch (error) {
+        failures.push(`${c.id}: ${(error as Error).message}`);
+      }
+    }
+    throw new Error(`no demo customer's phone could be activated:\n${failures.join('\n')}`);
+  }
+
+  it('locks an active customer and unlocks it again; the phone follows', async () => {
+    const chosen = await activateSomePhone();
+    const sim = phone!;
+    const { page, requests } = await openCustomerList('customers-lock');
+    await answered(page, requests, 0);
+
+    // Find the customer by IMEI, the default search type.
+    const from = requests.all.length;
+    await page.getByLabel('Search').fill(chosen.DEVICE_IMEI_NO);
+    let last = await answered(page, requests, from);
+    while (fieldMap(last).search !== chosen.DEVICE_IMEI_NO) {
+      last = await answered(page, requests, requests.all.indexOf(last) + 1);
+    }
+    const card = page.locator(`.devicecard[data-customer-id="${chosen.id}"]`);
+    await card.waitFor({ state: 'visible' });
+    const strip = card.locator('.devicecard-state');
+
+    const steps = [
+      {
+        button: 'Lock',
+        question: 'Are You Sure? want to Lock Customer Device',
+        done: 'Device Locked',
+        strip: 'Active - lock',
+        phone: /^locked$/,
+      },
+      {
+        button: 'Unlock',
+        question: 'Are You Sure? want to Unlock Customer Device',
+        done: 'User Sucessfully Unlocked',
+        strip: 'Active - unlock',
+        phone: /^unlocked$/,
+      },
+    ];
+    for (const step of steps) {
+      const mark = sim.mark();
+      const sentFrom = requests.all.length;
+      await card.getByRole('button', { name: step.button, exact: true }).click();
+      await page.getByText(step.question, { exact: true }).waitFor({ state: 'visible' });
+      await page.getByRole('button', { name: 'Yes', exact: true }).click();
+      await page.getByText(step.done, { exact: true }).waitFor({ state: 'visible' });
+      const sent = await requests.next('dashboardv2/userlockunlock', { from: sentFrom });
+      expect(sent.fields).toEqual([
+        ['id', String(chosen.id)],
+        ['type', '1'],
+        ['status', step.button === 'Lock' ? '0' : '1'],
+      ]);
+      await page.getByRole('button', { name: 'OK', exact: true }).click();
+      await expect.poll(() => strip.innerText(), { timeout: 10_000 }).toBe(step.strip);
+      await sim.waitFor(step.phone, { from: mark, timeoutMs: 30_000 });
+      expect(sim.phone.locked).toBe(step.button === 'Lock');
+      // The service refused nothing: no error dialog on the screen.
+      await expect(page.getByText('Close', { exact: true }).count()).resolves.toBe(0);
+    }
+  });
+});

@@ -1,0 +1,117 @@
+import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
+import {
+  keepScreenshot,
+  postForm,
+  signInDemo,
+  startHarness,
+  storedPreference,
+  type Harness,
+} from '../harness';
+
+interface DashboardData {
+  userDetails: {
+    id: number;
+    RETAILER_NAME: string;
+    RETAILER_MOBILE_NO: string;
+    RETAILER_EMAIL_ID: string;
+    COMPANY_NAME: string;
+  };
+  siteconfig: { Retailer_pre_fix: string };
+  banner: { offer_image: string }[];
+  users: number;
+  key: number;
+}
+
+const LABELS = [
+  'Add user',
+  'All user',
+  'Remaining Keys',
+  'Auto Lock',
+  'Payment Info',
+  'Agreement Form',
+  'Guide Toturial',
+  'Payment History',
+  'Change Password',
+  'Share & Earn',
+  'Whatsapp',
+  'Privacy Policy',
+  'terms & Condition',
+  'Logout',
+];
+
+let h: Harness;
+
+beforeAll(async () => {
+  h = await startHarness();
+});
+
+afterAll(async () => {
+  await h?.close();
+});
+
+describe('dashboard home', () => {
+  it('shows the demo retailer, the banners and the menu with the service counts; logout lands on sign-in', async () => {
+    const token = await signInDemo(h.service);
+    const expected = (await postForm<DashboardData>(h.service, 'dashboardv2', {}, token)).data;
+    const user = expected.userDetails;
+    const { page } = await h.newPhone({ token });
+    onTestFailed(() => keepScreenshot(page, 'dashboard-home'));
+
+    await page.goto('/');
+    await page
+      .getByText(`Hello, ${user.RETAILER_NAME}`, { exact: true })
+      .waitFor({ state: 'visible' });
+
+    const account = page.locator('.dashboard-account');
+    for (const line of [
+      `${expected.siteconfig.Retailer_pre_fix} ${user.id}`,
+      user.RETAILER_MOBILE_NO,
+      user.RETAILER_EMAIL_ID,
+      user.COMPANY_NAME,
+    ]) {
+      await expect(account.getByText(line, { exact: true }).count()).resolves.toBe(1);
+    }
+
+    const cards = page.locator('.dashboard-menu .homecard > button');
+    await cards.first().waitFor({ state: 'visible' });
+    await expect(
+      cards.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label'))),
+    ).resolves.toEqual(LABELS);
+    const badge = (label: string) =>
+      page.getByRole('button', { name: label, exact: true }).locator('[data-testid="badge"]');
+    for (const [label, count] of [
+      ['All user', expected.users],
+      ['Remaining Keys', expected.key],
+    ] as const) {
+      if (count === 0) await expect(badge(label).count()).resolves.toBe(0);
+      else await expect(badge(label).textContent()).resolves.toBe(String(count));
+    }
+
+    const banners = expected.banner ?? [];
+    await expect(page.locator('.banner-carousel').count()).resolves.toBe(
+      banners.length > 0 ? 1 : 0,
+    );
+    await expect(page.locator('.banner-dot').count()).resolves.toBe(banners.length);
+    await expect(
+      page.locator('.buildimage img').evaluateAll((els) => els.map((e) => e.getAttribute('src'))),
+    ).resolves.toEqual(banners.map((b) => b.offer_image));
+    if (banners.length > 0) {
+      await expect(page.locator('.banner-dot').first().getAttribute('data-active')).resolves.toBe(
+        'true',
+      );
+    }
+
+    await page.getByRole('button', { name: 'Logout', exact: true }).click();
+    await page
+      .getByText('Are You Sure? want to logout', { exact: true })
+      .waitFor({ state: 'visible' });
+    await page.getByText('Yes', { exact: true }).click();
+    await page
+      .getByText('Please Sign in to contine', { exact: true })
+      .waitFor({ state: 'visible' });
+    await expect(
+      page.getByText(`Hello, ${user.RETAILER_NAME}`, { exact: true }).count(),
+    ).resolves.toBe(0);
+    await expect(storedPreference(page, 'token')).resolves.toBe('');
+  });
+});

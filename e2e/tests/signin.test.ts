@@ -1,0 +1,171 @@
+import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openDatabase } from '../../service/src/db';
+import { notifyRetailer } from '../../service/src/push/notify';
+import {
+  fieldMap,
+  goOffline,
+  keepScreenshot,
+  recordRequests,
+  startHarness,
+  storedPreference,
+  type Harness,
+} from '../harness';
+
+let h: Harness;
+
+beforeAll(async () => {
+  h = await startHarness();
+});
+
+afterAll(async () => {
+  await h?.close();
+});
+
+const SIGN_IN_LINE = 'Please Sign in to contine';
+
+async function fillSignIn(page: Page, mobile: string, password: string): Promise<void> {
+  await page.getByText(SIGN_IN_LINE, { exact: true }).waitFor({ state: 'visible' });
+  await page.getByLabel('Mobile Number').fill(mobile);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Login' }).click();
+}
+
+/** Counts the notifications the page shows, whether or not headless Chromium draws them. */
+const COUNT_NOTIFICATIONS = () => {
+  const shown: { title: string; body?: string; tag?: string }[] = [];
+  (window as unknown as { __shown: typeof shown }).__shown = shown;
+  class CountingNotification {
+    static permission = 'granted';
+    static requestPermission = async () => 'granted';
+    onclick: (() => void) | null = null;
+    constructor(title: string, options: NotificationOptions = {}) {
+      shown.push({ title, body: options.body, tag: options.tag });
+    }
+    close() {}
+  }
+  Object.defineProperty(window, 'Notification', {
+    value: CountingNotification,
+    configurable: true,
+  });
+};
+
+describe('sign-in', () => {
+  it.each([
+    ['with the network', false],
+    ['without the network', true],
+  ])('a fresh start lands on sign-in after the splash, %s', async (_name, offline) => {
+    const { context, page } = await h.newPhone();
+    onTestFailed(() => keepScreenshot(page, `signin-fresh-${offline ? 'offline' : 'online'}`));
+    const opened = Date.now();
+    await page.goto('/');
+    await page.locator('img[src*="logo"]').first().waitFor({ state: 'visible' });
+    if (offline) await goOffline(context);
+    await page.getByText(SIGN_IN_LINE, { exact: true }).waitFor({ state: 'visible' });
+    // The splash holds for its full 2 s before deciding.
+    expect(Date.now() - opened).toBeGreaterThanOrEqual(2000);
+    await expect(page.locator('.route-page').count()).resolves.toBe(1);
+  });
+
+  it('the demo retailer signs in: every field sent, dashboard alone, login-type "2" next', async () => {
+    const { page } = await h.newPhone();
+    onTestFailed(() => keepScreenshot(page, 'signin-demo'));
+    const requests = recordRequests(page);
+    await page.goto('/');
+    await fillSignIn(page, h.service.demo.mobile, `  ${h.service.demo.password} `);
+
+    const login = await requests.next('loginv2');
+    expect(login.fields?.map(([k]) => k)).toEqual([
+      'user_mobile_no',
+      'password',
+      'type',
+      'device',
+      'appversion',
+      'lat',
+      'lng',
+      'address',
+      'fcm',
+    ]);
+    const sent = fieldMap(login);
+    expect(sent).toMatchObject({
+      user_mobile_no: h.service.demo.mobile,
+      password: h.service.demo.password,
+      type: '2',
+      appversion: 'V 1.9',
+      lat: '28.6139',
+      lng: '77.209',
+    });
+    expect(sent.device).toMatch(/^\S.* \S/);
+    // The bundled place list names the town and country; street and postal code stay empty.
+    expect(sent.address).toMatch(/^(\S.*) {2}\1 {2}IN$/);
+    expect(sent.fcm).toMatch(/^web-/);
+
+    await page.getByText('All user', { exact: true }).waitFor({ state: 'visible' });
+    await expect(page.locator('.route-page').count()).resolves.toBe(1);
+    await expect(storedPreference(page, 'type')).resolves.toBe('2');
+
+    const next = await requests.next('dashboardv2');
+    expect(next.headers['login-type']).toBe('2');
+    expect(next.headers['x-auth-token']).toBe(await storedPreference(page, 'token'));
+    requests.stop();
+  });
+
+  it("a wrong password shows the service's message and gives the button back", async () => {
+    const { page } = await h.newPhone();
+    onTestFailed(() => keepScreenshot(page, 'signin-wrong-password'));
+    const reply = page.waitForResponse((r) => r.url().endsWith('/admin/app/loginv2'));
+    await page.goto('/');
+    await fillSignIn(page, h.service.demo.mobile, 'not-the-password');
+    const body = (await (await reply).json()) as { code: number; message: string };
+    expect(body.code).not.toBe(200);
+    expect(body.message).not.toBe('');
+
+    await page
+      .getByRole('dialog')
+      .getByText(body.message, { exact: true })
+      .waitFor({ state: 'visible' });
+    await page.getByRole('button', { name: 'Close' }).click();
+    await page.getByRole('button', { name: 'Login' }).waitFor({ state: 'visible' });
+    await expect(storedPreference(page, 'token')).resolves.toBeNull();
+  });
+
+  it('two messages with the same title show as two notifications', async () => {
+    const { context, page } = await h.newPhone();
+    onTestFailed(() => keepScreenshot(page, 'signin-notifications'));
+    await context.addInitScript(COUNT_NOTIFICATIONS);
+    const requests = recordRequests(page);
+    await page.goto('/');
+    await fillSignIn(page, h.service.demo.mobile, h.service.demo.password);
+    const token = fieldMap(await requests.next('loginv2')).fcm;
+    await page.getByText('All user', { exact: true }).waitFor({ state: 'visible' });
+    requests.stop();
+
+    const database = await openDatabase({ dataDir: h.service.dataDir });
+    try {
+      const row = await database.db
+        .selectFrom('retailer_push_tokens')
+        .select('retailer_id')
+        .where('token', '=', token)
+        .executeTakeFirstOrThrow();
+      for (const body of ['10 keys added', '5 keys added']) {
+        await notifyRetailer(database.db, row.retailer_id, { title: 'Order approved', body });
+      }
+    } finally {
+      await database.close();
+    }
+
+    await page.waitForFunction(
+      () => (window as unknown as { __shown: unknown[] }).__shown.length >= 2,
+    );
+    const shown = await page.evaluate(
+      () =>
+        (window as unknown as { __shown: { title: string; body?: string; tag?: string }[] })
+          .__shown,
+    );
+    expect(shown.map((n) => [n.title, n.body])).toEqual([
+      ['Order approved', '10 keys added'],
+      ['Order approved', '5 keys added'],
+    ]);
+    expect(shown[0].tag).not.toBe(shown[1].tag);
+  });
+});

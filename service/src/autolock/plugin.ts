@@ -1,0 +1,36 @@
+import type { FastifyInstance } from 'fastify';
+import { authOf, requireRetailer } from '../http/auth';
+import { takeUpload } from '../http/body';
+import { ok } from '../http/envelope';
+import { field, form, noFields } from '../http/schema';
+import { addAutolockEntry, autolockEntries, deleteAutolockEntry } from './queries';
+
+export async function autolockPlugin(app: FastifyInstance): Promise<void> {
+  app.addHook('onRequest', requireRetailer);
+
+  app.post('/dashboardv2/cronuserlist', { schema: { body: noFields } }, async (request) => {
+    takeUpload(request, null);
+    const entries = await autolockEntries(app.db, authOf(request).retailerId);
+    return ok(entries, entries.length ? 'Auto lock list' : 'No customers on the auto lock list');
+  });
+
+  app.post<{ Body: { imei_1: string } }>(
+    '/dashboardv2/createcronuser',
+    { schema: { body: form({ imei_1: field.plain(20, 1) }) } },
+    async (request) => {
+      takeUpload(request, null);
+      await addAutolockEntry(app.db, authOf(request).retailerId, request.body.imei_1);
+      return ok([], 'Customer added to the auto lock list');
+    },
+  );
+
+  app.post<{ Body: { id: string } }>(
+    '/dashboardv2/deletecronuser',
+    { schema: { body: form({ id: field.digits(1, 12, 'must be an entry number') }) } },
+    async (request) => {
+      takeUpload(request, null);
+      await deleteAutolockEntry(app.db, authOf(request).retailerId, Number(request.body.id));
+      return ok([], 'Customer removed from the auto lock list');
+    },
+  );
+}

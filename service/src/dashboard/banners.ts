@@ -1,0 +1,49 @@
+import type { Db } from '../db';
+import { absolute } from '../http/origin';
+import { activeOffer } from '../keys/queries';
+
+/** Banners of the offers that are active now, in carousel order. */
+export async function bannerRecords(db: Db, origin: string, now = new Date()): Promise<Record<string, unknown>[]> {
+  const rows = await db
+    .selectFrom('banners')
+    .innerJoin('offers', 'offers.offer_id', 'banners.offer_id')
+    .select([
+      'banners.id as banner_id',
+      'banners.image',
+      'banners.position',
+      'offers.offer_id',
+      'offers.company_id',
+      'offers.offer_name',
+      'offers.offer_type',
+      'offers.offer_promocode',
+      'offers.discription',
+      'offers.status',
+      'offers.offer_value',
+      'offers.minimum_limit',
+      'offers.value',
+      'offers.expires_at',
+      'offers.create_at',
+      'offers.update_at',
+    ])
+    .where('banners.active', '=', '1')
+    .orderBy('banners.position', 'asc')
+    .orderBy('banners.id', 'asc')
+    .execute();
+  return rows
+    .filter((r) => activeOffer(r, now))
+    .map((r) => ({
+      offer_id: Number(r.offer_id),
+      company_id: r.company_id,
+      offer_name: r.offer_name,
+      offer_image: absolute(origin, r.image),
+      offer_type: r.offer_type,
+      offer_promocode: r.offer_promocode,
+      discription: r.discription,
+      status: r.status,
+      offer_value: r.offer_value,
+      minimum_limit: r.minimum_limit,
+      value: Number(r.value),
+      create_at: r.create_at,
+      update_at: r.update_at,
+    }));
+}

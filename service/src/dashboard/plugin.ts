@@ -1,0 +1,45 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { countCustomers } from '../customers/queries';
+import { authOf, requireRetailer } from '../http/auth';
+import { takeUpload } from '../http/body';
+import { ok } from '../http/envelope';
+import { originOf } from '../http/origin';
+import { noFields } from '../http/schema';
+import { bannerRecords } from './banners';
+import { retailerDetails } from './details';
+import { readSiteConfig, siteConfigRecord } from './siteconfig';
+
+/** The account of the signed-in retailer, freshly read, in the form of the account record. */
+export async function currentDetails(request: FastifyRequest): Promise<Record<string, unknown>> {
+  const auth = authOf(request);
+  const app = request.server;
+  const retailer = await app.db.selectFrom('retailers').selectAll().where('id', '=', auth.retailerId).executeTakeFirstOrThrow();
+  return retailerDetails(retailer, auth, app.settings.timeZone);
+}
+
+export async function dashboardPlugin(app: FastifyInstance): Promise<void> {
+  app.post('/dashboardv2', { schema: { body: noFields }, onRequest: requireRetailer }, async (request) => {
+    takeUpload(request, null);
+    const auth = authOf(request);
+    const origin = originOf(request);
+    const [userDetails, config, banner, users, keys] = await Promise.all([
+      currentDetails(request),
+      readSiteConfig(app.db),
+      bannerRecords(app.db, origin),
+      countCustomers(app.db, auth.retailerId),
+      app.db.selectFrom('retailers').select('key_balance').where('id', '=', auth.retailerId).executeTakeFirstOrThrow(),
+    ]);
+    return ok(
+      {
+        userDetails,
+        banner,
+        siteconfig: siteConfigRecord(config, origin),
+        retailerpoint: '0',
+        users,
+        key: Number(keys.key_balance),
+        Retailerdueamount: 0,
+      },
+      'Dashboard',
+    );
+  });
+}

@@ -1,0 +1,167 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { openDatabase } from '../db';
+import type { Db } from '../db/schema';
+import { registerBodyParsing } from '../http/body';
+import { installErrorMapping } from '../http/errors';
+import { newToken, sha256Hex } from '../http/tokens';
+import '../http/types';
+import { readSettings } from '../settings';
+import type { PhoneFetch } from '../phone/simulator';
+import { devicesPlugin } from './plugin';
+
+/**
+ * A service with only the device side mounted, on a fresh database (SQLite in a temporary folder,
+ * or a fresh PostgreSQL schema when DATABASE_URL is set), plus helpers that create retailers,
+ * sessions and customers directly in the tables.
+ */
+export interface DeviceTestKit {
+  app: FastifyInstance;
+  db: Db;
+  close(): Promise<void>;
+  retailer(name?: string): Promise<{ id: number; token: string }>;
+  customer(
+    retailerId: number,
+    fields?: Partial<CustomerSeed>,
+  ): Promise<{ id: number; imei: string; key: string }>;
+  /** POSTs a form to a console endpoint under /admin/app/dashboardv2 and answers the parsed envelope. */
+  post(
+    token: string,
+    suffix: string,
+    fields: Record<string, string>,
+  ): Promise<{ code: number; message: string; data: unknown }>;
+  /** A fetch for the phone simulator that goes through `inject`. */
+  phoneFetch: PhoneFetch;
+}
+
+export interface CustomerSeed {
+  APP_STATUS: string;
+  status: string;
+  is_permanent_delect: string;
+  CUSTOMER_MOBILE_NO: string;
+  DEVICE_IMEI_NO: string;
+}
+
+let counter = 0;
+
+export async function deviceTestKit(env: Record<string, string> = {}): Promise<DeviceTestKit> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'emi-devices-'));
+  const databaseUrl = process.env.DATABASE_URL || undefined;
+  const pgSchema = databaseUrl ? `t_devices_${process.pid}_${Date.now()}_${counter++}` : undefined;
+  const settings = {
+    ...readSettings({ DATA_DIR: dir, SEED_DEMO: 'false', LOG_LEVEL: 'silent', ...env }),
+    databaseUrl,
+    pgSchema,
+  };
+  const handle = await openDatabase({ dataDir: dir, databaseUrl, pgSchema });
+  const app = Fastify({ logger: false });
+  app.decorate('db', handle.db);
+  app.decorate('dialect', handle.dialect);
+  app.decorate('settings', settings);
+  installErrorMapping(app);
+  await registerBodyParsing(app, settings.uploadMaxBytes);
+  await app.register(devicesPlugin);
+  await app.ready();
+  const db = handle.db;
+  const now = () => new Date().toISOString();
+  let seq = 0;
+
+  return {
+    app,
+    db,
+    async close() {
+      await app.close();
+      if (pgSchema) await db.schema.dropSchema(pgSchema).ifExists().cascade().execute();
+      await handle.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+    async retailer(name = 'Retailer') {
+      seq += 1;
+      const row = await db
+        .insertInto('retailers')
+        .values({
+          password_hash: 'x',
+          RETAILER_NAME: name,
+          RETAILER_MOBILE_NO: String(7000000000 + seq),
+          created_at: now(),
+          updated_at: now(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const token = newToken();
+      await db
+        .insertInto('sessions')
+        .values({
+          retailer_id: row.id,
+          token_hash: sha256Hex(token),
+          login_type: '2',
+          device: '',
+          app_version: '',
+          lat: '',
+          lng: '',
+          address: '',
+          fcm: '',
+          ip: '',
+          created_at: now(),
+          last_used_at: now(),
+        })
+        .execute();
+      return { id: row.id, token };
+    },
+    async customer(retailerId, fields = {}) {
+      seq += 1;
+      const imei = fields.DEVICE_IMEI_NO ?? String(350000000000000 + seq);
+      const key = `KEY${seq}${newToken().slice(0, 12)}`;
+      const row = await db
+        .insertInto('customers')
+        .values({
+          retailer_id: retailerId,
+          R_CODE: '',
+          UNIQUE_ACTIVATION_KEY: key,
+          CUSTOMER_NAME: `Customer ${seq}`,
+          CUSTOMER_MOBILE_NO: fields.CUSTOMER_MOBILE_NO ?? String(9000000000 + seq),
+          LOCALITY_TOWN: 'Town',
+          CUSTOMER_LOAN_NO: '1500',
+          FINANCE_COMPANY_NAME: 'Finance',
+          ACTIVATION_DATE: null,
+          APP_STATUS: fields.APP_STATUS ?? '3',
+          PINCODE: '110001',
+          status: fields.status ?? '1',
+          is_permanent_delect: fields.is_permanent_delect ?? '',
+          DEVICE_IMEI_NO: imei,
+          register_date: now(),
+          create_at: now(),
+          update_at: now(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return { id: row.id, imei, key };
+    },
+    async post(token, suffix, fields) {
+      const res = await app.inject({
+        method: 'POST',
+        url: `/admin/app/dashboardv2${suffix}`,
+        headers: {
+          'x-auth-token': token,
+          'login-type': '2',
+          'content-type': 'application/x-www-form-urlencoded',
+        },
+        payload: new URLSearchParams(fields).toString(),
+      });
+      if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode}: ${res.body}`);
+      return JSON.parse(res.body) as { code: number; message: string; data: unknown };
+    },
+    phoneFetch: async (url, init) => {
+      const u = new URL(url);
+      const res = await app.inject({
+        method: init.method as 'GET' | 'POST',
+        url: u.pathname + u.search,
+        headers: init.headers,
+        payload: init.body,
+      });
+      return { status: res.statusCode, text: async () => res.body };
+    },
+  };
+}

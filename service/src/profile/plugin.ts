@@ -1,0 +1,73 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { currentDetails } from '../dashboard/plugin';
+import { nowIso } from '../db/time';
+import { authOf, requireRetailer } from '../http/auth';
+import { takeUpload } from '../http/body';
+import { Codes, ok, refuse } from '../http/envelope';
+import { field, form, noFields } from '../http/schema';
+import { sniffImage } from './images';
+
+const updateBody = form(
+  {
+    DISPIAY_NAME: field.text(50),
+    DISPLAY_MOBILE_NO: field.digits(0, 10, 'must be at most 10 digits'),
+  },
+  [],
+);
+
+/** Uploaded payment QR images, served under /admin/uploads/Retailer_qr/. */
+export function qrDir(dataDir: string): string {
+  return path.join(dataDir, 'uploads', 'Retailer_qr');
+}
+
+export async function profilePlugin(app: FastifyInstance): Promise<void> {
+  app.addHook('onRequest', requireRetailer);
+
+  app.post('/dashboardv2/Retailerprofile', { schema: { body: noFields } }, async (request) => {
+    takeUpload(request, null);
+    return ok(await currentDetails(request), 'Profile');
+  });
+
+  app.post<{ Body: { DISPIAY_NAME?: string; DISPLAY_MOBILE_NO?: string } }>(
+    '/dashboardv2/updateretailerprofile',
+    { schema: { body: updateBody } },
+    async (request) => {
+      const auth = authOf(request);
+      const upload = takeUpload(request, 'Retailer_qr');
+      const b = request.body;
+      let fileName: string | null = null;
+      let written: string | null = null;
+      if (upload) {
+        const kind = sniffImage(upload.data);
+        if (!kind) refuse(Codes.unsupported, 'The payment QR must be a PNG, JPEG, GIF or WebP image.');
+        fileName = `${randomBytes(16).toString('hex')}.${kind}`;
+        const dir = qrDir(app.settings.dataDir);
+        await fs.mkdir(dir, { recursive: true });
+        written = path.join(dir, fileName);
+        await fs.writeFile(written, upload.data, { flag: 'wx' });
+      }
+      const set: Record<string, string> = { updated_at: nowIso() };
+      if (b.DISPIAY_NAME !== undefined) set.DISPIAY_NAME = b.DISPIAY_NAME;
+      if (b.DISPLAY_MOBILE_NO !== undefined) set.DISPLAY_MOBILE_NO = b.DISPLAY_MOBILE_NO;
+      if (fileName) set.Retailer_qr = fileName;
+      let previous: string | undefined;
+      try {
+        previous = (
+          await app.db.selectFrom('retailers').select('Retailer_qr').where('id', '=', auth.retailerId).executeTakeFirstOrThrow()
+        ).Retailer_qr;
+        await app.db.updateTable('retailers').set(set).where('id', '=', auth.retailerId).execute();
+      } catch (err) {
+        // The record was not changed, so the new file must not stay behind.
+        if (written) await fs.rm(written, { force: true });
+        throw err;
+      }
+      if (fileName && previous && /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/.test(previous)) {
+        await fs.rm(path.join(qrDir(app.settings.dataDir), previous), { force: true });
+      }
+      return ok([], 'Profile updated successfully');
+    },
+  );
+}

@@ -1,0 +1,140 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import pg from 'pg';
+import { buildApp } from '../app';
+import { openDatabase } from '../db';
+import { readSettings, type Settings } from '../settings';
+import { hashPassword } from '../http/tokens';
+import { nowIso } from '../db/time';
+
+export interface TestApp {
+  app: FastifyInstance;
+  settings: Settings;
+  /** Signs a retailer in and answers the headers to send with later requests. */
+  signIn(mobile: string, password: string): Promise<Record<string, string>>;
+  /** POSTs a form under /admin/app/ and answers the parsed envelope. */
+  post(url: string, fields?: Record<string, string>, headers?: Record<string, string>): Promise<EnvelopeReply>;
+  close(): Promise<void>;
+}
+
+export interface EnvelopeReply {
+  status: string;
+  code: number;
+  message: string;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  data: any;
+  httpStatus: number;
+}
+
+/** True when tests run on PostgreSQL as well (DATABASE_URL set). */
+export const onPostgres = Boolean(process.env.DATABASE_URL);
+
+/**
+ * Builds the app on a fresh database: a new temporary DATA_DIR for SQLite, or a new schema when
+ * DATABASE_URL is set (dropped again on close). Seeding is off unless asked for.
+ */
+export async function buildTestApp(env: Record<string, string> = {}): Promise<TestApp> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'emi-test-'));
+  const databaseUrl = process.env.DATABASE_URL;
+  const pgSchema = databaseUrl ? `t_${randomBytes(6).toString('hex')}` : undefined;
+  const settings = readSettings({
+    DATA_DIR: dataDir,
+    SEED_DEMO: 'false',
+    LOG_LEVEL: 'silent',
+    APP_DIR: path.join(dataDir, 'no-app'),
+    ...(databaseUrl ? { DATABASE_URL: databaseUrl, PG_SCHEMA: pgSchema } : {}),
+    ...env,
+  });
+  const database = await openDatabase({ dataDir, databaseUrl: settings.databaseUrl, pgSchema: settings.pgSchema });
+  const app = await buildApp(settings, { database });
+  await app.ready();
+
+  const post: TestApp['post'] = async (url, fields = {}, headers = {}) => {
+    const opts: InjectOptions = {
+      method: 'POST',
+      url: url.startsWith('/') ? url : `/admin/app/${url}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+      payload: new URLSearchParams(fields).toString(),
+    };
+    const res = await app.inject(opts);
+    return { ...res.json(), httpStatus: res.statusCode };
+  };
+
+  return {
+    app,
+    settings,
+    post,
+    async signIn(mobile, password) {
+      const res = await post('loginv2', { user_mobile_no: mobile, password, type: '2' });
+      if (res.code !== 200) throw new Error(`sign-in failed: ${res.message}`);
+      return { 'x-auth-token': res.data['x-auth-token'], 'login-type': '2' };
+    },
+    async close() {
+      await app.close();
+      await database.close();
+      if (databaseUrl && pgSchema) {
+        const client = new pg.Client({ connectionString: databaseUrl });
+        await client.connect();
+        await client.query(`drop schema if exists "${pgSchema}" cascade`);
+        await client.end();
+      }
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+let hashCache: Map<string, Promise<string>> | null = null;
+
+/** Creates a retailer directly in the database; answers its id. */
+export async function createRetailer(
+  app: FastifyInstance,
+  values: { mobile: string; password?: string; name?: string; keys?: number; price?: number; purchaseAllow?: string },
+): Promise<number> {
+  hashCache ??= new Map();
+  const password = values.password ?? 'secret123';
+  if (!hashCache.has(password)) hashCache.set(password, hashPassword(password));
+  const at = nowIso();
+  const row = await app.db
+    .insertInto('retailers')
+    .values({
+      password_hash: await hashCache.get(password)!,
+      RETAILER_NAME: values.name ?? `Retailer ${values.mobile}`,
+      RETAILER_MOBILE_NO: values.mobile,
+      COMPANY_NAME: 'Test Store',
+      RETAILER_STATUS: '1',
+      key_balance: values.keys ?? 5,
+      key_price: values.price ?? 500,
+      purchase_allow: values.purchaseAllow ?? '1',
+      created_at: at,
+      updated_at: at,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** Multipart body builder for inject: answers payload and headers. */
+export function multipart(
+  fields: Record<string, string>,
+  files: { field: string; filename: string; data: Buffer; type?: string }[] = [],
+): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = `----emi${randomBytes(8).toString('hex')}`;
+  const parts: Buffer[] = [];
+  for (const [name, value] of Object.entries(fields)) {
+    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
+  }
+  for (const f of files) {
+    parts.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${f.field}"; filename="${f.filename}"\r\nContent-Type: ${f.type ?? 'application/octet-stream'}\r\n\r\n`,
+      ),
+      f.data,
+      Buffer.from('\r\n'),
+    );
+  }
+  parts.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
