@@ -24,9 +24,22 @@ async function step(label: string, run: () => Promise<unknown>): Promise<void> {
   }
 }
 
+/** Pictures shown when the network may be gone (no-internet screen, dialogs): fetched while it is not. */
+const PRELOAD = [
+  'assets/images/nointernet.jpeg',
+  'assets/images/sucess.gif',
+  'assets/images/sure.gif',
+  'assets/images/placeholder.png',
+];
+
+function preloadPictures(): void {
+  for (const src of PRELOAD) new Image().src = src;
+}
+
 async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('No #root element');
+  preloadPictures();
   await step('push initialise', () => platform.push.initialize());
   await step('orientation', () => platform.app.lockPortrait());
   await step('messaging', () => setupMessaging());

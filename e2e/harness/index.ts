@@ -4,6 +4,7 @@ import { startService, type ServiceHandle, type ServiceOptions } from './service
 
 export * from './api';
 export * from './browser';
+export * from './database';
 export * from './lines';
 export * from './paths';
 export * from './phone';

@@ -1,10 +1,5 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp } from '../../service/src/app';
-import { readSettings, type Settings } from '../../service/src/settings';
+import { buildTestApp, type TestApp } from '../../service/src/testing/app';
 import {
   RetailersDashboardModel,
   RetailersUserDetails,
@@ -123,8 +118,10 @@ const USER_REQUIRED: (keyof RetailersUserDetails)[] = [
 const WEB_BUILD_NUMBER = 11;
 
 /** Keys whose values must never leave the service (absent, null or empty is fine). */
+const SECRET_KEYS = new Set(['PASSWORD', 'password', 'email_pass', 'server_key']);
+
 function isSecretKey(key: string): boolean {
-  return /password/i.test(key) || key === 'email_pass' || key === 'server_key';
+  return SECRET_KEYS.has(key);
 }
 
 /** Where in a reply a secret key carries a value. */
@@ -152,10 +149,10 @@ const SIGN_IN_DEVICE = {
   fcm: 'cXk1ContractTest:APA91bF-contract_test.token',
 };
 
-let dataDir: string;
-let settings: Settings;
-let app: FastifyInstance;
+let service: TestApp;
 let token: string;
+/** What the service stores for the demo password; it must not leave the service either. */
+let passwordHash: string;
 
 /**
  * Posts form fields as the app does, checks what every reply must be (HTTP 200, JSON in UTF-8,
@@ -171,7 +168,7 @@ async function post(
     headers['x-auth-token'] = auth;
     headers['login-type'] = '2';
   }
-  const res = await app.inject({
+  const res = await service.app.inject({
     method: 'POST',
     url: `/admin/app/${apiPath}`,
     headers,
@@ -183,8 +180,17 @@ async function post(
   const text = decodeLikeTheApp(res.rawPayload, String(contentType));
   const reply = asObject(parseJson(text));
   expect(secretsIn(reply, apiPath)).toEqual([]);
-  expect(text).not.toContain(settings.demoPassword);
+  expect(text).not.toContain(service.settings.demoPassword);
+  expect(text).not.toContain(passwordHash);
   return reply;
+}
+
+/**
+ * A record's keys as sent are exactly the keys its decoder reads, in its order: a key spelt
+ * differently on either side would otherwise decode as absent without a word.
+ */
+function expectKeysOf(sent: JsonValue | undefined, written: JsonObject, where: string): void {
+  expect(Object.keys(asObject(sent, where)), where).toEqual(Object.keys(written));
 }
 
 function expectSuccess(reply: JsonObject): void {
@@ -230,20 +236,20 @@ async function customerList(
 }
 
 beforeAll(async () => {
-  dataDir = await mkdtemp(path.join(os.tmpdir(), 'emi-contract-'));
-  settings = readSettings({
-    DATA_DIR: dataDir,
-    APP_DIR: path.join(dataDir, 'no-app'),
-    SEED_DEMO: 'true',
-    LOG_LEVEL: 'silent',
-  });
-  app = await buildApp(settings);
+  // A fresh data directory (or schema) holding only the demo retailer and its customers.
+  service = await buildTestApp({ SEED_DEMO: 'true' });
+  const demo = await service.app.db
+    .selectFrom('retailers')
+    .select('password_hash')
+    .where('RETAILER_MOBILE_NO', '=', service.settings.demoMobile)
+    .executeTakeFirstOrThrow();
+  passwordHash = demo.password_hash;
 
   const reply = await post(
     'loginv2',
     {
-      user_mobile_no: settings.demoMobile,
-      password: settings.demoPassword,
+      user_mobile_no: service.settings.demoMobile,
+      password: service.settings.demoPassword,
       type: '2',
       ...SIGN_IN_DEVICE,
     },
@@ -255,8 +261,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await app?.close();
-  if (dataDir) await rm(dataDir, { recursive: true, force: true });
+  await service?.close();
 });
 
 describe('dashboard and profile replies', () => {
@@ -274,10 +279,17 @@ describe('dashboard and profile replies', () => {
     expect(USER_REQUIRED.filter((key) => user[key] === undefined)).toEqual([]);
     expect(site.force_update).toBeLessThanOrEqual(WEB_BUILD_NUMBER);
 
+    const sent = asObject(reply.data, 'data');
+    expectKeysOf(sent, data!.toJson(), 'data');
+    expectKeysOf(sent.userDetails, user.toJson(), 'userDetails');
+    expectKeysOf(sent.siteconfig, site.toJson(), 'siteconfig');
+    const banners = sent.banner as JsonValue[];
+    data!.banner.forEach((b, i) => expectKeysOf(banners[i], b.toJson(), `banner[${i}]`));
+
     // The menu badges and the account row.
     expect(Number.isInteger(data!.users)).toBe(true);
     expect(Number.isInteger(data!.key)).toBe(true);
-    expect(user.RETAILER_MOBILE_NO).toBe(settings.demoMobile);
+    expect(user.RETAILER_MOBILE_NO).toBe(service.settings.demoMobile);
     expect(Number.isInteger(user.id)).toBe(true);
   });
 
@@ -286,11 +298,12 @@ describe('dashboard and profile replies', () => {
     const reply = await post('dashboardv2/Retailerprofile', {});
     expectSuccess(reply);
     const profile = RetailersUserDetails.fromJson(asObject(reply.data, 'data'));
+    expectKeysOf(reply.data, profile.toJson(), 'profile');
 
     const account = dashboard.data!.userDetails!;
     expect(profile.id).toBe(account.id);
     expect(profile.RETAILER_NAME).toBe(account.RETAILER_NAME);
-    expect(profile.RETAILER_MOBILE_NO).toBe(settings.demoMobile);
+    expect(profile.RETAILER_MOBILE_NO).toBe(service.settings.demoMobile);
   });
 });
 

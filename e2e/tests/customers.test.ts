@@ -135,7 +135,9 @@ describe('customer list', () => {
       last = await answered(page, requests, requests.all.indexOf(last) + 1);
     }
     expect(fieldMap(last)).toMatchObject({ limit: '0', searchtype: 'name', Type: '1' });
-    const names = await cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+    const names = await cards(page).evaluateAll((els) =>
+      els.map((e) => e.getAttribute('aria-label') ?? ''),
+    );
     expect(names.length).toBeGreaterThan(0);
     expect(names).toContain(target.CUSTOMER_NAME);
     for (const n of names) expect(n.toLowerCase()).toContain(word.toLowerCase());

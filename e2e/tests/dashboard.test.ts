@@ -100,6 +100,12 @@ describe('dashboard home', () => {
         'true',
       );
     }
+    if (banners.length > 1) {
+      // The carousel moves on by itself, and the blue dot follows it.
+      await page
+        .locator('.banner-dot:nth-child(2)[data-active="true"]')
+        .waitFor({ state: 'attached', timeout: 15000 });
+    }
 
     await page.getByRole('button', { name: 'Logout', exact: true }).click();
     await page

@@ -2,7 +2,10 @@
 import { Datum } from '../Model/RetailersUserModel';
 import { parseJson } from '../Utils/json';
 
-export function customerJson(id: number, extra: Record<string, unknown> = {}): Record<string, unknown> {
+export function customerJson(
+  id: number,
+  extra: Record<string, unknown> = {},
+): Record<string, unknown> {
   return {
     id,
     CUSTOMER_NAME: `Customer ${id}`,
@@ -20,9 +23,13 @@ export function customerJson(id: number, extra: Record<string, unknown> = {}): R
 
 /** A list reply with one record per id, in order. */
 export function pageReply(ids: number[]): string {
-  return JSON.stringify({ status: 'success', code: 200, message: 'ok', data: ids.map((id) => customerJson(id)) });
+  return JSON.stringify({
+    status: 'success',
+    code: 200,
+    message: 'ok',
+    data: ids.map((id) => customerJson(id)),
+  });
 }
-
 
 /** One decoded customer record. */
 export function customer(id: number, extra: Record<string, unknown> = {}): Datum {

@@ -165,7 +165,12 @@ describe('customer list paging', () => {
     },
     {
       name: 'a record that cannot be decoded fails the page',
-      reply: JSON.stringify({ status: 's', code: 200, message: 'm', data: [customerJson(3, { create_at: null })] }),
+      reply: JSON.stringify({
+        status: 's',
+        code: 200,
+        message: 'm',
+        data: [customerJson(3, { create_at: null })],
+      }),
       message: undefined,
       status: Status.error,
       hasMore: true,
@@ -214,7 +219,11 @@ describe('customer list paging', () => {
     const p = registry.dashboardProvider;
     await p.retailersuserget(ctx(), '', 0, true);
     expect(fetchSpy).not.toHaveBeenCalled();
-    expect([p.errorMessage, p.hasMore, p.status]).toEqual(['No Internet !!', false, Status.Unauthenticated]);
+    expect([p.errorMessage, p.hasMore, p.status]).toEqual([
+      'No Internet !!',
+      false,
+      Status.Unauthenticated,
+    ]);
     expect(shownDialogs()).toEqual([{ kind: 'ErrorDialog', message: 'No Internet !!' }]);
     // The screen asks for a next page only while hasMore holds; a start-over turns it back on.
     void p.retailersuserget(ctx(), '', 0, true);
@@ -248,17 +257,24 @@ describe('userlockunlock', () => {
   });
 
   it.each([
-    { reply: refusal('Device not reachable', 400), message: 'Device not reachable', status: Status.Unauthenticated },
+    {
+      reply: refusal('Device not reachable', 400),
+      message: 'Device not reachable',
+      status: Status.Unauthenticated,
+    },
     { reply: '', message: 'Something went wrong in API', status: Status.Authenticated },
     { reply: '<html>502</html>', message: undefined, status: Status.error },
-  ])('a failed answer leaves the record and shows its message ($message)', async ({ reply, message, status }) => {
-    const { p, pending } = await loaded();
-    const result = p.userlockunlock(ctx(), { id: '1', type: '1', status: '0' });
-    pending[1].answer(reply);
-    expect(await result).toBe(false);
-    expect(p.customers[0].status).toBe('1');
-    expect(p.status).toBe(status);
-    if (message) expect(p.errorMessage).toBe(message);
-    expect(shownDialogs()).toEqual([{ kind: 'ErrorDialog', message: p.errorMessage }]);
-  });
+  ])(
+    'a failed answer leaves the record and shows its message ($message)',
+    async ({ reply, message, status }) => {
+      const { p, pending } = await loaded();
+      const result = p.userlockunlock(ctx(), { id: '1', type: '1', status: '0' });
+      pending[1].answer(reply);
+      expect(await result).toBe(false);
+      expect(p.customers[0].status).toBe('1');
+      expect(p.status).toBe(status);
+      if (message) expect(p.errorMessage).toBe(message);
+      expect(shownDialogs()).toEqual([{ kind: 'ErrorDialog', message: p.errorMessage }]);
+    },
+  );
 });

@@ -28,7 +28,11 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-function reply(body: string | Uint8Array<ArrayBuffer>, status: number, contentType?: string): () => Response {
+function reply(
+  body: string | Uint8Array<ArrayBuffer>,
+  status: number,
+  contentType?: string,
+): () => Response {
   return () =>
     new Response(body, {
       status,

@@ -61,8 +61,9 @@ export function decodeBody(
   }
 }
 
+/** A failure as the caller gets it back: "TypeError: Failed to fetch" and the like. */
 function failureText(e: unknown): string {
-  return e instanceof Error ? String(e) : String(e);
+  return String(e);
 }
 
 async function authHeaders(): Promise<Record<string, string>> {

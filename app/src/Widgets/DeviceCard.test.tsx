@@ -50,14 +50,17 @@ describe('state strip and buttons', () => {
     { APP_STATUS: '2', status: '', text: 'Active - unlock', color: '#04DF00', buttons: true },
     { APP_STATUS: '3', status: '0', text: 'Pending ', color: '#5A9BD5', buttons: false },
     { APP_STATUS: '0', status: '0', text: 'Inactive ', color: '#EE4411', buttons: false },
-  ])('APP_STATUS $APP_STATUS, status "$status": $text', ({ APP_STATUS, status, text, color, buttons }) => {
-    const record = customer(1, { APP_STATUS, status });
-    expect(stateStrip(record)).toEqual({ text, color });
-    showCard(record);
-    expect(screen.queryByText('Lock') !== null).toBe(buttons);
-    expect(screen.queryByText('Unlock') !== null).toBe(buttons);
-    expect(screen.queryByLabelText('Edit') !== null).toBe(APP_STATUS === '3');
-  });
+  ])(
+    'APP_STATUS $APP_STATUS, status "$status": $text',
+    ({ APP_STATUS, status, text, color, buttons }) => {
+      const record = customer(1, { APP_STATUS, status });
+      expect(stateStrip(record)).toEqual({ text, color });
+      showCard(record);
+      expect(screen.queryByText('Lock') !== null).toBe(buttons);
+      expect(screen.queryByText('Unlock') !== null).toBe(buttons);
+      expect(screen.queryByLabelText('Edit') !== null).toBe(APP_STATUS === '3');
+    },
+  );
 
   it('shows nothing for a removed customer', () => {
     showCard(customer(1, { is_permanent_delect: '2' }));
@@ -90,7 +93,8 @@ describe('copy blocks', () => {
 
 describe('lock and unlock', () => {
   function holdLockRequest() {
-    const sent: { path: string; fields: Record<string, string>; answer: (t: string) => void }[] = [];
+    const sent: { path: string; fields: Record<string, string>; answer: (t: string) => void }[] =
+      [];
     vi.spyOn(Api, 'postrequest').mockImplementation(
       (path, fields) => new Promise<string>((answer) => sent.push({ path, fields, answer })),
     );
@@ -102,7 +106,9 @@ describe('lock and unlock', () => {
     const record = customer(7, { status: '1' });
     showCard(record);
     fireEvent.click(screen.getByText('Lock'));
-    expect(dialogs()).toEqual([{ kind: 'AlertDialog', message: 'Are You Sure? want to Lock Customer Device' }]);
+    expect(dialogs()).toEqual([
+      { kind: 'AlertDialog', message: 'Are You Sure? want to Lock Customer Device' },
+    ]);
     answerYes();
     expect(dialogs()).toEqual([{ kind: 'SuccessDialog', message: 'Device Locked' }]);
     expect(sent.map((s) => [s.path, Object.entries(s.fields)])).toEqual([
@@ -203,7 +209,9 @@ describe('sharing', () => {
     expect(f.random.callsOf('nextInt')).toEqual([[99999]]);
     expect(f.capture.calls).toHaveLength(1);
     expect((f.capture.calls[0].args[0] as HTMLElement).className).toBe('devicecard');
-    expect(f.files.saved.map((s) => s.fileName)).toEqual(['Kelmora_assignkeyAsha K_9811111111_4242.png']);
+    expect(f.files.saved.map((s) => s.fileName)).toEqual([
+      'Kelmora_assignkeyAsha K_9811111111_4242.png',
+    ]);
     expect(f.share.files.map((s) => [s.fileName, s.caption])).toEqual([
       [
         'Kelmora_assignkeyAsha K_9811111111_4242.png',
@@ -214,9 +222,9 @@ describe('sharing', () => {
   });
 
   it('keeps a name with path characters inside the Download folder', () => {
-    expect(shareFileName(customer(1, { CUSTOMER_NAME: '../../x/y', CUSTOMER_MOBILE_NO: '1\\2' }), 5)).toBe(
-      'Kelmora_assignkey.._.._x_y_1_2_5.png',
-    );
+    expect(
+      shareFileName(customer(1, { CUSTOMER_NAME: '../../x/y', CUSTOMER_MOBILE_NO: '1\\2' }), 5),
+    ).toBe('Kelmora_assignkey.._.._x_y_1_2_5.png');
   });
 
   it('a failed capture shows nothing to the user', async () => {

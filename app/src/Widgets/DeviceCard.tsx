@@ -80,12 +80,17 @@ export async function cheackpremission(): Promise<boolean> {
 }
 
 /** Characters a file name cannot hold on the phone's shared storage. */
-const UNSAFE_FILE_NAME = /[/\\:*?"<>|\u0000-\u001f]/g;
+const UNSAFE_FILE_NAME = new Set([...'/\\:*?"<>|']);
+
+function fileNamePart(text: string): string {
+  return [...text]
+    .map((c) => (UNSAFE_FILE_NAME.has(c) || c.charCodeAt(0) < 0x20 ? '_' : c))
+    .join('');
+}
 
 /** The shared picture's file name; the customer's name and number cannot leave the Download folder. */
 export function shareFileName(record: Datum, n: number): string {
-  const part = (text: string) => text.replace(UNSAFE_FILE_NAME, '_');
-  return `Kelmora_assignkey${part(record.CUSTOMER_NAME)}_${part(record.CUSTOMER_MOBILE_NO)}_${n}.png`;
+  return `Kelmora_assignkey${fileNamePart(record.CUSTOMER_NAME)}_${fileNamePart(record.CUSTOMER_MOBILE_NO)}_${n}.png`;
 }
 
 /** The text that goes with the shared picture. */
@@ -160,7 +165,15 @@ function CopyBlock({
   );
 }
 
-function IconButton({ label, onTap, children }: { label: string; onTap: () => void; children: ReactNode }) {
+function IconButton({
+  label,
+  onTap,
+  children,
+}: {
+  label: string;
+  onTap: () => void;
+  children: ReactNode;
+}) {
   return (
     <button
       type="button"
@@ -221,7 +234,8 @@ export function DeviceCard({ record }: { record: Datum }) {
   };
 
   const edit = () => {
-    const gotoaddcustomer = (Routesapp as unknown as { gotoaddcustomer?: EditRoute }).gotoaddcustomer;
+    const gotoaddcustomer = (Routesapp as unknown as { gotoaddcustomer?: EditRoute })
+      .gotoaddcustomer;
     if (gotoaddcustomer) void gotoaddcustomer(ctx, record);
   };
 

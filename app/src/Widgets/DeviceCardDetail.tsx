@@ -118,11 +118,15 @@ export function DeviceCardDetail({ record }: { record: Datum }) {
     view = <DeviceInfo record={record} />;
   } else {
     // The device command panel goes here.
-    view = <section className="device-commands" aria-label="Commands" data-customer-id={record.id} />;
+    view = (
+      <section className="device-commands" aria-label="Commands" data-customer-id={record.id} />
+    );
   }
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', minHeight: '100%', background: '#F2F2F2' }}>
+    <div
+      style={{ display: 'flex', flexDirection: 'column', minHeight: '100%', background: '#F2F2F2' }}
+    >
       <TitleBar title="My Customer List Detail" />
       {!isRemoved(record) && (
         <div

@@ -15,6 +15,10 @@ export function useCloseDialog(): () => void {
   };
 }
 
+// Fractions of the screen: the app column, at most 430 px wide, not the whole browser window.
+const THIRD = 'min(33.333vw, 143px)';
+const TWO_FIFTHS = 'min(40vw, 172px)';
+
 const wideCard: CSSProperties = {
   width: 'calc(100% - 32px)',
   boxSizing: 'border-box',
@@ -114,7 +118,7 @@ export function AlertDialog({ message, onYes }: { message: string; onYes: () => 
           height={40}
           radius={10}
           fontSize={14}
-          width="33vw"
+          width={THIRD}
           semibold
         />
         <Mybutton
@@ -125,7 +129,7 @@ export function AlertDialog({ message, onYes }: { message: string; onYes: () => 
           height={40}
           radius={10}
           fontSize={14}
-          width="33vw"
+          width={THIRD}
           semibold
         />
       </div>
@@ -194,7 +198,7 @@ export function ConfirmDialog({ message, onYes }: { message: string; onYes: () =
           height={40}
           radius={10}
           fontSize={14}
-          width="40vw"
+          width={TWO_FIFTHS}
         />
         <Mybutton
           background="#EE4411"
@@ -204,7 +208,7 @@ export function ConfirmDialog({ message, onYes }: { message: string; onYes: () =
           height={40}
           radius={10}
           fontSize={14}
-          width="40vw"
+          width={TWO_FIFTHS}
         />
       </div>
     </DialogCard>

@@ -8,6 +8,9 @@ import type { AppShell } from './types';
  * of the app's own; each back press lands on the app's entry, is handed to the route
  * stack and the guard is put back. Leaving goes back past the app's entry.
  */
+/** `lock` is missing from the DOM typings though browsers have it (full screen only). */
+type WebOrientation = ScreenOrientation & { lock?: (orientation: string) => Promise<void> };
+
 let guarded = false;
 let leaving = false;
 let backHandler: (() => void) | undefined;
@@ -26,7 +29,8 @@ function onPopState(): void {
 export const app: AppShell = {
   async lockPortrait() {
     try {
-      await ScreenOrientation.lock({ orientation: 'portrait' });
+      if (isNative()) await ScreenOrientation.lock({ orientation: 'portrait' });
+      else await (screen.orientation as WebOrientation).lock?.('portrait');
     } catch {
       // Browsers allow the lock only in full screen; the layout is portrait anyway.
     }

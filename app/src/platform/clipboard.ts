@@ -1,4 +1,5 @@
 import { Clipboard as CapClipboard } from '@capacitor/clipboard';
+import { isNative } from './native';
 import type { Clipboard } from './types';
 
 function legacyCopy(text: string): void {
@@ -17,7 +18,8 @@ function legacyCopy(text: string): void {
 export const clipboard: Clipboard = {
   async copy(text) {
     try {
-      await CapClipboard.write({ string: text });
+      if (isNative()) await CapClipboard.write({ string: text });
+      else await navigator.clipboard.writeText(text);
     } catch {
       legacyCopy(text);
     }

@@ -43,6 +43,8 @@ class DeviceError extends Error {
   }
 }
 
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u001f\u007f]/;
 const MAX_WAIT_S = 25;
 const POLL_MS = 1000;
 const TOUCH_AFTER_MS = 60_000;
@@ -59,7 +61,7 @@ function str(body: Record<string, unknown>, key: string, max: number, required =
     return '';
   }
   if (typeof value !== 'string') throw new DeviceError(400, `"${key}" must be a string`);
-  if (value.length > max || /[\u0000-\u001f\u007f]/.test(value))
+  if (value.length > max || CONTROL.test(value))
     throw new DeviceError(400, `"${key}" is not valid`);
   return value;
 }

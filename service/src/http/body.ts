@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
-import { Codes, refuse } from './envelope';
+import { Codes, Refusal, refuse } from './envelope';
 import type { Upload } from './types';
 
 const MAX_FIELDS = 30;
@@ -31,7 +31,13 @@ export async function registerBodyParsing(app: FastifyInstance, uploadMaxBytes: 
   app.addHook('preValidation', async (request) => {
     request.uploads = [];
     if (request.isMultipart()) {
-      request.body = await readMultipart(request);
+      try {
+        request.body = await readMultipart(request);
+      } catch (err) {
+        // A truncated or malformed form is the caller's fault, not ours.
+        if (err instanceof Refusal || (err as { statusCode?: number }).statusCode) throw err;
+        refuse(Codes.badInput, 'The form could not be read.');
+      }
     } else if (request.body === undefined || request.body === null || request.body === '') {
       request.body = {};
     }

@@ -31,6 +31,13 @@ While it runs, type a line on standard input:
   quit                   stop
 `;
 
+interface SavedState {
+  imei: string;
+  secret: string;
+  locked: boolean;
+  offlineProof: string;
+}
+
 function fail(message: string): never {
   process.stderr.write(`${message}\nTry --help.\n`);
   process.exit(2);
@@ -90,14 +97,18 @@ async function main(): Promise<void> {
   const stateFile = resolve(
     args.state ?? `data/phone-${args.imei.replace(/[^0-9A-Za-z]/g, '_')}.json`,
   );
-  let secret: string | undefined;
+  let saved: SavedState | undefined;
   if (existsSync(stateFile)) {
     try {
-      const saved = JSON.parse(readFileSync(stateFile, 'utf8')) as {
-        imei?: string;
-        secret?: string;
-      };
-      if (saved.imei === args.imei && typeof saved.secret === 'string') secret = saved.secret;
+      const parsed = JSON.parse(readFileSync(stateFile, 'utf8')) as Partial<SavedState>;
+      if (parsed.imei === args.imei && typeof parsed.secret === 'string') {
+        saved = {
+          imei: parsed.imei,
+          secret: parsed.secret,
+          locked: parsed.locked === true,
+          offlineProof: typeof parsed.offlineProof === 'string' ? parsed.offlineProof : '',
+        };
+      }
     } catch {
       fail(`--state: ${stateFile} is not a phone state file`);
     }
@@ -112,21 +123,28 @@ async function main(): Promise<void> {
     sims: sims.length ? sims : undefined,
     noFixReason: args['no-fix'],
     address: args.address,
-    secret,
+    secret: saved?.secret,
+    locked: saved?.locked,
+    offlineProof: saved?.offlineProof,
   });
+  const save = (): void => {
+    mkdirSync(dirname(stateFile), { recursive: true });
+    const state: SavedState = {
+      imei: args.imei!,
+      secret: phone.secret,
+      locked: phone.locked,
+      offlineProof: phone.offlineProof,
+    };
+    writeFileSync(stateFile, JSON.stringify(state), { mode: 0o600 });
+  };
   try {
     await phone.activate();
   } catch (err) {
     process.stderr.write(`activation failed: ${(err as Error).message}\n`);
     process.exit(1);
   }
-  if (!secret) {
-    mkdirSync(dirname(stateFile), { recursive: true });
-    writeFileSync(stateFile, JSON.stringify({ imei: args.imei, secret: phone.secret }), {
-      mode: 0o600,
-    });
-  }
-  console.log('ready');
+  save();
+  console.log(phone.locked ? 'ready (locked)' : 'ready');
 
   // The code is typed once, at the first lock that it can open.
   let pendingCode = args['offline-unlock'];
@@ -138,6 +156,7 @@ async function main(): Promise<void> {
   if (args.once) {
     await phone.pollOnce(0);
     await tryOfflineUnlock();
+    save();
     return;
   }
 
@@ -148,8 +167,10 @@ async function main(): Promise<void> {
   lines.on('line', (line) => {
     const [word, value] = line.trim().split(/\s+/);
     const run = async (): Promise<void> => {
-      if (word === 'offline-unlock' && value) await phone.offlineUnlock(value);
-      else if (word === 'location') await phone.reportLocation();
+      if (word === 'offline-unlock' && value) {
+        await phone.offlineUnlock(value);
+        save();
+      } else if (word === 'location') await phone.reportLocation();
       else if (word === 'sims') await phone.reportSims();
       else if (word === 'state') console.log(phone.locked ? 'locked' : 'unlocked');
       else if (word === 'quit') stop.abort();
@@ -164,6 +185,7 @@ async function main(): Promise<void> {
     try {
       await phone.pollOnce(25, stop.signal);
       await tryOfflineUnlock();
+      save();
     } catch (err) {
       if (stop.signal.aborted) break;
       const status = (err as { status?: number }).status;

@@ -30,6 +30,9 @@ export interface PhoneOptions {
   sims?: SimCard[];
   /** A secret from an earlier activation, so a restarted phone does not activate again. */
   secret?: string;
+  /** Lock state kept from an earlier run, with the offline code proof of that lock. */
+  locked?: boolean;
+  offlineProof?: string;
   brand?: string;
   model?: string;
   sdk?: string;
@@ -74,7 +77,8 @@ export class PhoneSimulator {
   /** Commands this phone has carried out, by id, in order. */
   readonly executed: DeviceCommand[] = [];
   private readonly seen = new Set<number>();
-  private offlineProof = '';
+  /** What the last lock carried to check an offline code against; kept so a restart can resume. */
+  offlineProof: string;
   private readonly log: (line: string) => void;
   private readonly fetcher: PhoneFetch;
   private readonly base: string;
@@ -82,6 +86,8 @@ export class PhoneSimulator {
   constructor(private readonly opts: PhoneOptions) {
     this.base = opts.service.replace(/\/+$/, '');
     this.secret = opts.secret ?? '';
+    this.locked = opts.locked ?? false;
+    this.offlineProof = opts.offlineProof ?? '';
     this.lat = opts.lat ?? 28.6139;
     this.lng = opts.lng ?? 77.209;
     this.sims = opts.sims ?? [{ number: '9876543210', operator: 'Airtel' }];

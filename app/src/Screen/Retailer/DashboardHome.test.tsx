@@ -370,6 +370,21 @@ describe('home screen', () => {
     },
   );
 
+  it('pulling down from the top starts a new load; a short pull does not', async () => {
+    const fetchMock = serve(reply());
+    await openHome();
+    const area = document.querySelector('.pull-to-refresh') as Element;
+    const pull = (distance: number) => {
+      fireEvent.touchStart(area, { touches: [{ clientY: 100 }] });
+      fireEvent.touchMove(area, { touches: [{ clientY: 100 + distance }] });
+      fireEvent.touchEnd(area);
+    };
+    pull(30);
+    pull(200);
+    expect(document.querySelector('.pull-to-refresh-spinner')).toBeNull();
+    await waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(2));
+  });
+
   it('outside links, share text and WhatsApp address', async () => {
     serve(reply());
     await openHome();

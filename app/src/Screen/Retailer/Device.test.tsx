@@ -34,7 +34,10 @@ class FakeIntersectionObserver {
   }
   static show(element: Element) {
     for (const o of FakeIntersectionObserver.all.filter((o) => o.elements.includes(element))) {
-      o.callback([{ isIntersecting: true, target: element } as IntersectionObserverEntry], o as never);
+      o.callback(
+        [{ isIntersecting: true, target: element } as IntersectionObserverEntry],
+        o as never,
+      );
     }
   }
 }
@@ -50,7 +53,8 @@ async function openScreen() {
 }
 
 const search = () => screen.getByLabelText('Search') as HTMLInputElement;
-const rowOf = (id: string) => document.querySelector(`[data-customer-id="${id}"]`)?.closest('.customer-row') as Element;
+const rowOf = (id: string) =>
+  document.querySelector(`[data-customer-id="${id}"]`)?.closest('.customer-row') as Element;
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -115,7 +119,8 @@ describe('Devicescr', () => {
     await openScreen();
     fireEvent.click(screen.getByText('Name'));
     expect(sent.at(-1)?.fields).toMatchObject({ limit: '0', searchtype: 'name' });
-    const colour = (label: string) => (screen.getByText(label).closest('button') as HTMLElement).style.background;
+    const colour = (label: string) =>
+      (screen.getByText(label).closest('button') as HTMLElement).style.background;
     expect([colour('IMEI Number'), colour('Name'), colour('Number')]).toEqual([
       'rgb(126, 123, 123)',
       'rgb(90, 155, 213)',
@@ -161,6 +166,18 @@ describe('Devicescr', () => {
     act(() => FakeIntersectionObserver.show(rowOf('4')));
     expect(sent).toHaveLength(3);
     expect(screen.getByText('No more')).toBeTruthy();
+  });
+
+  it('pulling the list down starts over without waiting', async () => {
+    await openScreen();
+    sent[0].answer(pageReply([1, 2]));
+    await settle();
+    const list = screen.getByLabelText('customers');
+    fireEvent.touchStart(list, { touches: [{ clientX: 10, clientY: 100 }] });
+    fireEvent.touchMove(list, { touches: [{ clientX: 10, clientY: 220 }] });
+    fireEvent.touchEnd(list, { changedTouches: [{ clientX: 10, clientY: 220 }] });
+    expect(sent.map((s) => s.fields.limit)).toEqual(['0', '0']);
+    expect(registry.dashboardProvider.isFirstLoading).toBe(true);
   });
 
   it('"Find User" does nothing while there is no find-user screen', async () => {

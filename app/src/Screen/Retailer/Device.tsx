@@ -168,7 +168,10 @@ export function Devicescr() {
           name="search"
         />
       </div>
-      <div role="tabpanel" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <div
+        role="tabpanel"
+        style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+      >
         {provider.isFirstLoading ? (
           <Loading />
         ) : (

@@ -17,6 +17,9 @@ export function PullToRefresh({ onRefresh, background, children }: PullToRefresh
   const area = useRef<HTMLDivElement>(null);
   const start = useRef<number | undefined>(undefined);
   const [pull, setPull] = useState(0);
+  // The distance also lives outside React state, so the release sees the last move
+  // even when no render came between them.
+  const pulled = useRef(0);
 
   const onTouchStart = (e: React.TouchEvent) => {
     start.current = (area.current?.scrollTop ?? 0) <= 0 ? e.touches[0].clientY : undefined;
@@ -24,11 +27,13 @@ export function PullToRefresh({ onRefresh, background, children }: PullToRefresh
   const onTouchMove = (e: React.TouchEvent) => {
     if (start.current === undefined) return;
     const distance = e.touches[0].clientY - start.current;
-    setPull(distance > 0 ? Math.min(MAX_PULL, distance / 2) : 0);
+    pulled.current = distance > 0 ? Math.min(MAX_PULL, distance / 2) : 0;
+    setPull(pulled.current);
   };
   const onTouchEnd = () => {
-    if (start.current !== undefined && pull >= TRIGGER / 2) onRefresh();
+    if (start.current !== undefined && pulled.current >= TRIGGER / 2) onRefresh();
     start.current = undefined;
+    pulled.current = 0;
     setPull(0);
   };
 

@@ -1,0 +1,78 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildTestApp, createRetailer, type TestApp } from '../testing/app';
+import { maskUrl } from './logging';
+
+let t: TestApp;
+let me: Record<string, string>;
+
+beforeEach(async () => {
+  t = await buildTestApp();
+  await createRetailer(t.app, { mobile: '9876543210' });
+  me = await t.signIn('9876543210', 'secret123');
+});
+afterEach(() => t.close());
+
+describe('envelope and error mapping', () => {
+  it.each([
+    ['unknown endpoint', { method: 'POST', url: '/admin/app/dashboardv2/nothing' }, 404],
+    ['JSON garbage', { method: 'POST', url: '/admin/app/dashboardv2/Findcustomer', payload: '{bad', headers: { 'content-type': 'application/json' } }, 400],
+    ['JSON array', { method: 'POST', url: '/admin/app/dashboardv2/Findcustomer', payload: '[1]', headers: { 'content-type': 'application/json' } }, 400],
+    ['plain text', { method: 'POST', url: '/admin/app/dashboardv2/Findcustomer', payload: 'key=1', headers: { 'content-type': 'text/plain' } }, 400],
+    ['XML', { method: 'POST', url: '/admin/app/dashboardv2/Findcustomer', payload: '<a/>', headers: { 'content-type': 'application/xml' } }, 415],
+    ['repeated field', { method: 'POST', url: '/admin/app/dashboardv2/Findcustomer', payload: 'key=1&key=2', headers: { 'content-type': 'application/x-www-form-urlencoded' } }, 400],
+    ['oversized form', { method: 'POST', url: '/admin/app/dashboardv2/Findcustomer', payload: `key=${'1'.repeat(70_000)}`, headers: { 'content-type': 'application/x-www-form-urlencoded' } }, 413],
+    ['GET on an API endpoint', { method: 'GET', url: '/admin/app/dashboardv2' }, 404],
+  ])('%s: HTTP 200 with a refusal envelope', async (_n, req, code) => {
+    const res = await t.app.inject({ ...req, headers: { ...me, ...(req as { headers?: Record<string, string> }).headers } } as never);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+    const body = res.json();
+    expect(Object.keys(body)).toEqual(['status', 'code', 'message', 'data']);
+    expect(body.code).toBe(code);
+    expect(body.message.length).toBeGreaterThan(5);
+  });
+
+  it('a fault answers HTTP 500 with an envelope that tells nothing inside', async () => {
+    await t.app.db.schema.dropTable('autolock_entries').execute();
+    const res = await t.app.inject({ method: 'POST', url: '/admin/app/dashboardv2/cronuserlist', headers: me });
+    expect(res.statusCode).toBe(500);
+    expect(res.json()).toEqual({ status: 'failed', code: 500, message: 'Something went wrong on our side. Please try again.', data: [] });
+  });
+
+  it('answers the probe with 204 and lets the packaged app call across origins', async () => {
+    expect((await t.app.inject({ method: 'GET', url: '/probe' })).statusCode).toBe(204);
+    const pre = await t.app.inject({ method: 'OPTIONS', url: '/admin/app/dashboardv2', headers: { origin: 'https://localhost', 'access-control-request-method': 'POST' } });
+    expect(pre.statusCode).toBe(204);
+    expect(pre.headers['access-control-allow-origin']).toBe('https://localhost');
+    expect(pre.headers['access-control-allow-headers']).toContain('x-auth-token');
+    const other = await t.app.inject({ method: 'OPTIONS', url: '/admin/app/dashboardv2', headers: { origin: 'https://evil.example' } });
+    expect(other.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it('masks credentials in logged addresses', () => {
+    expect(maskUrl('/push/v1/stream?token=abc&x=1')).toBe('/push/v1/stream?token=[redacted]&x=1');
+  });
+});
+
+describe('the built app', () => {
+  it('serves index.html for unknown GETs outside the API, and its files as they are', async () => {
+    const appDir = path.join(t.settings.dataDir, 'dist');
+    fs.mkdirSync(path.join(appDir, 'assets'), { recursive: true });
+    fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>console</title>');
+    fs.writeFileSync(path.join(appDir, 'assets', 'app.js'), 'console.log(1)');
+    const withApp = await buildTestApp({ APP_DIR: appDir });
+    try {
+      for (const url of ['/', '/customers/42']) {
+        const res = await withApp.app.inject({ method: 'GET', url });
+        expect(res.statusCode, url).toBe(200);
+        expect(res.body).toContain('<title>console</title>');
+      }
+      expect((await withApp.app.inject({ method: 'GET', url: '/assets/app.js' })).body).toBe('console.log(1)');
+      expect((await withApp.app.inject({ method: 'GET', url: '/admin/app/loginv2' })).json().code).toBe(404);
+    } finally {
+      await withApp.close();
+    }
+  });
+});
