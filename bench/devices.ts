@@ -27,7 +27,11 @@ function percentile(sorted: number[], p: number): number {
 async function post(base: string, suffix: string, fields: Record<string, string>, token: string) {
   const res = await fetch(`${base}/admin/app/dashboardv2${suffix}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-auth-token': token, 'login-type': '2' },
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      'x-auth-token': token,
+      'login-type': '2',
+    },
     body: new URLSearchParams(fields).toString(),
   });
   const body = (await res.json()) as { code: number; message: string };
@@ -39,15 +43,26 @@ async function signIn(base: string): Promise<string> {
   const res = await fetch(`${base}/admin/app/loginv2`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ user_mobile_no: DEMO_MOBILE, password: DEMO_PASSWORD, type: '2' }).toString(),
+    body: new URLSearchParams({
+      user_mobile_no: DEMO_MOBILE,
+      password: DEMO_PASSWORD,
+      type: '2',
+    }).toString(),
   });
-  const body = (await res.json()) as { code: number; message: string; data: Record<string, string> };
+  const body = (await res.json()) as {
+    code: number;
+    message: string;
+    data: Record<string, string>;
+  };
   if (body.code !== 200) throw new Error(`sign-in refused: ${body.message}`);
   return body.data['x-auth-token'];
 }
 
 /** Active customers of the demo retailer, each with an activation key a simulated phone can use. */
-async function addPhones(db: Db, count: number): Promise<{ id: number; imei: string; key: string }[]> {
+async function addPhones(
+  db: Db,
+  count: number,
+): Promise<{ id: number; imei: string; key: string }[]> {
   const retailer = await db
     .selectFrom('retailers')
     .select('id')
@@ -85,7 +100,11 @@ async function addPhones(db: Db, count: number): Promise<{ id: number; imei: str
   return out;
 }
 
-async function commandLatency(base: string, token: string, phone: { id: number; imei: string; key: string }) {
+async function commandLatency(
+  base: string,
+  token: string,
+  phone: { id: number; imei: string; key: string },
+) {
   let received: ((at: number) => void) | null = null;
   const sim = new PhoneSimulator({
     service: base,
@@ -104,7 +123,12 @@ async function commandLatency(base: string, token: string, phone: { id: number; 
   for (let i = 0; i < COMMANDS; i++) {
     const got = new Promise<number>((resolve) => (received = resolve));
     const sent = performance.now();
-    await post(base, '/userlockunlock', { id: String(phone.id), type: '1', status: i % 2 === 0 ? '0' : '1' }, token);
+    await post(
+      base,
+      '/userlockunlock',
+      { id: String(phone.id), type: '1', status: i % 2 === 0 ? '0' : '1' },
+      token,
+    );
     const answered = performance.now();
     const at = await got;
     fromSend.push(at - sent);
@@ -130,9 +154,17 @@ async function reportIngest(base: string, phones: { id: number; imei: string; ke
     const res = await fetch(`${base}/device/v1/activate`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ imei: p.imei, activationKey: p.key, brand: 'Bench', model: 'B1', sdk: '34', appVersion: '1' }),
+      body: JSON.stringify({
+        imei: p.imei,
+        activationKey: p.key,
+        brand: 'Bench',
+        model: 'B1',
+        sdk: '34',
+        appVersion: '1',
+      }),
     });
-    if (res.status !== 200) throw new Error(`activation of ${p.imei}: HTTP ${res.status} ${await res.text()}`);
+    if (res.status !== 200)
+      throw new Error(`activation of ${p.imei}: HTTP ${res.status} ${await res.text()}`);
     secrets.push(((await res.json()) as { secret: string }).secret);
   }
   let done = 0;
@@ -150,7 +182,10 @@ async function reportIngest(base: string, phones: { id: number; imei: string; ke
         const res = await fetch(`${base}/device/v1/location`, {
           method: 'POST',
           headers: { 'content-type': 'application/json', 'x-device-secret': secret },
-          body: JSON.stringify({ lat: (28.6 + Math.random() / 100).toFixed(6), lng: (77.2 + Math.random() / 100).toFixed(6) }),
+          body: JSON.stringify({
+            lat: (28.6 + Math.random() / 100).toFixed(6),
+            lng: (77.2 + Math.random() / 100).toFixed(6),
+          }),
         });
         await res.text();
         latencies.push(performance.now() - t);
@@ -161,7 +196,9 @@ async function reportIngest(base: string, phones: { id: number; imei: string; ke
   );
   const seconds = (performance.now() - started) / 1000;
   latencies.sort((a, b) => a - b);
-  console.log(`report ingest, ${phones.length} phones, ${INFLIGHT} reports in flight, ${seconds.toFixed(1)} s:`);
+  console.log(
+    `report ingest, ${phones.length} phones, ${INFLIGHT} reports in flight, ${seconds.toFixed(1)} s:`,
+  );
   console.log(
     `  ${(done / seconds).toFixed(0)} reports/s stored, ${failed} failed; p50 ${percentile(latencies, 50).toFixed(2)} ms, p99 ${percentile(latencies, 99).toFixed(2)} ms`,
   );
@@ -181,7 +218,12 @@ async function main(): Promise<void> {
     LOG_LEVEL: 'warn',
   };
   delete env.DATABASE_URL;
-  const service = await startTs(path.join(repoRoot, 'service', 'src', 'main.ts'), [], env, /listening on/);
+  const service = await startTs(
+    path.join(repoRoot, 'service', 'src', 'main.ts'),
+    [],
+    env,
+    /listening on/,
+  );
   const handle = await openDatabase({ dataDir });
   try {
     const base = `http://127.0.0.1:${port}`;

@@ -120,24 +120,14 @@ const WEB_BUILD_NUMBER = 11;
 /** Keys whose values must never leave the service (absent, null or empty is fine). */
 const SECRET_KEYS = new Set(['PASSWORD', 'password', 'email_pass', 'server_key']);
 
-function isSecretKey(key: string): boolean {
-  return SECRET_KEYS.has(key);
-}
-
 /** Where in a reply a secret key carries a value. */
 function secretsIn(value: JsonValue, where: string): string[] {
   if (Array.isArray(value)) return value.flatMap((v, i) => secretsIn(v, `${where}[${i}]`));
   if (value === null || typeof value !== 'object' || isLosslessNumber(value)) return [];
   return Object.entries(value).flatMap(([key, v]) => [
-    ...(isSecretKey(key) && v !== null && v !== '' ? [`${where}.${key}`] : []),
+    ...(SECRET_KEYS.has(key) && v !== null && v !== '' ? [`${where}.${key}`] : []),
     ...secretsIn(v, `${where}.${key}`),
   ]);
-}
-
-/** Reply bytes as the app reads them: in the content type's charset, Latin-1 when none is named. */
-function decodeLikeTheApp(bytes: Buffer, contentType: string | undefined): string {
-  const charset = /;\s*charset=("?)([^";]+)\1/i.exec(contentType ?? '')?.[2] ?? 'latin1';
-  return new TextDecoder(charset.toLowerCase() === 'iso-8859-1' ? 'latin1' : charset).decode(bytes);
 }
 
 const SIGN_IN_DEVICE = {
@@ -177,7 +167,8 @@ async function post(
   expect(res.statusCode, `${apiPath}: ${res.body}`).toBe(200);
   const contentType = res.headers['content-type'];
   expect(contentType, apiPath).toMatch(/^application\/json;\s*charset=utf-8$/i);
-  const text = decodeLikeTheApp(res.rawPayload, String(contentType));
+  // The app decodes in the charset the reply names (Latin-1 when none): it must be UTF-8.
+  const text = new TextDecoder('utf-8', { fatal: true }).decode(res.rawPayload);
   const reply = asObject(parseJson(text));
   expect(secretsIn(reply, apiPath)).toEqual([]);
   expect(text).not.toContain(service.settings.demoPassword);
@@ -316,6 +307,19 @@ describe('customer replies', () => {
     expect(model.data.length).toBeGreaterThan(0);
     raw.forEach((customer, i) => expectRoundTrip(customer, `Type ${type} [${i}]`));
     if (type === '2') expect(model.data.filter((c) => !isLocked(c))).toEqual([]);
+  });
+
+  it('"limit" is a page number: the pages walk every customer once, as many as the badge counts', async () => {
+    const dashboard = RetailersDashboardModel.fromJson(await post('dashboardv2', {}));
+    const ids: string[] = [];
+    for (let page = 0; page < 100; page++) {
+      const { model, raw } = await customerList({ limit: String(page) });
+      raw.forEach((customer, i) => expectRoundTrip(customer, `page ${page} [${i}]`));
+      if (model.data.length === 0) break;
+      ids.push(...model.data.map((c) => c.id));
+    }
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(ids.length).toBe(dashboard.data!.users);
   });
 
   it.each([

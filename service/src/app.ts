@@ -18,7 +18,7 @@ import { profilePlugin } from './profile/plugin';
 import { demoPlugin } from './demo/plugin';
 import { devicesPlugin } from './devices/plugin';
 import { geoPlugin } from './geo/plugin';
-import { seedIfEmpty } from './demo/seed';
+import { ensureSiteConfig, seedIfEmpty } from './demo/seed';
 import { startAutolockScheduler } from './autolock/scheduler';
 
 export interface BuildOptions {
@@ -124,6 +124,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   });
 
   if (settings.seedDemo) await seedIfEmpty(app.db, settings);
+  else await ensureSiteConfig(app.db);
 
   if (options.backgroundJobs) {
     const stop = startAutolockScheduler(app.db, settings, app.log);

@@ -151,17 +151,9 @@ export class Util {
 
   // ---- dashboard dialogs ---------------------------------------------------
 
-  /**
-   * The update prompt. Nothing but leaving the screen takes it away: the back key pops any
-   * top route, so a prompt popped while its screen is still on the stack comes straight back.
-   */
+  /** The update prompt: the back key and the barrier leave it in place; only its button acts. */
   static updatepop(ctx: Ctx, description: string): void {
-    const show = (): void => {
-      void ctx.showDialog(createElement(UpdateDialog, { description })).then(() => {
-        if (ctx.mounted) show();
-      });
-    };
-    show();
+    void ctx.showDialog(createElement(UpdateDialog, { description }), { holdsBack: true });
   }
 
   /** The logout confirmation; `action` runs after "Yes" has closed it. */

@@ -18,6 +18,7 @@ export function useCtx(): Ctx {
  * route leaves the app.
  */
 export function handleBack(stack: RouteStack = navigator): void {
+  if (stack.top?.holdsBack) return;
   if (stack.routes.length > 1) stack.pop();
   else void platform.app.exit();
 }

@@ -7,8 +7,14 @@ export interface Route {
   readonly id: number;
   readonly kind: RouteKind;
   readonly view: ReactNode;
+  /** A route the back key cannot pop (a prompt that must be answered); code still can. */
+  readonly holdsBack: boolean;
   /** Completes the promise that `push` returned, with the value handed to `pop`. */
   readonly complete: (result: unknown) => void;
+}
+
+export interface RouteOptions {
+  holdsBack?: boolean;
 }
 
 /**
@@ -29,12 +35,17 @@ export class RouteStack extends ChangeNotifier {
   }
 
   /** Puts a route on top; completes with the value it is popped with (undefined if none). */
-  push<T = unknown>(view: ReactNode, kind: RouteKind = 'page'): Promise<T | undefined> {
+  push<T = unknown>(
+    view: ReactNode,
+    kind: RouteKind = 'page',
+    options: RouteOptions = {},
+  ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const route: Route = {
         id: this.nextId++,
         kind,
         view,
+        holdsBack: options.holdsBack ?? false,
         complete: (result) => resolve(result as T | undefined),
       };
       this.routes = [...this.routes, route];
@@ -86,7 +97,7 @@ export interface Ctx {
   /** Whether the route is still on the stack. */
   readonly mounted: boolean;
   push<T = unknown>(view: ReactNode): Promise<T | undefined>;
-  showDialog<T = unknown>(view: ReactNode): Promise<T | undefined>;
+  showDialog<T = unknown>(view: ReactNode, options?: RouteOptions): Promise<T | undefined>;
   /** Pops the top route of the stack, as the back key does. */
   pop(result?: unknown): void;
   reset(view: ReactNode): Promise<unknown>;
@@ -100,7 +111,7 @@ export function contextFor(stack: RouteStack, route: Route | undefined): Ctx {
       return route ? stack.has(route) : true;
     },
     push: (view) => stack.push(view, 'page'),
-    showDialog: (view) => stack.push(view, 'dialog'),
+    showDialog: (view, options) => stack.push(view, 'dialog', options),
     pop: (result) => void stack.pop(result),
     reset: (view) => stack.reset(view),
   };

@@ -89,11 +89,26 @@ function writeUpload(dataDir: string, rel: string, data: Buffer): void {
 
 export const DEMO_CUSTOMERS = 45;
 
+/** A new installation gets the full site settings, demo or not; later changes are the operator's. */
+export async function ensureSiteConfig(db: Db): Promise<void> {
+  const any = await db.selectFrom('site_config').select('key').limit(1).executeTakeFirst();
+  if (any) return;
+  try {
+    await db
+      .insertInto('site_config')
+      .values(Object.entries(defaultSiteConfig).map(([key, value]) => ({ key, value })))
+      .execute();
+  } catch (err) {
+    if (!isUniqueViolation(err)) throw err;
+  }
+}
+
 /**
  * Seeds a new, empty database with a clearly marked demo retailer, site settings, offers with
  * banners and customers in every state. Does nothing when any retailer exists.
  */
 export async function seedIfEmpty(db: Db, settings: Settings, now = new Date()): Promise<boolean> {
+  await ensureSiteConfig(db);
   const any = await db.selectFrom('retailers').select('id').limit(1).executeTakeFirst();
   if (any) return false;
   const passwordHash = await hashPassword(settings.demoPassword);
@@ -101,10 +116,6 @@ export async function seedIfEmpty(db: Db, settings: Settings, now = new Date()):
   try {
     await db.transaction().execute(async (trx) => {
       const at = iso(0);
-      for (const [key, value] of Object.entries(defaultSiteConfig)) {
-        const exists = await trx.selectFrom('site_config').select('key').where('key', '=', key).executeTakeFirst();
-        if (!exists) await trx.insertInto('site_config').values({ key, value }).execute();
-      }
       const retailer = await trx
         .insertInto('retailers')
         .values({

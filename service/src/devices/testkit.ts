@@ -1,21 +1,12 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import Fastify, { type FastifyInstance } from 'fastify';
-import { openDatabase } from '../db';
+import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/schema';
-import { registerBodyParsing } from '../http/body';
-import { installErrorMapping } from '../http/errors';
 import { newToken, sha256Hex } from '../http/tokens';
-import '../http/types';
-import { readSettings } from '../settings';
 import type { PhoneFetch } from '../phone/simulator';
-import { devicesPlugin } from './plugin';
-
+import { buildTestApp } from '../testing/app';
 /**
- * A service with only the device side mounted, on a fresh database (SQLite in a temporary folder,
- * or a fresh PostgreSQL schema when DATABASE_URL is set), plus helpers that create retailers,
- * sessions and customers directly in the tables.
+ * The service on a fresh database (the shared test app: SQLite in a temporary folder, or a fresh
+ * PostgreSQL schema when DATABASE_URL is set), plus helpers that create retailers, sessions and
+ * customers directly in the tables, so device tests do not depend on the enrolment endpoints.
  */
 export interface DeviceTestKit {
   app: FastifyInstance;
@@ -44,39 +35,17 @@ export interface CustomerSeed {
   DEVICE_IMEI_NO: string;
 }
 
-let counter = 0;
-
 export async function deviceTestKit(env: Record<string, string> = {}): Promise<DeviceTestKit> {
-  const dir = mkdtempSync(path.join(tmpdir(), 'emi-devices-'));
-  const databaseUrl = process.env.DATABASE_URL || undefined;
-  const pgSchema = databaseUrl ? `t_devices_${process.pid}_${Date.now()}_${counter++}` : undefined;
-  const settings = {
-    ...readSettings({ DATA_DIR: dir, SEED_DEMO: 'false', LOG_LEVEL: 'silent', ...env }),
-    databaseUrl,
-    pgSchema,
-  };
-  const handle = await openDatabase({ dataDir: dir, databaseUrl, pgSchema });
-  const app = Fastify({ logger: false });
-  app.decorate('db', handle.db);
-  app.decorate('dialect', handle.dialect);
-  app.decorate('settings', settings);
-  installErrorMapping(app);
-  await registerBodyParsing(app, settings.uploadMaxBytes);
-  await app.register(devicesPlugin);
-  await app.ready();
-  const db = handle.db;
+  const testApp = await buildTestApp(env);
+  const app = testApp.app;
+  const db = app.db;
   const now = () => new Date().toISOString();
   let seq = 0;
 
   return {
     app,
     db,
-    async close() {
-      await app.close();
-      if (pgSchema) await db.schema.dropSchema(pgSchema).ifExists().cascade().execute();
-      await handle.close();
-      rmSync(dir, { recursive: true, force: true });
-    },
+    close: () => testApp.close(),
     async retailer(name = 'Retailer') {
       seq += 1;
       const row = await db

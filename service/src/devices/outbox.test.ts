@@ -1,0 +1,67 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { claimCommands, enqueueLock, REDELIVER_AFTER_MS } from './outbox';
+import { deviceTestKit, type DeviceTestKit } from './testkit';
+
+let kit: DeviceTestKit;
+let retailerId: number;
+
+beforeAll(async () => {
+  kit = await deviceTestKit();
+  retailerId = (await kit.retailer()).id;
+});
+afterAll(() => kit.close());
+
+describe('outbox', () => {
+  it('locks through enqueueLock only the phones that can take commands', async () => {
+    const active = await kit.customer(retailerId, { APP_STATUS: '1' });
+    const pending = await kit.customer(retailerId, { APP_STATUS: '3' });
+    const removed = await kit.customer(retailerId, { APP_STATUS: '1', is_permanent_delect: '2' });
+    const id = await enqueueLock(kit.db, active.id, 'autolock');
+    expect(id).toEqual(expect.any(Number));
+    expect(await enqueueLock(kit.db, pending.id, 'autolock')).toBeNull();
+    expect(await enqueueLock(kit.db, removed.id, 'autolock')).toBeNull();
+    expect(await enqueueLock(kit.db, 999999, 'autolock')).toBeNull();
+    const row = await kit.db
+      .selectFrom('device_commands')
+      .selectAll()
+      .where('id', '=', id!)
+      .executeTakeFirstOrThrow();
+    expect(row).toMatchObject({
+      kind: 'lock',
+      reason: 'autolock',
+      status: 'queued',
+      customer_id: active.id,
+    });
+    const customer = await kit.db
+      .selectFrom('customers')
+      .select('status')
+      .where('id', '=', active.id)
+      .executeTakeFirstOrThrow();
+    expect(customer.status).toBe('0');
+    // Locking a locked phone again keeps the one pending offline code.
+    await enqueueLock(kit.db, active.id, 'autolock');
+    const codes = await kit.db
+      .selectFrom('offline_codes')
+      .selectAll()
+      .where('customer_id', '=', active.id)
+      .execute();
+    expect(codes).toHaveLength(1);
+    expect(codes[0]).toMatchObject({ status: 0, unlock_type: '2' });
+  });
+
+  it('hands out again, with the same id, a command the phone never answered', async () => {
+    const c = await kit.customer(retailerId, { APP_STATUS: '1' });
+    const id = await enqueueLock(kit.db, c.id, 'test');
+    const now = new Date();
+    expect((await claimCommands(kit.db, c.id, now)).map((x) => x.id)).toEqual([id]);
+    expect(await claimCommands(kit.db, c.id, new Date(now.getTime() + 1000))).toEqual([]);
+    const later = new Date(now.getTime() + REDELIVER_AFTER_MS + 1000);
+    expect((await claimCommands(kit.db, c.id, later)).map((x) => x.id)).toEqual([id]);
+    const row = await kit.db
+      .selectFrom('device_commands')
+      .select('attempts')
+      .where('id', '=', id!)
+      .executeTakeFirstOrThrow();
+    expect(row.attempts).toBe(2);
+  });
+});
