@@ -9,7 +9,9 @@ const config: CapacitorConfig = {
   },
   plugins: {
     PushNotifications: {
-      presentationOptions: ['badge', 'sound', 'alert'],
+      // No 'alert': with it the plugin shows a foreground message itself on Android, and the
+      // app shows the same message again as its local notification. The app's own is the one.
+      presentationOptions: ['badge', 'sound'],
     },
     LocalNotifications: {
       smallIcon: 'ic_launcher',

@@ -1,9 +1,11 @@
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
 import {
   fieldMap,
+  goOffline,
   keepScreenshot,
   postForm,
+  readClipboard,
   recordRequests,
   signInDemo,
   startHarness,
@@ -16,6 +18,7 @@ import {
 interface Customer {
   id: string | number;
   CUSTOMER_NAME: string;
+  CUSTOMER_MOBILE_NO: string;
   DEVICE_IMEI_NO: string;
   UNIQUE_ACTIVATION_KEY: string;
   APP_STATUS: string;
@@ -56,8 +59,10 @@ async function allCustomers(type: '1' | '2', search = ''): Promise<Customer[]> {
 }
 
 /** Opens the dashboard, then "All user"; answers the page and its request log. */
-async function openCustomerList(name: string): Promise<{ page: Page; requests: RequestLog }> {
-  const { page } = await h.newPhone({ token });
+async function openCustomerList(
+  name: string,
+): Promise<{ context: BrowserContext; page: Page; requests: RequestLog }> {
+  const { context, page } = await h.newPhone({ token });
   onTestFailed(() => keepScreenshot(page, name));
   const requests = recordRequests(page);
   await page.goto('/');
@@ -65,7 +70,7 @@ async function openCustomerList(name: string): Promise<{ page: Page; requests: R
   await allUser.waitFor({ state: 'visible' });
   await allUser.click();
   await page.getByText('My Customer List', { exact: true }).waitFor({ state: 'visible' });
-  return { page, requests };
+  return { context, page, requests };
 }
 
 const cards = (page: Page) => page.locator('.devicecard');
@@ -141,6 +146,47 @@ describe('customer list', () => {
     expect(names.length).toBeGreaterThan(0);
     expect(names).toContain(target.CUSTOMER_NAME);
     for (const n of names) expect(n.toLowerCase()).toContain(word.toLowerCase());
+  });
+});
+
+describe('customer card', () => {
+  it('copies the IMEI and the number, and locks offline without changing the card', async () => {
+    const { context, page, requests } = await openCustomerList('customers-card-offline');
+    await answered(page, requests, 0);
+    const card = page
+      .locator('.devicecard')
+      .filter({ has: page.getByRole('button', { name: 'Lock', exact: true }) })
+      .first();
+    const id = await card.getAttribute('data-customer-id');
+    const all = await allCustomers('1');
+    const record = all.find((c) => String(c.id) === id)!;
+
+    for (const [block, value] of [
+      ['IMEI Number', record.DEVICE_IMEI_NO],
+      ['Mobile Number', record.CUSTOMER_MOBILE_NO],
+    ]) {
+      await card.getByRole('button', { name: block, exact: true }).click();
+      await page.getByText(`${block} Copied`, { exact: true }).waitFor({ state: 'visible' });
+      await expect(readClipboard(page)).resolves.toBe(value);
+    }
+    // Copying stays on the list.
+    await expect(page.getByText('My Customer List Detail').count()).resolves.toBe(0);
+
+    const strip = card.locator('.devicecard-state');
+    const before = await strip.innerText();
+    await goOffline(context);
+    const sentFrom = requests.all.length;
+    await card.getByRole('button', { name: 'Lock', exact: true }).click();
+    await page.getByRole('button', { name: 'Yes', exact: true }).click();
+    await page.getByText('Device Locked', { exact: true }).waitFor({ state: 'visible' });
+    await page.getByText('No Internet !!', { exact: true }).waitFor({ state: 'visible' });
+    // Offline, the probe fails and nothing is posted.
+    expect(requests.all.slice(sentFrom).map((r) => r.endpoint)).not.toContain(
+      'dashboardv2/userlockunlock',
+    );
+    await page.getByRole('button', { name: 'Close', exact: true }).click();
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
+    await expect(strip.innerText()).resolves.toBe(before);
   });
 });
 

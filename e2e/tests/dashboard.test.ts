@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest'
 import {
   keepScreenshot,
   postForm,
+  serviceDatabase,
   signInDemo,
   startHarness,
   storedPreference,
@@ -119,5 +120,32 @@ describe('dashboard home', () => {
       page.getByText(`Hello, ${user.RETAILER_NAME}`, { exact: true }).count(),
     ).resolves.toBe(0);
     await expect(storedPreference(page, 'token')).resolves.toBe('');
+  });
+
+  it('an outdated build gets an update prompt that neither back nor a tap beside it closes', async () => {
+    // The web build reports build number 11.
+    const { db, close } = await serviceDatabase(h.service);
+    try {
+      await db
+        .updateTable('site_config')
+        .set({ value: '12' })
+        .where('key', '=', 'force_update')
+        .execute();
+    } finally {
+      await close();
+    }
+    const token = await signInDemo(h.service);
+    const { page } = await h.newPhone({ token });
+    onTestFailed(() => keepScreenshot(page, 'dashboard-update-prompt'));
+
+    await page.goto('/');
+    const title = page.getByText('New update available!!', { exact: true });
+    await title.waitFor({ state: 'visible' });
+
+    await page.mouse.click(5, 5);
+    await page.goBack().catch(() => undefined);
+    await page.waitForTimeout(300);
+    await expect(title.isVisible()).resolves.toBe(true);
+    await expect(page.locator('.route-dialog').count()).resolves.toBe(1);
   });
 });

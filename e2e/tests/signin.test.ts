@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { openDatabase } from '../../service/src/db';
 import { notifyRetailer } from '../../service/src/push/notify';
 import {
@@ -23,6 +23,24 @@ afterAll(async () => {
 });
 
 const SIGN_IN_LINE = 'Please Sign in to contine';
+
+// A page outside the app, opened first so that "leaving the app" has somewhere to go.
+const OUTSIDE = 'data:text/html,<title>outside</title><p>outside the app</p>';
+
+/** Presses the browser's back button and waits until the app's page is gone. */
+async function backLeavesTheApp(page: Page, origin: string): Promise<void> {
+  const closed = page.waitForEvent('close').then(() => 'closed');
+  const left = page
+    .waitForURL((url) => url.origin !== origin, { waitUntil: 'commit' })
+    .then(() => 'left')
+    .catch(() => 'stayed');
+  await page.goBack({ waitUntil: 'commit' }).catch(() => null);
+  const outcome = await Promise.race([closed, left]);
+  expect(outcome).not.toBe('stayed');
+  if (outcome === 'left') expect(page.url()).toMatch(/^data:/);
+}
+
+const fieldErrors = (page: Page) => page.locator('.field-error').allTextContents();
 
 async function fillSignIn(page: Page, mobile: string, password: string): Promise<void> {
   await page.getByText(SIGN_IN_LINE, { exact: true }).waitFor({ state: 'visible' });
@@ -71,6 +89,7 @@ describe('sign-in', () => {
     const { page } = await h.newPhone();
     onTestFailed(() => keepScreenshot(page, 'signin-demo'));
     const requests = recordRequests(page);
+    await page.goto(OUTSIDE);
     await page.goto('/');
     await fillSignIn(page, h.service.demo.mobile, `  ${h.service.demo.password} `);
 
@@ -108,7 +127,65 @@ describe('sign-in', () => {
     expect(next.headers['login-type']).toBe('2');
     expect(next.headers['x-auth-token']).toBe(await storedPreference(page, 'token'));
     requests.stop();
+    await backLeavesTheApp(page, h.service.url);
   });
+
+  it('the mobile field takes digits only, ten at most; the password needs 6 characters', async () => {
+    const { page } = await h.newPhone();
+    onTestFailed(() => keepScreenshot(page, 'signin-form'));
+    const requests = recordRequests(page);
+    await page.goto('/');
+    await page.getByText(SIGN_IN_LINE, { exact: true }).waitFor({ state: 'visible' });
+    const mobile = page.getByLabel('Mobile Number');
+    await mobile.pressSequentially('98ab76-54 3210x99');
+    await expect(mobile.inputValue()).resolves.toBe('9876543210');
+
+    const password = page.getByLabel('Password', { exact: true });
+    await password.fill('abcde');
+    await page.getByRole('button', { name: 'Login' }).click();
+    await page.getByText('password is too short', { exact: true }).waitFor({ state: 'visible' });
+    await expect(fieldErrors(page)).resolves.toEqual(['password is too short']);
+    expect(requests.to('loginv2')).toEqual([]);
+
+    await password.fill('abcdef');
+    await page.getByRole('button', { name: 'Login' }).click();
+    const login = await requests.next('loginv2');
+    expect(fieldMap(login)).toMatchObject({ user_mobile_no: '9876543210', password: 'abcdef' });
+    await expect(fieldErrors(page)).resolves.toEqual([]);
+    requests.stop();
+  });
+
+  it.each<[string, (page: Page, context: BrowserContext) => Promise<unknown>, string]>([
+    ['offline', (_page, context) => goOffline(context), 'No Internet !!'],
+    [
+      'with the location service off',
+      // In the browser the location service is the geolocation object; without it the service is off.
+      (page) =>
+        page.evaluate(() => delete (Navigator.prototype as { geolocation?: unknown }).geolocation),
+      'Please ON your GPS to use app !!',
+    ],
+  ])(
+    'signing in %s shows the dialog, sends nothing and gives the button back',
+    async (name, arrange, message) => {
+      const { context, page } = await h.newPhone();
+      onTestFailed(() => keepScreenshot(page, `signin-${name}`));
+      const requests = recordRequests(page);
+      await page.goto('/');
+      await page.getByText(SIGN_IN_LINE, { exact: true }).waitFor({ state: 'visible' });
+      await arrange(page, context);
+      await fillSignIn(page, h.service.demo.mobile, h.service.demo.password);
+
+      await page
+        .getByRole('dialog')
+        .getByText(message, { exact: true })
+        .waitFor({ state: 'visible' });
+      await page.getByRole('button', { name: 'Close' }).click();
+      await page.getByRole('button', { name: 'Login' }).waitFor({ state: 'visible' });
+      expect(requests.to('loginv2')).toEqual([]);
+      await expect(storedPreference(page, 'token')).resolves.toBeNull();
+      requests.stop();
+    },
+  );
 
   it("a wrong password shows the service's message and gives the button back", async () => {
     const { page } = await h.newPhone();

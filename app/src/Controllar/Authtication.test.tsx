@@ -5,7 +5,7 @@ import { contextFor, RouteStack, type Ctx } from '../Routes/RouteStack';
 import { DashboardHome } from '../Screen/Retailer/DashboardHome';
 import { LoginScreen } from '../Screen/AuthPage/LoginScreen';
 import { ErrorDialog } from '../Widgets/Dialogs';
-import { AuthProvider } from './Authtication';
+import { AuthProvider, decimalText } from './Authtication';
 
 interface Sent {
   url: string;
@@ -153,6 +153,20 @@ describe('AuthProvider.loginvalidation', () => {
     expect(sent).toEqual([]);
     expect((stack.routes[0].view as ReactElement).type).toBe(LoginScreen);
     expect(f.preferences.callsOf('set')).toEqual([]);
+  });
+});
+
+describe('decimalText', () => {
+  it.each([
+    [12, '12'],
+    [-77.58945, '-77.58945'],
+    [0.1 + 0.2, '0.30000000000000004'],
+    [5e-7, '0.0000005'],
+    [-1.25e-9, '-0.00000000125'],
+    [0.000001, '0.000001'],
+  ])('%s → %s', (value, text) => {
+    expect(decimalText(value)).toBe(text);
+    expect(Number(text)).toBe(value);
   });
 });
 

@@ -17,6 +17,19 @@ import {
 
 export const APP_VERSION = 'V 1.9';
 
+/**
+ * A coordinate as plain decimal text, the shortest that reads back as the same number.
+ * `String()` is shortest but writes values below 1e-6 with an exponent ("5e-7"), which a
+ * reader of decimal text does not expect; those are written out in full instead.
+ */
+export function decimalText(value: number): string {
+  const shortest = String(value);
+  const m = /^(-?)(\d)(?:\.(\d+))?e-(\d+)$/.exec(shortest);
+  if (!m) return shortest;
+  const [, sign, lead, rest = '', exponent] = m;
+  return `${sign}0.${'0'.repeat(Number(exponent) - 1)}${lead}${rest}`;
+}
+
 /** A reply's "code" is success only as the number 200; the text "200" is a refusal. */
 function isSuccess(reply: JsonObject): boolean {
   const code = readAny(reply, 'code');
@@ -82,8 +95,8 @@ export class AuthProvider extends ChangeNotifier {
         type,
         device: `${this.deviceInfo.brand} ${this.deviceInfo.device}`,
         appversion: APP_VERSION,
-        lat: String(position.latitude),
-        lng: String(position.longitude),
+        lat: decimalText(position.latitude),
+        lng: decimalText(position.longitude),
         address,
         fcm,
       };

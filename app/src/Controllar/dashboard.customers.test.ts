@@ -231,6 +231,30 @@ describe('customer list paging', () => {
   });
 });
 
+describe('a probe that fails outright', () => {
+  it.each([
+    {
+      name: 'ends the list loading and keeps paging on',
+      run: () => registry.dashboardProvider.retailersuserget(ctx(), '', 0, false),
+    },
+    {
+      name: 'fails the lock request',
+      run: () => registry.dashboardProvider.userlockunlock(ctx(), { id: '1', type: '1', status: '0' }),
+    },
+  ])('$name', async ({ run }) => {
+    vi.spyOn(fakes().connectivity, 'lookup').mockRejectedValue(new Error('resolver broke'));
+    const p = registry.dashboardProvider;
+    expect(await run()).toBe(false);
+    expect([p.errorMessage, p.status, p.isLoading, p.hasMore]).toEqual([
+      'resolver broke',
+      Status.error,
+      false,
+      true,
+    ]);
+    expect(shownDialogs()).toEqual([{ kind: 'ErrorDialog', message: 'resolver broke' }]);
+  });
+});
+
 describe('userlockunlock', () => {
   async function loaded() {
     const pending = holdRequests();

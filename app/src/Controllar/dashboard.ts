@@ -92,12 +92,27 @@ export class DashboardProvider extends ChangeNotifier {
       this.notifyListeners();
     }
     const run = this.customerListRun;
-    const text = await Api.postrequest(Api.retaileruser, {
-      limit: String(this.pageNo),
-      search,
-      searchtype: this.searchType,
-      Type: tabIndex === 0 ? '1' : '2',
-    });
+    let text: string;
+    try {
+      text = await Api.postrequest(Api.retaileruser, {
+        limit: String(this.pageNo),
+        search,
+        searchtype: this.searchType,
+        Type: tabIndex === 0 ? '1' : '2',
+      });
+    } catch (e) {
+      // The probe or the session store failed before anything was sent: reported like an
+      // unreadable reply, so the loading state ends and the same page can be asked for again.
+      if (run === this.customerListRun) {
+        this.errorMessage = failureText(e);
+        this.status = Status.error;
+        this.isFirstLoading = false;
+        this.isLoading = false;
+        this.notifyListeners();
+        if (context.mounted) Util.error(context, this.errorMessage);
+      }
+      return false;
+    }
     Util.appprint('responce', text);
     if (run !== this.customerListRun) return this.errorMessage === '';
 
@@ -146,7 +161,17 @@ export class DashboardProvider extends ChangeNotifier {
 
   /** Lock, unlock or remove the locker app; `body` is "id", "type", "status" in that order. */
   async userlockunlock(context: Ctx, body: Record<string, string>): Promise<boolean> {
-    const text = await Api.postrequest(Api.userlockunlock, body);
+    let text: string;
+    try {
+      text = await Api.postrequest(Api.userlockunlock, body);
+    } catch (e) {
+      // The probe or the session store failed before anything was sent.
+      this.status = Status.error;
+      this.errorMessage = failureText(e);
+      this.notifyListeners();
+      Util.error(context, this.errorMessage);
+      return false;
+    }
     Util.appprint('responce', text);
     if (text === '') {
       this.errorMessage = 'Something went wrong in API';

@@ -3,7 +3,7 @@ import { fakes } from '../platform/fakes';
 import type { PermissionState } from '../platform/types';
 import { navigator, contextFor } from '../Routes/RouteStack';
 import { MASK, maskForLog } from './mask';
-import { Util } from './Util';
+import { encodeAddress, Util } from './Util';
 
 describe('session store', () => {
   it('reads "" for missing keys and writes token then type', async () => {
@@ -98,6 +98,29 @@ describe('launchURL', () => {
     expect(launcher.opened).toEqual(['https://wa.me/919999999999']);
     expect(log).toHaveBeenCalledWith('Could not launch ');
     expect(navigator.routes).toHaveLength(0);
+  });
+
+  it.each([
+    [
+      'a line break and blanks in the chat text',
+      'https://wa.me/919999999999?text=Hey\nNeed Some Help',
+      'https://wa.me/919999999999?text=Hey%0ANeed%20Some%20Help',
+    ],
+    ['non-ASCII text', 'https://example.com/?q=नमस्ते ₹', 'https://example.com/?q=%E0%A4%A8%E0%A4%AE%E0%A4%B8%E0%A5%8D%E0%A4%A4%E0%A5%87%20%E2%82%B9'],
+    ['existing escapes stay as written', 'https://x.test/a%20b?c=%2F%e2%82%ac', 'https://x.test/a%20b?c=%2F%e2%82%ac'],
+    ['a lone percent sign', 'https://x.test/?off=50%&x=%zz', 'https://x.test/?off=50%25&x=%25zz'],
+    [
+      'reserved characters stay',
+      "https://u:p@x.test:8080/p;a/b?q=1&r=[2]#f!$'()*+,=~",
+      "https://u:p@x.test:8080/p;a/b?q=1&r=[2]#f!$'()*+,=~",
+    ],
+    ['quotes, braces and tabs', 'https://x.test/?a="b"{c}|\t<d>', 'https://x.test/?a=%22b%22%7Bc%7D%7C%09%3Cd%3E'],
+  ])('encodes what may not stand in an address: %s', async (_name, address, opened) => {
+    const launcher = fakes().launcher;
+    await Util.launchURL(address);
+    expect(launcher.opened).toEqual([opened]);
+    // Encoding twice changes nothing: escapes are never encoded again.
+    expect(encodeAddress(opened)).toBe(opened);
   });
 });
 

@@ -22,6 +22,33 @@ export interface LoadingHandle {
   close(): void;
 }
 
+/** Characters that stand for themselves in an address: unreserved, reserved and "%". */
+const URL_CHAR = /[A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=%]/;
+
+/**
+ * An address with every character that may not appear in one (blanks, line breaks,
+ * non-ASCII) percent-encoded as UTF-8, the way the platform's URI parser does; a browser
+ * would drop a line break instead. Existing %XX escapes stay as written; a lone "%"
+ * becomes "%25".
+ */
+export function encodeAddress(address: string): string {
+  let out = '';
+  const chars = [...address];
+  chars.forEach((c, i) => {
+    if (c === '%') {
+      const escape = /^[0-9A-Fa-f]{2}$/.test((chars[i + 1] ?? '') + (chars[i + 2] ?? ''));
+      out += escape ? '%' : '%25';
+    } else if (URL_CHAR.test(c)) {
+      out += c;
+    } else {
+      // A lone surrogate has no UTF-8 form; it becomes the replacement character.
+      const whole = c.length === 1 && c >= '\uD800' && c <= '\uDFFF' ? '\uFFFD' : c;
+      out += encodeURIComponent(whole);
+    }
+  });
+  return out;
+}
+
 export class Util {
   // ---- session store -------------------------------------------------------
 
@@ -81,7 +108,7 @@ export class Util {
   static async launchURL(address: string): Promise<void> {
     let opened: boolean;
     try {
-      opened = await platform.launcher.open(address);
+      opened = await platform.launcher.open(encodeAddress(address));
     } catch {
       opened = false;
     }

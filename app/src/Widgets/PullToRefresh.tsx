@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { HexColor } from './HexColor';
 
 /** How far the list must be pulled past its top before letting go refreshes it. */
@@ -12,10 +12,13 @@ export function PullToRefresh({
   onRefresh,
   children,
   label = 'list',
+  style,
 }: {
   onRefresh: () => void;
   children: ReactNode;
   label?: string;
+  /** Laid over the area's own style, for a screen that is not a flex column (size, background). */
+  style?: CSSProperties;
 }) {
   const box = useRef<HTMLDivElement>(null);
   const startY = useRef<number | null>(null);
@@ -44,7 +47,7 @@ export function PullToRefresh({
         startY.current = null;
         setPull(0);
       }}
-      style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
+      style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', ...style }}
     >
       {pull > 0 && (
         <div

@@ -200,8 +200,8 @@ export class FakeClipboard extends Recorder implements Clipboard {
 
 export class FakeCapture extends Recorder implements Capture {
   picture: Blob = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' });
-  async png(element: HTMLElement) {
-    this.record('png', element);
+  async png(element: HTMLElement, pixelRatio?: number) {
+    this.record('png', element, pixelRatio);
     return this.picture;
   }
 }

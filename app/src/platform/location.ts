@@ -1,4 +1,6 @@
+import { App } from '@capacitor/app';
 import { Geolocation } from '@capacitor/geolocation';
+import { AndroidSettings, NativeSettings } from 'capacitor-native-settings';
 import { isNative } from './native';
 import type { Location, PermissionState, Position } from './types';
 
@@ -55,13 +57,36 @@ async function nativePermission(): Promise<PermissionState> {
   }
 }
 
+/** Opens a page of the system settings and completes when the user is back in the app. */
+async function visitSettings(option: AndroidSettings): Promise<void> {
+  let back: () => void = () => undefined;
+  const returned = new Promise<void>((resolve) => (back = resolve));
+  const listener = await App.addListener('resume', () => back());
+  try {
+    await NativeSettings.openAndroid({ option });
+    await returned;
+  } finally {
+    await listener.remove();
+  }
+}
+
+/**
+ * Android offers no in-app switch for the location service: the prompt is its settings
+ * page, and the answer is whether the service is on once the user comes back.
+ */
+async function nativeRequestService(): Promise<boolean> {
+  if (await nativeServiceEnabled()) return true;
+  await visitSettings(AndroidSettings.Location);
+  return nativeServiceEnabled();
+}
+
 export const location: Location = {
   async isServiceEnabled() {
     return isNative() ? nativeServiceEnabled() : 'geolocation' in navigator;
   },
   async requestService() {
-    // Neither the browser nor the installed plugins can switch the service on; report the state.
-    return isNative() ? nativeServiceEnabled() : 'geolocation' in navigator;
+    // A browser has no location service to switch on: it either offers positions or not.
+    return isNative() ? nativeRequestService() : 'geolocation' in navigator;
   },
   async requestPermission() {
     return isNative() ? nativePermission() : webPermission();
@@ -72,6 +97,7 @@ export const location: Location = {
     return { latitude: p.coords.latitude, longitude: p.coords.longitude };
   },
   async openAppSettings() {
-    // The installed plugins offer no way into the system settings; the caller's dialog explains.
+    // A page cannot open the browser's site settings; the caller's dialog explains instead.
+    if (isNative()) await NativeSettings.openAndroid({ option: AndroidSettings.ApplicationDetails });
   },
 };

@@ -1,6 +1,6 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share as CapShare } from '@capacitor/share';
-import { blobToBase64, browserDownload, isNative } from './native';
+import { blobToBase64, isNative } from './native';
 import type { Share } from './types';
 
 function cancelled(e: unknown): boolean {
@@ -48,6 +48,14 @@ export const share: Share = {
         if (cancelled(e)) return;
       }
     }
-    browserDownload(asFile, fileName);
+    // No file sharing here. The callers have just saved the same file to Downloads, so a
+    // second download would only duplicate it: the caption goes to the share sheet alone.
+    if (typeof navigator.share === 'function') {
+      try {
+        await navigator.share({ text: caption });
+      } catch {
+        // Cancelled or refused: the picture is in Downloads all the same.
+      }
+    }
   },
 };

@@ -81,7 +81,11 @@ export interface Launcher {
 
 export interface Share {
   text(text: string): Promise<void>;
-  /** Shares a file with a caption (on the web: the browser's share where it can, else a download). */
+  /**
+   * Shares a file with a caption. On the web without file sharing, only the caption is
+   * shared (where the browser can share text) and the file is not downloaded: callers save
+   * the file to Downloads first (`Files.saveToDownloads`), so it is already there.
+   */
   file(file: Blob, fileName: string, caption: string): Promise<void>;
 }
 
@@ -95,8 +99,8 @@ export interface Clipboard {
 }
 
 export interface Capture {
-  /** The element drawn as a PNG picture. */
-  png(element: HTMLElement): Promise<Blob>;
+  /** The element drawn as a PNG picture, `pixelRatio` picture pixels per CSS pixel (default 1). */
+  png(element: HTMLElement, pixelRatio?: number): Promise<Blob>;
 }
 
 export interface ImagePicker {

@@ -235,6 +235,8 @@ describe('device API', () => {
       retailer_id: retailer.id,
     });
     expect(entries[1].status).toBe('1');
+    // The simulator names its position through the service's reverse lookup, as a phone's geocoder would.
+    expect(entries[1].address).toMatch(/\S/);
     expect(Math.abs(Number(entries[1].lat) - 22.57)).toBeLessThan(0.01);
     expect(typeof entries[1].id).toBe('number');
     expect(Number.isNaN(Date.parse(String(entries[1].create_at)))).toBe(false);

@@ -101,6 +101,13 @@ export async function deviceApi(app: FastifyInstance): Promise<void> {
     },
   );
 
+  const polls = new Set<AbortController>();
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+    for (const poll of polls) poll.abort();
+  });
+
   async function phoneOf(request: FastifyRequest): Promise<Phone> {
     const header = request.headers['x-device-secret'];
     if (typeof header !== 'string' || header.length < 16 || header.length > 200) {
@@ -229,18 +236,24 @@ export async function deviceApi(app: FastifyInstance): Promise<void> {
     });
     const deadline = Date.now() + waitS * 1000;
     const key = String(phone.customer.id);
-    for (;;) {
-      // A phone that hung up must not be handed commands it will never see.
-      if (gone.signal.aborted) return reply.code(499).send({ commands: [] });
-      const claimed = await claimCommands(db, phone.customer.id);
-      if (claimed.length) {
-        const commands = [];
-        for (const c of claimed) commands.push(await toWire(phone, c));
-        return { commands };
+    polls.add(gone);
+    try {
+      for (;;) {
+        // A phone that hung up must not be handed commands it will never see; a closing service
+        // answers its waiting phones at once, and they poll the next instance.
+        if (gone.signal.aborted) return reply.code(closing ? 200 : 499).send({ commands: [] });
+        const claimed = await claimCommands(db, phone.customer.id);
+        if (claimed.length) {
+          const commands = [];
+          for (const c of claimed) commands.push(await toWire(phone, c));
+          return { commands };
+        }
+        const left = deadline - Date.now();
+        if (left <= 0) return { commands: [] };
+        await commandWake.wait(key, Math.min(left, POLL_MS), gone.signal);
       }
-      const left = deadline - Date.now();
-      if (left <= 0) return { commands: [] };
-      await commandWake.wait(key, Math.min(left, POLL_MS), gone.signal);
+    } finally {
+      polls.delete(gone);
     }
   });
 

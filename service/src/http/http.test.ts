@@ -1,8 +1,16 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildTestApp, createRetailer, type TestApp } from '../testing/app';
 import { maskUrl } from './logging';
+
+// A query that fails the way a broken disk or a lost database connection would.
+vi.mock('../autolock/queries', async (original) => ({
+  ...(await original<typeof import('../autolock/queries')>()),
+  autolockEntries: vi.fn(async () => {
+    throw new Error('disk I/O error at /var/lib/emi');
+  }),
+}));
 
 let t: TestApp;
 let me: Record<string, string>;
@@ -35,10 +43,10 @@ describe('envelope and error mapping', () => {
   });
 
   it('a fault answers HTTP 500 with an envelope that tells nothing inside', async () => {
-    await t.app.db.schema.dropTable('autolock_entries').execute();
     const res = await t.app.inject({ method: 'POST', url: '/admin/app/dashboardv2/cronuserlist', headers: me });
     expect(res.statusCode).toBe(500);
     expect(res.json()).toEqual({ status: 'failed', code: 500, message: 'Something went wrong on our side. Please try again.', data: [] });
+    expect(res.body).not.toContain('/var/lib/emi');
   });
 
   it('answers the probe with 204 and lets the packaged app call across origins', async () => {

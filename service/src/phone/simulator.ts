@@ -257,8 +257,27 @@ export class PhoneSimulator {
     // A few metres of jitter, as a real fix would have.
     const lat = (this.lat + (Math.random() - 0.5) * 0.0002).toFixed(6);
     const lng = (this.lng + (Math.random() - 0.5) * 0.0002).toFixed(6);
-    await this.call('POST', '/device/v1/location', { lat, lng, address: this.opts.address ?? '' });
+    const address = this.opts.address ?? (await this.lookUpAddress(lat, lng));
+    await this.call('POST', '/device/v1/location', { lat, lng, address });
     this.log(`location ${lat},${lng}`);
+  }
+
+  /** A phone names its position with the platform geocoder; the simulator asks the service's. */
+  private async lookUpAddress(lat: string, lng: string): Promise<string> {
+    try {
+      const reply = await this.call<{ placemarks?: Record<string, string>[] }>(
+        'GET',
+        `/geo/v1/reverse?lat=${lat}&lng=${lng}`,
+      );
+      const first = reply.placemarks?.[0];
+      if (!first) return '';
+      return ['name', 'street', 'locality', 'postalCode', 'administrativeArea']
+        .map((k) => first[k])
+        .filter((v) => typeof v === 'string' && v.trim() !== '')
+        .join(', ');
+    } catch {
+      return '';
+    }
   }
 
   async reportSims(): Promise<void> {

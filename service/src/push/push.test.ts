@@ -109,6 +109,25 @@ describe('retailer push', () => {
     expect((rest[0].data as { notification: { title: string } }).notification.title).toBe('two');
   });
 
+  it('tells the retailer when a phone activates', async () => {
+    const retailer = await kit.retailer();
+    const token = await webToken();
+    await register(retailer.id, token);
+    const c = await kit.customer(retailer.id, { APP_STATUS: '3' });
+    const events = await readEvents(token, 1, async () => {
+      const res = await fetch(`${base}/device/v1/activate`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ imei: c.imei, activationKey: c.key }),
+      });
+      expect(res.status).toBe(200);
+    });
+    expect(events[0].data).toMatchObject({
+      notification: { title: 'Device activated' },
+      data: { type: 'device_activated', customer_id: String(c.id) },
+    });
+  });
+
   it('sends nothing to another retailer, and refuses an unknown stream token', async () => {
     const a = await kit.retailer();
     const b = await kit.retailer();

@@ -6,6 +6,7 @@ import { pushWake, sseFrame } from './hub';
 /** How often a stream looks in the database for messages stored by another instance. */
 const POLL_MS = 1000;
 const KEEPALIVE_MS = 15_000;
+const TOKEN_IDLE_MS = 90 * 24 * 3600_000;
 
 /**
  * The web push channel: a browser asks for a token, hands it over as "fcm" at sign-in and keeps an
@@ -25,6 +26,11 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
       .insertInto('push_tokens')
       .values({ token_hash: sha256Hex(token), created_at: now, last_seen_at: now })
       .execute();
+    // Anyone may ask for a token, so tokens no stream has used for a long time are let go.
+    if (Math.random() < 0.01) {
+      const cutoff = new Date(Date.now() - TOKEN_IDLE_MS).toISOString();
+      await app.db.deleteFrom('push_tokens').where('last_seen_at', '<', cutoff).execute();
+    }
     return reply.type('application/json; charset=utf-8').send({ token });
   });
 

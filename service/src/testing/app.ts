@@ -3,12 +3,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import pg from 'pg';
 import { buildApp } from '../app';
 import { openDatabase } from '../db';
 import { readSettings, type Settings } from '../settings';
 import { hashPassword } from '../http/tokens';
 import { nowIso } from '../db/time';
+import { TEST_SCHEMA_PREFIX } from './pg-teardown';
 
 export interface TestApp {
   app: FastifyInstance;
@@ -34,12 +34,12 @@ export const onPostgres = Boolean(process.env.DATABASE_URL);
 
 /**
  * Builds the app on a fresh database: a new temporary DATA_DIR for SQLite, or a new schema when
- * DATABASE_URL is set (dropped again on close). Seeding is off unless asked for.
+ * DATABASE_URL is set (all dropped after the run). Seeding is off unless asked for.
  */
 export async function buildTestApp(env: Record<string, string> = {}): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'emi-test-'));
   const databaseUrl = process.env.DATABASE_URL;
-  const pgSchema = databaseUrl ? `t_${randomBytes(6).toString('hex')}` : undefined;
+  const pgSchema = databaseUrl ? `${TEST_SCHEMA_PREFIX}${randomBytes(6).toString('hex')}` : undefined;
   const settings = readSettings({
     DATA_DIR: dataDir,
     SEED_DEMO: 'false',
@@ -75,12 +75,6 @@ export async function buildTestApp(env: Record<string, string> = {}): Promise<Te
     async close() {
       await app.close();
       await database.close();
-      if (databaseUrl && pgSchema) {
-        const client = new pg.Client({ connectionString: databaseUrl });
-        await client.connect();
-        await client.query(`drop schema if exists "${pgSchema}" cascade`);
-        await client.end();
-      }
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { createElement } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Status } from '../../Controllar/dashboard';
+import { Api } from '../../Helper/Api';
 import { AppString } from '../../Helper/Strings';
 import { globalCopies, resetGlobalCopies } from '../../Model/globalcopies';
 import { fakes } from '../../platform/fakes';
@@ -266,6 +267,61 @@ describe('dashboard load', () => {
     expect(screen.getByText('Hello, Asha Mobiles')).toBeTruthy();
   });
 
+  it.each([
+    { name: 'a reply that is not JSON', body: 'not json at all', build: '11', says: '' },
+    {
+      name: 'a count of the wrong kind',
+      body: reply({ data: { users: '12' } }),
+      build: '11',
+      says: 'users',
+    },
+    {
+      name: 'a refusal whose message is not text',
+      body: { status: 'error', code: 500, message: 5, data: [] },
+      build: '11',
+      says: 'message',
+    },
+    { name: 'a build number that is not a number', body: reply(), build: '11b', says: '11b' },
+  ])('$name: the error dialog says why and the earlier record stays', async (c) => {
+    serve(reply({ user: { ...userDetails(), RETAILER_NAME: 'First Load' } }));
+    await openHome();
+    const first = registry.dashboardProvider.dashboardModel;
+
+    fakes().device.pkg = { version: '1.9', buildNumber: c.build };
+    serve(c.body);
+    const area = document.querySelector('.pull-to-refresh') as Element;
+    fireEvent.touchStart(area, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(area, { touches: [{ clientY: 300 }] });
+    fireEvent.touchEnd(area);
+    await waitFor(() => expect(dialogs()).toHaveLength(1));
+
+    const provider = registry.dashboardProvider;
+    expect(provider.errorMessage).not.toBe('');
+    expect(provider.errorMessage).toContain(c.says);
+    expect(screen.getByText(provider.errorMessage)).toBeTruthy();
+    // A reply that decoded is stored before the checks that follow; any other keeps the first.
+    const decoded = c.build !== '11';
+    if (!decoded) expect(provider.dashboardModel).toBe(first);
+    // A refusal leaves for sign-in; every other failure stays on the home screen.
+    if (typeof c.body === 'object' && c.body.code !== 200) return;
+    expect(screen.getByText(decoded ? 'Hello, Asha Mobiles' : 'Hello, First Load')).toBeTruthy();
+    expect(document.querySelectorAll('.homecard')).toHaveLength(14);
+  });
+
+  it.each([
+    { photo: 'not_given', src: 'assets/images/placeholder.png' },
+    {
+      photo: 'uploads/Retailer_photo/asha.png',
+      src: `${Api.serviceroot}uploads/Retailer_photo/asha.png`,
+    },
+  ])('Retailer_photo $photo shows $src', async ({ photo, src }) => {
+    serve(reply({ user: { ...userDetails(), Retailer_photo: photo } }));
+    await openHome();
+    expect(document.querySelector('.dashboard-header .roundedimage img')?.getAttribute('src')).toBe(
+      src,
+    );
+  });
+
   it('a record without userDetails or siteconfig still shows the screen', async () => {
     serve({ status: 'success', code: 200, message: 'ok', data: { users: 2 } });
     await openHome();
@@ -380,9 +436,41 @@ describe('home screen', () => {
       fireEvent.touchEnd(area);
     };
     pull(30);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
     pull(200);
-    expect(document.querySelector('.pull-to-refresh-spinner')).toBeNull();
+    // The pull indicator is gone as soon as the finger lifts, while the load still runs.
+    expect(area.querySelector('[aria-hidden="true"]')).toBeNull();
     await waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(2));
+  });
+
+  it.each([
+    { label: 'Add user', route: 'gotoaddcustomer', withUser: false },
+    { label: 'All user', route: 'gotoUsers', withUser: false },
+    { label: 'Auto Lock', route: 'gotocronuser', withUser: false },
+    { label: 'Payment Info', route: 'gotopayment', withUser: false },
+    { label: 'Payment History', route: 'gotopaymenthistroy', withUser: true },
+    { label: 'Change Password', route: 'gotochangepassword', withUser: false },
+    { label: 'Profile', route: 'gotoretailersprofile', withUser: false },
+  ])('"$label" opens $route', async ({ label, route, withUser }) => {
+    const routes = Routesapp as unknown as Record<string, unknown>;
+    const earlier = Object.getOwnPropertyDescriptor(routes, route);
+    const go = vi.fn();
+    routes[route] = go;
+    try {
+      serve(reply());
+      await openHome();
+      const home = topPage();
+      fireEvent.click(screen.getByRole('button', { name: label }));
+      expect(go).toHaveBeenCalledTimes(1);
+      const [ctx, ...rest] = go.mock.calls[0] as [{ route: unknown }, ...unknown[]];
+      expect(ctx.route).toBe(home);
+      expect(rest).toEqual(
+        withUser ? [registry.dashboardProvider.dashboardModel?.data?.userDetails] : [],
+      );
+    } finally {
+      if (earlier) Object.defineProperty(routes, route, earlier);
+      else delete routes[route];
+    }
   });
 
   it('outside links, share text and WhatsApp address', async () => {

@@ -20,11 +20,11 @@ import { BuildImage } from '../../Widgets/BuildImage';
 import { HexColor } from '../../Widgets/HexColor';
 import { HomeCardWithNum } from '../../Widgets/HomeCardWithNum';
 import { Loading } from '../../Widgets/Loading';
+import { PullToRefresh } from '../../Widgets/PullToRefresh';
 import { Regular } from '../../Widgets/Regular';
 import { Roundedimage } from '../../Widgets/Roundedimage';
 import { AutoLockIcon } from './Dashboard/AutoLockIcon';
 import { NetworkImage } from './Dashboard/NetworkImage';
-import { PullToRefresh } from './Dashboard/PullToRefresh';
 
 /** The first load waits this long after the screen opens. */
 const FIRST_LOAD_DELAY_MS = 200;
@@ -320,7 +320,11 @@ export function DashboardHome() {
   );
 
   return (
-    <PullToRefresh onRefresh={_refresh} background="#EDEEF2">
+    <PullToRefresh
+      onRefresh={_refresh}
+      label="Dashboard"
+      style={{ height: '100%', background: HexColor.css('#EDEEF2') }}
+    >
       <div className="dashboard-home" style={{ padding: '16px 12px 24px' }}>
         <div
           className="dashboard-header"

@@ -104,6 +104,20 @@ describe('Devicescr', () => {
     expect(screen.queryByText('Customer 1')).toBeNull();
   });
 
+  it('a move of the cursor alone starts over; typing asks once per change', async () => {
+    await openScreen();
+    const input = search();
+    act(() => input.focus());
+    fireEvent.change(input, { target: { value: 'ab' } });
+    input.setSelectionRange(2, 2);
+    fireEvent.keyUp(input, { key: 'b' });
+    expect(sent.map((s) => s.fields.search)).toEqual(['', 'ab']);
+    input.setSelectionRange(1, 1);
+    fireEvent.keyUp(input, { key: 'ArrowLeft' });
+    expect(sent.map((s) => s.fields.search)).toEqual(['', 'ab', 'ab']);
+    expect(sent[2].fields.limit).toBe('0');
+  });
+
   it.each([
     ['a-b', 'ab'],
     ['Ravi 42', 'Ravi 42'],

@@ -80,6 +80,23 @@ export function Devicescr() {
     return () => searchController.removeListener(getdata);
   }, [searchController, getdata]);
 
+  // The search text's controller knows only the text; a move of the cursor alone starts over
+  // too, so the field's selection is followed here. An edit moves the cursor as well, but the
+  // text change has already asked for the list then.
+  const cursor = useRef({ text: '', start: 0, end: 0 });
+  const cursorMoved = (input: HTMLInputElement) => {
+    const now = {
+      text: input.value,
+      start: input.selectionStart ?? 0,
+      end: input.selectionEnd ?? 0,
+    };
+    const before = cursor.current;
+    cursor.current = now;
+    if (now.text === before.text && (now.start !== before.start || now.end !== before.end)) {
+      getdata();
+    }
+  };
+
   useEffect(() => {
     const timer = setTimeout(getdata, 100);
     return () => clearTimeout(timer);
@@ -156,7 +173,12 @@ export function Devicescr() {
           />
         ))}
       </div>
-      <div style={{ padding: '0 10px 10px', flex: 'none' }}>
+      <div
+        style={{ padding: '0 10px 10px', flex: 'none' }}
+        onSelect={(e) => {
+          if (e.target instanceof HTMLInputElement) cursorMoved(e.target);
+        }}
+      >
         <Inputtextwithlabeltext
           icon={searchIcon('#7E7B7B')}
           controller={searchController}

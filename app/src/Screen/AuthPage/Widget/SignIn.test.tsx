@@ -19,12 +19,13 @@ const password = () => screen.getByLabelText('Password') as HTMLInputElement;
 const press = () => fireEvent.click(screen.getByRole('button', { name: /Login/ }));
 
 describe('SignIn form', () => {
-  it('keeps digits only, at most ten, in the mobile field', () => {
-    fireEvent.change(mobile(), { target: { value: '98a7b6' } });
-    expect(mobile().value).toBe('9876');
-    fireEvent.change(mobile(), { target: { value: '9876543210' } });
-    fireEvent.change(mobile(), { target: { value: '98765432101' } });
-    expect(mobile().value).toBe('9876543210');
+  it.each([
+    ['letters typed in', ['9', '9a', '9ab', '98', '98x7'], '987'],
+    ['an eleventh digit typed', ['987654321', '9876543210', '98765432101'], '9876543210'],
+    ['a long paste', ['98-7654-32109-87'], '9876543210'],
+  ])('keeps digits only, at most ten, in the mobile field: %s', (_name, edits, kept) => {
+    for (const value of edits) fireEvent.change(mobile(), { target: { value } });
+    expect(mobile().value).toBe(kept);
   });
 
   it.each([

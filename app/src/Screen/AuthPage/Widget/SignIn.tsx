@@ -6,15 +6,27 @@ import { HexColor } from '../../../Widgets/HexColor';
 import { Loading } from '../../../Widgets/Loading';
 import {
   allowFilter,
-  lengthFilter,
   TextEditingController,
+  type InputFilter,
 } from '../../../Widgets/TextEditingController';
 import { TextFormFieldLogin } from './TextFormFieldLogin';
 
 /** This app signs retailers in. */
 const LOGIN_TYPE = 2;
 
-const mobileFilters = [allowFilter(/[0-9]/), lengthFilter(10)];
+/**
+ * At most `max` characters: typing past the limit changes nothing, and a longer paste keeps
+ * its first `max` characters instead of being dropped whole.
+ */
+export function limitFilter(max: number): InputFilter {
+  return (next, previous) => {
+    const chars = [...next];
+    if (chars.length <= max) return next;
+    return [...previous].length === max ? previous : chars.slice(0, max).join('');
+  };
+}
+
+const mobileFilters = [allowFilter(/[0-9]/), limitFilter(10)];
 
 function Icon({ path, size, color }: { path: string; size: number | string; color?: string }) {
   return (

@@ -2,6 +2,9 @@ import { DialogCard, useCloseDialog } from '../../../Widgets/Dialogs';
 import { Mybutton } from '../../../Widgets/Mybutton';
 import { Regular } from '../../../Widgets/Regular';
 
+// A third of the app column, which is at most 430 px wide, not of the whole browser window.
+const THIRD = 'min(33.333vw, 143px)';
+
 /** The logout confirmation; "Yes" closes it before the action runs. */
 export function LogoutDialog({ action }: { action: () => void }) {
   const close = useCloseDialog();
@@ -22,7 +25,7 @@ export function LogoutDialog({ action }: { action: () => void }) {
           height={40}
           radius={10}
           fontSize={14}
-          width="33vw"
+          width={THIRD}
         />
         <Mybutton
           background="#1095b9"
@@ -35,7 +38,7 @@ export function LogoutDialog({ action }: { action: () => void }) {
           height={40}
           radius={10}
           fontSize={14}
-          width="33vw"
+          width={THIRD}
         />
       </div>
     </DialogCard>
