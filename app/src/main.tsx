@@ -32,14 +32,26 @@ const PRELOAD = [
   'assets/images/placeholder.png',
 ];
 
-function preloadPictures(): void {
+/** Every face the screens use, loaded now: a browser fetches a face only when text first needs it. */
+const FONTS = [
+  '200 12px Poppins',
+  '400 12px Poppins',
+  '500 12px Poppins',
+  '600 12px Poppins',
+  '700 12px Poppins',
+  '400 12px "Dancing Script"',
+];
+
+function preloadAssets(): void {
   for (const src of PRELOAD) new Image().src = src;
+  // "A" and "₹" reach the Latin and the extended-Latin files (where the rupee sign is).
+  for (const font of FONTS) void document.fonts?.load(font, 'A₹').catch(() => undefined);
 }
 
 async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('No #root element');
-  preloadPictures();
+  preloadAssets();
   await step('push initialise', () => platform.push.initialize());
   await step('orientation', () => platform.app.lockPortrait());
   await step('messaging', () => setupMessaging());

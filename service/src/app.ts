@@ -32,12 +32,24 @@ export interface BuildOptions {
 const servicePrefixes = ['/admin/', '/device/', '/push/', '/geo/', '/demo/', '/probe'];
 
 /** Origins of the packaged Android app and the local development server. */
-const appOrigins = new Set(['capacitor://localhost', 'http://localhost', 'https://localhost', 'http://localhost:5173']);
+const appOrigins = new Set([
+  'capacitor://localhost',
+  'http://localhost',
+  'https://localhost',
+  'http://localhost:5173',
+]);
 
-export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
+export async function buildApp(
+  settings: Settings,
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
   const database =
     options.database ??
-    (await openDatabase({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl, pgSchema: settings.pgSchema }));
+    (await openDatabase({
+      dataDir: settings.dataDir,
+      databaseUrl: settings.databaseUrl,
+      pgSchema: settings.pgSchema,
+    }));
   const ownsDatabase = !options.database;
 
   const app = Fastify({
@@ -47,7 +59,14 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
     // The app builds image addresses as root + "/uploads/...", so a doubled slash arrives here.
     rewriteUrl: (req) => (req.url ?? '/').replace(/^\/admin\/{2,}uploads\//, '/admin/uploads/'),
-    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false, verbose: true } },
+    ajv: {
+      customOptions: {
+        removeAdditional: false,
+        coerceTypes: false,
+        allErrors: false,
+        verbose: true,
+      },
+    },
   });
   app.decorate('db', database.db);
   app.decorate('dialect', database.dialect);
@@ -112,15 +131,22 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 
   app.setNotFoundHandler(async (request, reply) => {
     const pathname = request.url.split('?')[0];
-    const isService = servicePrefixes.some((p) => pathname.startsWith(p) || pathname === p.replace(/\/$/, ''));
+    const isService = servicePrefixes.some(
+      (p) => pathname.startsWith(p) || pathname === p.replace(/\/$/, ''),
+    );
     if ((request.method === 'GET' || request.method === 'HEAD') && !isService) {
-      if (hasApp) return reply.type('text/html; charset=utf-8').sendFile('index.html', settings.appDir);
+      if (hasApp)
+        return reply.type('text/html; charset=utf-8').sendFile('index.html', settings.appDir);
       return reply
         .code(404)
         .type('text/html; charset=utf-8')
-        .send('<!doctype html><title>EMI service</title><p>The app is not built yet: run <code>npm run build</code>.</p>');
+        .send(
+          '<!doctype html><title>EMI service</title><p>The app is not built yet: run <code>npm run build</code>.</p>',
+        );
     }
-    return reply.code(200).send(refusalEnvelope(Codes.notFound, `No such endpoint: ${request.method} ${pathname}`));
+    return reply
+      .code(200)
+      .send(refusalEnvelope(Codes.notFound, `No such endpoint: ${request.method} ${pathname}`));
   });
 
   if (settings.seedDemo) await seedIfEmpty(app.db, settings);

@@ -64,7 +64,8 @@ function int(env: Env, key: string, fallback: number, min: number, max: number):
   if (v === undefined) return fallback;
   if (!/^\d+$/.test(v)) throw new Error(`setting ${key} must be a whole number, got "${v}"`);
   const n = Number(v);
-  if (n < min || n > max) throw new Error(`setting ${key} must be between ${min} and ${max}, got ${n}`);
+  if (n < min || n > max)
+    throw new Error(`setting ${key} must be between ${min} and ${max}, got ${n}`);
   return n;
 }
 
@@ -91,13 +92,16 @@ export function readSettings(env: Env = process.env): Settings {
   }
   const publicUrl = optional(env, 'PUBLIC_URL');
   if (publicUrl !== undefined && !/^https?:\/\/[^/\s]+$/.test(publicUrl.replace(/\/$/, ''))) {
-    throw new Error(`setting PUBLIC_URL must be an origin such as https://emi.example.com, got "${publicUrl}"`);
+    throw new Error(
+      `setting PUBLIC_URL must be an origin such as https://emi.example.com, got "${publicUrl}"`,
+    );
   }
   const demoMobile = text(env, 'DEMO_MOBILE', '9999999999');
   if (!/^\d{10}$/.test(demoMobile)) throw new Error('setting DEMO_MOBILE must be ten digits');
   const passwordMinLength = int(env, 'PASSWORD_MIN_LENGTH', 6, 1, 64);
   const demoPassword = text(env, 'DEMO_PASSWORD', 'demo1234');
-  if (demoPassword.length < passwordMinLength) throw new Error('setting DEMO_PASSWORD is too short');
+  if (demoPassword.length < passwordMinLength)
+    throw new Error('setting DEMO_PASSWORD is too short');
   return {
     port,
     host: text(env, 'HOST', '0.0.0.0'),

@@ -145,15 +145,30 @@ describe('AuthProvider.loginvalidation', () => {
     expect(auth.isloading).toBe(false);
   });
 
-  it('offline: "No Internet !!" in the error dialog, nothing sent, still on sign-in', async () => {
-    f.connectivity.online = false;
-    const auth = new AuthProvider();
-    await expect(auth.loginvalidation(ctx, '9876543210', 'secret12', '2')).resolves.toBe(false);
-    expect(dialogs()).toEqual(['No Internet !!']);
-    expect(sent).toEqual([]);
-    expect((stack.routes[0].view as ReactElement).type).toBe(LoginScreen);
-    expect(f.preferences.callsOf('set')).toEqual([]);
-  });
+  it.each<[string, (fk: Fakes) => void]>([
+    ['every lookup answers', () => undefined],
+    [
+      'the address lookup needs the network',
+      (fk) => (fk.geocoder.failures.placemarks = new Error('offline')),
+    ],
+    [
+      'a first push token needs the network',
+      (fk) => (fk.push.failures.token = new Error('offline')),
+    ],
+  ])(
+    'offline, %s: "No Internet !!" in the error dialog, nothing sent, still on sign-in',
+    async (_name, arrange) => {
+      f.connectivity.online = false;
+      arrange(f);
+      const auth = new AuthProvider();
+      await expect(auth.loginvalidation(ctx, '9876543210', 'secret12', '2')).resolves.toBe(false);
+      expect(dialogs()).toEqual(['No Internet !!']);
+      expect(sent).toEqual([]);
+      expect((stack.routes[0].view as ReactElement).type).toBe(LoginScreen);
+      expect(f.preferences.callsOf('set')).toEqual([]);
+      expect(auth.isloading).toBe(false);
+    },
+  );
 });
 
 describe('decimalText', () => {

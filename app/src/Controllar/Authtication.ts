@@ -1,4 +1,5 @@
 import { Api } from '../Helper/Api';
+import { NO_INTERNET } from '../Helper/reply';
 import { Util } from '../Helper/Util';
 import { platform } from '../platform';
 import type { DeviceInfo } from '../platform/types';
@@ -102,10 +103,16 @@ export class AuthProvider extends ChangeNotifier {
       };
     } catch (e) {
       // No permission, position, address or push token: the attempt ends quietly and the
-      // button comes back.
+      // button comes back. The address lookup and a first push token need the network, so
+      // offline they fail before the request could say "No Internet !!"; say it for them.
       Util.debugPrint(String(e));
+      const offline = await Util.CheckUserConnection().then(
+        (online) => !online,
+        () => false,
+      );
       this.isloading = false;
       this.notifyListeners();
+      if (offline) Util.error(ctx, NO_INTERNET);
       return false;
     }
     return this.dologin(ctx, fields);

@@ -239,7 +239,8 @@ describe('a probe that fails outright', () => {
     },
     {
       name: 'fails the lock request',
-      run: () => registry.dashboardProvider.userlockunlock(ctx(), { id: '1', type: '1', status: '0' }),
+      run: () =>
+        registry.dashboardProvider.userlockunlock(ctx(), { id: '1', type: '1', status: '0' }),
     },
   ])('$name', async ({ run }) => {
     vi.spyOn(fakes().connectivity, 'lookup').mockRejectedValue(new Error('resolver broke'));

@@ -215,7 +215,17 @@ export class DashboardProvider extends ChangeNotifier {
   async dashboard(ctx: Ctx): Promise<boolean> {
     this.status = Status.Authenticating;
     this.notifyListeners();
-    const text = await Api.postrequest('dashboardv2', {});
+    let text: string;
+    try {
+      text = await Api.postrequest('dashboardv2', {});
+    } catch (e) {
+      // The probe or the session store failed before anything was sent: told like any other
+      // failed load, so the screen still gets its answer and the dialog says why.
+      this.errorMessage = failureText(e);
+      this.notifyListeners();
+      Util.error(ctx, this.errorMessage);
+      return false;
+    }
     Util.appprint('responce', text);
     if (text === '') {
       this.errorMessage = 'Something went wrong in API';

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakes } from '../platform/fakes';
 import { Api, OFFLINE_REPLY, decodeBody } from './Api';
 import { decodeEnvelope } from './reply';
+import { Util } from './Util';
+import { contextFor, navigator } from '../Routes/RouteStack';
 
 interface Sent {
   url: string;
@@ -164,5 +166,36 @@ describe('decodeBody', () => {
   it('is what postrequest answers for a 200 reply', async () => {
     answer = reply(bytes(0x7b, 0x22, 0x6d, 0x22, 0x3a, 0x22, 0xe9, 0x22, 0x7d), 200);
     expect(await Api.postrequest(Api.retaileruser, {})).toBe('{"m":"é"}');
+  });
+});
+
+describe('session and debug log', () => {
+  it('after logout the next request carries an empty token and the last login type', async () => {
+    fakes().preferences.values = { token: 'tok-3', type: '2' };
+    await Util.logout(contextFor(navigator, undefined));
+    await Api.postrequest(Api.retaileruser, { limit: '0' });
+    expect(sent[0].init.headers).toEqual({ 'x-auth-token': '', 'login-type': '2' });
+  });
+
+  const secretReply =
+    '{"code":200,"message":"","data":{"x-auth-token":"S-TOKEN","PASSWORD":"S-PASS","email_pass":"S-MAIL","server_key":"S-KEY"}}';
+  const multipart = () => {
+    const form = new FormData();
+    form.append('Old_password', 'S-OLD');
+    return Api.postwithdio(Api.updateprofile, form);
+  };
+  it.each<[string, () => Promise<string>]>([
+    ['postrequest', () => Api.postrequest(Api.updatepassword, { new_password: 'S-NEW' })],
+    ['postwithdio', multipart],
+    ['loginreguest', () => Api.loginreguest({ mobile: '9', password: 'S-LOGIN' })],
+  ])('%s never logs a secret in clear', async (_name, call) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    fakes().preferences.values = { token: 'S-SESSION', type: '2' };
+    answer = reply(secretReply, 200, 'application/json; charset=utf-8');
+    await call();
+    const lines = log.mock.calls.map((c) => c.join(' '));
+    log.mockRestore();
+    expect(lines.length).toBeGreaterThan(0);
+    expect(lines.filter((l) => /S-[A-Z]+/.test(l))).toEqual([]);
   });
 });

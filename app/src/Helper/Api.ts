@@ -1,5 +1,6 @@
 import { parse, stringify } from 'lossless-json';
 import { serviceOrigin } from '../config';
+import { maskForLog } from './mask';
 import { Util } from './Util';
 
 /** What every POST hands back, without touching the network, when the probe says offline. */
@@ -168,7 +169,7 @@ export class Api {
     if (!(await Util.CheckUserConnection())) return OFFLINE_REPLY;
     const url = Api.baseurlapi + 'loginv2';
     Util.appprint('post body url', ' ' + url);
-    Util.appprint('post body', fields);
+    Util.appprint('post body', ' ' + maskForLog(fields));
     try {
       const response = await fetch(url, { method: 'POST', body: new URLSearchParams(fields) });
       const body = decodeBody(await response.arrayBuffer(), response.headers.get('content-type'));

@@ -106,15 +106,27 @@ describe('launchURL', () => {
       'https://wa.me/919999999999?text=Hey\nNeed Some Help',
       'https://wa.me/919999999999?text=Hey%0ANeed%20Some%20Help',
     ],
-    ['non-ASCII text', 'https://example.com/?q=नमस्ते ₹', 'https://example.com/?q=%E0%A4%A8%E0%A4%AE%E0%A4%B8%E0%A5%8D%E0%A4%A4%E0%A5%87%20%E2%82%B9'],
-    ['existing escapes stay as written', 'https://x.test/a%20b?c=%2F%e2%82%ac', 'https://x.test/a%20b?c=%2F%e2%82%ac'],
+    [
+      'non-ASCII text',
+      'https://example.com/?q=नमस्ते ₹',
+      'https://example.com/?q=%E0%A4%A8%E0%A4%AE%E0%A4%B8%E0%A5%8D%E0%A4%A4%E0%A5%87%20%E2%82%B9',
+    ],
+    [
+      'existing escapes stay as written',
+      'https://x.test/a%20b?c=%2F%e2%82%ac',
+      'https://x.test/a%20b?c=%2F%e2%82%ac',
+    ],
     ['a lone percent sign', 'https://x.test/?off=50%&x=%zz', 'https://x.test/?off=50%25&x=%25zz'],
     [
       'reserved characters stay',
       "https://u:p@x.test:8080/p;a/b?q=1&r=[2]#f!$'()*+,=~",
       "https://u:p@x.test:8080/p;a/b?q=1&r=[2]#f!$'()*+,=~",
     ],
-    ['quotes, braces and tabs', 'https://x.test/?a="b"{c}|\t<d>', 'https://x.test/?a=%22b%22%7Bc%7D%7C%09%3Cd%3E'],
+    [
+      'quotes, braces and tabs',
+      'https://x.test/?a="b"{c}|\t<d>',
+      'https://x.test/?a=%22b%22%7Bc%7D%7C%09%3Cd%3E',
+    ],
   ])('encodes what may not stand in an address: %s', async (_name, address, opened) => {
     const launcher = fakes().launcher;
     await Util.launchURL(address);

@@ -209,6 +209,7 @@ describe('sharing', () => {
     expect(f.random.callsOf('nextInt')).toEqual([[99999]]);
     expect(f.capture.calls).toHaveLength(1);
     expect((f.capture.calls[0].args[0] as HTMLElement).className).toBe('devicecard');
+    expect(f.capture.calls[0].args[1]).toBe(1);
     expect(f.files.saved.map((s) => s.fileName)).toEqual([
       'Kelmora_assignkeyAsha K_9811111111_4242.png',
     ]);

@@ -113,7 +113,7 @@ export function shareCaption(record: Datum): string {
 /** Captures the card, saves the picture to Download and hands it to the share sheet. Never throws. */
 export async function _captureAndSharePng(element: HTMLElement, record: Datum): Promise<void> {
   try {
-    const png = await platform.capture.png(element);
+    const png = await platform.capture.png(element, 1);
     const fileName = shareFileName(record, platform.random.nextInt(99999));
     await platform.files.saveToDownloads(png, fileName);
     await platform.share.file(png, fileName, shareCaption(record));

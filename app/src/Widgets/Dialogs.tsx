@@ -77,7 +77,12 @@ export function ErrorDialog({ message }: { message: string }) {
         <WarningIcon />
       </div>
       {gap(16)}
-      <div className="dialog-message" style={{ padding: '0 16px', textAlign: 'center' }}>
+      {/* The message keeps its own start alignment and is centred as a block: a short one sits
+          in the middle of the card, a long one wraps across it. */}
+      <div
+        className="dialog-message"
+        style={{ padding: '0 16px', display: 'flex', justifyContent: 'center', width: '100%' }}
+      >
         <Boldtextview text={message} size={18} color="#FF0000" />
       </div>
       {gap(16)}

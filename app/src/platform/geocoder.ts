@@ -41,9 +41,7 @@ async function servicePlacemarks(position: Position): Promise<Placemark[]> {
   if (!response.ok) throw new Error(`Address lookup failed (${response.status})`);
   const body: unknown = await response.json();
   const list =
-    body &&
-    typeof body === 'object' &&
-    Array.isArray((body as { placemarks?: unknown }).placemarks)
+    body && typeof body === 'object' && Array.isArray((body as { placemarks?: unknown }).placemarks)
       ? (body as { placemarks: unknown[] }).placemarks
       : [];
   return list.map((p): Placemark => {

@@ -98,6 +98,7 @@ export const location: Location = {
   },
   async openAppSettings() {
     // A page cannot open the browser's site settings; the caller's dialog explains instead.
-    if (isNative()) await NativeSettings.openAndroid({ option: AndroidSettings.ApplicationDetails });
+    if (isNative())
+      await NativeSettings.openAndroid({ option: AndroidSettings.ApplicationDetails });
   },
 };

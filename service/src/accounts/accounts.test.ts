@@ -30,7 +30,12 @@ describe('loginv2', () => {
     const session = await t.app.db.selectFrom('sessions').selectAll().executeTakeFirstOrThrow();
     expect(session.token_hash).toBe(sha256Hex(token));
     expect(JSON.stringify(session)).not.toContain(token);
-    expect(session).toMatchObject({ device: 'Google Pixel 7', app_version: 'V 1.9', lat: '28.6139', fcm: 'web:abc123' });
+    expect(session).toMatchObject({
+      device: 'Google Pixel 7',
+      app_version: 'V 1.9',
+      lat: '28.6139',
+      fcm: 'web:abc123',
+    });
     const push = await t.app.db.selectFrom('retailer_push_tokens').select('token').execute();
     expect(push).toEqual([{ token: 'web:abc123' }]);
     const dash = await t.post('dashboardv2', {}, { 'x-auth-token': token, 'login-type': '2' });
@@ -38,14 +43,49 @@ describe('loginv2', () => {
   });
 
   it.each([
-    ['wrong password', { user_mobile_no: mobile, password: 'nope12345' }, 401, 'Wrong mobile number or password.'],
-    ['unknown number', { user_mobile_no: '9000000009', password: 'secret123' }, 401, 'Wrong mobile number or password.'],
+    [
+      'wrong password',
+      { user_mobile_no: mobile, password: 'nope12345' },
+      401,
+      'Wrong mobile number or password.',
+    ],
+    [
+      'unknown number',
+      { user_mobile_no: '9000000009', password: 'secret123' },
+      401,
+      'Wrong mobile number or password.',
+    ],
     ['missing password', { user_mobile_no: mobile }, 400, 'Missing field password.'],
-    ['short number', { user_mobile_no: '98765', password: 'x' }, 400, 'Invalid field user_mobile_no: must be 10 digits.'],
-    ['extra field', { user_mobile_no: mobile, password: 'secret123', admin: '1' }, 400, 'Unexpected field admin.'],
-    ['wrong login type', { user_mobile_no: mobile, password: 'secret123', type: '1' }, 400, 'Invalid field type: must be one of "2".'],
-    ['bad latitude', { user_mobile_no: mobile, password: 'secret123', lat: '1; drop' }, 400, 'Invalid field lat: must be a decimal number.'],
-    ['overlong address', { user_mobile_no: mobile, password: 'secret123', address: 'x'.repeat(501) }, 400, 'Invalid field address: must be at most 500 characters.'],
+    [
+      'short number',
+      { user_mobile_no: '98765', password: 'x' },
+      400,
+      'Invalid field user_mobile_no: must be 10 digits.',
+    ],
+    [
+      'extra field',
+      { user_mobile_no: mobile, password: 'secret123', admin: '1' },
+      400,
+      'Unexpected field admin.',
+    ],
+    [
+      'wrong login type',
+      { user_mobile_no: mobile, password: 'secret123', type: '1' },
+      400,
+      'Invalid field type: must be one of "2".',
+    ],
+    [
+      'bad latitude',
+      { user_mobile_no: mobile, password: 'secret123', lat: '1; drop' },
+      400,
+      'Invalid field lat: must be a decimal number.',
+    ],
+    [
+      'overlong address',
+      { user_mobile_no: mobile, password: 'secret123', address: 'x'.repeat(501) },
+      400,
+      'Invalid field address: must be at most 500 characters.',
+    ],
   ])('refuses: %s', async (_name, fields, code, message) => {
     const res = await login(fields as Record<string, string>);
     expect(res).toMatchObject({ httpStatus: 200, code, message, status: 'failed' });
@@ -53,7 +93,8 @@ describe('loginv2', () => {
   });
 
   it('throttles a number after repeated failures, even with the right password, and shares the count in the database', async () => {
-    for (let i = 0; i < 3; i++) expect((await login({ user_mobile_no: mobile, password: 'wrong-pass' })).code).toBe(401);
+    for (let i = 0; i < 3; i++)
+      expect((await login({ user_mobile_no: mobile, password: 'wrong-pass' })).code).toBe(401);
     const res = await login({ user_mobile_no: mobile, password: 'secret123' });
     expect(res.code).toBe(429);
     expect(res.message).toMatch(/Too many failed sign-ins/);
@@ -68,7 +109,11 @@ describe('loginv2', () => {
       [{ ...headers, 'login-type': '1' }, async () => {}],
       [{ 'x-auth-token': 'made-up', 'login-type': '2' }, async () => {}],
       [{}, async () => {}],
-      [headers, async () => void (await t.app.db.updateTable('sessions').set({ last_used_at: stale }).execute())],
+      [
+        headers,
+        async () =>
+          void (await t.app.db.updateTable('sessions').set({ last_used_at: stale }).execute()),
+      ],
     ];
     for (const [h, before] of cases) {
       await before();
@@ -83,7 +128,11 @@ describe('/updatepassword', () => {
   it('changes the password, keeps this session and ends the others', async () => {
     const mine = await t.signIn(mobile, 'secret123');
     const other = await t.signIn(mobile, 'secret123');
-    const res = await t.post('dashboardv2/updatepassword', { Old_password: 'secret123', new_password: 'fresh-pass' }, mine);
+    const res = await t.post(
+      'dashboardv2/updatepassword',
+      { Old_password: 'secret123', new_password: 'fresh-pass' },
+      mine,
+    );
     expect(res).toMatchObject({ code: 200, message: 'Password Updated Succesfully' });
     expect((await t.post('dashboardv2', {}, mine)).code).toBe(200);
     expect((await t.post('dashboardv2', {}, other)).code).toBe(401);
@@ -92,13 +141,32 @@ describe('/updatepassword', () => {
   });
 
   it.each([
-    ['wrong old password', { Old_password: 'wrong-one', new_password: 'fresh-pass' }, 403, 'The old password is not correct.'],
-    ['short new password', { Old_password: 'secret123', new_password: '' }, 400, 'The new password must be at least 6 characters.'],
+    [
+      'wrong old password',
+      { Old_password: 'wrong-one', new_password: 'fresh-pass' },
+      403,
+      'The old password is not correct.',
+    ],
+    [
+      'short new password',
+      { Old_password: 'secret123', new_password: '' },
+      400,
+      'The new password must be at least 6 characters.',
+    ],
     ['missing new password', { Old_password: 'secret123' }, 400, 'Missing field new_password.'],
-    ['overlong new password', { Old_password: 'secret123', new_password: 'x'.repeat(129) }, 400, 'Invalid field new_password: must be at most 128 characters.'],
+    [
+      'overlong new password',
+      { Old_password: 'secret123', new_password: 'x'.repeat(129) },
+      400,
+      'Invalid field new_password: must be at most 128 characters.',
+    ],
   ])('refuses: %s', async (_name, fields, code, message) => {
     const headers = await t.signIn(mobile, 'secret123');
-    const res = await t.post('dashboardv2/updatepassword', fields as Record<string, string>, headers);
+    const res = await t.post(
+      'dashboardv2/updatepassword',
+      fields as Record<string, string>,
+      headers,
+    );
     expect(res).toMatchObject({ code, message });
     expect((await login({ user_mobile_no: mobile, password: 'secret123' })).code).toBe(200);
   });

@@ -7,7 +7,11 @@ import { hashPassword, newToken, sha256Hex, verifyPassword } from '../http/token
 import { nowIso } from '../db/time';
 import { clearFailures, createSession, isThrottled, pruneFailures, recordFailure } from './queries';
 
-const coordinate = field.pattern('^-?[0-9]{1,3}(\\.[0-9]{1,20})?([eE]-?[0-9]{1,3})?$', 40, 'must be a decimal number');
+const coordinate = field.pattern(
+  '^-?[0-9]{1,3}(\\.[0-9]{1,20})?([eE]-?[0-9]{1,3})?$',
+  40,
+  'must be a decimal number',
+);
 
 const loginBody = form(
   {
@@ -53,7 +57,10 @@ export async function accountsPlugin(app: FastifyInstance): Promise<void> {
     const ip = request.ip;
     const subjects = { mobile: b.user_mobile_no, ip };
     if (await isThrottled(app.db, settings, subjects)) {
-      refuse(Codes.throttled, `Too many failed sign-ins. Please wait ${settings.loginWindowMinutes} minutes and try again.`);
+      refuse(
+        Codes.throttled,
+        `Too many failed sign-ins. Please wait ${settings.loginWindowMinutes} minutes and try again.`,
+      );
     }
     const retailer = await app.db
       .selectFrom('retailers')
@@ -66,7 +73,8 @@ export async function accountsPlugin(app: FastifyInstance): Promise<void> {
       await recordFailure(app.db, [`mobile:${b.user_mobile_no}`, `ip:${ip}`]);
       refuse(Codes.unauthorized, 'Wrong mobile number or password.');
     }
-    if (retailer.RETAILER_STATUS === '0') refuse(Codes.forbidden, 'This account is blocked. Please contact support.');
+    if (retailer.RETAILER_STATUS === '0')
+      refuse(Codes.forbidden, 'This account is blocked. Please contact support.');
     await clearFailures(app.db, `mobile:${b.user_mobile_no}`);
     await pruneFailures(app.db);
     const token = newToken();
@@ -94,8 +102,13 @@ export async function accountsPlugin(app: FastifyInstance): Promise<void> {
       const auth = authOf(request);
       const { Old_password: oldPassword, new_password: newPassword } = request.body;
       const subject = `mobile:pw-${auth.retailerId}`;
-      if (await isThrottled(app.db, settings, { mobile: `pw-${auth.retailerId}`, ip: request.ip })) {
-        refuse(Codes.throttled, `Too many wrong passwords. Please wait ${settings.loginWindowMinutes} minutes and try again.`);
+      if (
+        await isThrottled(app.db, settings, { mobile: `pw-${auth.retailerId}`, ip: request.ip })
+      ) {
+        refuse(
+          Codes.throttled,
+          `Too many wrong passwords. Please wait ${settings.loginWindowMinutes} minutes and try again.`,
+        );
       }
       const current = await app.db
         .selectFrom('retailers')
@@ -107,7 +120,10 @@ export async function accountsPlugin(app: FastifyInstance): Promise<void> {
         refuse(Codes.forbidden, 'The old password is not correct.');
       }
       if (newPassword.length < settings.passwordMinLength) {
-        refuse(Codes.badInput, `The new password must be at least ${settings.passwordMinLength} characters.`);
+        refuse(
+          Codes.badInput,
+          `The new password must be at least ${settings.passwordMinLength} characters.`,
+        );
       }
       const hash = await hashPassword(newPassword);
       await app.db.transaction().execute(async (trx) => {

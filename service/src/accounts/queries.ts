@@ -8,7 +8,12 @@ export interface ThrottleSubjects {
 }
 
 /** True when either the number or the address has failed too often within the window. */
-export async function isThrottled(db: Db, settings: Settings, s: ThrottleSubjects, now = new Date()): Promise<boolean> {
+export async function isThrottled(
+  db: Db,
+  settings: Settings,
+  s: ThrottleSubjects,
+  now = new Date(),
+): Promise<boolean> {
   const since = new Date(now.getTime() - settings.loginWindowMinutes * 60_000).toISOString();
   const rows = await db
     .selectFrom('login_failures')
@@ -81,7 +86,11 @@ export async function createSession(db: Db, info: SessionInfo, now = new Date())
       .returning('id')
       .executeTakeFirstOrThrow();
     if (info.fcm) {
-      await trx.updateTable('retailers').set({ fcm: info.fcm, updated_at: at }).where('id', '=', info.retailerId).execute();
+      await trx
+        .updateTable('retailers')
+        .set({ fcm: info.fcm, updated_at: at })
+        .where('id', '=', info.retailerId)
+        .execute();
       // A token moves to the account that signed in last on that phone or browser.
       await trx.deleteFrom('retailer_push_tokens').where('token', '=', info.fcm).execute();
       await trx

@@ -1,7 +1,17 @@
 import { parseArgs } from 'node:util';
 import { openDatabase } from '../db';
 import { readSettings } from '../settings';
-import { addKeys, createBanner, createOffer, createRetailer, decide, listOrders, setConfig, UsageError, type Options } from './commands';
+import {
+  addKeys,
+  createBanner,
+  createOffer,
+  createRetailer,
+  decide,
+  listOrders,
+  setConfig,
+  UsageError,
+  type Options,
+} from './commands';
 
 const help = `Operator commands for the EMI service (same DATA_DIR / DATABASE_URL as the service).
 
@@ -58,13 +68,26 @@ export async function run(argv: string[]): Promise<number> {
     process.stdout.write(help);
     return command || options.help ? 0 : 2;
   }
-  const known = ['retailer:create', 'keys:add', 'order:list', 'order:approve', 'order:reject', 'offer:create', 'banner:create', 'config:set'];
+  const known = [
+    'retailer:create',
+    'keys:add',
+    'order:list',
+    'order:approve',
+    'order:reject',
+    'offer:create',
+    'banner:create',
+    'config:set',
+  ];
   if (!known.includes(command)) {
     process.stderr.write(`unknown command ${command}\n\n${help}`);
     return 2;
   }
   const settings = readSettings(process.env);
-  const handle = await openDatabase({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl, pgSchema: settings.pgSchema });
+  const handle = await openDatabase({
+    dataDir: settings.dataDir,
+    databaseUrl: settings.databaseUrl,
+    pgSchema: settings.pgSchema,
+  });
   try {
     const db = handle.db;
     let out: string;

@@ -35,24 +35,36 @@ function wholeNumber(text: string, what: string, min = 0, max = 1_000_000): numb
 
 function mobileOf(options: Options): string {
   const mobile = need(options, 'mobile');
-  if (!/^\d{10}$/.test(mobile)) throw new UsageError(`--mobile must be ten digits, got "${mobile}"`);
+  if (!/^\d{10}$/.test(mobile))
+    throw new UsageError(`--mobile must be ten digits, got "${mobile}"`);
   return mobile;
 }
 
 async function retailerIdOf(db: Db, mobile: string): Promise<number> {
-  const row = await db.selectFrom('retailers').select('id').where('RETAILER_MOBILE_NO', '=', mobile).executeTakeFirst();
+  const row = await db
+    .selectFrom('retailers')
+    .select('id')
+    .where('RETAILER_MOBILE_NO', '=', mobile)
+    .executeTakeFirst();
   if (!row) throw new UsageError(`no retailer with mobile ${mobile}`);
   return row.id;
 }
 
-export async function createRetailer(db: Db, settings: Settings, options: Options): Promise<string> {
+export async function createRetailer(
+  db: Db,
+  settings: Settings,
+  options: Options,
+): Promise<string> {
   const mobile = mobileOf(options);
   const password = need(options, 'password');
   if (password.length < settings.passwordMinLength) {
     throw new UsageError(`--password must be at least ${settings.passwordMinLength} characters`);
   }
   const name = need(options, 'name');
-  const price = wholeNumber(optionalText(options, 'price') ?? String(settings.defaultKeyPrice), '--price');
+  const price = wholeNumber(
+    optionalText(options, 'price') ?? String(settings.defaultKeyPrice),
+    '--price',
+  );
   const keys = wholeNumber(optionalText(options, 'keys') ?? '0', '--keys');
   const at = nowIso();
   try {
@@ -87,7 +99,8 @@ export async function createRetailer(db: Db, settings: Settings, options: Option
       .executeTakeFirstOrThrow();
     return `retailer ${row.id} created: mobile ${mobile}, ${keys} keys at ₹${price}`;
   } catch (err) {
-    if (isUniqueViolation(err)) throw new UsageError(`a retailer with mobile ${mobile} already exists`);
+    if (isUniqueViolation(err))
+      throw new UsageError(`a retailer with mobile ${mobile} already exists`);
     throw err;
   }
 }
@@ -97,7 +110,11 @@ export async function addKeys(db: Db, options: Options): Promise<string> {
   const count = wholeNumber(need(options, 'count'), '--count', 1);
   const row = await db
     .updateTable('retailers')
-    .set((eb) => ({ key_balance: eb('key_balance', '+', count), CODE_QUENTITY: eb('CODE_QUENTITY', '+', count), updated_at: nowIso() }))
+    .set((eb) => ({
+      key_balance: eb('key_balance', '+', count),
+      CODE_QUENTITY: eb('CODE_QUENTITY', '+', count),
+      updated_at: nowIso(),
+    }))
     .where('id', '=', id)
     .returning('key_balance')
     .executeTakeFirstOrThrow();
@@ -111,11 +128,22 @@ export async function listOrders(db: Db, options: Options): Promise<string> {
   let q = db
     .selectFrom('key_orders')
     .innerJoin('retailers', 'retailers.id', 'key_orders.retailer_id')
-    .select(['request_id', 'RETAILER_MOBILE_NO', 'quantity', 'amount_paise', 'client_amount', 'amount_mismatch', 'promocode', 'key_orders.status', 'create_at'])
+    .select([
+      'request_id',
+      'RETAILER_MOBILE_NO',
+      'quantity',
+      'amount_paise',
+      'client_amount',
+      'amount_mismatch',
+      'promocode',
+      'key_orders.status',
+      'create_at',
+    ])
     .orderBy('create_at', 'desc');
   if (!all) q = q.where('key_orders.status', '=', '0');
   const rows = await q.execute();
-  if (rows.length === 0) return all ? 'no orders' : 'no pending orders (use --all to see every order)';
+  if (rows.length === 0)
+    return all ? 'no orders' : 'no pending orders (use --all to see every order)';
   const lines = rows.map(
     (r) =>
       `#${r.request_id}  ${r.create_at}  ${r.RETAILER_MOBILE_NO}  ${r.quantity} keys  ₹${rupees(Number(r.amount_paise))}` +
@@ -124,14 +152,20 @@ export async function listOrders(db: Db, options: Options): Promise<string> {
   return lines.join('\n');
 }
 
-export async function decide(db: Db, idText: string | undefined, decision: Decision, options: Options): Promise<string> {
+export async function decide(
+  db: Db,
+  idText: string | undefined,
+  decision: Decision,
+  options: Options,
+): Promise<string> {
   if (!idText) throw new UsageError(`order:${decision} needs an order number`);
   const id = wholeNumber(idText, 'the order number', 1, Number.MAX_SAFE_INTEGER);
   let order;
   try {
     order = await decideOrder(db, id, decision, optionalText(options, 'remark') ?? '');
   } catch (err) {
-    if (err instanceof Error && /not pending|no order/.test(err.message)) throw new UsageError(err.message);
+    if (err instanceof Error && /not pending|no order/.test(err.message))
+      throw new UsageError(err.message);
     throw err;
   }
   await notifyRetailer(db, order.retailer_id, {
@@ -140,22 +174,33 @@ export async function decide(db: Db, idText: string | undefined, decision: Decis
       decision === 'approve'
         ? `${order.quantity} keys were added to your account.`
         : `Your order for ${order.quantity} keys was rejected.${order.remark ? ` ${order.remark}` : ''}`,
-    data: { type: decision === 'approve' ? 'order_approved' : 'order_rejected', request_id: String(order.request_id) },
+    data: {
+      type: decision === 'approve' ? 'order_approved' : 'order_rejected',
+      request_id: String(order.request_id),
+    },
   });
   return `order ${id} ${decision === 'approve' ? `approved: ${order.quantity} keys added` : 'rejected'}`;
 }
 
 export async function createOffer(db: Db, options: Options): Promise<string> {
   const code = need(options, 'code');
-  if (!/^[a-zA-Z0-9!#@$]{1,30}$/.test(code)) throw new UsageError('--code may hold only letters, digits and !#@$ (at most 30)');
+  if (!/^[a-zA-Z0-9!#@$]{1,30}$/.test(code))
+    throw new UsageError('--code may hold only letters, digits and !#@$ (at most 30)');
   const kind = need(options, 'type');
   if (kind !== 'flat' && kind !== 'percent') throw new UsageError('--type must be flat or percent');
-  const value = wholeNumber(need(options, 'value'), '--value', 1, kind === 'percent' ? 100 : 1_000_000);
+  const value = wholeNumber(
+    need(options, 'value'),
+    '--value',
+    1,
+    kind === 'percent' ? 100 : 1_000_000,
+  );
   const min = wholeNumber(optionalText(options, 'min') ?? '1', '--min', 1);
   const expires = optionalText(options, 'expires');
-  if (expires !== undefined && Number.isNaN(Date.parse(expires))) throw new UsageError('--expires must be an ISO 8601 date-time');
+  if (expires !== undefined && Number.isNaN(Date.parse(expires)))
+    throw new UsageError('--expires must be an ISO 8601 date-time');
   const image = optionalText(options, 'image') ?? '';
-  if (image && !/^(\/|https?:\/\/)\S+$/.test(image)) throw new UsageError('--image must be an http(s) address or a path starting with /');
+  if (image && !/^(\/|https?:\/\/)\S+$/.test(image))
+    throw new UsageError('--image must be an http(s) address or a path starting with /');
   const at = nowIso();
   try {
     const row = await db
@@ -166,7 +211,9 @@ export async function createOffer(db: Db, options: Options): Promise<string> {
         offer_image: image,
         offer_type: kind,
         offer_promocode: code,
-        discription: optionalText(options, 'description') ?? (kind === 'flat' ? `Flat ₹${value} off` : `${value}% off`),
+        discription:
+          optionalText(options, 'description') ??
+          (kind === 'flat' ? `Flat ₹${value} off` : `${value}% off`),
         status: '1',
         offer_value: kind === 'flat' ? '0' : '1',
         minimum_limit: String(min),
@@ -187,8 +234,13 @@ export async function createOffer(db: Db, options: Options): Promise<string> {
 export async function createBanner(db: Db, options: Options): Promise<string> {
   const code = need(options, 'offer');
   const image = need(options, 'image');
-  if (!/^(\/|https?:\/\/)\S+$/.test(image)) throw new UsageError('--image must be an http(s) address or a path starting with /');
-  const offer = await db.selectFrom('offers').select('offer_id').where('offer_promocode', '=', code).executeTakeFirst();
+  if (!/^(\/|https?:\/\/)\S+$/.test(image))
+    throw new UsageError('--image must be an http(s) address or a path starting with /');
+  const offer = await db
+    .selectFrom('offers')
+    .select('offer_id')
+    .where('offer_promocode', '=', code)
+    .executeTakeFirst();
   if (!offer) throw new UsageError(`no offer with code ${code}`);
   const position = wholeNumber(optionalText(options, 'position') ?? '0', '--position');
   const at = nowIso();
@@ -200,12 +252,20 @@ export async function createBanner(db: Db, options: Options): Promise<string> {
   return `banner ${row.id} created for offer ${code}`;
 }
 
-export async function setConfig(db: Db, key: string | undefined, value: string | undefined): Promise<string> {
+export async function setConfig(
+  db: Db,
+  key: string | undefined,
+  value: string | undefined,
+): Promise<string> {
   if (!key || value === undefined) throw new UsageError('config:set needs KEY and VALUE');
   if (!isSiteConfigKey(key)) throw new UsageError(`unknown site setting ${key}`);
   const problem = checkSiteConfigValue(key, value);
   if (problem) throw new UsageError(`${key} ${problem}`);
-  const exists = await db.selectFrom('site_config').select('key').where('key', '=', key).executeTakeFirst();
+  const exists = await db
+    .selectFrom('site_config')
+    .select('key')
+    .where('key', '=', key)
+    .executeTakeFirst();
   if (exists) await db.updateTable('site_config').set({ value }).where('key', '=', key).execute();
   else await db.insertInto('site_config').values({ key, value }).execute();
   return key === 'email_pass' || key === 'server_key' ? `${key} set` : `${key} = ${value}`;

@@ -11,9 +11,22 @@ async function addCustomer(retailerId: number, imei: string, over: Record<string
   const row = await t.app.db
     .insertInto('customers')
     .values({
-      retailer_id: retailerId, UNIQUE_ACTIVATION_KEY: `K${imei}`, CUSTOMER_NAME: `C ${imei.slice(-3)}`, CUSTOMER_MOBILE_NO: `9${imei.slice(-9)}`,
-      LOCALITY_TOWN: 'L', CUSTOMER_LOAN_NO: '1000', FINANCE_COMPANY_NAME: 'F', PINCODE: '1', DEVICE_IMEI_NO: imei, ACTIVATION_DATE: at,
-      APP_STATUS: '1', status: '1', register_date: at, create_at: at, update_at: at, ...over,
+      retailer_id: retailerId,
+      UNIQUE_ACTIVATION_KEY: `K${imei}`,
+      CUSTOMER_NAME: `C ${imei.slice(-3)}`,
+      CUSTOMER_MOBILE_NO: `9${imei.slice(-9)}`,
+      LOCALITY_TOWN: 'L',
+      CUSTOMER_LOAN_NO: '1000',
+      FINANCE_COMPANY_NAME: 'F',
+      PINCODE: '1',
+      DEVICE_IMEI_NO: imei,
+      ACTIVATION_DATE: at,
+      APP_STATUS: '1',
+      status: '1',
+      register_date: at,
+      create_at: at,
+      update_at: at,
+      ...over,
     })
     .returning('id')
     .executeTakeFirstOrThrow();
@@ -30,26 +43,67 @@ afterEach(() => t.close());
 describe('auto-lock list', () => {
   it('adds an own customer by IMEI, lists it, refuses it twice and deletes it', async () => {
     const id = await addCustomer(myId, '111111111111111');
-    expect(await t.post('dashboardv2/createcronuser', { imei_1: '111111111111111' }, me)).toMatchObject({ code: 200 });
-    expect(await t.post('dashboardv2/createcronuser', { imei_1: '111111111111111' }, me)).toMatchObject({
+    expect(
+      await t.post('dashboardv2/createcronuser', { imei_1: '111111111111111' }, me),
+    ).toMatchObject({ code: 200 });
+    expect(
+      await t.post('dashboardv2/createcronuser', { imei_1: '111111111111111' }, me),
+    ).toMatchObject({
       code: 409,
       message: 'This customer is already on the auto-lock list.',
     });
     const list = await t.post('dashboardv2/cronuserlist', {}, me);
     expect(list.data).toHaveLength(1);
-    expect(Object.keys(list.data[0])).toEqual(['CUSTOMER_NAME', 'CUSTOMER_MOBILE_NO', 'entry_id', 'customer_id', 'imei_no_1', 'imei_no_2', 'create_at', 'update_at']);
-    expect(list.data[0]).toMatchObject({ customer_id: String(id), imei_no_1: '111111111111111', imei_no_2: '' });
+    expect(Object.keys(list.data[0])).toEqual([
+      'CUSTOMER_NAME',
+      'CUSTOMER_MOBILE_NO',
+      'entry_id',
+      'customer_id',
+      'imei_no_1',
+      'imei_no_2',
+      'create_at',
+      'update_at',
+    ]);
+    expect(list.data[0]).toMatchObject({
+      customer_id: String(id),
+      imei_no_1: '111111111111111',
+      imei_no_2: '',
+    });
     expect(Number.isInteger(list.data[0].entry_id)).toBe(true);
-    expect(await t.post('dashboardv2/deletecronuser', { id: String(list.data[0].entry_id) }, me)).toMatchObject({ code: 200 });
+    expect(
+      await t.post('dashboardv2/deletecronuser', { id: String(list.data[0].entry_id) }, me),
+    ).toMatchObject({ code: 200 });
     expect((await t.post('dashboardv2/cronuserlist', {}, me)).data).toEqual([]);
-    expect(await t.post('dashboardv2/deletecronuser', { id: String(list.data[0].entry_id) }, me)).toMatchObject({ code: 404 });
+    expect(
+      await t.post('dashboardv2/deletecronuser', { id: String(list.data[0].entry_id) }, me),
+    ).toMatchObject({ code: 404 });
   });
 
   it.each([
-    ['unknown IMEI', { imei_1: '999999999999999' }, 404, 'None of your customers has this IMEI number.'],
-    ['IMEI with a trailing blank', { imei_1: '111111111111111 ' }, 404, 'None of your customers has this IMEI number.'],
-    ['empty IMEI', { imei_1: '' }, 400, 'Invalid field imei_1: may hold only letters, digits and spaces (1 to 20).'],
-    ['punctuation', { imei_1: '1111%' }, 400, 'Invalid field imei_1: may hold only letters, digits and spaces (1 to 20).'],
+    [
+      'unknown IMEI',
+      { imei_1: '999999999999999' },
+      404,
+      'None of your customers has this IMEI number.',
+    ],
+    [
+      'IMEI with a trailing blank',
+      { imei_1: '111111111111111 ' },
+      404,
+      'None of your customers has this IMEI number.',
+    ],
+    [
+      'empty IMEI',
+      { imei_1: '' },
+      400,
+      'Invalid field imei_1: may hold only letters, digits and spaces (1 to 20).',
+    ],
+    [
+      'punctuation',
+      { imei_1: '1111%' },
+      400,
+      'Invalid field imei_1: may hold only letters, digits and spaces (1 to 20).',
+    ],
   ])('refuses %s', async (_n, fields, code, message) => {
     await addCustomer(myId, '111111111111111');
     expect(await t.post('dashboardv2/createcronuser', fields, me)).toMatchObject({ code, message });
@@ -57,30 +111,54 @@ describe('auto-lock list', () => {
 
   it('refuses a removed customer', async () => {
     await addCustomer(myId, '111111111111111', { is_permanent_delect: '2' });
-    expect((await t.post('dashboardv2/createcronuser', { imei_1: '111111111111111' }, me)).code).toBe(404);
+    expect(
+      (await t.post('dashboardv2/createcronuser', { imei_1: '111111111111111' }, me)).code,
+    ).toBe(404);
   });
 });
 
 describe('auto-lock run', () => {
   it('reads the clock in the set time zone', () => {
-    expect(localClock(new Date('2024-03-05T04:29:00Z'), 'Asia/Kolkata')).toEqual({ date: '2024-03-05', time: '09:59' });
-    expect(localClock(new Date('2024-03-05T19:00:00Z'), 'Asia/Kolkata')).toEqual({ date: '2024-03-06', time: '00:30' });
+    expect(localClock(new Date('2024-03-05T04:29:00Z'), 'Asia/Kolkata')).toEqual({
+      date: '2024-03-05',
+      time: '09:59',
+    });
+    expect(localClock(new Date('2024-03-05T19:00:00Z'), 'Asia/Kolkata')).toEqual({
+      date: '2024-03-06',
+      time: '00:30',
+    });
   });
 
   it('locks the listed active customers once a day, even when two instances race for it', async () => {
     const active = await addCustomer(myId, '111111111111111');
     const pending = await addCustomer(myId, '222222222222222', { APP_STATUS: '3' });
     for (const customer_id of [active, pending]) {
-      await t.app.db.insertInto('autolock_entries').values({ retailer_id: myId, customer_id, create_at: 'x', update_at: 'x' }).execute();
+      await t.app.db
+        .insertInto('autolock_entries')
+        .values({ retailer_id: myId, customer_id, create_at: 'x', update_at: 'x' })
+        .execute();
     }
     const settings = { autolockTime: '10:00', timeZone: 'Asia/Kolkata' };
-    expect((await runAutolockIfDue(t.app.db, settings, new Date('2024-03-05T04:29:00Z'))).ran).toBe(false);
+    expect((await runAutolockIfDue(t.app.db, settings, new Date('2024-03-05T04:29:00Z'))).ran).toBe(
+      false,
+    );
     const at = new Date('2024-03-05T04:31:00Z');
-    const results = await Promise.all([runAutolockIfDue(t.app.db, settings, at), runAutolockIfDue(t.app.db, settings, at)]);
+    const results = await Promise.all([
+      runAutolockIfDue(t.app.db, settings, at),
+      runAutolockIfDue(t.app.db, settings, at),
+    ]);
     expect(results.filter((r) => r.ran)).toEqual([{ ran: true, runDate: '2024-03-05', locked: 1 }]);
-    expect((await runAutolockIfDue(t.app.db, settings, new Date('2024-03-05T12:00:00Z'))).ran).toBe(false);
-    const row = await t.app.db.selectFrom('customers').select(['id', 'status']).where('id', '=', active).executeTakeFirstOrThrow();
+    expect((await runAutolockIfDue(t.app.db, settings, new Date('2024-03-05T12:00:00Z'))).ran).toBe(
+      false,
+    );
+    const row = await t.app.db
+      .selectFrom('customers')
+      .select(['id', 'status'])
+      .where('id', '=', active)
+      .executeTakeFirstOrThrow();
     expect(row.status).toBe('0');
-    expect((await runAutolockIfDue(t.app.db, settings, new Date('2024-03-06T04:31:00Z'))).ran).toBe(true);
+    expect((await runAutolockIfDue(t.app.db, settings, new Date('2024-03-06T04:31:00Z'))).ran).toBe(
+      true,
+    );
   });
 });

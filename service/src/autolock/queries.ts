@@ -5,7 +5,10 @@ import { AppStatus, REMOVED } from '../customers/record';
 import { Codes, refuse } from '../http/envelope';
 
 /** The retailer's auto-lock list joined with the customers, newest first. */
-export async function autolockEntries(db: Db, retailerId: number): Promise<Record<string, unknown>[]> {
+export async function autolockEntries(
+  db: Db,
+  retailerId: number,
+): Promise<Record<string, unknown>[]> {
   const rows = await db
     .selectFrom('autolock_entries')
     .innerJoin('customers', 'customers.id', 'autolock_entries.customer_id')
@@ -39,7 +42,12 @@ export async function autolockEntries(db: Db, retailerId: number): Promise<Recor
 const ALREADY = 'This customer is already on the auto-lock list.';
 
 /** Adds the retailer's own (not removed) customer with this first IMEI to the list. */
-export async function addAutolockEntry(db: Db, retailerId: number, imei: string, now = new Date()): Promise<number> {
+export async function addAutolockEntry(
+  db: Db,
+  retailerId: number,
+  imei: string,
+  now = new Date(),
+): Promise<number> {
   const customer = await db
     .selectFrom('customers')
     .select(['id'])
@@ -48,7 +56,11 @@ export async function addAutolockEntry(db: Db, retailerId: number, imei: string,
     .where('is_permanent_delect', '<>', REMOVED)
     .executeTakeFirst();
   if (!customer) refuse(Codes.notFound, 'None of your customers has this IMEI number.');
-  const existing = await db.selectFrom('autolock_entries').select('entry_id').where('customer_id', '=', customer.id).executeTakeFirst();
+  const existing = await db
+    .selectFrom('autolock_entries')
+    .select('entry_id')
+    .where('customer_id', '=', customer.id)
+    .executeTakeFirst();
   if (existing) refuse(Codes.conflict, ALREADY);
   const at = nowIso(now);
   try {
@@ -64,7 +76,11 @@ export async function addAutolockEntry(db: Db, retailerId: number, imei: string,
   }
 }
 
-export async function deleteAutolockEntry(db: Db, retailerId: number, entryId: number): Promise<void> {
+export async function deleteAutolockEntry(
+  db: Db,
+  retailerId: number,
+  entryId: number,
+): Promise<void> {
   const result = await db
     .deleteFrom('autolock_entries')
     .where('entry_id', '=', entryId)
@@ -90,7 +106,10 @@ export async function customersToLock(db: Db): Promise<number[]> {
 /** Claims the run of one day; true for exactly one caller, whichever instance it runs in. */
 export async function claimRun(db: Db, runDate: string, now = new Date()): Promise<boolean> {
   try {
-    await db.insertInto('autolock_runs').values({ run_date: runDate, claimed_at: nowIso(now), finished_at: null }).execute();
+    await db
+      .insertInto('autolock_runs')
+      .values({ run_date: runDate, claimed_at: nowIso(now), finished_at: null })
+      .execute();
     return true;
   } catch (err) {
     if (isUniqueViolation(err)) return false;
@@ -98,6 +117,15 @@ export async function claimRun(db: Db, runDate: string, now = new Date()): Promi
   }
 }
 
-export async function finishRun(db: Db, runDate: string, locked: number, now = new Date()): Promise<void> {
-  await db.updateTable('autolock_runs').set({ finished_at: nowIso(now), locked }).where('run_date', '=', runDate).execute();
+export async function finishRun(
+  db: Db,
+  runDate: string,
+  locked: number,
+  now = new Date(),
+): Promise<void> {
+  await db
+    .updateTable('autolock_runs')
+    .set({ finished_at: nowIso(now), locked })
+    .where('run_date', '=', runDate)
+    .execute();
 }

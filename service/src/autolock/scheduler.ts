@@ -19,7 +19,10 @@ export function localClock(now: Date, timeZone: string): { date: string; time: s
       .formatToParts(now)
       .map((p) => [p.type, p.value]),
   );
-  return { date: `${parts.year}-${parts.month}-${parts.day}`, time: `${parts.hour}:${parts.minute}` };
+  return {
+    date: `${parts.year}-${parts.month}-${parts.day}`,
+    time: `${parts.hour}:${parts.minute}`,
+  };
 }
 
 export interface RunResult {
@@ -32,7 +35,11 @@ export interface RunResult {
  * Locks the auto-lock list once per local day, at or after the set time. The day is claimed in
  * the database first, so with several instances only one of them runs it.
  */
-export async function runAutolockIfDue(db: Db, settings: Pick<Settings, 'autolockTime' | 'timeZone'>, now = new Date()): Promise<RunResult> {
+export async function runAutolockIfDue(
+  db: Db,
+  settings: Pick<Settings, 'autolockTime' | 'timeZone'>,
+  now = new Date(),
+): Promise<RunResult> {
   const clock = localClock(now, settings.timeZone);
   if (clock.time < settings.autolockTime) return { ran: false, runDate: clock.date, locked: 0 };
   if (!(await claimRun(db, clock.date, now))) return { ran: false, runDate: clock.date, locked: 0 };
@@ -45,14 +52,19 @@ export async function runAutolockIfDue(db: Db, settings: Pick<Settings, 'autoloc
 }
 
 /** Looks at the clock every few seconds; answers a function that stops it. */
-export function startAutolockScheduler(db: Db, settings: Settings, log: FastifyBaseLogger): () => void {
+export function startAutolockScheduler(
+  db: Db,
+  settings: Settings,
+  log: FastifyBaseLogger,
+): () => void {
   let busy = false;
   const tick = async () => {
     if (busy) return;
     busy = true;
     try {
       const result = await runAutolockIfDue(db, settings);
-      if (result.ran) log.info({ runDate: result.runDate, locked: result.locked }, 'auto-lock run done');
+      if (result.ran)
+        log.info({ runDate: result.runDate, locked: result.locked }, 'auto-lock run done');
     } catch (err) {
       log.error({ err }, 'auto-lock run failed');
     } finally {

@@ -19,12 +19,25 @@ const customer = (over: Record<string, string> = {}) => ({
 
 async function enrol(fields: Record<string, string>, headers = me) {
   const { payload, headers: h } = multipart(fields);
-  const res = await t.app.inject({ method: 'POST', url: '/admin/app/dashboardv2/Partaneruseradd', payload, headers: { ...h, ...headers } });
+  const res = await t.app.inject({
+    method: 'POST',
+    url: '/admin/app/dashboardv2/Partaneruseradd',
+    payload,
+    headers: { ...h, ...headers },
+  });
   return res.json();
 }
 
 const keysLeft = async (id = myId) =>
-  Number((await t.app.db.selectFrom('retailers').select('key_balance').where('id', '=', id).executeTakeFirstOrThrow()).key_balance);
+  Number(
+    (
+      await t.app.db
+        .selectFrom('retailers')
+        .select('key_balance')
+        .where('id', '=', id)
+        .executeTakeFirstOrThrow()
+    ).key_balance,
+  );
 
 beforeEach(async () => {
   t = await buildTestApp({ PAGE_SIZE: '3' });
@@ -34,12 +47,47 @@ beforeEach(async () => {
 afterEach(() => t.close());
 
 const datumKeys = [
-  'id', 'R_CODE', 'UNIQUE_ACTIVATION_KEY', 'CUSTOMER_NAME', 'CUSTOMER_MOBILE_NO', 'LOCALITY_TOWN', 'CUSTOMER_LOAN_NO',
-  'FINANCE_COMPANY_NAME', 'ACTIVATION_DATE', 'ACTIVATION_TIME', 'DEVICE_STATUS', 'APP_STATUS', 'APP_VALIDITY_DAY',
-  'EXPIRY_DATE', 'EXPIRY_TIME', 'PINCODE', 'status', 'isuser_delect', 'create_at', 'update_at', 'CONSENT_LETTER',
-  'DEVICE_INFO_ID', 'fcm', 'unlock_code', 'app_for', 'is_permanent_delect', 'modal', 'brand', 'sdk', 'DEVICE_IMEI_NO',
-  'DEVICE_IMEI_NO_2', 'app_version', 'register_date', 'user_id', 'lat', 'lng', 'sim_slot_no', 'sim_braand', 'gsf_id',
-  'device_infoid', 'bucket',
+  'id',
+  'R_CODE',
+  'UNIQUE_ACTIVATION_KEY',
+  'CUSTOMER_NAME',
+  'CUSTOMER_MOBILE_NO',
+  'LOCALITY_TOWN',
+  'CUSTOMER_LOAN_NO',
+  'FINANCE_COMPANY_NAME',
+  'ACTIVATION_DATE',
+  'ACTIVATION_TIME',
+  'DEVICE_STATUS',
+  'APP_STATUS',
+  'APP_VALIDITY_DAY',
+  'EXPIRY_DATE',
+  'EXPIRY_TIME',
+  'PINCODE',
+  'status',
+  'isuser_delect',
+  'create_at',
+  'update_at',
+  'CONSENT_LETTER',
+  'DEVICE_INFO_ID',
+  'fcm',
+  'unlock_code',
+  'app_for',
+  'is_permanent_delect',
+  'modal',
+  'brand',
+  'sdk',
+  'DEVICE_IMEI_NO',
+  'DEVICE_IMEI_NO_2',
+  'app_version',
+  'register_date',
+  'user_id',
+  'lat',
+  'lng',
+  'sim_slot_no',
+  'sim_braand',
+  'gsf_id',
+  'device_infoid',
+  'bucket',
 ];
 
 describe('/Partaneruseradd', () => {
@@ -47,18 +95,32 @@ describe('/Partaneruseradd', () => {
     const res = await enrol(customer());
     expect(res).toMatchObject({ code: 200, message: 'Customer added successfully' });
     expect(Object.keys(res.data)).toEqual(datumKeys);
-    expect(res.data).toMatchObject({ APP_STATUS: '3', status: '1', CUSTOMER_NAME: 'Ravi Kumar', DEVICE_IMEI_NO: '356938035643809' });
+    expect(res.data).toMatchObject({
+      APP_STATUS: '3',
+      status: '1',
+      CUSTOMER_NAME: 'Ravi Kumar',
+      DEVICE_IMEI_NO: '356938035643809',
+    });
     expect(res.data.UNIQUE_ACTIVATION_KEY).toMatch(/^[A-Z0-9]{12,}$/);
     expect(res.data.user_id).toBe(res.data.id);
-    for (const k of ['ACTIVATION_DATE', 'create_at', 'update_at', 'register_date']) expect(Number.isNaN(Date.parse(res.data[k]))).toBe(false);
-    for (const k of ['DEVICE_STATUS', 'unlock_code', 'app_for', 'device_infoid']) expect(Number.isInteger(res.data[k])).toBe(true);
+    for (const k of ['ACTIVATION_DATE', 'create_at', 'update_at', 'register_date'])
+      expect(Number.isNaN(Date.parse(res.data[k]))).toBe(false);
+    for (const k of ['DEVICE_STATUS', 'unlock_code', 'app_for', 'device_infoid'])
+      expect(Number.isInteger(res.data[k])).toBe(true);
     expect(await keysLeft()).toBe(9);
   });
 
   it('refuses with no key left and writes nothing', async () => {
-    await t.app.db.updateTable('retailers').set({ key_balance: 0 }).where('id', '=', myId).execute();
+    await t.app.db
+      .updateTable('retailers')
+      .set({ key_balance: 0 })
+      .where('id', '=', myId)
+      .execute();
     const res = await enrol(customer());
-    expect(res).toMatchObject({ code: 403, message: 'No activation keys left. Buy keys to enrol a customer.' });
+    expect(res).toMatchObject({
+      code: 403,
+      message: 'No activation keys left. Buy keys to enrol a customer.',
+    });
     expect(await t.app.db.selectFrom('customers').selectAll().execute()).toEqual([]);
   });
 
@@ -69,7 +131,11 @@ describe('/Partaneruseradd', () => {
     const res = await enrol(customer());
     expect(res).toMatchObject({ code: 409, message: 'This IMEI number is already enrolled.' });
     expect(await keysLeft()).toBe(10);
-    await t.app.db.updateTable('customers').set({ is_permanent_delect: '2' }).where('retailer_id', '=', otherId).execute();
+    await t.app.db
+      .updateTable('customers')
+      .set({ is_permanent_delect: '2' })
+      .where('retailer_id', '=', otherId)
+      .execute();
     expect((await enrol(customer())).code).toBe(200);
   });
 
@@ -81,36 +147,82 @@ describe('/Partaneruseradd', () => {
 
   it('edits only an own pending customer', async () => {
     const created = (await enrol(customer())).data;
-    const edited = await enrol(customer({ id: created.id, CUSTOMER_NAME: 'Ravi K', PINCODE: '560001' }));
-    expect(edited).toMatchObject({ code: 200, message: 'Customer updated successfully', data: { CUSTOMER_NAME: 'Ravi K', PINCODE: '560001' } });
+    const edited = await enrol(
+      customer({ id: created.id, CUSTOMER_NAME: 'Ravi K', PINCODE: '560001' }),
+    );
+    expect(edited).toMatchObject({
+      code: 200,
+      message: 'Customer updated successfully',
+      data: { CUSTOMER_NAME: 'Ravi K', PINCODE: '560001' },
+    });
     expect(await keysLeft()).toBe(9);
     await t.app.db.updateTable('customers').set({ APP_STATUS: '1' }).execute();
     const active = await enrol(customer({ id: created.id, CUSTOMER_NAME: 'Other' }));
-    expect(active).toMatchObject({ code: 403, message: 'Only a customer whose locker app is still pending can be edited.' });
+    expect(active).toMatchObject({
+      code: 403,
+      message: 'Only a customer whose locker app is still pending can be edited.',
+    });
     expect((await enrol(customer({ id: '999' }))).code).toBe(404);
   });
 
   it.each([
     ['missing name', { CUSTOMER_NAME: undefined }, 'Missing field CUSTOMER_NAME.'],
-    ['hyphen in name', { CUSTOMER_NAME: 'Ravi-Kumar' }, 'Invalid field CUSTOMER_NAME: must be 1 to 27 letters, digits or spaces.'],
-    ['name too long', { CUSTOMER_NAME: 'a'.repeat(28) }, 'Invalid field CUSTOMER_NAME: must be 1 to 27 letters, digits or spaces.'],
-    ['9-digit mobile', { CUSTOMER_MOBILE_NO: '912345678' }, 'Invalid field CUSTOMER_MOBILE_NO: must be 10 digits.'],
-    ['EMI amount 0', { CUSTOMER_LOAN_NO: '0' }, 'Invalid field CUSTOMER_LOAN_NO: must be an EMI amount of 1 to 20 characters, not 0.'],
-    ['14-digit IMEI', { DEVICE_IMEI_NO: '35693803564380' }, 'Invalid field DEVICE_IMEI_NO: must be 15 digits.'],
-    ['letters in IMEI', { DEVICE_IMEI_NO: '35693803564380a' }, 'Invalid field DEVICE_IMEI_NO: must be 15 digits.'],
-    ['control character in locality', { LOCALITY_TOWN: 'a\u0007b' }, 'Invalid field LOCALITY_TOWN: must be 1 to 30 characters.'],
+    [
+      'hyphen in name',
+      { CUSTOMER_NAME: 'Ravi-Kumar' },
+      'Invalid field CUSTOMER_NAME: must be 1 to 27 letters, digits or spaces.',
+    ],
+    [
+      'name too long',
+      { CUSTOMER_NAME: 'a'.repeat(28) },
+      'Invalid field CUSTOMER_NAME: must be 1 to 27 letters, digits or spaces.',
+    ],
+    [
+      '9-digit mobile',
+      { CUSTOMER_MOBILE_NO: '912345678' },
+      'Invalid field CUSTOMER_MOBILE_NO: must be 10 digits.',
+    ],
+    [
+      'EMI amount 0',
+      { CUSTOMER_LOAN_NO: '0' },
+      'Invalid field CUSTOMER_LOAN_NO: must be an EMI amount of 1 to 20 characters, not 0.',
+    ],
+    [
+      '14-digit IMEI',
+      { DEVICE_IMEI_NO: '35693803564380' },
+      'Invalid field DEVICE_IMEI_NO: must be 15 digits.',
+    ],
+    [
+      'letters in IMEI',
+      { DEVICE_IMEI_NO: '35693803564380a' },
+      'Invalid field DEVICE_IMEI_NO: must be 15 digits.',
+    ],
+    [
+      'control character in locality',
+      { LOCALITY_TOWN: 'a\u0007b' },
+      'Invalid field LOCALITY_TOWN: must be 1 to 30 characters.',
+    ],
     ['empty pincode', { PINCODE: '' }, 'Invalid field PINCODE: must be 1 to 6 digits.'],
     ['unknown field', { APP_STATUS: '1' }, 'Unexpected field APP_STATUS.'],
   ])('refuses bad input: %s', async (_name, over, message) => {
-    const fields = Object.fromEntries(Object.entries(customer(over as Record<string, string>)).filter(([, v]) => v !== undefined));
+    const fields = Object.fromEntries(
+      Object.entries(customer(over as Record<string, string>)).filter(([, v]) => v !== undefined),
+    );
     const res = await enrol(fields as Record<string, string>);
     expect(res).toMatchObject({ code: 400, message });
     expect(await keysLeft()).toBe(10);
   });
 
   it('refuses a file part it does not take', async () => {
-    const { payload, headers } = multipart(customer(), [{ field: 'photo', filename: 'a.png', data: Buffer.from('x') }]);
-    const res = await t.app.inject({ method: 'POST', url: '/admin/app/dashboardv2/Partaneruseradd', payload, headers: { ...headers, ...me } });
+    const { payload, headers } = multipart(customer(), [
+      { field: 'photo', filename: 'a.png', data: Buffer.from('x') },
+    ]);
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/admin/app/dashboardv2/Partaneruseradd',
+      payload,
+      headers: { ...headers, ...me },
+    });
     expect(res.json()).toMatchObject({ code: 400, message: 'Unexpected file photo.' });
     expect(await keysLeft()).toBe(10);
   });
@@ -119,30 +231,86 @@ describe('/Partaneruseradd', () => {
 describe('/rcustomer and /Findcustomer', () => {
   async function seedList() {
     const rows = [
-      { CUSTOMER_NAME: 'Anita Verma', CUSTOMER_MOBILE_NO: '9000000011', DEVICE_IMEI_NO: '111111111111111', status: '1', APP_STATUS: '1' },
-      { CUSTOMER_NAME: 'Rahul Singh', CUSTOMER_MOBILE_NO: '9000000022', DEVICE_IMEI_NO: '222222222222222', status: '0', APP_STATUS: '1' },
-      { CUSTOMER_NAME: 'rahul gupta', CUSTOMER_MOBILE_NO: '9000000033', DEVICE_IMEI_NO: '333333333333333', status: '0', APP_STATUS: '1' },
-      { CUSTOMER_NAME: 'Pooja Patel', CUSTOMER_MOBILE_NO: '9000000044', DEVICE_IMEI_NO: '444444444444444', status: '1', APP_STATUS: '3' },
-      { CUSTOMER_NAME: 'Gone Away', CUSTOMER_MOBILE_NO: '9000000055', DEVICE_IMEI_NO: '555555555555555', status: '0', APP_STATUS: '1', is_permanent_delect: '2' },
+      {
+        CUSTOMER_NAME: 'Anita Verma',
+        CUSTOMER_MOBILE_NO: '9000000011',
+        DEVICE_IMEI_NO: '111111111111111',
+        status: '1',
+        APP_STATUS: '1',
+      },
+      {
+        CUSTOMER_NAME: 'Rahul Singh',
+        CUSTOMER_MOBILE_NO: '9000000022',
+        DEVICE_IMEI_NO: '222222222222222',
+        status: '0',
+        APP_STATUS: '1',
+      },
+      {
+        CUSTOMER_NAME: 'rahul gupta',
+        CUSTOMER_MOBILE_NO: '9000000033',
+        DEVICE_IMEI_NO: '333333333333333',
+        status: '0',
+        APP_STATUS: '1',
+      },
+      {
+        CUSTOMER_NAME: 'Pooja Patel',
+        CUSTOMER_MOBILE_NO: '9000000044',
+        DEVICE_IMEI_NO: '444444444444444',
+        status: '1',
+        APP_STATUS: '3',
+      },
+      {
+        CUSTOMER_NAME: 'Gone Away',
+        CUSTOMER_MOBILE_NO: '9000000055',
+        DEVICE_IMEI_NO: '555555555555555',
+        status: '0',
+        APP_STATUS: '1',
+        is_permanent_delect: '2',
+      },
     ];
     // Same creation time for two rows: the id breaks the tie.
-    const times = ['2024-01-01T10:00:00.000Z', '2024-01-02T10:00:00.000Z', '2024-01-02T10:00:00.000Z', '2024-01-03T10:00:00.000Z', '2024-01-04T10:00:00.000Z'];
+    const times = [
+      '2024-01-01T10:00:00.000Z',
+      '2024-01-02T10:00:00.000Z',
+      '2024-01-02T10:00:00.000Z',
+      '2024-01-03T10:00:00.000Z',
+      '2024-01-04T10:00:00.000Z',
+    ];
     for (const [i, r] of rows.entries()) {
       await t.app.db
         .insertInto('customers')
         .values({
-          retailer_id: myId, UNIQUE_ACTIVATION_KEY: `K${i}`, CUSTOMER_LOAN_NO: '1000', FINANCE_COMPANY_NAME: 'F', LOCALITY_TOWN: 'L',
-          PINCODE: '1', ACTIVATION_DATE: null, register_date: times[i], create_at: times[i], update_at: times[i], ...r,
+          retailer_id: myId,
+          UNIQUE_ACTIVATION_KEY: `K${i}`,
+          CUSTOMER_LOAN_NO: '1000',
+          FINANCE_COMPANY_NAME: 'F',
+          LOCALITY_TOWN: 'L',
+          PINCODE: '1',
+          ACTIVATION_DATE: null,
+          register_date: times[i],
+          create_at: times[i],
+          update_at: times[i],
+          ...r,
         })
         .execute();
     }
   }
-  const names = (res: { data: { CUSTOMER_NAME: string }[] }) => res.data.map((c) => c.CUSTOMER_NAME);
-  const list = (fields: Record<string, string>) => t.post('dashboardv2/rcustomer', { search: '', searchtype: 'imei_number', Type: '1', ...fields }, me);
+  const names = (res: { data: { CUSTOMER_NAME: string }[] }) =>
+    res.data.map((c) => c.CUSTOMER_NAME);
+  const list = (fields: Record<string, string>) =>
+    t.post(
+      'dashboardv2/rcustomer',
+      { search: '', searchtype: 'imei_number', Type: '1', ...fields },
+      me,
+    );
 
   it('pages newest first in a stable order, leaving removed customers out', async () => {
     await seedList();
-    expect(names(await list({ limit: '0' }))).toEqual(['Pooja Patel', 'rahul gupta', 'Rahul Singh']);
+    expect(names(await list({ limit: '0' }))).toEqual([
+      'Pooja Patel',
+      'rahul gupta',
+      'Rahul Singh',
+    ]);
     expect(names(await list({ limit: '1' }))).toEqual(['Anita Verma']);
     expect((await list({ limit: '2' })).data).toEqual([]);
   });
@@ -166,8 +334,14 @@ describe('/rcustomer and /Findcustomer', () => {
 
   it.each([
     [{ limit: '-1' }, 'Invalid field limit: must be a page number from 0.'],
-    [{ limit: '0', search: "a' or 1=1 --" }, 'Invalid field search: may hold only letters, digits and spaces (at most 50).'],
-    [{ limit: '0', searchtype: 'email' }, 'Invalid field searchtype: must be one of "imei_number", "name", "number".'],
+    [
+      { limit: '0', search: "a' or 1=1 --" },
+      'Invalid field search: may hold only letters, digits and spaces (at most 50).',
+    ],
+    [
+      { limit: '0', searchtype: 'email' },
+      'Invalid field searchtype: must be one of "imei_number", "name", "number".',
+    ],
     [{ limit: '0', Type: '3' }, 'Invalid field Type: must be one of "1", "2".'],
   ])('refuses bad list input %j', async (fields, message) => {
     expect(await t.post('dashboardv2/rcustomer', fields, me)).toMatchObject({ code: 400, message });
@@ -178,7 +352,9 @@ describe('/rcustomer and /Findcustomer', () => {
     const byImei = await t.post('dashboardv2/Findcustomer', { key: '222222222222222' }, me);
     expect(byImei).toMatchObject({ code: 200, data: { CUSTOMER_NAME: 'Rahul Singh' } });
     expect(Object.keys(byImei.data)).toEqual(datumKeys);
-    expect((await t.post('dashboardv2/Findcustomer', { key: '9000000044' }, me)).data.CUSTOMER_NAME).toBe('Pooja Patel');
+    expect(
+      (await t.post('dashboardv2/Findcustomer', { key: '9000000044' }, me)).data.CUSTOMER_NAME,
+    ).toBe('Pooja Patel');
     for (const key of ['22222222222222', '555555555555555', '9000000044 ']) {
       expect(await t.post('dashboardv2/Findcustomer', { key }, me)).toMatchObject({
         code: 404,

@@ -28,15 +28,35 @@ const findBody = form({ key: field.plain(20, 1) });
 const customerBody = form(
   {
     id: field.digits(1, 12, 'must be a customer number'),
-    CUSTOMER_NAME: field.pattern('^(?=.*[A-Za-z0-9])[A-Za-z0-9 ]{1,27}$', 27, 'must be 1 to 27 letters, digits or spaces'),
+    CUSTOMER_NAME: field.pattern(
+      '^(?=.*[A-Za-z0-9])[A-Za-z0-9 ]{1,27}$',
+      27,
+      'must be 1 to 27 letters, digits or spaces',
+    ),
     CUSTOMER_MOBILE_NO: field.digits(10, 10),
-    CUSTOMER_LOAN_NO: field.pattern('^(?!0$)(?=.*\\S)[^\\u0000-\\u001f\\u007f]{1,20}$', 20, 'must be an EMI amount of 1 to 20 characters, not 0'),
+    CUSTOMER_LOAN_NO: field.pattern(
+      '^(?!0$)(?=.*\\S)[^\\u0000-\\u001f\\u007f]{1,20}$',
+      20,
+      'must be an EMI amount of 1 to 20 characters, not 0',
+    ),
     FINANCE_COMPANY_NAME: field.text(50, 1),
-    LOCALITY_TOWN: field.pattern('^(?=.*\\S)[^\\u0000-\\u001f\\u007f]{1,30}$', 30, 'must be 1 to 30 characters'),
+    LOCALITY_TOWN: field.pattern(
+      '^(?=.*\\S)[^\\u0000-\\u001f\\u007f]{1,30}$',
+      30,
+      'must be 1 to 30 characters',
+    ),
     DEVICE_IMEI_NO: field.digits(15, 15),
     PINCODE: field.digits(1, 6),
   },
-  ['CUSTOMER_NAME', 'CUSTOMER_MOBILE_NO', 'CUSTOMER_LOAN_NO', 'FINANCE_COMPANY_NAME', 'LOCALITY_TOWN', 'DEVICE_IMEI_NO', 'PINCODE'],
+  [
+    'CUSTOMER_NAME',
+    'CUSTOMER_MOBILE_NO',
+    'CUSTOMER_LOAN_NO',
+    'FINANCE_COMPANY_NAME',
+    'LOCALITY_TOWN',
+    'DEVICE_IMEI_NO',
+    'PINCODE',
+  ],
 );
 
 interface ListBody {
@@ -51,46 +71,58 @@ type CustomerBody = CustomerFields & { id?: string };
 export async function customersPlugin(app: FastifyInstance): Promise<void> {
   app.addHook('onRequest', requireRetailer);
 
-  app.post<{ Body: ListBody }>('/dashboardv2/rcustomer', { schema: { body: listBody } }, async (request) => {
-    const auth = authOf(request);
-    const b = request.body;
-    takeUpload(request, null);
-    const rows = await listCustomers(app.db, auth.retailerId, {
-      page: Number(b.limit),
-      pageSize: app.settings.pageSize,
-      search: b.search ?? '',
-      searchType: b.searchtype ?? 'imei_number',
-      lockedOnly: b.Type === '2',
-    });
-    return ok(rows.map(customerRecord), rows.length ? 'Customer list' : 'No customers found');
-  });
+  app.post<{ Body: ListBody }>(
+    '/dashboardv2/rcustomer',
+    { schema: { body: listBody } },
+    async (request) => {
+      const auth = authOf(request);
+      const b = request.body;
+      takeUpload(request, null);
+      const rows = await listCustomers(app.db, auth.retailerId, {
+        page: Number(b.limit),
+        pageSize: app.settings.pageSize,
+        search: b.search ?? '',
+        searchType: b.searchtype ?? 'imei_number',
+        lockedOnly: b.Type === '2',
+      });
+      return ok(rows.map(customerRecord), rows.length ? 'Customer list' : 'No customers found');
+    },
+  );
 
-  app.post<{ Body: { key: string } }>('/dashboardv2/Findcustomer', { schema: { body: findBody } }, async (request) => {
-    const auth = authOf(request);
-    takeUpload(request, null);
-    const row = await findCustomerByKey(app.db, auth.retailerId, request.body.key);
-    if (!row) refuse(Codes.notFound, 'No customer found with this IMEI or mobile number.');
-    return ok(customerRecord(row), 'Customer found');
-  });
+  app.post<{ Body: { key: string } }>(
+    '/dashboardv2/Findcustomer',
+    { schema: { body: findBody } },
+    async (request) => {
+      const auth = authOf(request);
+      takeUpload(request, null);
+      const row = await findCustomerByKey(app.db, auth.retailerId, request.body.key);
+      if (!row) refuse(Codes.notFound, 'No customer found with this IMEI or mobile number.');
+      return ok(customerRecord(row), 'Customer found');
+    },
+  );
 
-  app.post<{ Body: CustomerBody }>('/dashboardv2/Partaneruseradd', { schema: { body: customerBody } }, async (request) => {
-    const auth = authOf(request);
-    takeUpload(request, null);
-    const { id, ...rest } = request.body;
-    const fields: CustomerFields = {
-      CUSTOMER_NAME: rest.CUSTOMER_NAME,
-      CUSTOMER_MOBILE_NO: rest.CUSTOMER_MOBILE_NO,
-      CUSTOMER_LOAN_NO: rest.CUSTOMER_LOAN_NO,
-      FINANCE_COMPANY_NAME: rest.FINANCE_COMPANY_NAME,
-      LOCALITY_TOWN: rest.LOCALITY_TOWN,
-      DEVICE_IMEI_NO: rest.DEVICE_IMEI_NO,
-      PINCODE: rest.PINCODE,
-    };
-    if (id !== undefined) {
-      const row = await editPendingCustomer(app.db, auth.retailerId, id, fields);
-      return ok(customerRecord(row), 'Customer updated successfully');
-    }
-    const row = await enrolCustomer(app.db, auth.retailerId, fields);
-    return ok(customerRecord(row), 'Customer added successfully');
-  });
+  app.post<{ Body: CustomerBody }>(
+    '/dashboardv2/Partaneruseradd',
+    { schema: { body: customerBody } },
+    async (request) => {
+      const auth = authOf(request);
+      takeUpload(request, null);
+      const { id, ...rest } = request.body;
+      const fields: CustomerFields = {
+        CUSTOMER_NAME: rest.CUSTOMER_NAME,
+        CUSTOMER_MOBILE_NO: rest.CUSTOMER_MOBILE_NO,
+        CUSTOMER_LOAN_NO: rest.CUSTOMER_LOAN_NO,
+        FINANCE_COMPANY_NAME: rest.FINANCE_COMPANY_NAME,
+        LOCALITY_TOWN: rest.LOCALITY_TOWN,
+        DEVICE_IMEI_NO: rest.DEVICE_IMEI_NO,
+        PINCODE: rest.PINCODE,
+      };
+      if (id !== undefined) {
+        const row = await editPendingCustomer(app.db, auth.retailerId, id, fields);
+        return ok(customerRecord(row), 'Customer updated successfully');
+      }
+      const row = await enrolCustomer(app.db, auth.retailerId, fields);
+      return ok(customerRecord(row), 'Customer added successfully');
+    },
+  );
 }

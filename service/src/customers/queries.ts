@@ -10,7 +10,11 @@ import { AppStatus, LockStatus, REMOVED } from './record';
 type Executor = Db | Transaction<Database>;
 
 /** One of the retailer's customers by id, removed ones included; null when it is not theirs. */
-export async function findOwnCustomer(db: Executor, retailerId: number, id: number | string): Promise<Customer | null> {
+export async function findOwnCustomer(
+  db: Executor,
+  retailerId: number,
+  id: number | string,
+): Promise<Customer | null> {
   const n = typeof id === 'number' ? id : /^\d{1,12}$/.test(id) ? Number(id) : NaN;
   if (!Number.isSafeInteger(n)) return null;
   const row = await db
@@ -37,7 +41,11 @@ export interface ListQuery {
   lockedOnly: boolean;
 }
 
-function contains(eb: ExpressionBuilder<Database, 'customers'>, column: 'DEVICE_IMEI_NO' | 'DEVICE_IMEI_NO_2' | 'CUSTOMER_NAME' | 'CUSTOMER_MOBILE_NO', pattern: string) {
+function contains(
+  eb: ExpressionBuilder<Database, 'customers'>,
+  column: 'DEVICE_IMEI_NO' | 'DEVICE_IMEI_NO_2' | 'CUSTOMER_NAME' | 'CUSTOMER_MOBILE_NO',
+  pattern: string,
+) {
   return sql<boolean>`lower(coalesce(${sql.ref(column)}, '')) like ${pattern} escape '\\'`;
 }
 
@@ -49,7 +57,9 @@ export async function listCustomers(db: Db, retailerId: number, q: ListQuery): P
     .where('retailer_id', '=', retailerId)
     .where('is_permanent_delect', '<>', REMOVED);
   if (q.lockedOnly) {
-    query = query.where('status', '=', LockStatus.locked).where('APP_STATUS', 'not in', [AppStatus.inactive, AppStatus.pending]);
+    query = query
+      .where('status', '=', LockStatus.locked)
+      .where('APP_STATUS', 'not in', [AppStatus.inactive, AppStatus.pending]);
   }
   if (q.search !== '') {
     const pattern = likeContains(q.search);
@@ -60,7 +70,10 @@ export async function listCustomers(db: Db, retailerId: number, q: ListQuery): P
         case 'number':
           return contains(eb, 'CUSTOMER_MOBILE_NO', pattern);
         default:
-          return eb.or([contains(eb, 'DEVICE_IMEI_NO', pattern), contains(eb, 'DEVICE_IMEI_NO_2', pattern)]);
+          return eb.or([
+            contains(eb, 'DEVICE_IMEI_NO', pattern),
+            contains(eb, 'DEVICE_IMEI_NO_2', pattern),
+          ]);
       }
     });
   }
@@ -73,14 +86,22 @@ export async function listCustomers(db: Db, retailerId: number, q: ListQuery): P
 }
 
 /** The retailer's customer whose IMEI or mobile number is exactly `key`; the newest when several. */
-export async function findCustomerByKey(db: Db, retailerId: number, key: string): Promise<Customer | null> {
+export async function findCustomerByKey(
+  db: Db,
+  retailerId: number,
+  key: string,
+): Promise<Customer | null> {
   const row = await db
     .selectFrom('customers')
     .selectAll()
     .where('retailer_id', '=', retailerId)
     .where('is_permanent_delect', '<>', REMOVED)
     .where((eb) =>
-      eb.or([eb('DEVICE_IMEI_NO', '=', key), eb('DEVICE_IMEI_NO_2', '=', key), eb('CUSTOMER_MOBILE_NO', '=', key)]),
+      eb.or([
+        eb('DEVICE_IMEI_NO', '=', key),
+        eb('DEVICE_IMEI_NO_2', '=', key),
+        eb('CUSTOMER_MOBILE_NO', '=', key),
+      ]),
     )
     .orderBy('create_at', 'desc')
     .orderBy('id', 'desc')
@@ -125,7 +146,12 @@ async function imeiTaken(db: Executor, imei: string, exceptId?: number): Promise
  * Enrols a pending customer and takes one of the retailer's keys, in one transaction: either
  * both happen or neither does.
  */
-export async function enrolCustomer(db: Db, retailerId: number, fields: CustomerFields, now = new Date()): Promise<Customer> {
+export async function enrolCustomer(
+  db: Db,
+  retailerId: number,
+  fields: CustomerFields,
+  now = new Date(),
+): Promise<Customer> {
   try {
     return await db.transaction().execute(async (trx) => {
       if (await imeiTaken(trx, fields.DEVICE_IMEI_NO)) refuse(Codes.conflict, IMEI_TAKEN);
@@ -139,7 +165,11 @@ export async function enrolCustomer(db: Db, retailerId: number, fields: Customer
         refuse(Codes.forbidden, 'No activation keys left. Buy keys to enrol a customer.');
       }
       const at = nowIso(now);
-      const prefix = await trx.selectFrom('site_config').select('value').where('key', '=', 'Uniquecode_pre_fix').executeTakeFirst();
+      const prefix = await trx
+        .selectFrom('site_config')
+        .select('value')
+        .where('key', '=', 'Uniquecode_pre_fix')
+        .executeTakeFirst();
       const inserted = await trx
         .insertInto('customers')
         .values({
@@ -176,11 +206,15 @@ export async function editPendingCustomer(
   try {
     return await db.transaction().execute(async (trx) => {
       const current = await findOwnCustomer(trx, retailerId, id);
-      if (!current || current.is_permanent_delect === REMOVED) refuse(Codes.notFound, 'No such customer.');
+      if (!current || current.is_permanent_delect === REMOVED)
+        refuse(Codes.notFound, 'No such customer.');
       if (current.APP_STATUS !== AppStatus.pending) {
         refuse(Codes.forbidden, 'Only a customer whose locker app is still pending can be edited.');
       }
-      if (fields.DEVICE_IMEI_NO !== current.DEVICE_IMEI_NO && (await imeiTaken(trx, fields.DEVICE_IMEI_NO, current.id))) {
+      if (
+        fields.DEVICE_IMEI_NO !== current.DEVICE_IMEI_NO &&
+        (await imeiTaken(trx, fields.DEVICE_IMEI_NO, current.id))
+      ) {
         refuse(Codes.conflict, IMEI_TAKEN);
       }
       return trx

@@ -3,7 +3,11 @@ import { absolute } from '../http/origin';
 import { activeOffer } from '../keys/queries';
 
 /** Banners of the offers that are active now, in carousel order. */
-export async function bannerRecords(db: Db, origin: string, now = new Date()): Promise<Record<string, unknown>[]> {
+export async function bannerRecords(
+  db: Db,
+  origin: string,
+  now = new Date(),
+): Promise<Record<string, unknown>[]> {
   const rows = await db
     .selectFrom('banners')
     .innerJoin('offers', 'offers.offer_id', 'banners.offer_id')

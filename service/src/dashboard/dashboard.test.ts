@@ -7,16 +7,55 @@ let t: TestApp;
 let me: Record<string, string>;
 
 beforeEach(async () => {
-  t = await buildTestApp({ SEED_DEMO: 'true', DEMO_MOBILE: '9999999999', DEMO_PASSWORD: 'demo1234' });
+  t = await buildTestApp({
+    SEED_DEMO: 'true',
+    DEMO_MOBILE: '9999999999',
+    DEMO_PASSWORD: 'demo1234',
+  });
   me = await t.signIn('9999999999', 'demo1234');
 });
 afterEach(() => t.close());
 
-const isoText = (v: unknown) => typeof v === 'string' && /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}/.test(v) && !Number.isNaN(Date.parse(v));
+const isoText = (v: unknown) =>
+  typeof v === 'string' &&
+  /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}/.test(v) &&
+  !Number.isNaN(Date.parse(v));
 
-const integerKeys = ['token_id', 'token_userid', 'token_type', 'token_status', 'id', 'company_id', 'RETAILER_PIN_CODE', 'app_for', 'CODE_QUENTITY'];
-const dateKeys = ['token_created', 'UNIQUE_ACTIVATION_KEY_PURCHASED_DATE', 'RETAILER_REGISTRATION_DATE', 'CREATE_AT', 'UPDATE_AT'];
-const switches = ['purchase_allow', 'is_emi_reminder', 'is_audio_reminder', 'is_offline_lock_unlock', 'is_location', 'is_number_list', 'is_unlock_code', 'is_check_app_status', 'is_contect_list_get', 'is_reset_phone', 'is_reset_password', 'is_device_restart', 'is_volume', 'is_call', 'isotg'];
+const integerKeys = [
+  'token_id',
+  'token_userid',
+  'token_type',
+  'token_status',
+  'id',
+  'company_id',
+  'RETAILER_PIN_CODE',
+  'app_for',
+  'CODE_QUENTITY',
+];
+const dateKeys = [
+  'token_created',
+  'UNIQUE_ACTIVATION_KEY_PURCHASED_DATE',
+  'RETAILER_REGISTRATION_DATE',
+  'CREATE_AT',
+  'UPDATE_AT',
+];
+const switches = [
+  'purchase_allow',
+  'is_emi_reminder',
+  'is_audio_reminder',
+  'is_offline_lock_unlock',
+  'is_location',
+  'is_number_list',
+  'is_unlock_code',
+  'is_check_app_status',
+  'is_contect_list_get',
+  'is_reset_phone',
+  'is_reset_password',
+  'is_device_restart',
+  'is_volume',
+  'is_call',
+  'isotg',
+];
 
 function checkDetails(d: Record<string, unknown>) {
   expect(Object.keys(d)).toHaveLength(73);
@@ -32,14 +71,32 @@ function checkDetails(d: Record<string, unknown>) {
 
 describe('dashboardv2', () => {
   it('answers every key in the kind the console decodes, with counts and banners, and no secrets', async () => {
-    await t.app.db.insertInto('site_config').values({ key: 'email_pass', value: 'smtp-secret' }).execute();
-    await t.app.db.insertInto('site_config').values({ key: 'server_key', value: 'fcm-secret' }).execute();
-    const res = await t.app.inject({ method: 'POST', url: '/admin/app/dashboardv2', headers: { ...me, host: 'emi.example.test:9000' } });
+    await t.app.db
+      .insertInto('site_config')
+      .values({ key: 'email_pass', value: 'smtp-secret' })
+      .execute();
+    await t.app.db
+      .insertInto('site_config')
+      .values({ key: 'server_key', value: 'fcm-secret' })
+      .execute();
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/admin/app/dashboardv2',
+      headers: { ...me, host: 'emi.example.test:9000' },
+    });
     expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(res.body).not.toMatch(/smtp-secret|fcm-secret|scrypt\$/);
     const { code, data } = res.json();
     expect(code).toBe(200);
-    expect(Object.keys(data)).toEqual(['userDetails', 'banner', 'siteconfig', 'retailerpoint', 'users', 'key', 'Retailerdueamount']);
+    expect(Object.keys(data)).toEqual([
+      'userDetails',
+      'banner',
+      'siteconfig',
+      'retailerpoint',
+      'users',
+      'key',
+      'Retailerdueamount',
+    ]);
     checkDetails(data.userDetails);
     expect(data.users).toBe(DEMO_CUSTOMERS - 1); // the removed customer does not count
     expect(data.key).toBe(25);
@@ -54,7 +111,11 @@ describe('dashboardv2', () => {
     expect(sc.privacy_policy).toBe('http://emi.example.test:9000/demo/privacy');
     expect(sc.app_qr_code).toBe('http://emi.example.test:9000/demo/images/app-qr.png');
     expect(data.banner).toHaveLength(2);
-    expect(data.banner[0]).toMatchObject({ offer_promocode: 'FLAT100', minimum_limit: '5', offer_image: 'http://emi.example.test:9000/demo/images/banner-flat.png' });
+    expect(data.banner[0]).toMatchObject({
+      offer_promocode: 'FLAT100',
+      minimum_limit: '5',
+      offer_image: 'http://emi.example.test:9000/demo/images/banner-flat.png',
+    });
     expect(Object.keys(data.banner[0])).toHaveLength(13);
   });
 
@@ -75,19 +136,47 @@ describe('dashboardv2', () => {
       expect(res.headers['content-type'], address).toBe('image/png');
       expect(res.rawPayload.subarray(1, 4).toString(), address).toBe('PNG');
     }
-    for (const k of ['privacy_policy', 'terms_and_conditions', 'refund_policy', 'installetion_video', 'consent_form_url']) {
-      const res = await t.app.inject({ method: 'GET', url: data.siteconfig[k].replace(origin, '') });
+    for (const k of [
+      'privacy_policy',
+      'terms_and_conditions',
+      'refund_policy',
+      'installetion_video',
+      'consent_form_url',
+    ]) {
+      const res = await t.app.inject({
+        method: 'GET',
+        url: data.siteconfig[k].replace(origin, ''),
+      });
       expect(res.statusCode, k).toBe(200);
       expect(res.headers['content-type']).toMatch(/^text\/html/);
     }
   });
 
   it('seeds customers in every state, enough for more than two pages', async () => {
-    const rows = await t.app.db.selectFrom('customers').select(['APP_STATUS', 'status', 'is_permanent_delect', 'DEVICE_IMEI_NO']).execute();
+    const rows = await t.app.db
+      .selectFrom('customers')
+      .select(['APP_STATUS', 'status', 'is_permanent_delect', 'DEVICE_IMEI_NO'])
+      .execute();
     expect(rows).toHaveLength(DEMO_CUSTOMERS);
-    const states = new Set(rows.map((r) => (r.is_permanent_delect === '2' ? 'removed' : r.APP_STATUS === '3' ? 'pending' : r.APP_STATUS === '0' ? 'inactive' : r.status === '0' ? 'locked' : 'unlocked')));
+    const states = new Set(
+      rows.map((r) =>
+        r.is_permanent_delect === '2'
+          ? 'removed'
+          : r.APP_STATUS === '3'
+            ? 'pending'
+            : r.APP_STATUS === '0'
+              ? 'inactive'
+              : r.status === '0'
+                ? 'locked'
+                : 'unlocked',
+      ),
+    );
     expect([...states].sort()).toEqual(['inactive', 'locked', 'pending', 'removed', 'unlocked']);
-    const page2 = await t.post('dashboardv2/rcustomer', { limit: '2', search: '', searchtype: 'imei_number', Type: '1' }, me);
+    const page2 = await t.post(
+      'dashboardv2/rcustomer',
+      { limit: '2', search: '', searchtype: 'imei_number', Type: '1' },
+      me,
+    );
     expect(page2.data).toHaveLength(DEMO_CUSTOMERS - 1 - 40);
     expect(demoImei(1)).toMatch(/^\d{15}$/);
   });
@@ -98,10 +187,20 @@ describe('/Retailerprofile', () => {
     const res = await t.post('dashboardv2/Retailerprofile', {}, me);
     expect(res.code).toBe(200);
     checkDetails(res.data);
-    expect(res.data).toMatchObject({ RETAILER_MOBILE_NO: '9999999999', dis_name: 'Demo Distributor', Retailer_qr: 'demo-retailer-qr.png' });
+    expect(res.data).toMatchObject({
+      RETAILER_MOBILE_NO: '9999999999',
+      dis_name: 'Demo Distributor',
+      Retailer_qr: 'demo-retailer-qr.png',
+    });
   });
 
-  it.each(['dashboardv2', 'dashboardv2/Retailerprofile', 'dashboardv2/cronuserlist'])('%s takes no fields', async (url) => {
-    expect(await t.post(url, { x: '1' }, me)).toMatchObject({ code: 400, message: 'Unexpected field x.' });
-  });
+  it.each(['dashboardv2', 'dashboardv2/Retailerprofile', 'dashboardv2/cronuserlist'])(
+    '%s takes no fields',
+    async (url) => {
+      expect(await t.post(url, { x: '1' }, me)).toMatchObject({
+        code: 400,
+        message: 'Unexpected field x.',
+      });
+    },
+  );
 });

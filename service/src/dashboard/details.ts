@@ -31,7 +31,11 @@ function timeOfDay(iso: string, timeZone: string): string {
  * The retailer's account in the key order and JSON kinds the app decodes. The password never
  * leaves the service: "PASSWORD" always goes out empty.
  */
-export function retailerDetails(r: Retailer, session: SessionView, timeZone: string): Record<string, unknown> {
+export function retailerDetails(
+  r: Retailer,
+  session: SessionView,
+  timeZone: string,
+): Record<string, unknown> {
   return {
     token_id: session.sessionId,
     token_userid: r.id,

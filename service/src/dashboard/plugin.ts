@@ -13,33 +13,45 @@ import { readSiteConfig, siteConfigRecord } from './siteconfig';
 export async function currentDetails(request: FastifyRequest): Promise<Record<string, unknown>> {
   const auth = authOf(request);
   const app = request.server;
-  const retailer = await app.db.selectFrom('retailers').selectAll().where('id', '=', auth.retailerId).executeTakeFirstOrThrow();
+  const retailer = await app.db
+    .selectFrom('retailers')
+    .selectAll()
+    .where('id', '=', auth.retailerId)
+    .executeTakeFirstOrThrow();
   return retailerDetails(retailer, auth, app.settings.timeZone);
 }
 
 export async function dashboardPlugin(app: FastifyInstance): Promise<void> {
-  app.post('/dashboardv2', { schema: { body: noFields }, onRequest: requireRetailer }, async (request) => {
-    takeUpload(request, null);
-    const auth = authOf(request);
-    const origin = originOf(request);
-    const [userDetails, config, banner, users, keys] = await Promise.all([
-      currentDetails(request),
-      readSiteConfig(app.db),
-      bannerRecords(app.db, origin),
-      countCustomers(app.db, auth.retailerId),
-      app.db.selectFrom('retailers').select('key_balance').where('id', '=', auth.retailerId).executeTakeFirstOrThrow(),
-    ]);
-    return ok(
-      {
-        userDetails,
-        banner,
-        siteconfig: siteConfigRecord(config, origin),
-        retailerpoint: '0',
-        users,
-        key: Number(keys.key_balance),
-        Retailerdueamount: 0,
-      },
-      'Dashboard',
-    );
-  });
+  app.post(
+    '/dashboardv2',
+    { schema: { body: noFields }, onRequest: requireRetailer },
+    async (request) => {
+      takeUpload(request, null);
+      const auth = authOf(request);
+      const origin = originOf(request);
+      const [userDetails, config, banner, users, keys] = await Promise.all([
+        currentDetails(request),
+        readSiteConfig(app.db),
+        bannerRecords(app.db, origin),
+        countCustomers(app.db, auth.retailerId),
+        app.db
+          .selectFrom('retailers')
+          .select('key_balance')
+          .where('id', '=', auth.retailerId)
+          .executeTakeFirstOrThrow(),
+      ]);
+      return ok(
+        {
+          userDetails,
+          banner,
+          siteconfig: siteConfigRecord(config, origin),
+          retailerpoint: '0',
+          users,
+          key: Number(keys.key_balance),
+          Retailerdueamount: 0,
+        },
+        'Dashboard',
+      );
+    },
+  );
 }

@@ -74,8 +74,9 @@ export function checkSiteConfigValue(key: SiteConfigKey, value: string): string 
     case 'integer':
       return /^-?\d{1,15}$/.test(value) ? null : 'must be a whole number';
     case 'datetime':
-      return /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?)?$/.test(value) &&
-        !Number.isNaN(Date.parse(value.replace(' ', 'T')))
+      return /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?)?$/.test(
+        value,
+      ) && !Number.isNaN(Date.parse(value.replace(' ', 'T')))
         ? null
         : 'must be an ISO 8601 date-time';
     case 'url':

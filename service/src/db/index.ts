@@ -3,7 +3,15 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import SqliteDatabase from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, Migrator, sql, PostgresDialect, SqliteDialect, type Migration, type MigrationProvider } from 'kysely';
+import {
+  Kysely,
+  Migrator,
+  sql,
+  PostgresDialect,
+  SqliteDialect,
+  type Migration,
+  type MigrationProvider,
+} from 'kysely';
 import type { Database, Db } from './schema';
 import type { DialectName, MigrationContext, MigrationStep } from './dialect';
 
@@ -29,7 +37,9 @@ const migrationsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'm
 
 /** Opens the database and brings its schema up to date. */
 export async function openDatabase(options: DatabaseOptions): Promise<DatabaseHandle> {
-  const handle = options.databaseUrl ? await openPostgres(options.databaseUrl, options.pgSchema) : openSqlite(options.dataDir);
+  const handle = options.databaseUrl
+    ? await openPostgres(options.databaseUrl, options.pgSchema)
+    : openSqlite(options.dataDir);
   try {
     await migrateToLatest(handle.db, handle.dialect);
   } catch (err) {
@@ -81,7 +91,9 @@ class FolderMigrations implements MigrationProvider {
     const out: Record<string, Migration> = {};
     const files = fs
       .readdirSync(migrationsDir)
-      .filter((f) => /^\d{3}_[\w-]+\.(ts|js|mjs)$/.test(f) && !/\.test\./.test(f) && !f.endsWith('.d.ts'))
+      .filter(
+        (f) => /^\d{3}_[\w-]+\.(ts|js|mjs)$/.test(f) && !/\.test\./.test(f) && !f.endsWith('.d.ts'),
+      )
       .sort();
     for (const file of files) {
       const mod = (await import(pathToFileURL(path.join(migrationsDir, file)).href)) as {
@@ -103,7 +115,9 @@ export async function migrateToLatest(db: Db, dialect: DialectName): Promise<voi
   // Kysely looks for its own tables across every schema it can see; pin them to ours so that a
   // database shared with other schemas (other installations, test runs) is not mistaken for this one.
   const schema =
-    dialect === 'postgres' ? (await sql<{ s: string }>`select current_schema() as s`.execute(db)).rows[0]?.s : undefined;
+    dialect === 'postgres'
+      ? (await sql<{ s: string }>`select current_schema() as s`.execute(db)).rows[0]?.s
+      : undefined;
   const migrator = new Migrator({
     db,
     provider: new FolderMigrations({ dialect }),
@@ -113,8 +127,11 @@ export async function migrateToLatest(db: Db, dialect: DialectName): Promise<voi
   const failed = results?.find((r) => r.status === 'Error');
   if (error) {
     const what = failed ? ` (migration ${failed.migrationName})` : '';
-    throw new Error(`database migration failed${what}: ${error instanceof Error ? error.message : String(error)}`, {
-      cause: error,
-    });
+    throw new Error(
+      `database migration failed${what}: ${error instanceof Error ? error.message : String(error)}`,
+      {
+        cause: error,
+      },
+    );
   }
 }

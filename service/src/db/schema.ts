@@ -128,7 +128,7 @@ export interface SiteConfigTable {
 export interface CustomersTable {
   id: Generated<number>;
   retailer_id: number;
-  R_CODE: string;
+  R_CODE: ColumnType<string, string | undefined, string>;
   /** The activation key the locker app presents together with the IMEI. */
   UNIQUE_ACTIVATION_KEY: string;
   CUSTOMER_NAME: string;

@@ -62,8 +62,10 @@ function logo(): Buffer {
 }
 
 const makers: Record<string, () => Buffer> = {
-  'banner-flat.png': () => banner('FLAT 100 OFF', 'ON 5 KEYS OR MORE', [0x1b, 0x6f, 0xc2], [0x5a, 0x9b, 0xd5]),
-  'banner-percent.png': () => banner('10% OFF', 'ON 10 KEYS OR MORE', [0x0f, 0x8a, 0x5f], [0x30, 0xb7, 0x88]),
+  'banner-flat.png': () =>
+    banner('FLAT 100 OFF', 'ON 5 KEYS OR MORE', [0x1b, 0x6f, 0xc2], [0x5a, 0x9b, 0xd5]),
+  'banner-percent.png': () =>
+    banner('10% OFF', 'ON 10 KEYS OR MORE', [0x0f, 0x8a, 0x5f], [0x30, 0xb7, 0x88]),
   'app-qr.png': () => qrLike('GET THE APP'),
   'company-qr.png': () => qrLike('PAY BY UPI'),
   'retailer-qr.png': () => qrLike('DEMO STORE UPI'),

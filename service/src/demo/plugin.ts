@@ -48,7 +48,11 @@ h1{color:#5A9BD5}.note{color:#777;font-size:.9em}</style></head>
 export async function demoPlugin(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { name: string } }>('/:name', async (request, reply) => {
     const p = pages[request.params.name];
-    if (!p) return reply.code(404).type('text/html; charset=utf-8').send(page('Not found', '<p>No such page.</p>'));
+    if (!p)
+      return reply
+        .code(404)
+        .type('text/html; charset=utf-8')
+        .send(page('Not found', '<p>No such page.</p>'));
     return reply.type('text/html; charset=utf-8').send(page(p.title, p.body));
   });
   app.get<{ Params: { name: string } }>('/images/:name', async (request, reply) => {

@@ -54,7 +54,23 @@ export const defaultSiteConfig: Record<string, string> = {
   App_logo: '/demo/images/logo.png',
 };
 
-const firstNames = ['Amit', 'Priya', 'Rahul', 'Sneha', 'Vikas', 'Pooja', 'Arjun', 'Neha', 'Ravi', 'Kavita', 'Suresh', 'Anita', 'Manoj', 'Deepa', 'Sanjay'];
+const firstNames = [
+  'Amit',
+  'Priya',
+  'Rahul',
+  'Sneha',
+  'Vikas',
+  'Pooja',
+  'Arjun',
+  'Neha',
+  'Ravi',
+  'Kavita',
+  'Suresh',
+  'Anita',
+  'Manoj',
+  'Deepa',
+  'Sanjay',
+];
 const lastNames = ['Sharma', 'Verma', 'Patel', 'Singh', 'Gupta', 'Kumar', 'Yadav'];
 const towns = ['Sector 14', 'Civil Lines', 'Model Town', 'Rajpur Road', 'Station Road'];
 
@@ -62,13 +78,28 @@ type DemoState = 'pending' | 'locked' | 'unlocked' | 'inactive' | 'removed';
 
 /** Every state the console shows, first a dozen covering them all, then active customers. */
 function stateOf(i: number): DemoState {
-  const first: DemoState[] = ['pending', 'locked', 'unlocked', 'inactive', 'removed', 'pending', 'locked', 'unlocked', 'inactive', 'pending', 'locked', 'unlocked'];
+  const first: DemoState[] = [
+    'pending',
+    'locked',
+    'unlocked',
+    'inactive',
+    'removed',
+    'pending',
+    'locked',
+    'unlocked',
+    'inactive',
+    'pending',
+    'locked',
+    'unlocked',
+  ];
   return first[i] ?? (i % 7 === 0 ? 'locked' : 'unlocked');
 }
 
 /** A valid-looking 15-digit IMEI (Luhn check digit) from a counter. */
 export function demoImei(n: number): string {
-  const body = `35${String(4000000 + n).padStart(7, '0')}${String(n * 37).padStart(5, '0').slice(-5)}`.slice(0, 14);
+  const body = `35${String(4000000 + n).padStart(7, '0')}${String(n * 37)
+    .padStart(5, '0')
+    .slice(-5)}`.slice(0, 14);
   let sum = 0;
   for (let i = 0; i < 14; i++) {
     let d = Number(body[13 - i]);
@@ -169,8 +200,26 @@ export async function seedIfEmpty(db: Db, settings: Settings, now = new Date()):
       const retailerId = retailer.id;
 
       const offers = [
-        { code: 'FLAT100', name: 'Flat ₹100 off', kind: 'flat', offerValue: '0', value: 100, min: '5', image: '/demo/images/banner-flat.png', text: 'Flat ₹100 off on 5 keys or more' },
-        { code: 'KEY10', name: '10% off', kind: 'percent', offerValue: '1', value: 10, min: '10', image: '/demo/images/banner-percent.png', text: '10% off on 10 keys or more' },
+        {
+          code: 'FLAT100',
+          name: 'Flat ₹100 off',
+          kind: 'flat',
+          offerValue: '0',
+          value: 100,
+          min: '5',
+          image: '/demo/images/banner-flat.png',
+          text: 'Flat ₹100 off on 5 keys or more',
+        },
+        {
+          code: 'KEY10',
+          name: '10% off',
+          kind: 'percent',
+          offerValue: '1',
+          value: 10,
+          min: '10',
+          image: '/demo/images/banner-percent.png',
+          text: '10% off on 10 keys or more',
+        },
       ];
       for (const [i, o] of offers.entries()) {
         const offer = await trx
@@ -194,7 +243,13 @@ export async function seedIfEmpty(db: Db, settings: Settings, now = new Date()):
           .executeTakeFirstOrThrow();
         await trx
           .insertInto('banners')
-          .values({ offer_id: offer.offer_id, image: o.image, position: i, create_at: at, update_at: at })
+          .values({
+            offer_id: offer.offer_id,
+            image: o.image,
+            position: i,
+            create_at: at,
+            update_at: at,
+          })
           .execute();
       }
 
@@ -282,7 +337,10 @@ export async function seedIfEmpty(db: Db, settings: Settings, now = new Date()):
         .limit(2)
         .execute();
       for (const c of autolock) {
-        await trx.insertInto('autolock_entries').values({ retailer_id: retailerId, customer_id: c.id, create_at: at, update_at: at }).execute();
+        await trx
+          .insertInto('autolock_entries')
+          .values({ retailer_id: retailerId, customer_id: c.id, create_at: at, update_at: at })
+          .execute();
       }
     });
   } catch (err) {

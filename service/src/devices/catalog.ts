@@ -21,24 +21,6 @@ export type CommandKind =
   | 'report_location'
   | 'report_sims';
 
-export const COMMAND_KINDS: readonly CommandKind[] = [
-  'lock',
-  'unlock',
-  'remove_app',
-  'hard_reset',
-  'set_password',
-  'restart',
-  'volume_disable',
-  'volume_enable',
-  'call_off',
-  'call_on',
-  'otg_on',
-  'otg_off',
-  'emi_reminder',
-  'report_location',
-  'report_sims',
-];
-
 interface ActionEntry {
   kind: CommandKind;
   message: string;

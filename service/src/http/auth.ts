@@ -33,12 +33,20 @@ export async function resolveSession(
     await db.deleteFrom('sessions').where('id', '=', session.id).execute();
     return null;
   }
-  const retailer = await db.selectFrom('retailers').selectAll().where('id', '=', session.retailer_id).executeTakeFirst();
+  const retailer = await db
+    .selectFrom('retailers')
+    .selectAll()
+    .where('id', '=', session.retailer_id)
+    .executeTakeFirst();
   if (!retailer || retailer.RETAILER_STATUS === '0') return null;
   let lastUsed = session.last_used_at;
   if (now.getTime() - Date.parse(session.last_used_at) > TOUCH_AFTER_MS) {
     lastUsed = nowIso(now);
-    await db.updateTable('sessions').set({ last_used_at: lastUsed }).where('id', '=', session.id).execute();
+    await db
+      .updateTable('sessions')
+      .set({ last_used_at: lastUsed })
+      .where('id', '=', session.id)
+      .execute();
   }
   return {
     retailerId: retailer.id,
@@ -58,7 +66,10 @@ function header(request: FastifyRequest, name: string): string {
  * onRequest hook for every signed-in endpoint: refuses with 401 before the body is read when
  * `x-auth-token` / `login-type` do not name a live session. Sets `request.auth`.
  */
-export async function requireRetailer(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
+export async function requireRetailer(
+  request: FastifyRequest,
+  _reply: FastifyReply,
+): Promise<void> {
   const app = request.server;
   const auth = await resolveSession(
     app.db,

@@ -11,7 +11,10 @@ const MAX_FIELD_BYTES = 8 * 1024;
  * Form-encoded and multipart bodies both arrive at the handlers as a flat object of text
  * fields (validated by the route's schema); multipart files land in `request.uploads`.
  */
-export async function registerBodyParsing(app: FastifyInstance, uploadMaxBytes: number): Promise<void> {
+export async function registerBodyParsing(
+  app: FastifyInstance,
+  uploadMaxBytes: number,
+): Promise<void> {
   await app.register(formbody, { bodyLimit: 64 * 1024 });
   await app.register(multipart, {
     limits: {
@@ -49,14 +52,21 @@ async function readMultipart(request: FastifyRequest): Promise<Record<string, st
   for await (const part of request.parts()) {
     if (part.type === 'file') {
       const data = await part.toBuffer();
-      request.uploads.push({ field: part.fieldname, filename: part.filename ?? '', mimetype: part.mimetype, data });
+      request.uploads.push({
+        field: part.fieldname,
+        filename: part.filename ?? '',
+        mimetype: part.mimetype,
+        data,
+      });
       continue;
     }
     if (part.fieldnameTruncated || part.valueTruncated) {
       refuse(Codes.tooLarge, `The field ${part.fieldname} is too long.`);
     }
-    if (part.fieldname in fields) refuse(Codes.badInput, `The field ${part.fieldname} was sent twice.`);
-    if (typeof part.value !== 'string') refuse(Codes.badInput, `The field ${part.fieldname} must be text.`);
+    if (part.fieldname in fields)
+      refuse(Codes.badInput, `The field ${part.fieldname} was sent twice.`);
+    if (typeof part.value !== 'string')
+      refuse(Codes.badInput, `The field ${part.fieldname} must be text.`);
     fields[part.fieldname] = part.value;
   }
   return { ...fields };
@@ -69,7 +79,8 @@ async function readMultipart(request: FastifyRequest): Promise<Record<string, st
 export function takeUpload(request: FastifyRequest, field: string | null): Upload | null {
   let found: Upload | null = null;
   for (const upload of request.uploads ?? []) {
-    if (field === null || upload.field !== field) refuse(Codes.badInput, `Unexpected file ${upload.field}.`);
+    if (field === null || upload.field !== field)
+      refuse(Codes.badInput, `Unexpected file ${upload.field}.`);
     if (found) refuse(Codes.badInput, `Only one file may be sent as ${field}.`);
     found = upload;
   }

@@ -20,10 +20,14 @@ export function describeValidation(issues: AjvIssue[]): string {
     case 'additionalProperties':
       return `Unexpected field ${String(issue.params.additionalProperty)}.`;
     case 'type':
-      return fieldName ? `Invalid field ${fieldName}: must be text.` : 'The request body must be a form.';
+      return fieldName
+        ? `Invalid field ${fieldName}: must be text.`
+        : 'The request body must be a form.';
     default: {
       const hint = issue.parentSchema?.description ?? issue.message ?? 'is not valid';
-      return fieldName ? `Invalid field ${fieldName}: ${hint}.` : `The request is not valid: ${hint}.`;
+      return fieldName
+        ? `Invalid field ${fieldName}: ${hint}.`
+        : `The request is not valid: ${hint}.`;
     }
   }
 }
@@ -63,22 +67,28 @@ function clientMessage(error: FastifyError, status: number): { code: number; mes
  * bodies, oversize uploads. Only a real fault answers HTTP 500, and that too is an envelope.
  */
 export function installErrorMapping(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError | Refusal, request: FastifyRequest, reply: FastifyReply) => {
-    if (error instanceof Refusal) {
-      return reply.code(200).send(refusalEnvelope(error.code, error.message));
-    }
-    if (error.validation) {
-      return reply.code(200).send(refusalEnvelope(Codes.badInput, describeValidation(error.validation as AjvIssue[])));
-    }
-    const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
-    if (status >= 400 && status < 500) {
-      request.log.info({ code: error.code, status }, 'request refused');
-      const { code, message } = clientMessage(error, status);
-      return reply.code(200).send(refusalEnvelope(code, message));
-    }
-    request.log.error({ err: error }, 'request failed');
-    return reply
-      .code(500)
-      .send(refusalEnvelope(Codes.fault, 'Something went wrong on our side. Please try again.'));
-  });
+  app.setErrorHandler(
+    (error: FastifyError | Refusal, request: FastifyRequest, reply: FastifyReply) => {
+      if (error instanceof Refusal) {
+        return reply.code(200).send(refusalEnvelope(error.code, error.message));
+      }
+      if (error.validation) {
+        return reply
+          .code(200)
+          .send(
+            refusalEnvelope(Codes.badInput, describeValidation(error.validation as AjvIssue[])),
+          );
+      }
+      const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
+      if (status >= 400 && status < 500) {
+        request.log.info({ code: error.code, status }, 'request refused');
+        const { code, message } = clientMessage(error, status);
+        return reply.code(200).send(refusalEnvelope(code, message));
+      }
+      request.log.error({ err: error }, 'request failed');
+      return reply
+        .code(500)
+        .send(refusalEnvelope(Codes.fault, 'Something went wrong on our side. Please try again.'));
+    },
+  );
 }

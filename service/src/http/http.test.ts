@@ -25,15 +25,72 @@ afterEach(() => t.close());
 describe('envelope and error mapping', () => {
   it.each([
     ['unknown endpoint', { method: 'POST', url: '/admin/app/dashboardv2/nothing' }, 404],
-    ['JSON garbage', { method: 'POST', url: '/admin/app/dashboardv2/Findcustomer', payload: '{bad', headers: { 'content-type': 'application/json' } }, 400],
-    ['JSON array', { method: 'POST', url: '/admin/app/dashboardv2/Findcustomer', payload: '[1]', headers: { 'content-type': 'application/json' } }, 400],
-    ['plain text', { method: 'POST', url: '/admin/app/dashboardv2/Findcustomer', payload: 'key=1', headers: { 'content-type': 'text/plain' } }, 400],
-    ['XML', { method: 'POST', url: '/admin/app/dashboardv2/Findcustomer', payload: '<a/>', headers: { 'content-type': 'application/xml' } }, 415],
-    ['repeated field', { method: 'POST', url: '/admin/app/dashboardv2/Findcustomer', payload: 'key=1&key=2', headers: { 'content-type': 'application/x-www-form-urlencoded' } }, 400],
-    ['oversized form', { method: 'POST', url: '/admin/app/dashboardv2/Findcustomer', payload: `key=${'1'.repeat(70_000)}`, headers: { 'content-type': 'application/x-www-form-urlencoded' } }, 413],
+    [
+      'JSON garbage',
+      {
+        method: 'POST',
+        url: '/admin/app/dashboardv2/Findcustomer',
+        payload: '{bad',
+        headers: { 'content-type': 'application/json' },
+      },
+      400,
+    ],
+    [
+      'JSON array',
+      {
+        method: 'POST',
+        url: '/admin/app/dashboardv2/Findcustomer',
+        payload: '[1]',
+        headers: { 'content-type': 'application/json' },
+      },
+      400,
+    ],
+    [
+      'plain text',
+      {
+        method: 'POST',
+        url: '/admin/app/dashboardv2/Findcustomer',
+        payload: 'key=1',
+        headers: { 'content-type': 'text/plain' },
+      },
+      400,
+    ],
+    [
+      'XML',
+      {
+        method: 'POST',
+        url: '/admin/app/dashboardv2/Findcustomer',
+        payload: '<a/>',
+        headers: { 'content-type': 'application/xml' },
+      },
+      415,
+    ],
+    [
+      'repeated field',
+      {
+        method: 'POST',
+        url: '/admin/app/dashboardv2/Findcustomer',
+        payload: 'key=1&key=2',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      },
+      400,
+    ],
+    [
+      'oversized form',
+      {
+        method: 'POST',
+        url: '/admin/app/dashboardv2/Findcustomer',
+        payload: `key=${'1'.repeat(70_000)}`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      },
+      413,
+    ],
     ['GET on an API endpoint', { method: 'GET', url: '/admin/app/dashboardv2' }, 404],
   ])('%s: HTTP 200 with a refusal envelope', async (_n, req, code) => {
-    const res = await t.app.inject({ ...req, headers: { ...me, ...(req as { headers?: Record<string, string> }).headers } } as never);
+    const res = await t.app.inject({
+      ...req,
+      headers: { ...me, ...(req as { headers?: Record<string, string> }).headers },
+    } as never);
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
     const body = res.json();
@@ -43,19 +100,36 @@ describe('envelope and error mapping', () => {
   });
 
   it('a fault answers HTTP 500 with an envelope that tells nothing inside', async () => {
-    const res = await t.app.inject({ method: 'POST', url: '/admin/app/dashboardv2/cronuserlist', headers: me });
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/admin/app/dashboardv2/cronuserlist',
+      headers: me,
+    });
     expect(res.statusCode).toBe(500);
-    expect(res.json()).toEqual({ status: 'failed', code: 500, message: 'Something went wrong on our side. Please try again.', data: [] });
+    expect(res.json()).toEqual({
+      status: 'failed',
+      code: 500,
+      message: 'Something went wrong on our side. Please try again.',
+      data: [],
+    });
     expect(res.body).not.toContain('/var/lib/emi');
   });
 
   it('answers the probe with 204 and lets the packaged app call across origins', async () => {
     expect((await t.app.inject({ method: 'GET', url: '/probe' })).statusCode).toBe(204);
-    const pre = await t.app.inject({ method: 'OPTIONS', url: '/admin/app/dashboardv2', headers: { origin: 'https://localhost', 'access-control-request-method': 'POST' } });
+    const pre = await t.app.inject({
+      method: 'OPTIONS',
+      url: '/admin/app/dashboardv2',
+      headers: { origin: 'https://localhost', 'access-control-request-method': 'POST' },
+    });
     expect(pre.statusCode).toBe(204);
     expect(pre.headers['access-control-allow-origin']).toBe('https://localhost');
     expect(pre.headers['access-control-allow-headers']).toContain('x-auth-token');
-    const other = await t.app.inject({ method: 'OPTIONS', url: '/admin/app/dashboardv2', headers: { origin: 'https://evil.example' } });
+    const other = await t.app.inject({
+      method: 'OPTIONS',
+      url: '/admin/app/dashboardv2',
+      headers: { origin: 'https://evil.example' },
+    });
     expect(other.headers['access-control-allow-origin']).toBeUndefined();
   });
 
@@ -77,8 +151,12 @@ describe('the built app', () => {
         expect(res.statusCode, url).toBe(200);
         expect(res.body).toContain('<title>console</title>');
       }
-      expect((await withApp.app.inject({ method: 'GET', url: '/assets/app.js' })).body).toBe('console.log(1)');
-      expect((await withApp.app.inject({ method: 'GET', url: '/admin/app/loginv2' })).json().code).toBe(404);
+      expect((await withApp.app.inject({ method: 'GET', url: '/assets/app.js' })).body).toBe(
+        'console.log(1)',
+      );
+      expect(
+        (await withApp.app.inject({ method: 'GET', url: '/admin/app/loginv2' })).json().code,
+      ).toBe(404);
     } finally {
       await withApp.close();
     }

@@ -33,7 +33,12 @@ export function loggerOptions(level: string): FastifyServerOptions['logger'] {
     },
     serializers: {
       req(req: { method: string; url: string; ip?: string; hostname?: string }) {
-        return { method: req.method, url: maskUrl(req.url), host: req.hostname, remoteAddress: req.ip };
+        return {
+          method: req.method,
+          url: maskUrl(req.url),
+          host: req.hostname,
+          remoteAddress: req.ip,
+        };
       },
     },
   };

@@ -9,7 +9,9 @@ export function originOf(request: FastifyRequest): string {
   const configured = request.server.settings.publicUrl;
   if (configured) return configured;
   const host = request.host;
-  const safeHost = /^[A-Za-z0-9.\-[\]:]+$/.test(host) ? host : `localhost:${request.server.settings.port}`;
+  const safeHost = /^[A-Za-z0-9.\-[\]:]+$/.test(host)
+    ? host
+    : `localhost:${request.server.settings.port}`;
   return `${request.protocol}://${safeHost}`;
 }
 

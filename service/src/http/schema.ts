@@ -19,7 +19,10 @@ export interface FormSchema {
 }
 
 /** A form whose listed fields are allowed; `required` of them must be present. No others. */
-export function form(properties: Record<string, FieldSchema>, required: string[] = Object.keys(properties)): FormSchema {
+export function form(
+  properties: Record<string, FieldSchema>,
+  required: string[] = Object.keys(properties),
+): FormSchema {
   return { type: 'object', additionalProperties: false, required, properties };
 }
 
@@ -29,7 +32,11 @@ export const noFields: FormSchema = form({});
 const printable = '^[^\\u0000-\\u001f\\u007f]*$';
 
 export const field = {
-  digits(min: number, max: number, description = `must be ${min === max ? min : `${min} to ${max}`} digits`): FieldSchema {
+  digits(
+    min: number,
+    max: number,
+    description = `must be ${min === max ? min : `${min} to ${max}`} digits`,
+  ): FieldSchema {
     return { type: 'string', pattern: `^[0-9]{${min},${max}}$`, maxLength: max, description };
   },
   text(max: number, min = 0, description?: string): FieldSchema {
@@ -38,7 +45,9 @@ export const field = {
       pattern: printable,
       minLength: min,
       maxLength: max,
-      description: description ?? (min > 0 ? `must be 1 to ${max} characters` : `must be at most ${max} characters`),
+      description:
+        description ??
+        (min > 0 ? `must be 1 to ${max} characters` : `must be at most ${max} characters`),
     };
   },
   /** Letters, digits and blanks, as the app's input filters allow. */

@@ -11,14 +11,35 @@ async function offer(code: string, over: Record<string, unknown> = {}) {
   const at = '2024-05-01T10:00:00.000Z';
   await t.app.db
     .insertInto('offers')
-    .values({ offer_name: code, offer_promocode: code, offer_value: '1', value: 10, minimum_limit: '10', offer_image: '/demo/images/banner-percent.png', create_at: at, update_at: at, ...over })
+    .values({
+      offer_name: code,
+      offer_promocode: code,
+      offer_value: '1',
+      value: 10,
+      minimum_limit: '10',
+      offer_image: '/demo/images/banner-percent.png',
+      create_at: at,
+      update_at: at,
+      ...over,
+    })
     .execute();
 }
 
 const order = (fields: Record<string, string> = {}) =>
   t.post(
     'dashboardv2/retailerpurchagekey',
-    { retailer_id: String(myId), amount: '1500.0', payment_info: '{}', per_item_cost: '500', quentity: '3', utr_no: '', status: '1', metthod: '1', promocode: '', ...fields },
+    {
+      retailer_id: String(myId),
+      amount: '1500.0',
+      payment_info: '{}',
+      per_item_cost: '500',
+      quentity: '3',
+      utr_no: '',
+      status: '1',
+      metthod: '1',
+      promocode: '',
+      ...fields,
+    },
     me,
   );
 
@@ -49,9 +70,25 @@ describe('/getpromocode', () => {
     const res = await t.post('dashboardv2/getpromocode', { offer_promocode: 'KEY10' }, me);
     expect(res.code).toBe(200);
     expect(Object.keys(res.data)).toEqual([
-      'offer_id', 'offer_name', 'offer_image', 'offer_type', 'offer_promocode', 'discription', 'status', 'offer_value', 'value', 'minimum_limit', 'create_at', 'update_at',
+      'offer_id',
+      'offer_name',
+      'offer_image',
+      'offer_type',
+      'offer_promocode',
+      'discription',
+      'status',
+      'offer_value',
+      'value',
+      'minimum_limit',
+      'create_at',
+      'update_at',
     ]);
-    expect(res.data).toMatchObject({ offer_value: '1', value: 10, minimum_limit: '10', offer_image: 'http://localhost:80/demo/images/banner-percent.png' });
+    expect(res.data).toMatchObject({
+      offer_value: '1',
+      value: 10,
+      minimum_limit: '10',
+      offer_image: 'http://localhost:80/demo/images/banner-percent.png',
+    });
     expect(Number.isInteger(res.data.offer_id)).toBe(true);
   });
 
@@ -59,11 +96,19 @@ describe('/getpromocode', () => {
     ['unknown', 'NOPE', 404, 'This offer code is not valid.'],
     ['inactive', 'OFF', 404, 'This offer code is not valid.'],
     ['expired', 'OLD', 410, 'This offer code has expired.'],
-    ['bad characters', 'a b', 400, 'Invalid field offer_promocode: may hold only letters, digits and !#@$ (1 to 30).'],
+    [
+      'bad characters',
+      'a b',
+      400,
+      'Invalid field offer_promocode: may hold only letters, digits and !#@$ (1 to 30).',
+    ],
   ])('refuses a code that is %s', async (_n, code, expected, message) => {
     await offer('OFF', { status: '0' });
     await offer('OLD', { expires_at: '2020-01-01T00:00:00.000Z' });
-    expect(await t.post('dashboardv2/getpromocode', { offer_promocode: code }, me)).toMatchObject({ code: expected, message });
+    expect(await t.post('dashboardv2/getpromocode', { offer_promocode: code }, me)).toMatchObject({
+      code: expected,
+      message,
+    });
   });
 });
 
@@ -73,45 +118,109 @@ describe('/retailerpurchagekey and /getpaymenthistory', () => {
     const placed = await order({ amount: '1.0', promocode: 'KEY10' });
     expect(placed.code).toBe(200);
     const row = await t.app.db.selectFrom('key_orders').selectAll().executeTakeFirstOrThrow();
-    expect(row).toMatchObject({ status: '0', quantity: 3, unit_price: 500, amount_paise: 135000, discount_paise: 15000, client_amount: '1.0', amount_mismatch: '1', promocode: 'KEY10' });
-    const history = await t.post('dashboardv2/getpaymenthistory', { retailer_id: String(myId) }, me);
+    expect(row).toMatchObject({
+      status: '0',
+      quantity: 3,
+      unit_price: 500,
+      amount_paise: 135000,
+      discount_paise: 15000,
+      client_amount: '1.0',
+      amount_mismatch: '1',
+      promocode: 'KEY10',
+    });
+    const history = await t.post(
+      'dashboardv2/getpaymenthistory',
+      { retailer_id: String(myId) },
+      me,
+    );
     expect(history.code).toBe(200);
     expect(history.data).toHaveLength(1);
     expect(Object.keys(history.data[0])).toEqual([
-      'request_id', 'retailer_id', 'quantity', 'amount', 'utr_no', 'approwed_by', 'approwed_status', 'remark', 'status', 'assign_type', 'create_at', 'update_at', 'key_type', 'metthod', 'per_item_cost',
+      'request_id',
+      'retailer_id',
+      'quantity',
+      'amount',
+      'utr_no',
+      'approwed_by',
+      'approwed_status',
+      'remark',
+      'status',
+      'assign_type',
+      'create_at',
+      'update_at',
+      'key_type',
+      'metthod',
+      'per_item_cost',
     ]);
-    expect(history.data[0]).toMatchObject({ quantity: '3', amount: 1350, status: '0', approwed_by: 0, retailer_id: String(myId) });
+    expect(history.data[0]).toMatchObject({
+      quantity: '3',
+      amount: 1350,
+      status: '0',
+      approwed_by: 0,
+      retailer_id: String(myId),
+    });
     expect(Object.values(history.data[0]).every((v) => v !== null)).toBe(true);
   });
 
   it('an order whose amount matches is not flagged; approval adds the keys once', async () => {
     const placed = await order();
-    expect((await t.app.db.selectFrom('key_orders').select('amount_mismatch').executeTakeFirstOrThrow()).amount_mismatch).toBe('0');
+    expect(
+      (await t.app.db.selectFrom('key_orders').select('amount_mismatch').executeTakeFirstOrThrow())
+        .amount_mismatch,
+    ).toBe('0');
     await decideOrder(t.app.db, placed.data.request_id, 'approve');
-    await expect(decideOrder(t.app.db, placed.data.request_id, 'approve')).rejects.toThrow(/not pending/);
-    const r = await t.app.db.selectFrom('retailers').select(['key_balance']).where('id', '=', myId).executeTakeFirstOrThrow();
+    await expect(decideOrder(t.app.db, placed.data.request_id, 'approve')).rejects.toThrow(
+      /not pending/,
+    );
+    const r = await t.app.db
+      .selectFrom('retailers')
+      .select(['key_balance'])
+      .where('id', '=', myId)
+      .executeTakeFirstOrThrow();
     expect(r.key_balance).toBe(5);
-    const history = await t.post('dashboardv2/getpaymenthistory', { retailer_id: String(myId) }, me);
+    const history = await t.post(
+      'dashboardv2/getpaymenthistory',
+      { retailer_id: String(myId) },
+      me,
+    );
     expect(history.data[0].status).toBe('1');
   });
 
   it.each([
-    ['another retailer id', { retailer_id: '999' }, 403, 'retailer_id does not match your account.'],
+    [
+      'another retailer id',
+      { retailer_id: '999' },
+      403,
+      'retailer_id does not match your account.',
+    ],
     ['zero keys', { quentity: '0' }, 400, 'Invalid field quentity: order at least 1 key.'],
-    ['letters in quantity', { quentity: '3a' }, 400, 'Invalid field quentity: must be a number of keys.'],
+    [
+      'letters in quantity',
+      { quentity: '3a' },
+      400,
+      'Invalid field quentity: must be a number of keys.',
+    ],
     ['amount not a number', { amount: 'free' }, 400, 'Invalid field amount: must be a number.'],
-    ['missing quantity', { quentity: undefined }, 400, 'Missing field quentity.'],
   ])('refuses an order with %s', async (_n, fields, code, message) => {
-    const body = Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== undefined)) as Record<string, string>;
-    const res = fields.quentity === undefined && 'quentity' in fields
-      ? await t.post('dashboardv2/retailerpurchagekey', { retailer_id: String(myId), amount: '1' }, me)
-      : await order(body);
+    const res = await order(fields as Record<string, string>);
     expect(res).toMatchObject({ code, message });
     expect(await t.app.db.selectFrom('key_orders').selectAll().execute()).toEqual([]);
   });
 
+  it('refuses an order without a quantity', async () => {
+    const res = await t.post(
+      'dashboardv2/retailerpurchagekey',
+      { retailer_id: String(myId), amount: '1' },
+      me,
+    );
+    expect(res).toMatchObject({ code: 400, message: 'Missing field quentity.' });
+  });
+
   it('refuses orders when buying is not enabled for the account', async () => {
     await t.app.db.updateTable('retailers').set({ purchase_allow: '0' }).execute();
-    expect(await order()).toMatchObject({ code: 403, message: 'Buying keys is not enabled for your account.' });
+    expect(await order()).toMatchObject({
+      code: 403,
+      message: 'Buying keys is not enabled for your account.',
+    });
   });
 });

@@ -6,21 +6,33 @@ import { absolute, originOf } from '../http/origin';
 import { field, form } from '../http/schema';
 import { activeOffer, offerByCode, orderRecord, ordersOf, placeOrder } from './queries';
 
-const promoCode = field.pattern('^[a-zA-Z0-9!#@$]{1,30}$', 30, 'may hold only letters, digits and !#@$ (1 to 30)');
+const promoCode = field.pattern(
+  '^[a-zA-Z0-9!#@$]{1,30}$',
+  30,
+  'may hold only letters, digits and !#@$ (1 to 30)',
+);
 
 const promoBody = form({ offer_promocode: promoCode });
 
 const orderBody = form(
   {
     retailer_id: field.digits(1, 12, 'must be your retailer number'),
-    amount: field.pattern('^-?[0-9]{1,12}(\\.[0-9]{1,12})?([eE][-+]?[0-9]{1,3})?$', 30, 'must be a number'),
+    amount: field.pattern(
+      '^-?[0-9]{1,12}(\\.[0-9]{1,12})?([eE][-+]?[0-9]{1,3})?$',
+      30,
+      'must be a number',
+    ),
     payment_info: field.text(2000),
     per_item_cost: field.digits(0, 9, 'must be a whole number of rupees'),
     quentity: field.digits(1, 6, 'must be a number of keys'),
     utr_no: field.pattern('^[A-Za-z0-9]{0,40}$', 40, 'may hold only letters and digits'),
     status: field.text(10),
     metthod: field.text(10),
-    promocode: field.pattern('^[a-zA-Z0-9!#@$]{0,30}$', 30, 'may hold only letters, digits and !#@$'),
+    promocode: field.pattern(
+      '^[a-zA-Z0-9!#@$]{0,30}$',
+      30,
+      'may hold only letters, digits and !#@$',
+    ),
   },
   ['retailer_id', 'amount', 'quentity'],
 );
@@ -42,59 +54,78 @@ const MAX_KEYS_PER_ORDER = 10000;
 export async function keysPlugin(app: FastifyInstance): Promise<void> {
   app.addHook('onRequest', requireRetailer);
 
-  app.post<{ Body: { offer_promocode: string } }>('/dashboardv2/getpromocode', { schema: { body: promoBody } }, async (request) => {
-    takeUpload(request, null);
-    const offer = await offerByCode(app.db, request.body.offer_promocode);
-    if (!offer || offer.status !== '1') refuse(Codes.notFound, 'This offer code is not valid.');
-    if (!activeOffer(offer)) refuse(Codes.gone, 'This offer code has expired.');
-    return ok(
-      {
-        offer_id: Number(offer.offer_id),
-        offer_name: offer.offer_name,
-        offer_image: absolute(originOf(request), offer.offer_image),
-        offer_type: offer.offer_type,
-        offer_promocode: offer.offer_promocode,
-        discription: offer.discription,
-        status: offer.status,
-        offer_value: offer.offer_value,
-        value: Number(offer.value),
-        minimum_limit: offer.minimum_limit,
-        create_at: offer.create_at,
-        update_at: offer.update_at,
-      },
-      'Offer code applied',
-    );
-  });
+  app.post<{ Body: { offer_promocode: string } }>(
+    '/dashboardv2/getpromocode',
+    { schema: { body: promoBody } },
+    async (request) => {
+      takeUpload(request, null);
+      const offer = await offerByCode(app.db, request.body.offer_promocode);
+      if (!offer || offer.status !== '1') refuse(Codes.notFound, 'This offer code is not valid.');
+      if (!activeOffer(offer)) refuse(Codes.gone, 'This offer code has expired.');
+      return ok(
+        {
+          offer_id: Number(offer.offer_id),
+          offer_name: offer.offer_name,
+          offer_image: absolute(originOf(request), offer.offer_image),
+          offer_type: offer.offer_type,
+          offer_promocode: offer.offer_promocode,
+          discription: offer.discription,
+          status: offer.status,
+          offer_value: offer.offer_value,
+          value: Number(offer.value),
+          minimum_limit: offer.minimum_limit,
+          create_at: offer.create_at,
+          update_at: offer.update_at,
+        },
+        'Offer code applied',
+      );
+    },
+  );
 
-  app.post<{ Body: OrderBody }>('/dashboardv2/retailerpurchagekey', { schema: { body: orderBody } }, async (request) => {
-    takeUpload(request, null);
-    const auth = authOf(request);
-    const b = request.body;
-    if (Number(b.retailer_id) !== auth.retailerId) refuse(Codes.forbidden, 'retailer_id does not match your account.');
-    const quantity = Number(b.quentity);
-    if (quantity < 1) refuse(Codes.badInput, 'Invalid field quentity: order at least 1 key.');
-    if (quantity > MAX_KEYS_PER_ORDER) refuse(Codes.badInput, `Invalid field quentity: at most ${MAX_KEYS_PER_ORDER} keys per order.`);
-    const order = await placeOrder(app.db, {
-      retailerId: auth.retailerId,
-      quantity,
-      clientAmount: b.amount,
-      perItemCost: b.per_item_cost ?? '',
-      promocode: b.promocode ?? '',
-      paymentInfo: b.payment_info ?? '',
-      utrNo: b.utr_no ?? '',
-      method: b.metthod ?? '',
-      clientStatus: b.status ?? '',
-    });
-    return ok(orderRecord(order), 'Your key order is placed. Keys are added once the payment is approved.');
-  });
-
-  app.post<{ Body: { retailer_id: string } }>(
-    '/dashboardv2/getpaymenthistory',
-    { schema: { body: form({ retailer_id: field.digits(1, 12, 'must be your retailer number') }) } },
+  app.post<{ Body: OrderBody }>(
+    '/dashboardv2/retailerpurchagekey',
+    { schema: { body: orderBody } },
     async (request) => {
       takeUpload(request, null);
       const auth = authOf(request);
-      if (Number(request.body.retailer_id) !== auth.retailerId) refuse(Codes.forbidden, 'retailer_id does not match your account.');
+      const b = request.body;
+      if (Number(b.retailer_id) !== auth.retailerId)
+        refuse(Codes.forbidden, 'retailer_id does not match your account.');
+      const quantity = Number(b.quentity);
+      if (quantity < 1) refuse(Codes.badInput, 'Invalid field quentity: order at least 1 key.');
+      if (quantity > MAX_KEYS_PER_ORDER)
+        refuse(
+          Codes.badInput,
+          `Invalid field quentity: at most ${MAX_KEYS_PER_ORDER} keys per order.`,
+        );
+      const order = await placeOrder(app.db, {
+        retailerId: auth.retailerId,
+        quantity,
+        clientAmount: b.amount,
+        perItemCost: b.per_item_cost ?? '',
+        promocode: b.promocode ?? '',
+        paymentInfo: b.payment_info ?? '',
+        utrNo: b.utr_no ?? '',
+        method: b.metthod ?? '',
+        clientStatus: b.status ?? '',
+      });
+      return ok(
+        orderRecord(order),
+        'Your key order is placed. Keys are added once the payment is approved.',
+      );
+    },
+  );
+
+  app.post<{ Body: { retailer_id: string } }>(
+    '/dashboardv2/getpaymenthistory',
+    {
+      schema: { body: form({ retailer_id: field.digits(1, 12, 'must be your retailer number') }) },
+    },
+    async (request) => {
+      takeUpload(request, null);
+      const auth = authOf(request);
+      if (Number(request.body.retailer_id) !== auth.retailerId)
+        refuse(Codes.forbidden, 'retailer_id does not match your account.');
       const orders = await ordersOf(app.db, auth.retailerId);
       return ok(orders.map(orderRecord), orders.length ? 'Payment history' : 'No orders yet');
     },

@@ -18,14 +18,20 @@ export interface OfferTerms {
  * else a percentage of the sub total; an offer below its minimum quantity, or one that would
  * bring the total under ₹100, is not applied.
  */
-export function priceOrder(unitPrice: number, quantity: number, offer: OfferTerms | null): OrderPrice {
+export function priceOrder(
+  unitPrice: number,
+  quantity: number,
+  offer: OfferTerms | null,
+): OrderPrice {
   const subtotalPaise = unitPrice * quantity * 100;
   const none = { subtotalPaise, discountPaise: 0, amountPaise: subtotalPaise, offerApplied: false };
   if (!offer) return none;
   const minimum = /^\d+$/.test(offer.minimum_limit) ? Number(offer.minimum_limit) : 0;
   if (quantity < minimum) return none;
   const discountPaise =
-    offer.offer_value === '0' ? Number(offer.value) * 100 : Math.round((subtotalPaise * Number(offer.value)) / 100);
+    offer.offer_value === '0'
+      ? Number(offer.value) * 100
+      : Math.round((subtotalPaise * Number(offer.value)) / 100);
   const amountPaise = subtotalPaise - discountPaise;
   if (amountPaise < 100 * 100) return none;
   return { subtotalPaise, discountPaise, amountPaise, offerApplied: true };

@@ -10,7 +10,13 @@ export function activeOffer(o: Pick<Offer, 'status' | 'expires_at'>, now = new D
 }
 
 export async function offerByCode(db: Db, code: string): Promise<Offer | null> {
-  return (await db.selectFrom('offers').selectAll().where('offer_promocode', '=', code).executeTakeFirst()) ?? null;
+  return (
+    (await db
+      .selectFrom('offers')
+      .selectAll()
+      .where('offer_promocode', '=', code)
+      .executeTakeFirst()) ?? null
+  );
 }
 
 export interface OrderRequest {
@@ -32,13 +38,15 @@ export async function placeOrder(db: Db, req: OrderRequest, now = new Date()): P
     .select(['key_price', 'purchase_allow'])
     .where('id', '=', req.retailerId)
     .executeTakeFirstOrThrow();
-  if (retailer.purchase_allow !== '1') refuse(Codes.forbidden, 'Buying keys is not enabled for your account.');
+  if (retailer.purchase_allow !== '1')
+    refuse(Codes.forbidden, 'Buying keys is not enabled for your account.');
   const offer = req.promocode ? await offerByCode(db, req.promocode) : null;
   const usable = offer && activeOffer(offer, now) ? offer : null;
   const unitPrice = Number(retailer.key_price);
   const price = priceOrder(unitPrice, req.quantity, usable);
   const clientValue = Number(req.clientAmount);
-  const mismatch = !Number.isFinite(clientValue) || Math.round(clientValue * 100) !== price.amountPaise;
+  const mismatch =
+    !Number.isFinite(clientValue) || Math.round(clientValue * 100) !== price.amountPaise;
   const at = nowIso(now);
   return db
     .insertInto('key_orders')
@@ -102,7 +110,13 @@ export type Decision = 'approve' | 'reject';
  * Approves or rejects a pending order. Approval adds the keys in the same transaction; an order
  * that is no longer pending is left alone.
  */
-export async function decideOrder(db: Db, requestId: number, decision: Decision, remark = '', now = new Date()): Promise<KeyOrder> {
+export async function decideOrder(
+  db: Db,
+  requestId: number,
+  decision: Decision,
+  remark = '',
+  now = new Date(),
+): Promise<KeyOrder> {
   return db.transaction().execute(async (trx) => {
     const at = nowIso(now);
     const updated = await trx
@@ -119,8 +133,16 @@ export async function decideOrder(db: Db, requestId: number, decision: Decision,
       .returningAll()
       .executeTakeFirst();
     if (!updated) {
-      const exists = await trx.selectFrom('key_orders').select('status').where('request_id', '=', requestId).executeTakeFirst();
-      throw new Error(exists ? `order ${requestId} is not pending (status ${exists.status})` : `no order ${requestId}`);
+      const exists = await trx
+        .selectFrom('key_orders')
+        .select('status')
+        .where('request_id', '=', requestId)
+        .executeTakeFirst();
+      throw new Error(
+        exists
+          ? `order ${requestId} is not pending (status ${exists.status})`
+          : `no order ${requestId}`,
+      );
     }
     if (decision === 'approve') {
       await trx

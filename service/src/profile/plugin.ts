@@ -42,7 +42,8 @@ export async function profilePlugin(app: FastifyInstance): Promise<void> {
       let written: string | null = null;
       if (upload) {
         const kind = sniffImage(upload.data);
-        if (!kind) refuse(Codes.unsupported, 'The payment QR must be a PNG, JPEG, GIF or WebP image.');
+        if (!kind)
+          refuse(Codes.unsupported, 'The payment QR must be a PNG, JPEG, GIF or WebP image.');
         fileName = `${randomBytes(16).toString('hex')}.${kind}`;
         const dir = qrDir(app.settings.dataDir);
         await fs.mkdir(dir, { recursive: true });
@@ -56,7 +57,11 @@ export async function profilePlugin(app: FastifyInstance): Promise<void> {
       let previous: string | undefined;
       try {
         previous = (
-          await app.db.selectFrom('retailers').select('Retailer_qr').where('id', '=', auth.retailerId).executeTakeFirstOrThrow()
+          await app.db
+            .selectFrom('retailers')
+            .select('Retailer_qr')
+            .where('id', '=', auth.retailerId)
+            .executeTakeFirstOrThrow()
         ).Retailer_qr;
         await app.db.updateTable('retailers').set(set).where('id', '=', auth.retailerId).execute();
       } catch (err) {

@@ -11,11 +11,20 @@ const png = new Canvas(4, 4).toPng();
 
 async function update(fields: Record<string, string>, files: Parameters<typeof multipart>[1] = []) {
   const { payload, headers } = multipart(fields, files);
-  const res = await t.app.inject({ method: 'POST', url: '/admin/app/dashboardv2/updateretailerprofile', payload, headers: { ...headers, ...me } });
+  const res = await t.app.inject({
+    method: 'POST',
+    url: '/admin/app/dashboardv2/updateretailerprofile',
+    payload,
+    headers: { ...headers, ...me },
+  });
   return res.json();
 }
 
-const stored = async () => t.app.db.selectFrom('retailers').select(['DISPIAY_NAME', 'DISPLAY_MOBILE_NO', 'Retailer_qr']).executeTakeFirstOrThrow();
+const stored = async () =>
+  t.app.db
+    .selectFrom('retailers')
+    .select(['DISPIAY_NAME', 'DISPLAY_MOBILE_NO', 'Retailer_qr'])
+    .executeTakeFirstOrThrow();
 
 beforeEach(async () => {
   t = await buildTestApp({ UPLOAD_MAX_BYTES: '2048' });
@@ -44,14 +53,20 @@ describe('/updateretailerprofile', () => {
     const row = await stored();
     expect(row).toMatchObject({ DISPIAY_NAME: 'Sharma Mobiles', DISPLAY_MOBILE_NO: '9123456789' });
     expect(row.Retailer_qr).toMatch(/^[0-9a-f]{32}\.png$/);
-    for (const url of [`/admin/uploads/Retailer_qr/${row.Retailer_qr}`, `/admin//uploads/Retailer_qr/${row.Retailer_qr}`]) {
+    for (const url of [
+      `/admin/uploads/Retailer_qr/${row.Retailer_qr}`,
+      `/admin//uploads/Retailer_qr/${row.Retailer_qr}`,
+    ]) {
       const img = await t.app.inject({ method: 'GET', url });
       expect(img.statusCode).toBe(200);
       expect(img.headers['content-type']).toBe('image/png');
       expect(img.rawPayload.equals(png)).toBe(true);
     }
     const profile = await t.post('dashboardv2/Retailerprofile', {}, me);
-    expect(profile.data).toMatchObject({ DISPIAY_NAME: 'Sharma Mobiles', Retailer_qr: row.Retailer_qr });
+    expect(profile.data).toMatchObject({
+      DISPIAY_NAME: 'Sharma Mobiles',
+      Retailer_qr: row.Retailer_qr,
+    });
   });
 
   it('takes empty display values and no image', async () => {
@@ -60,14 +75,59 @@ describe('/updateretailerprofile', () => {
   });
 
   it.each([
-    ['a non-image file', {}, [{ field: 'Retailer_qr', filename: 'qr.png', data: Buffer.from('<script>alert(1)</script>') }], 415, 'The payment QR must be a PNG, JPEG, GIF or WebP image.'],
-    ['an oversized image', {}, [{ field: 'Retailer_qr', filename: 'qr.png', data: Buffer.concat([png, Buffer.alloc(4096)]) }], 413, 'The upload is too large.'],
-    ['a file under another name', {}, [{ field: 'photo', filename: 'a.png', data: png }], 400, 'Unexpected file photo.'],
-    ['letters in the display number', { DISPLAY_MOBILE_NO: '98abc' }, [], 400, 'Invalid field DISPLAY_MOBILE_NO: must be at most 10 digits.'],
-    ['an eleven-digit display number', { DISPLAY_MOBILE_NO: '91234567890' }, [], 400, 'Invalid field DISPLAY_MOBILE_NO: must be at most 10 digits.'],
+    [
+      'a non-image file',
+      {},
+      [
+        {
+          field: 'Retailer_qr',
+          filename: 'qr.png',
+          data: Buffer.from('<script>alert(1)</script>'),
+        },
+      ],
+      415,
+      'The payment QR must be a PNG, JPEG, GIF or WebP image.',
+    ],
+    [
+      'an oversized image',
+      {},
+      [
+        {
+          field: 'Retailer_qr',
+          filename: 'qr.png',
+          data: Buffer.concat([png, Buffer.alloc(4096)]),
+        },
+      ],
+      413,
+      'The upload is too large.',
+    ],
+    [
+      'a file under another name',
+      {},
+      [{ field: 'photo', filename: 'a.png', data: png }],
+      400,
+      'Unexpected file photo.',
+    ],
+    [
+      'letters in the display number',
+      { DISPLAY_MOBILE_NO: '98abc' },
+      [],
+      400,
+      'Invalid field DISPLAY_MOBILE_NO: must be at most 10 digits.',
+    ],
+    [
+      'an eleven-digit display number',
+      { DISPLAY_MOBILE_NO: '91234567890' },
+      [],
+      400,
+      'Invalid field DISPLAY_MOBILE_NO: must be at most 10 digits.',
+    ],
     ['an unknown field', { RETAILER_NAME: 'x' }, [], 400, 'Unexpected field RETAILER_NAME.'],
   ])('refuses %s and changes nothing', async (_n, fields, files, code, message) => {
-    const res = await update({ DISPIAY_NAME: 'New', ...fields }, files as Parameters<typeof multipart>[1]);
+    const res = await update(
+      { DISPIAY_NAME: 'New', ...fields },
+      files as Parameters<typeof multipart>[1],
+    );
     expect(res).toMatchObject({ code, message });
     expect(await stored()).toEqual({ DISPIAY_NAME: '', DISPLAY_MOBILE_NO: '', Retailer_qr: '' });
     expect(fs.readdirSync(path.join(t.settings.dataDir, 'uploads', 'Retailer_qr'))).toEqual([]);

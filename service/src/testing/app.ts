@@ -16,7 +16,11 @@ export interface TestApp {
   /** Signs a retailer in and answers the headers to send with later requests. */
   signIn(mobile: string, password: string): Promise<Record<string, string>>;
   /** POSTs a form under /admin/app/ and answers the parsed envelope. */
-  post(url: string, fields?: Record<string, string>, headers?: Record<string, string>): Promise<EnvelopeReply>;
+  post(
+    url: string,
+    fields?: Record<string, string>,
+    headers?: Record<string, string>,
+  ): Promise<EnvelopeReply>;
   close(): Promise<void>;
 }
 
@@ -39,7 +43,9 @@ export const onPostgres = Boolean(process.env.DATABASE_URL);
 export async function buildTestApp(env: Record<string, string> = {}): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'emi-test-'));
   const databaseUrl = process.env.DATABASE_URL;
-  const pgSchema = databaseUrl ? `${TEST_SCHEMA_PREFIX}${randomBytes(6).toString('hex')}` : undefined;
+  const pgSchema = databaseUrl
+    ? `${TEST_SCHEMA_PREFIX}${randomBytes(6).toString('hex')}`
+    : undefined;
   const settings = readSettings({
     DATA_DIR: dataDir,
     SEED_DEMO: 'false',
@@ -48,7 +54,11 @@ export async function buildTestApp(env: Record<string, string> = {}): Promise<Te
     ...(databaseUrl ? { DATABASE_URL: databaseUrl, PG_SCHEMA: pgSchema } : {}),
     ...env,
   });
-  const database = await openDatabase({ dataDir, databaseUrl: settings.databaseUrl, pgSchema: settings.pgSchema });
+  const database = await openDatabase({
+    dataDir,
+    databaseUrl: settings.databaseUrl,
+    pgSchema: settings.pgSchema,
+  });
   const app = await buildApp(settings, { database });
   await app.ready();
 
@@ -85,7 +95,14 @@ let hashCache: Map<string, Promise<string>> | null = null;
 /** Creates a retailer directly in the database; answers its id. */
 export async function createRetailer(
   app: FastifyInstance,
-  values: { mobile: string; password?: string; name?: string; keys?: number; price?: number; purchaseAllow?: string },
+  values: {
+    mobile: string;
+    password?: string;
+    name?: string;
+    keys?: number;
+    price?: number;
+    purchaseAllow?: string;
+  },
 ): Promise<number> {
   hashCache ??= new Map();
   const password = values.password ?? 'secret123';
@@ -118,7 +135,11 @@ export function multipart(
   const boundary = `----emi${randomBytes(8).toString('hex')}`;
   const parts: Buffer[] = [];
   for (const [name, value] of Object.entries(fields)) {
-    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
+    parts.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+      ),
+    );
   }
   for (const f of files) {
     parts.push(
@@ -130,5 +151,8 @@ export function multipart(
     );
   }
   parts.push(Buffer.from(`--${boundary}--\r\n`));
-  return { payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+  return {
+    payload: Buffer.concat(parts),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
 }

@@ -18,7 +18,8 @@ export default function setup(): () => Promise<void> {
         'select nspname from pg_namespace where starts_with(nspname, $1)',
         [TEST_SCHEMA_PREFIX],
       );
-      for (const { nspname } of rows) await client.query(`drop schema if exists "${nspname}" cascade`);
+      for (const { nspname } of rows)
+        await client.query(`drop schema if exists "${nspname}" cascade`);
     } finally {
       await client.end();
     }

@@ -4,6 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { Status } from '../../Controllar/dashboard';
 import { Api } from '../../Helper/Api';
 import { AppString } from '../../Helper/Strings';
+import { Util } from '../../Helper/Util';
 import { globalCopies, resetGlobalCopies } from '../../Model/globalcopies';
 import { fakes } from '../../platform/fakes';
 import { registry } from '../../provider/registry';
@@ -242,6 +243,16 @@ describe('dashboard load', () => {
     expect(screen.getByRole('progressbar')).toBeTruthy();
   });
 
+  it('a probe that breaks before sending is told in the error dialog; the menu stays unbuilt', async () => {
+    const fetchMock = serve(reply());
+    vi.spyOn(fakes().connectivity, 'lookup').mockRejectedValue(new Error('resolver broke'));
+    await openHome();
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(registry.dashboardProvider.errorMessage).toBe('resolver broke');
+    expect(screen.getByText('resolver broke')).toBeTruthy();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+  });
+
   it('a siteconfig without Contect_no fails after the payment copies took their new values', async () => {
     const site = siteconfig();
     delete site.Contect_no;
@@ -473,25 +484,42 @@ describe('home screen', () => {
     }
   });
 
-  it('outside links, share text and WhatsApp address', async () => {
-    serve(reply());
+  const whatsapp = 'https://wa.me/919876543210?text=Hey\nNeed Some Help';
+  const policies = ['https://example.test/privacy', 'https://example.test/terms'];
+  it.each([
+    {
+      name: 'every address present',
+      drop: [],
+      handed: ['https://example.test/consent', 'https://example.test/video', whatsapp, ...policies],
+    },
+    {
+      name: 'no agreement form or guide video',
+      drop: ['consent_form_url', 'installetion_video'],
+      handed: [whatsapp, ...policies],
+    },
+  ])('outside links with $name, and the share text', async ({ drop, handed }) => {
+    const launch = vi.spyOn(Util, 'launchURL');
+    const site = siteconfig();
+    for (const key of drop) delete site[key];
+    serve(reply({ site }));
     await openHome();
-    for (const label of ['Agreement Form', 'Guide Toturial', 'Whatsapp', 'Privacy Policy']) {
+    for (const label of [
+      'Agreement Form',
+      'Guide Toturial',
+      'Whatsapp',
+      'Privacy Policy',
+      'terms & Condition',
+      'Share & Earn',
+    ]) {
       fireEvent.click(screen.getByRole('button', { name: label }));
     }
-    fireEvent.click(screen.getByRole('button', { name: 'terms & Condition' }));
-    fireEvent.click(screen.getByRole('button', { name: 'Share & Earn' }));
-    await waitFor(() => expect(fakes().launcher.opened).toHaveLength(5));
-    expect(fakes().launcher.opened).toEqual([
-      'https://example.test/consent',
-      'https://example.test/video',
-      'https://wa.me/919876543210?text=Hey\nNeed Some Help',
-      'https://example.test/privacy',
-      'https://example.test/terms',
-    ]);
+    // Handed over as built; making it fit for the launcher is launchURL's own business.
+    expect(launch.mock.calls.map((c) => c[0])).toEqual(handed);
+    await waitFor(() => expect(fakes().launcher.opened).toHaveLength(handed.length));
     expect(fakes().share.texts).toEqual([AppString.share]);
     expect(AppString.share).toContain('visit link \nhttps://');
     expect(AppString.share).toContain(' \n\nअरे मैं Trovane');
+    launch.mockRestore();
   });
 
   it('logout asks first; "No" keeps the session, "Yes" ends it on the sign-in screen', async () => {

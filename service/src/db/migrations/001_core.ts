@@ -102,7 +102,9 @@ export async function up(db: Kysely<any>, ctx: MigrationContext): Promise<void> 
   await retailers.execute();
 
   await withId(db.schema.createTable('sessions'), 'id', ctx)
-    .addColumn('retailer_id', 'integer', (c) => c.notNull().references('retailers.id').onDelete('cascade'))
+    .addColumn('retailer_id', 'integer', (c) =>
+      c.notNull().references('retailers.id').onDelete('cascade'),
+    )
     .addColumn('token_hash', 'text', (c) => c.notNull().unique())
     .addColumn('login_type', 'text', (c) => c.notNull())
     .addColumn('device', 'text', (c) => c.notNull().defaultTo(''))
@@ -121,15 +123,25 @@ export async function up(db: Kysely<any>, ctx: MigrationContext): Promise<void> 
     .addColumn('subject', 'text', (c) => c.notNull())
     .addColumn('at', 'text', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('login_failures_subject_at').on('login_failures').columns(['subject', 'at']).execute();
+  await db.schema
+    .createIndex('login_failures_subject_at')
+    .on('login_failures')
+    .columns(['subject', 'at'])
+    .execute();
 
   await withId(db.schema.createTable('retailer_push_tokens'), 'id', ctx)
-    .addColumn('retailer_id', 'integer', (c) => c.notNull().references('retailers.id').onDelete('cascade'))
+    .addColumn('retailer_id', 'integer', (c) =>
+      c.notNull().references('retailers.id').onDelete('cascade'),
+    )
     .addColumn('token', 'text', (c) => c.notNull().unique())
     .addColumn('created_at', 'text', (c) => c.notNull())
     .addColumn('last_seen_at', 'text', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('retailer_push_tokens_retailer').on('retailer_push_tokens').column('retailer_id').execute();
+  await db.schema
+    .createIndex('retailer_push_tokens_retailer')
+    .on('retailer_push_tokens')
+    .column('retailer_id')
+    .execute();
 
   await db.schema
     .createTable('site_config')
@@ -168,7 +180,12 @@ export async function up(db: Kysely<any>, ctx: MigrationContext): Promise<void> 
     .on('customers')
     .columns(['retailer_id', 'create_at', 'id'])
     .execute();
-  await db.schema.createIndex('customers_activation_key').on('customers').column('UNIQUE_ACTIVATION_KEY').unique().execute();
+  await db.schema
+    .createIndex('customers_activation_key')
+    .on('customers')
+    .column('UNIQUE_ACTIVATION_KEY')
+    .unique()
+    .execute();
   // One phone can be enrolled once at a time, across all retailers; a removed customer frees the IMEI.
   await db.schema
     .createIndex('customers_imei_enrolled')
@@ -177,7 +194,11 @@ export async function up(db: Kysely<any>, ctx: MigrationContext): Promise<void> 
     .unique()
     .where(sql.ref('is_permanent_delect'), '<>', '2')
     .execute();
-  await db.schema.createIndex('customers_mobile').on('customers').columns(['retailer_id', 'CUSTOMER_MOBILE_NO']).execute();
+  await db.schema
+    .createIndex('customers_mobile')
+    .on('customers')
+    .columns(['retailer_id', 'CUSTOMER_MOBILE_NO'])
+    .execute();
 
   await withId(db.schema.createTable('offers'), 'offer_id', ctx)
     .addColumn('company_id', 'text', (c) => c.notNull().defaultTo(''))
@@ -196,7 +217,9 @@ export async function up(db: Kysely<any>, ctx: MigrationContext): Promise<void> 
     .execute();
 
   await withId(db.schema.createTable('banners'), 'id', ctx)
-    .addColumn('offer_id', 'integer', (c) => c.notNull().references('offers.offer_id').onDelete('cascade'))
+    .addColumn('offer_id', 'integer', (c) =>
+      c.notNull().references('offers.offer_id').onDelete('cascade'),
+    )
     .addColumn('image', 'text', (c) => c.notNull())
     .addColumn('position', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('active', 'text', (c) => c.notNull().defaultTo('1'))
@@ -228,15 +251,25 @@ export async function up(db: Kysely<any>, ctx: MigrationContext): Promise<void> 
     .addColumn('create_at', 'text', (c) => c.notNull())
     .addColumn('update_at', 'text', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('key_orders_retailer').on('key_orders').columns(['retailer_id', 'create_at']).execute();
+  await db.schema
+    .createIndex('key_orders_retailer')
+    .on('key_orders')
+    .columns(['retailer_id', 'create_at'])
+    .execute();
 
   await withId(db.schema.createTable('autolock_entries'), 'entry_id', ctx)
     .addColumn('retailer_id', 'integer', (c) => c.notNull().references('retailers.id'))
-    .addColumn('customer_id', 'integer', (c) => c.notNull().unique().references('customers.id').onDelete('cascade'))
+    .addColumn('customer_id', 'integer', (c) =>
+      c.notNull().unique().references('customers.id').onDelete('cascade'),
+    )
     .addColumn('create_at', 'text', (c) => c.notNull())
     .addColumn('update_at', 'text', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('autolock_entries_retailer').on('autolock_entries').column('retailer_id').execute();
+  await db.schema
+    .createIndex('autolock_entries_retailer')
+    .on('autolock_entries')
+    .column('retailer_id')
+    .execute();
 
   await db.schema
     .createTable('autolock_runs')

@@ -1,0 +1,54 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { readSettings } from './settings';
+
+describe('readSettings', () => {
+  it('has a safe default for every setting', () => {
+    const s = readSettings({});
+    expect(s).toMatchObject({
+      port: 8080,
+      host: '0.0.0.0',
+      dataDir: path.resolve('./data'),
+      databaseUrl: undefined,
+      seedDemo: true,
+      demoMobile: '9999999999',
+      demoPassword: 'demo1234',
+      logLevel: 'info',
+      publicUrl: undefined,
+      trustProxy: false,
+      pageSize: 20,
+      autolockTime: '10:00',
+      timeZone: 'Asia/Kolkata',
+      fcmServiceAccount: undefined,
+    });
+    expect(s.appDir.endsWith(path.join('app', 'dist'))).toBe(true);
+  });
+
+  it.each([
+    [{ PORT: 'eighty' }, /PORT must be a whole number/],
+    [{ PAGE_SIZE: '0' }, /PAGE_SIZE must be between 1 and 500/],
+    [{ AUTOLOCK_TIME: '25:00' }, /AUTOLOCK_TIME must be HH:MM/],
+    [{ TIMEZONE: 'Mars/Olympus' }, /TIMEZONE is not a known time zone/],
+    [{ SEED_DEMO: 'maybe' }, /SEED_DEMO must be true or false/],
+    [{ PUBLIC_URL: 'emi.example.com' }, /PUBLIC_URL must be an origin/],
+    [{ DEMO_MOBILE: '12345' }, /DEMO_MOBILE must be ten digits/],
+    [{ DEMO_PASSWORD: 'abc' }, /DEMO_PASSWORD is too short/],
+  ])('refuses %j', (env, message) => {
+    expect(() => readSettings(env)).toThrow(message);
+  });
+
+  it('reads what is set', () => {
+    const s = readSettings({
+      PORT: '9000',
+      SEED_DEMO: 'false',
+      PUBLIC_URL: 'https://emi.example.com/',
+      AUTOLOCK_TIME: '21:30',
+    });
+    expect(s).toMatchObject({
+      port: 9000,
+      seedDemo: false,
+      publicUrl: 'https://emi.example.com',
+      autolockTime: '21:30',
+    });
+  });
+});
