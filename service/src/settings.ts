@@ -105,7 +105,9 @@ export function readSettings(env: Env = process.env): Settings {
   return {
     port,
     host: text(env, 'HOST', '0.0.0.0'),
-    dataDir: path.resolve(text(env, 'DATA_DIR', './data')),
+    // Through `npm run -w service`, the working directory is the workspace; INIT_CWD is where the
+    // command was typed, so the service and the admin command line find the same ./data.
+    dataDir: path.resolve(env.INIT_CWD || process.cwd(), text(env, 'DATA_DIR', './data')),
     databaseUrl: optional(env, 'DATABASE_URL'),
     pgSchema: optional(env, 'PG_SCHEMA'),
     appDir: path.resolve(text(env, 'APP_DIR', path.join(repoRoot, 'app', 'dist'))),

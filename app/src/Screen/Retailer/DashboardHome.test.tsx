@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { createElement } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Status } from '../../Controllar/dashboard';
+import { storeUrl } from '../../config';
 import { Api } from '../../Helper/Api';
 import { AppString } from '../../Helper/Strings';
 import { Util } from '../../Helper/Util';
@@ -209,7 +210,7 @@ describe('dashboard load', () => {
 
     fireEvent.click(screen.getByText('Update Now'));
     await waitFor(() => expect(fakes().launcher.opened).toHaveLength(1));
-    expect(fakes().launcher.opened[0]).toMatch(/^https?:\/\//);
+    expect(fakes().launcher.opened).toEqual([storeUrl]);
     expect(screen.getByText('New update available!!')).toBeTruthy();
   });
 
