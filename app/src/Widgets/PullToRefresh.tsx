@@ -22,7 +22,13 @@ export function PullToRefresh({
 }) {
   const box = useRef<HTMLDivElement>(null);
   const startY = useRef<number | null>(null);
-  const [pull, setPull] = useState(0);
+  const [pull, setPullState] = useState(0);
+  // The release reads the distance from the last move, which may not have rendered yet.
+  const pulled = useRef(0);
+  const setPull = (px: number): void => {
+    pulled.current = px;
+    setPullState(px);
+  };
 
   return (
     <div
@@ -39,7 +45,7 @@ export function PullToRefresh({
         setPull(Math.max(0, Math.min(TRIGGER_PX * 1.5, t.clientY - startY.current)));
       }}
       onTouchEnd={() => {
-        if (startY.current !== null && pull >= TRIGGER_PX) onRefresh();
+        if (startY.current !== null && pulled.current >= TRIGGER_PX) onRefresh();
         startY.current = null;
         setPull(0);
       }}

@@ -70,12 +70,29 @@ async function visitSettings(option: AndroidSettings): Promise<void> {
   }
 }
 
+/** The geolocation plugin's answer when the user refuses its prompt to turn location on. */
+const ENABLE_REFUSED = 'OS-PLUG-GLOC-0009';
+
+function errorCode(e: unknown): unknown {
+  return e && typeof e === 'object' ? (e as { code?: unknown }).code : undefined;
+}
+
 /**
- * Android offers no in-app switch for the location service: the prompt is its settings
- * page, and the answer is whether the service is on once the user comes back.
+ * Asking for a position while the service is off shows Google Play services' own
+ * "turn on location" prompt; its answer is the user's. Where that prompt cannot be shown
+ * (no Play services, no permission yet given), the location settings page stands in, and
+ * the answer is whether the service is on once the user comes back.
  */
 async function nativeRequestService(): Promise<boolean> {
   if (await nativeServiceEnabled()) return true;
+  try {
+    await Geolocation.getCurrentPosition({ enableHighAccuracy: true });
+    return true;
+  } catch (e) {
+    // Switched on, but no position yet: the service is on all the same.
+    if (await nativeServiceEnabled()) return true;
+    if (errorCode(e) === ENABLE_REFUSED) return false;
+  }
   await visitSettings(AndroidSettings.Location);
   return nativeServiceEnabled();
 }

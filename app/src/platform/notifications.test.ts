@@ -109,4 +109,31 @@ describe('browser notifications', () => {
     ]);
     expect(new Set(made.map((m) => m.options.tag)).size).toBe(2);
   });
+
+  it('a phone browser that refuses the constructor shows it through the service worker', async () => {
+    class PhoneNotification {
+      static permission: NotificationPermission = 'granted';
+      constructor() {
+        throw new TypeError('Illegal constructor');
+      }
+    }
+    const shown: { title: string; options: NotificationOptions }[] = [];
+    const register = vi.fn(async () => ({
+      showNotification: async (title: string, options: NotificationOptions) => {
+        shown.push({ title, options });
+      },
+    }));
+    vi.stubGlobal('Notification', PhoneNotification);
+    Object.defineProperty(navigator, 'serviceWorker', { value: { register }, configurable: true });
+    try {
+      await new WebNotifications().show(note(7, 'from the phone'));
+    } finally {
+      vi.unstubAllGlobals();
+      Reflect.deleteProperty(navigator, 'serviceWorker');
+    }
+    expect(register).toHaveBeenCalledWith('notification-sw.js');
+    expect(shown).toEqual([
+      { title: 'Order approved', options: expect.objectContaining({ body: 'from the phone' }) },
+    ]);
+  });
 });

@@ -50,8 +50,10 @@ export class NativeNotifications implements Notifications {
 }
 
 /**
- * The browser's notifications (the page's own `Notification`, no service worker). A page
- * has no channels; each notification gets a tag of its own so none replaces another.
+ * The browser's notifications. Desktop browsers take the page's own `Notification`; phone
+ * browsers refuse its constructor and show notifications only through a service worker, so
+ * there the worker in notification-sw.js shows them. A page has no channels; each
+ * notification gets a tag of its own so none replaces another.
  */
 export class WebNotifications implements Notifications {
   private onTap: () => void = () => undefined;
@@ -67,7 +69,16 @@ export class WebNotifications implements Notifications {
   async show(n: LocalNotification): Promise<void> {
     const N = globalThis.Notification;
     if (typeof N === 'undefined' || N.permission !== 'granted') return;
-    const shown = new N(n.title, { body: n.body, tag: `${n.channelId}:${n.id}`, icon: this.icon });
+    const options = { body: n.body, tag: `${n.channelId}:${n.id}`, icon: this.icon };
+    let shown: Notification;
+    try {
+      shown = new N(n.title, options);
+    } catch (e) {
+      if (!(e instanceof TypeError) || !('serviceWorker' in navigator)) throw e;
+      const worker = await navigator.serviceWorker.register('notification-sw.js');
+      await worker.showNotification(n.title, options);
+      return;
+    }
     shown.onclick = () => {
       // Tapping brings the app forward where it was; nothing else opens.
       globalThis.focus?.();
