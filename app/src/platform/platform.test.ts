@@ -28,12 +28,21 @@ vi.mock('@capacitor/app', () => ({
   },
 }));
 
-const geo = vi.hoisted(() => ({ servicesOn: [] as boolean[] }));
+const geo = vi.hoisted(() => ({
+  /** Whether the service is on, at each successive check; on once the list runs out. */
+  servicesOn: [] as boolean[],
+  /** What asking for a position does: the code it fails with, or undefined for a position. */
+  positionError: undefined as string | undefined,
+}));
 vi.mock('@capacitor/geolocation', () => ({
   Geolocation: {
     checkPermissions: vi.fn(async () => {
       if (!(geo.servicesOn.shift() ?? true)) throw new Error('Location services are not enabled');
       return { location: 'granted' };
+    }),
+    getCurrentPosition: vi.fn(async () => {
+      if (geo.positionError) throw Object.assign(new Error('failed'), { code: geo.positionError });
+      return { coords: { latitude: 1, longitude: 2 } };
     }),
   },
 }));
@@ -58,6 +67,7 @@ beforeEach(async () => {
   appEvents.resume = [];
   appEvents.removed = 0;
   geo.servicesOn = [];
+  geo.positionError = undefined;
   vi.clearAllMocks();
 });
 
@@ -114,8 +124,20 @@ describe('share.file in a browser without file sharing', () => {
 describe('location on Android', () => {
   beforeEach(() => void (native.on = true));
 
-  it('prompts through the location settings and answers the state once the user is back', async () => {
-    geo.servicesOn = [false, true];
+  it.each<[string, boolean[], string | undefined, boolean]>([
+    ['turned on at the prompt', [false], undefined, true],
+    ['turned on at the prompt, no position yet', [false, true], 'OS-PLUG-GLOC-0010', true],
+    ['refused at the prompt', [false, false], 'OS-PLUG-GLOC-0009', false],
+  ])('asks through the system prompt: %s', async (_name, states, error, expected) => {
+    geo.servicesOn = states;
+    geo.positionError = error;
+    await expect(location.requestService()).resolves.toBe(expected);
+    expect(settings.openAndroid).not.toHaveBeenCalled();
+  });
+
+  it('without the prompt, visits the location settings and answers once the user is back', async () => {
+    geo.servicesOn = [false, false, true];
+    geo.positionError = 'OS-PLUG-GLOC-0003';
     settings.openAndroid.mockResolvedValue({ status: true });
     const answer = location.requestService();
     await vi.waitFor(() => expect(settings.openAndroid).toHaveBeenCalled());
