@@ -27,7 +27,9 @@ const factories = {
   profileprovide: () => new ProfileRepository(),
 };
 
-export type Registry = { readonly [K in keyof typeof factories]: ReturnType<(typeof factories)[K]> };
+export type Registry = {
+  readonly [K in keyof typeof factories]: ReturnType<(typeof factories)[K]>;
+};
 export type EntryName = keyof Registry;
 
 let instances: Partial<Record<EntryName, unknown>> = {};

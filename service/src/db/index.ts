@@ -111,16 +111,32 @@ class FolderMigrations implements MigrationProvider {
   }
 }
 
+/** Any fixed number: all instances (and test runs) on one PostgreSQL database agree on it. */
+const MIGRATION_LOCK_KEY = 7_262_001;
+
 export async function migrateToLatest(db: Db, dialect: DialectName): Promise<void> {
+  if (dialect === 'sqlite') return runMigrator(db, undefined);
+  // Instances that start together on a new database would otherwise race to create Kysely's own
+  // bookkeeping tables; a session advisory lock lets one migrate while the others wait.
+  await db.connection().execute(async (lockConnection) => {
+    await sql`select pg_advisory_lock(${MIGRATION_LOCK_KEY})`.execute(lockConnection);
+    try {
+      const schema = (
+        await sql<{ s: string }>`select current_schema() as s`.execute(lockConnection)
+      ).rows[0]?.s;
+      await runMigrator(db, schema);
+    } finally {
+      await sql`select pg_advisory_unlock(${MIGRATION_LOCK_KEY})`.execute(lockConnection);
+    }
+  });
+}
+
+async function runMigrator(db: Db, schema: string | undefined): Promise<void> {
   // Kysely looks for its own tables across every schema it can see; pin them to ours so that a
   // database shared with other schemas (other installations, test runs) is not mistaken for this one.
-  const schema =
-    dialect === 'postgres'
-      ? (await sql<{ s: string }>`select current_schema() as s`.execute(db)).rows[0]?.s
-      : undefined;
   const migrator = new Migrator({
     db,
-    provider: new FolderMigrations({ dialect }),
+    provider: new FolderMigrations({ dialect: schema === undefined ? 'sqlite' : 'postgres' }),
     ...(schema ? { migrationTableSchema: schema } : {}),
   });
   const { error, results } = await migrator.migrateToLatest();
