@@ -111,22 +111,19 @@ class FolderMigrations implements MigrationProvider {
   }
 }
 
-/** Any fixed number: all instances (and test runs) on one PostgreSQL database agree on it. */
-const MIGRATION_LOCK_KEY = 7_262_001;
-
 export async function migrateToLatest(db: Db, dialect: DialectName): Promise<void> {
   if (dialect === 'sqlite') return runMigrator(db, undefined);
   // Instances that start together on a new database would otherwise race to create Kysely's own
-  // bookkeeping tables; a session advisory lock lets one migrate while the others wait.
+  // bookkeeping tables; a session advisory lock per schema lets one migrate while the others wait.
   await db.connection().execute(async (lockConnection) => {
-    await sql`select pg_advisory_lock(${MIGRATION_LOCK_KEY})`.execute(lockConnection);
+    const schema = (await sql<{ s: string }>`select current_schema() as s`.execute(lockConnection))
+      .rows[0]?.s;
+    const key = `emi-migrations:${schema}`;
+    await sql`select pg_advisory_lock(hashtext(${key}))`.execute(lockConnection);
     try {
-      const schema = (
-        await sql<{ s: string }>`select current_schema() as s`.execute(lockConnection)
-      ).rows[0]?.s;
       await runMigrator(db, schema);
     } finally {
-      await sql`select pg_advisory_unlock(${MIGRATION_LOCK_KEY})`.execute(lockConnection);
+      await sql`select pg_advisory_unlock(hashtext(${key}))`.execute(lockConnection);
     }
   });
 }
