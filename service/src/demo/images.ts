@@ -10,11 +10,12 @@ function centredText(c: Canvas, y: number, text: string, scale: number, colour: 
 }
 
 function banner(title: string, line: string, top: Rgb, bottom: Rgb): Buffer {
-  const c = new Canvas(720, 300);
+  // Two to one, as the dashboard's slide, with the texts well inside the edges the slide crops.
+  const c = new Canvas(720, 360);
   c.gradient(top, bottom);
   c.circle(640, 40, 90, [255, 255, 255].map((v, i) => Math.round((v + top[i]) / 2)) as Rgb);
-  centredText(c, 70, title, 14, white);
-  centredText(c, 190, line, 7, white);
+  centredText(c, 95, title, 12, white);
+  centredText(c, 235, line, 7, white);
   return c.toPng();
 }
 
