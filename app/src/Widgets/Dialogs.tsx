@@ -16,7 +16,7 @@ export function useCloseDialog(): () => void {
 }
 
 // Fractions of the screen: the app column, at most 430 px wide, not the whole browser window.
-const THIRD = 'min(33.333vw, 143px)';
+export const THIRD = 'min(33.333vw, 143px)';
 const TWO_FIFTHS = 'min(40vw, 172px)';
 
 const wideCard: CSSProperties = {
@@ -49,7 +49,79 @@ export function DialogCard({ children, style }: { children: ReactNode; style?: C
   );
 }
 
-const gap = (h: number) => <div style={{ height: h, flex: 'none' }} />;
+/** Fixed space between a dialog's rows; it never shrinks when the card scrolls. */
+export function DialogGap({ height }: { height: number }) {
+  return <div style={{ height, flex: 'none' }} />;
+}
+
+const gap = (h: number) => <DialogGap height={h} />;
+
+/** A dialog's message in the dialogs' common text style. */
+export function DialogMessage({ text }: { text: string }) {
+  return (
+    <div className="dialog-message">
+      <Regular text={text} size={16} color="#000000" />
+    </div>
+  );
+}
+
+export interface DialogButtonProps {
+  label: string;
+  background: string;
+  /** White unless given. */
+  textColor?: string;
+  width: number | string;
+  semibold?: boolean;
+  /** Runs after the dialog has closed; without it the button only closes the dialog. */
+  then?: () => void;
+}
+
+/** A dialog's button: the dialog closes first, then the action runs. */
+export function DialogButton({
+  label,
+  background,
+  textColor = '#FFFFFF',
+  width,
+  semibold,
+  then,
+}: DialogButtonProps) {
+  const close = useCloseDialog();
+  return (
+    <Mybutton
+      background={background}
+      textColor={textColor}
+      onTap={() => {
+        close();
+        then?.();
+      }}
+      label={label}
+      height={40}
+      radius={10}
+      fontSize={14}
+      width={width}
+      semibold={semibold}
+    />
+  );
+}
+
+/** Two or more dialog buttons side by side, of one width and one text weight. */
+export function DialogButtonRow({
+  buttons,
+  width,
+  semibold,
+}: {
+  buttons: Omit<DialogButtonProps, 'width' | 'semibold'>[];
+  width: number | string;
+  semibold?: boolean;
+}) {
+  return (
+    <div style={{ display: 'flex', justifyContent: 'space-evenly', gap: 8 }}>
+      {buttons.map((b) => (
+        <DialogButton key={b.label} {...b} width={width} semibold={semibold} />
+      ))}
+    </div>
+  );
+}
 
 function WarningIcon() {
   return (
@@ -60,7 +132,6 @@ function WarningIcon() {
 }
 
 export function ErrorDialog({ message }: { message: string }) {
-  const close = useCloseDialog();
   return (
     <DialogCard style={wideCard}>
       <div
@@ -86,64 +157,32 @@ export function ErrorDialog({ message }: { message: string }) {
         <Boldtextview text={message} size={18} color="#FF0000" />
       </div>
       {gap(16)}
-      <Mybutton
-        background="#EE4411"
-        textColor="#FFFFFF"
-        onTap={close}
-        label="Close"
-        height={40}
-        radius={10}
-        fontSize={14}
-        width={200}
-      />
+      <DialogButton label="Close" background="#EE4411" width={200} />
       {gap(16)}
     </DialogCard>
   );
 }
 
 export function AlertDialog({ message, onYes }: { message: string; onYes: () => void }) {
-  const close = useCloseDialog();
   return (
     <DialogCard style={{ padding: 16 }}>
       <Boldtextview text="Alert !!" size={12} color="#EE4411" />
       {gap(10)}
-      <div className="dialog-message">
-        <Regular text={message} size={16} color="#000000" />
-      </div>
+      <DialogMessage text={message} />
       {gap(16)}
-      <div style={{ display: 'flex', justifyContent: 'space-evenly', gap: 8 }}>
-        <Mybutton
-          background="#1095b9"
-          textColor="#FFFFFF"
-          onTap={() => {
-            close();
-            onYes();
-          }}
-          label="Yes"
-          height={40}
-          radius={10}
-          fontSize={14}
-          width={THIRD}
-          semibold
-        />
-        <Mybutton
-          background="#F2F2F2"
-          textColor="#000000"
-          onTap={close}
-          label="No"
-          height={40}
-          radius={10}
-          fontSize={14}
-          width={THIRD}
-          semibold
-        />
-      </div>
+      <DialogButtonRow
+        width={THIRD}
+        semibold
+        buttons={[
+          { label: 'Yes', background: '#1095b9', then: onYes },
+          { label: 'No', background: '#F2F2F2', textColor: '#000000' },
+        ]}
+      />
     </DialogCard>
   );
 }
 
 export function SuccessDialog({ message }: { message: string }) {
-  const close = useCloseDialog();
   return (
     <DialogCard style={{ ...wideCard, padding: 16 }}>
       <div
@@ -163,59 +202,27 @@ export function SuccessDialog({ message }: { message: string }) {
       {gap(10)}
       <Boldtextview text="Success" size={18} color="#5A9BD5" />
       {gap(10)}
-      <div className="dialog-message">
-        <Regular text={message} size={16} color="#000000" />
-      </div>
+      <DialogMessage text={message} />
       {gap(16)}
-      <Mybutton
-        background="#5A9BD5"
-        textColor="#FFFFFF"
-        onTap={close}
-        label="OK"
-        height={40}
-        radius={10}
-        fontSize={14}
-        width={200}
-      />
+      <DialogButton label="OK" background="#5A9BD5" width={200} />
     </DialogCard>
   );
 }
 
 export function ConfirmDialog({ message, onYes }: { message: string; onYes: () => void }) {
-  const close = useCloseDialog();
   return (
     <DialogCard style={{ padding: 16 }}>
       <img src="assets/images/sure.gif" alt="" width={150} height={150} />
       {gap(10)}
-      <div className="dialog-message">
-        <Regular text={message} size={16} color="#000000" />
-      </div>
+      <DialogMessage text={message} />
       {gap(16)}
-      <div style={{ display: 'flex', justifyContent: 'space-evenly', gap: 8 }}>
-        <Mybutton
-          background="#4BB543"
-          textColor="#FFFFFF"
-          onTap={() => {
-            close();
-            onYes();
-          }}
-          label="Yes"
-          height={40}
-          radius={10}
-          fontSize={14}
-          width={TWO_FIFTHS}
-        />
-        <Mybutton
-          background="#EE4411"
-          textColor="#FFFFFF"
-          onTap={close}
-          label="No"
-          height={40}
-          radius={10}
-          fontSize={14}
-          width={TWO_FIFTHS}
-        />
-      </div>
+      <DialogButtonRow
+        width={TWO_FIFTHS}
+        buttons={[
+          { label: 'Yes', background: '#4BB543', then: onYes },
+          { label: 'No', background: '#EE4411' },
+        ]}
+      />
     </DialogCard>
   );
 }

@@ -7,9 +7,11 @@ import { hashPassword, newToken, sha256Hex, verifyPassword } from '../http/token
 import { nowIso } from '../db/time';
 import { clearFailures, createSession, isThrottled, pruneFailures, recordFailure } from './queries';
 
+// The app writes a position as plain decimal digits, never with an exponent, so a coordinate
+// very close to zero arrives with hundreds of fraction digits.
 const coordinate = field.pattern(
-  '^-?[0-9]{1,3}(\\.[0-9]{1,20})?([eE]-?[0-9]{1,3})?$',
-  40,
+  '^-?[0-9]{1,3}(\\.[0-9]{1,340})?([eE]-?[0-9]{1,3})?$',
+  360,
   'must be a decimal number',
 );
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { authOf, requireRetailer } from '../http/auth';
 import { takeUpload } from '../http/body';
-import { ok } from '../http/envelope';
+import { Codes, ok, refuse } from '../http/envelope';
 import { field, form, noFields } from '../http/schema';
 import { addAutolockEntry, autolockEntries, deleteAutolockEntry } from './queries';
 
@@ -16,10 +16,13 @@ export async function autolockPlugin(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: { imei_1: string } }>(
     '/dashboardv2/createcronuser',
-    { schema: { body: form({ imei_1: field.plain(20, 1) }) } },
+    { schema: { body: form({ imei_1: field.plain(64, 1) }) } },
     async (request) => {
       takeUpload(request, null);
-      await addAutolockEntry(app.db, authOf(request).retailerId, request.body.imei_1);
+      // The IMEI comes as typed, a trailing blank included; blanks are never part of an IMEI.
+      const imei = request.body.imei_1.trim();
+      if (imei === '') refuse(Codes.badInput, 'Please Enter IMEI Number');
+      await addAutolockEntry(app.db, authOf(request).retailerId, imei);
       return ok([], 'Customer added to the auto lock list');
     },
   );

@@ -16,14 +16,14 @@ import {
 const listBody = form(
   {
     limit: field.digits(1, 6, 'must be a page number from 0'),
-    search: field.plain(50),
+    search: field.plain(100),
     searchtype: field.oneOf(['imei_number', 'name', 'number']),
     Type: field.oneOf(['1', '2']),
   },
   ['limit'],
 );
 
-const findBody = form({ key: field.plain(20, 1) });
+const findBody = form({ key: field.plain(64, 1) });
 
 const customerBody = form(
   {
@@ -95,7 +95,10 @@ export async function customersPlugin(app: FastifyInstance): Promise<void> {
     async (request) => {
       const auth = authOf(request);
       takeUpload(request, null);
-      const row = await findCustomerByKey(app.db, auth.retailerId, request.body.key);
+      // The key comes as typed; blanks around an IMEI or a mobile number are never part of it.
+      const key = request.body.key.trim();
+      if (key === '') refuse(Codes.badInput, 'Please Enter IMEI Number and Mobile Number');
+      const row = await findCustomerByKey(app.db, auth.retailerId, key);
       if (!row) refuse(Codes.notFound, 'No customer found with this IMEI or mobile number.');
       return ok(customerRecord(row), 'Customer found');
     },

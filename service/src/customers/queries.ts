@@ -1,7 +1,7 @@
 import { sql, type ExpressionBuilder, type Transaction } from 'kysely';
-import type { Database, Db } from '../db';
+import { dialectOf, type Database, type Db } from '../db';
 import type { Customer } from '../db/schema';
-import { isUniqueViolation } from '../db/dialect';
+import { isUniqueViolation, type DialectName } from '../db/dialect';
 import { nowIso } from '../db/time';
 import { Codes, refuse } from '../http/envelope';
 import { randomCode } from '../http/tokens';
@@ -41,47 +41,74 @@ export interface ListQuery {
   lockedOnly: boolean;
 }
 
-function contains(
-  eb: ExpressionBuilder<Database, 'customers'>,
-  column: 'DEVICE_IMEI_NO' | 'DEVICE_IMEI_NO_2' | 'CUSTOMER_NAME' | 'CUSTOMER_MOBILE_NO',
-  pattern: string,
-) {
-  return sql<boolean>`lower(coalesce(${sql.ref(column)}, '')) like ${pattern} escape '\\'`;
+type SearchColumn = 'DEVICE_IMEI_NO' | 'DEVICE_IMEI_NO_2' | 'CUSTOMER_NAME' | 'CUSTOMER_MOBILE_NO';
+
+/**
+ * Not removed, spelled with the literal so that the planners can use the indexes that only
+ * hold such customers (a bound parameter would hide the value from them).
+ */
+const notRemoved = sql<boolean>`${sql.ref('is_permanent_delect')} <> ${sql.lit(REMOVED)}`;
+
+/**
+ * Case-insensitive contains. SQLite's LIKE already ignores case the same way its lower() does
+ * (ASCII only) and a NULL never matches a non-empty pattern, so the bare column is compared
+ * there and the search runs on the values stored in the list index. PostgreSQL's LIKE is
+ * case-sensitive, so it lowers the value.
+ */
+function contains(dialect: DialectName | null, column: SearchColumn, pattern: string) {
+  return dialect === 'sqlite'
+    ? sql<boolean>`${sql.ref(column)} like ${pattern} escape '\\'`
+    : sql<boolean>`lower(coalesce(${sql.ref(column)}, '')) like ${pattern} escape '\\'`;
 }
 
-/** A page of the retailer's customers, newest first, removed ones left out. */
-export async function listCustomers(db: Db, retailerId: number, q: ListQuery): Promise<Customer[]> {
-  let query = db
+/**
+ * A page of the retailer's customers, newest first, removed ones left out. The page is found
+ * on the index alone (skipping a deep page's earlier rows costs index entries, not table rows),
+ * then only its rows are read.
+ */
+export async function listCustomers(
+  db: Db,
+  retailerId: number,
+  q: ListQuery,
+  dialect: DialectName | null = dialectOf(db),
+): Promise<Customer[]> {
+  let ids = db
     .selectFrom('customers')
-    .selectAll()
+    .select('id')
     .where('retailer_id', '=', retailerId)
-    .where('is_permanent_delect', '<>', REMOVED);
+    .where(notRemoved);
   if (q.lockedOnly) {
-    query = query
+    ids = ids
       .where('status', '=', LockStatus.locked)
       .where('APP_STATUS', 'not in', [AppStatus.inactive, AppStatus.pending]);
   }
   if (q.search !== '') {
     const pattern = likeContains(q.search);
-    query = query.where((eb) => {
+    ids = ids.where((eb) => {
       switch (q.searchType) {
         case 'name':
-          return contains(eb, 'CUSTOMER_NAME', pattern);
+          return contains(dialect, 'CUSTOMER_NAME', pattern);
         case 'number':
-          return contains(eb, 'CUSTOMER_MOBILE_NO', pattern);
+          return contains(dialect, 'CUSTOMER_MOBILE_NO', pattern);
         default:
           return eb.or([
-            contains(eb, 'DEVICE_IMEI_NO', pattern),
-            contains(eb, 'DEVICE_IMEI_NO_2', pattern),
+            contains(dialect, 'DEVICE_IMEI_NO', pattern),
+            contains(dialect, 'DEVICE_IMEI_NO_2', pattern),
           ]);
       }
     });
   }
-  return query
+  const page = ids
     .orderBy('create_at', 'desc')
     .orderBy('id', 'desc')
     .limit(q.pageSize)
-    .offset(q.page * q.pageSize)
+    .offset(q.page * q.pageSize);
+  return db
+    .selectFrom('customers')
+    .selectAll()
+    .where('id', 'in', page)
+    .orderBy('create_at', 'desc')
+    .orderBy('id', 'desc')
     .execute();
 }
 
@@ -109,15 +136,18 @@ export async function findCustomerByKey(
   return row ?? null;
 }
 
-/** Number of the retailer's customers, removed ones left out. */
+/**
+ * Number of the retailer's customers, removed ones left out: the count the database keeps
+ * with every change of the customer table.
+ */
 export async function countCustomers(db: Db, retailerId: number): Promise<number> {
   const row = await db
-    .selectFrom('customers')
-    .select((eb) => eb.fn.countAll().as('n'))
+    .withTables<{ customer_counts: { retailer_id: number; live: number } }>()
+    .selectFrom('customer_counts')
+    .select('live')
     .where('retailer_id', '=', retailerId)
-    .where('is_permanent_delect', '<>', REMOVED)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
+    .executeTakeFirst();
+  return row ? Number(row.live) : 0;
 }
 
 export interface CustomerFields {
@@ -136,7 +166,7 @@ async function imeiTaken(db: Executor, imei: string, exceptId?: number): Promise
   let q = db
     .selectFrom('customers')
     .select('id')
-    .where('is_permanent_delect', '<>', REMOVED)
+    .where(notRemoved)
     .where((eb) => eb.or([eb('DEVICE_IMEI_NO', '=', imei), eb('DEVICE_IMEI_NO_2', '=', imei)]));
   if (exceptId !== undefined) q = q.where('id', '<>', exceptId);
   return (await q.executeTakeFirst()) !== undefined;

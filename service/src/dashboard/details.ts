@@ -18,14 +18,22 @@ function sw(value: string): string {
 
 /** Local time of day of an instant, HH:MM:SS, in the service's time zone. */
 function timeOfDay(iso: string, timeZone: string): string {
-  return new Intl.DateTimeFormat('en-GB', {
-    timeZone,
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-    hourCycle: 'h23',
-  }).format(new Date(iso));
+  let format = timeFormats.get(timeZone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-GB', {
+      timeZone,
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+      hourCycle: 'h23',
+    });
+    timeFormats.set(timeZone, format);
+  }
+  return format.format(new Date(iso));
 }
+
+/** Building a formatter costs far more than using one; the service has one time zone. */
+const timeFormats = new Map<string, Intl.DateTimeFormat>();
 
 /**
  * The retailer's account in the key order and JSON kinds the app decodes. The password never

@@ -29,16 +29,13 @@ export async function dashboardPlugin(app: FastifyInstance): Promise<void> {
       takeUpload(request, null);
       const auth = authOf(request);
       const origin = originOf(request);
-      const [userDetails, config, banner, users, keys] = await Promise.all([
-        currentDetails(request),
+      // The account was read by the sign-in check of this same request; reading it again
+      // would only cost time.
+      const userDetails = retailerDetails(auth.retailer, auth, app.settings.timeZone);
+      const [config, banner, users] = await Promise.all([
         readSiteConfig(app.db),
         bannerRecords(app.db, origin),
         countCustomers(app.db, auth.retailerId),
-        app.db
-          .selectFrom('retailers')
-          .select('key_balance')
-          .where('id', '=', auth.retailerId)
-          .executeTakeFirstOrThrow(),
       ]);
       return ok(
         {
@@ -47,7 +44,7 @@ export async function dashboardPlugin(app: FastifyInstance): Promise<void> {
           siteconfig: siteConfigRecord(config, origin),
           retailerpoint: '0',
           users,
-          key: Number(keys.key_balance),
+          key: Number(auth.retailer.key_balance),
           Retailerdueamount: 0,
         },
         'Dashboard',

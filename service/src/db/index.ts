@@ -11,6 +11,7 @@ import {
   SqliteDialect,
   type Migration,
   type MigrationProvider,
+  type SqliteDialectConfig,
 } from 'kysely';
 import type { Database, Db } from './schema';
 import type { DialectName, MigrationContext, MigrationStep } from './dialect';
@@ -33,6 +34,16 @@ export interface DatabaseHandle {
   close(): Promise<void>;
 }
 
+const dialects = new WeakMap<Db, DialectName>();
+
+/**
+ * The dialect a database opened here speaks; null for any other instance (a query that
+ * differs per dialect then takes the form that works on both).
+ */
+export function dialectOf(db: Db): DialectName | null {
+  return dialects.get(db) ?? null;
+}
+
 const migrationsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
 
 /** Opens the database and brings its schema up to date. */
@@ -40,6 +51,7 @@ export async function openDatabase(options: DatabaseOptions): Promise<DatabaseHa
   const handle = options.databaseUrl
     ? await openPostgres(options.databaseUrl, options.pgSchema)
     : openSqlite(options.dataDir);
+  dialects.set(handle.db, handle.dialect);
   try {
     await migrateToLatest(handle.db, handle.dialect);
   } catch (err) {
@@ -57,8 +69,49 @@ function openSqlite(dataDir: string): DatabaseHandle {
   // Several processes (service instances, the admin command line) may share the file.
   file.pragma('busy_timeout = 5000');
   file.pragma('synchronous = NORMAL');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+  const db = new Kysely<Database>({
+    dialect: new SqliteDialect({ database: withStatementCache(file) }),
+  });
   return { db, dialect: 'sqlite', close: () => db.destroy() };
+}
+
+/** Enough for every distinct query the service sends; lists of varying length fall out first. */
+const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * Kysely prepares every query anew; compiling the SQL each time costs more than running most
+ * of ours. This keeps the prepared statements by their SQL text (least recently used go first).
+ * SQLite re-prepares a cached statement by itself when the schema changes.
+ */
+export function withStatementCache(
+  file: SqliteDatabase.Database,
+  size = STATEMENT_CACHE_SIZE,
+): SqliteDialectConfig['database'] {
+  const cache = new Map<string, SqliteDatabase.Statement>();
+  return {
+    close: () => {
+      cache.clear();
+      file.close();
+    },
+    get inTransaction() {
+      return file.inTransaction;
+    },
+    prepare(text: string) {
+      const cached = cache.get(text);
+      // A statement still being iterated (a streamed query) cannot run again until it is done.
+      if (cached && !cached.busy) {
+        cache.delete(text);
+        cache.set(text, cached);
+        return cached;
+      }
+      const statement = file.prepare(text);
+      if (!cached) {
+        cache.set(text, statement);
+        if (cache.size > size) cache.delete(cache.keys().next().value as string);
+      }
+      return statement;
+    },
+  };
 }
 
 async function openPostgres(connectionString: string, schema?: string): Promise<DatabaseHandle> {
@@ -134,6 +187,9 @@ async function runMigrator(db: Db, schema: string | undefined): Promise<void> {
   const migrator = new Migrator({
     db,
     provider: new FolderMigrations({ dialect: schema === undefined ? 'sqlite' : 'postgres' }),
+    // Migrations numbered below ones a database already has (added later, in their own range)
+    // still run, after the others.
+    allowUnorderedMigrations: true,
     ...(schema ? { migrationTableSchema: schema } : {}),
   });
   const { error, results } = await migrator.migrateToLatest();

@@ -22,23 +22,35 @@ export async function resolveSession(
   now: Date = new Date(),
 ): Promise<AuthContext | null> {
   if (!token || token.length > 200 || loginType !== RETAILER_LOGIN_TYPE) return null;
-  const session = await db
+  // The session and its account in one read: every signed-in request starts here.
+  const row = await db
     .selectFrom('sessions')
-    .selectAll()
-    .where('token_hash', '=', sha256Hex(token))
+    .innerJoin('retailers', 'retailers.id', 'sessions.retailer_id')
+    .selectAll('retailers')
+    .select([
+      'sessions.id as session_id',
+      'sessions.login_type as session_login_type',
+      'sessions.created_at as session_created_at',
+      'sessions.last_used_at as session_last_used_at',
+    ])
+    .where('sessions.token_hash', '=', sha256Hex(token))
     .executeTakeFirst();
-  if (!session || session.login_type !== loginType) return null;
+  if (!row) return null;
+  const { session_id, session_login_type, session_created_at, session_last_used_at, ...retailer } =
+    row;
+  const session = {
+    id: session_id,
+    login_type: session_login_type,
+    created_at: session_created_at,
+    last_used_at: session_last_used_at,
+  };
+  if (session.login_type !== loginType) return null;
   const idleLimit = new Date(now.getTime() - idleHours * 3600_000).toISOString();
   if (session.last_used_at < idleLimit) {
     await db.deleteFrom('sessions').where('id', '=', session.id).execute();
     return null;
   }
-  const retailer = await db
-    .selectFrom('retailers')
-    .selectAll()
-    .where('id', '=', session.retailer_id)
-    .executeTakeFirst();
-  if (!retailer || retailer.RETAILER_STATUS === '0') return null;
+  if (retailer.RETAILER_STATUS === '0') return null;
   let lastUsed = session.last_used_at;
   if (now.getTime() - Date.parse(session.last_used_at) > TOUCH_AFTER_MS) {
     lastUsed = nowIso(now);

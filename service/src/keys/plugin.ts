@@ -7,9 +7,9 @@ import { field, form } from '../http/schema';
 import { activeOffer, offerByCode, orderRecord, ordersOf, placeOrder } from './queries';
 
 const promoCode = field.pattern(
-  '^[a-zA-Z0-9!#@$]{1,30}$',
-  30,
-  'may hold only letters, digits and !#@$ (1 to 30)',
+  '^[a-zA-Z0-9!#@$]{1,100}$',
+  100,
+  'may hold only letters, digits and !#@$ (1 to 100)',
 );
 
 const promoBody = form({ offer_promocode: promoCode });
@@ -17,9 +17,11 @@ const promoBody = form({ offer_promocode: promoCode });
 const orderBody = form(
   {
     retailer_id: field.digits(1, 12, 'must be your retailer number'),
+    // The app's total is a double in its shortest form, so rounding noise such as
+    // 849.1500000000001 is sent as it is; the service prices the order itself anyway.
     amount: field.pattern(
-      '^-?[0-9]{1,12}(\\.[0-9]{1,12})?([eE][-+]?[0-9]{1,3})?$',
-      30,
+      '^-?[0-9]{1,16}(\\.[0-9]{1,20})?([eE][-+]?[0-9]{1,3})?$',
+      45,
       'must be a number',
     ),
     payment_info: field.text(2000),
@@ -28,9 +30,10 @@ const orderBody = form(
     utr_no: field.pattern('^[A-Za-z0-9]{0,40}$', 40, 'may hold only letters and digits'),
     status: field.text(10),
     metthod: field.text(10),
+    // Whatever the code field holds goes with the order, even a code that was refused.
     promocode: field.pattern(
-      '^[a-zA-Z0-9!#@$]{0,30}$',
-      30,
+      '^[a-zA-Z0-9!#@$]{0,100}$',
+      100,
       'may hold only letters, digits and !#@$',
     ),
   },
