@@ -124,3 +124,24 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path: file, fullPage: true });
   return file;
 }
+
+/** A page outside the app, opened first so that "leaving the app" has somewhere to go. */
+export const OUTSIDE_PAGE = 'data:text/html,<title>outside</title><p>outside the app</p>';
+
+/**
+ * Presses the browser's back button and waits until the app's page is gone: closed, or back on
+ * `OUTSIDE_PAGE`. Throws when the page stays on the app's `origin`.
+ */
+export async function backLeavesTheApp(page: Page, origin: string): Promise<void> {
+  const closed = page.waitForEvent('close').then(() => 'closed');
+  const left = page
+    .waitForURL((url) => url.origin !== origin, { waitUntil: 'commit' })
+    .then(() => 'left')
+    .catch(() => 'stayed');
+  await page.goBack({ waitUntil: 'commit' }).catch(() => null);
+  const outcome = await Promise.race([closed, left]);
+  if (outcome === 'stayed') throw new Error(`The back button kept the page on ${origin}`);
+  if (outcome === 'left' && !page.url().startsWith('data:')) {
+    throw new Error(`The back button went to ${page.url()}, not the page outside the app`);
+  }
+}

@@ -5,7 +5,12 @@ import {
   RetailersUserDetails,
   type Siteconfig,
 } from '../../app/src/Model/RetailersDashboardModel';
-import { Datum, RetailersUserModel, isLocked } from '../../app/src/Model/RetailersUserModel';
+import {
+  CUSTOMER_KEYS,
+  Datum,
+  RetailersUserModel,
+  isLocked,
+} from '../../app/src/Model/RetailersUserModel';
 import { DateTime } from '../../app/src/Utils/datetime';
 import {
   asObject,
@@ -20,51 +25,6 @@ import {
 
 // The service's real replies, decoded by the app's own records: if either side changes a key, a
 // kind or a required value, this fails here rather than on a retailer's phone.
-
-/** The customer record's keys, in the order the app writes them back. */
-const CUSTOMER_KEYS = [
-  'id',
-  'R_CODE',
-  'UNIQUE_ACTIVATION_KEY',
-  'CUSTOMER_NAME',
-  'CUSTOMER_MOBILE_NO',
-  'LOCALITY_TOWN',
-  'CUSTOMER_LOAN_NO',
-  'FINANCE_COMPANY_NAME',
-  'ACTIVATION_DATE',
-  'ACTIVATION_TIME',
-  'DEVICE_STATUS',
-  'APP_STATUS',
-  'APP_VALIDITY_DAY',
-  'EXPIRY_DATE',
-  'EXPIRY_TIME',
-  'PINCODE',
-  'status',
-  'isuser_delect',
-  'create_at',
-  'update_at',
-  'CONSENT_LETTER',
-  'DEVICE_INFO_ID',
-  'fcm',
-  'unlock_code',
-  'app_for',
-  'is_permanent_delect',
-  'modal',
-  'brand',
-  'sdk',
-  'DEVICE_IMEI_NO',
-  'DEVICE_IMEI_NO_2',
-  'app_version',
-  'register_date',
-  'user_id',
-  'lat',
-  'lng',
-  'sim_slot_no',
-  'sim_braand',
-  'gsf_id',
-  'device_infoid',
-  'bucket',
-];
 
 /** Written back as full date-times; "ACTIVATION_DATE" is written back as the date alone. */
 const FULL_DATE_TIMES = new Set(['create_at', 'update_at', 'register_date']);

@@ -3,9 +3,11 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { openDatabase } from '../../service/src/db';
 import { notifyRetailer } from '../../service/src/push/notify';
 import {
+  backLeavesTheApp,
   fieldMap,
   goOffline,
   keepScreenshot,
+  OUTSIDE_PAGE,
   recordRequests,
   startHarness,
   storedPreference,
@@ -23,22 +25,6 @@ afterAll(async () => {
 });
 
 const SIGN_IN_LINE = 'Please Sign in to contine';
-
-// A page outside the app, opened first so that "leaving the app" has somewhere to go.
-const OUTSIDE = 'data:text/html,<title>outside</title><p>outside the app</p>';
-
-/** Presses the browser's back button and waits until the app's page is gone. */
-async function backLeavesTheApp(page: Page, origin: string): Promise<void> {
-  const closed = page.waitForEvent('close').then(() => 'closed');
-  const left = page
-    .waitForURL((url) => url.origin !== origin, { waitUntil: 'commit' })
-    .then(() => 'left')
-    .catch(() => 'stayed');
-  await page.goBack({ waitUntil: 'commit' }).catch(() => null);
-  const outcome = await Promise.race([closed, left]);
-  expect(outcome).not.toBe('stayed');
-  if (outcome === 'left') expect(page.url()).toMatch(/^data:/);
-}
 
 const fieldErrors = (page: Page) => page.locator('.field-error').allTextContents();
 
@@ -89,7 +75,7 @@ describe('sign-in', () => {
     const { page } = await h.newPhone();
     onTestFailed(() => keepScreenshot(page, 'signin-demo'));
     const requests = recordRequests(page);
-    await page.goto(OUTSIDE);
+    await page.goto(OUTSIDE_PAGE);
     await page.goto('/');
     await fillSignIn(page, h.service.demo.mobile, `  ${h.service.demo.password} `);
 

@@ -1,16 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
+  backLeavesTheApp,
   goOffline,
   goOnline,
   keepScreenshot,
+  OUTSIDE_PAGE,
   signInDemo,
   startHarness,
   type Harness,
 } from '../harness';
-
-// A page outside the app, opened first so that "leaving the app" has somewhere to go.
-const OUTSIDE = 'data:text/html,<title>outside</title><p>outside the app</p>';
 
 let h: Harness;
 
@@ -21,19 +20,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await h?.close();
 });
-
-/** Presses the browser's back button and waits until the app's page is gone. */
-async function backLeavesTheApp(page: Page, origin: string): Promise<void> {
-  const closed = page.waitForEvent('close').then(() => 'closed');
-  const left = page
-    .waitForURL((url) => url.origin !== origin, { waitUntil: 'commit' })
-    .then(() => 'left')
-    .catch(() => 'stayed');
-  await page.goBack({ waitUntil: 'commit' }).catch(() => null);
-  const outcome = await Promise.race([closed, left]);
-  expect(outcome).not.toBe('stayed');
-  if (outcome === 'left') expect(page.url()).toMatch(/^data:/);
-}
 
 /** Lets the page finish what a settled event started (two animation frames). */
 function settle(page: Page): Promise<void> {
@@ -49,7 +35,7 @@ describe('start-up', () => {
     const { context, page } = await h.newPhone({ token });
     onTestFailed(() => keepScreenshot(page, 'start-offline'));
 
-    await page.goto(OUTSIDE);
+    await page.goto(OUTSIDE_PAGE);
     await page.goto('/');
     // The splash decides 2 s after it shows; cut the network while it waits.
     await page.locator('img[src*="logo"]').first().waitFor({ state: 'visible' });
@@ -80,7 +66,7 @@ describe('start-up', () => {
     const { page } = await h.newPhone();
     onTestFailed(() => keepScreenshot(page, 'start-signin-back'));
 
-    await page.goto(OUTSIDE);
+    await page.goto(OUTSIDE_PAGE);
     await page.goto('/');
     await page
       .getByText('Please Sign in to contine', { exact: true })

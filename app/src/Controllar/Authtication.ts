@@ -1,20 +1,12 @@
 import { Api } from '../Helper/Api';
-import { NO_INTERNET } from '../Helper/reply';
+import { decodeEnvelope, NO_INTERNET } from '../Helper/reply';
 import { Util } from '../Helper/Util';
 import { platform } from '../platform';
 import type { DeviceInfo } from '../platform/types';
 import { ChangeNotifier } from '../provider/ChangeNotifier';
 import { Routesapp } from '../Routes/Routesapp';
 import type { Ctx } from '../Routes/RouteStack';
-import {
-  asObject,
-  isLosslessNumber,
-  parseJson,
-  readAny,
-  readObject,
-  requireText,
-  type JsonObject,
-} from '../Utils/json';
+import { readObject, requireText } from '../Utils/json';
 
 export const APP_VERSION = 'V 1.9';
 
@@ -29,13 +21,6 @@ export function decimalText(value: number): string {
   if (!m) return shortest;
   const [, sign, lead, rest = '', exponent] = m;
   return `${sign}0.${'0'.repeat(Number(exponent) - 1)}${lead}${rest}`;
-}
-
-/** A reply's "code" is success only as the number 200; the text "200" is a refusal. */
-function isSuccess(reply: JsonObject): boolean {
-  const code = readAny(reply, 'code');
-  if (isLosslessNumber(code)) return Number(code.toString()) === 200;
-  return typeof code === 'number' && code === 200;
 }
 
 export class AuthProvider extends ChangeNotifier {
@@ -129,9 +114,9 @@ export class AuthProvider extends ChangeNotifier {
     Util.appprint('responce', text);
     if (text !== '') {
       try {
-        const reply = asObject(parseJson(text));
-        if (isSuccess(reply)) {
-          const token = readObject(reply, 'data', (data) => requireText(data, 'x-auth-token'));
+        const reply = decodeEnvelope(text);
+        if (reply.ok) {
+          const token = readObject(reply.raw, 'data', (data) => requireText(data, 'x-auth-token'));
           if (token === undefined) throw new Error('data: expected an object, got nothing');
           Util.appprint("keys['type']", fields.type);
           this.islogin = true;
@@ -141,7 +126,7 @@ export class AuthProvider extends ChangeNotifier {
           this.notifyListeners();
         } else {
           this.isloading = false;
-          Util.error(ctx, requireText(reply, 'message'));
+          Util.error(ctx, requireText(reply.raw, 'message'));
         }
       } catch (e) {
         Util.debugPrint('APi Responce list lenth error ' + String(e));

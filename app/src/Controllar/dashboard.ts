@@ -6,8 +6,8 @@ import { RetailersDashboardModel } from '../Model/RetailersDashboardModel';
 import { platform } from '../platform';
 import type { Ctx } from '../Routes/RouteStack';
 import { Routesapp } from '../Routes/Routesapp';
-import { asObject, isLosslessNumber, parseJson, requireText, type JsonValue } from '../Utils/json';
-import { readTextOfAny } from '../Utils/json';
+import { decodeEnvelope, SOMETHING_WENT_WRONG } from '../Helper/reply';
+import { readTextOfAny, requireText } from '../Utils/json';
 import { RetailersUserModel, type Datum } from '../Model/RetailersUserModel';
 
 export enum Status {
@@ -43,17 +43,23 @@ function need<T>(value: T | undefined, key: string): T {
   return value;
 }
 
-/** "code" counts as success only when it is the number 200; the text "200" is a refusal. */
-function isSuccessCode(code: JsonValue | undefined): boolean {
-  if (isLosslessNumber(code)) return Number(code.toString()) === 200;
-  return typeof code === 'number' && code === 200;
-}
-
 function failureText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
 const DECIMAL_INTEGER = /^[+-]?\d+$/;
+
+/** How one request of this controller takes its reply; see `DashboardProvider.exchange`. */
+interface ReplyHandling {
+  /** Reads the reply text (through `decodeEnvelope`); whatever it throws counts as a failure. */
+  reply: (text: string) => void | Promise<void>;
+  /** State a failure leaves besides `errorMessage`; `empty` is true for an empty reply. */
+  failed?: (empty: boolean) => void;
+  /** True once the answer no longer matters: it is dropped without a word. */
+  stale?: () => boolean;
+  /** Show the error dialog only while the caller's screen is still mounted. */
+  whileMounted?: boolean;
+}
 
 export class DashboardProvider extends ChangeNotifier {
   errorMessage = '';
@@ -92,41 +98,18 @@ export class DashboardProvider extends ChangeNotifier {
       this.notifyListeners();
     }
     const run = this.customerListRun;
-    let text: string;
-    try {
-      text = await Api.postrequest(Api.retaileruser, {
-        limit: String(this.pageNo),
-        search,
-        searchtype: this.searchType,
-        Type: tabIndex === 0 ? '1' : '2',
-      });
-    } catch (e) {
-      // The probe or the session store failed before anything was sent: reported like an
-      // unreadable reply, so the loading state ends and the same page can be asked for again.
-      if (run === this.customerListRun) {
-        this.errorMessage = failureText(e);
-        this.status = Status.error;
-        this.isFirstLoading = false;
-        this.isLoading = false;
-        this.notifyListeners();
-        if (context.mounted) Util.error(context, this.errorMessage);
-      }
-      return false;
-    }
-    Util.appprint('responce', text);
-    if (run !== this.customerListRun) return this.errorMessage === '';
-
-    if (text === '') {
-      this.errorMessage = 'Something went wrong in API';
-      this.status = Status.error;
-      this.isFirstLoading = false;
-      this.isLoading = false;
-    } else {
-      try {
-        const reply = asObject(parseJson(text));
-        if (isSuccessCode(reply.code)) {
+    const fields = {
+      limit: String(this.pageNo),
+      search,
+      searchtype: this.searchType,
+      Type: tabIndex === 0 ? '1' : '2',
+    };
+    return this.exchange(context, Api.retaileruser, fields, {
+      reply: (text) => {
+        const reply = decodeEnvelope(text);
+        if (reply.ok) {
           this.errorMessage = '';
-          const page = RetailersUserModel.fromJson(reply).data;
+          const page = RetailersUserModel.fromJson(reply.raw).data;
           this.customers = startOver ? page : [...this.customers, ...page];
           this.pageNo++;
           this.isFirstLoading = false;
@@ -138,19 +121,19 @@ export class DashboardProvider extends ChangeNotifier {
           this.isLoading = false;
           this.hasMore = false;
           this.status = Status.Unauthenticated;
-          this.errorMessage = readTextOfAny(reply, 'message');
+          this.errorMessage = readTextOfAny(reply.raw, 'message');
         }
-      } catch (e) {
-        // Paging stays on: the next time the last row shows, the same page is asked for again.
-        this.errorMessage = failureText(e);
+      },
+      // Any failure, before sending or of the reply, leaves paging on: the loading state ends
+      // and the next time the last row shows, the same page is asked for again.
+      failed: () => {
         this.status = Status.error;
         this.isFirstLoading = false;
         this.isLoading = false;
-      }
-    }
-    this.notifyListeners();
-    if (this.errorMessage !== '' && context.mounted) Util.error(context, this.errorMessage);
-    return this.errorMessage === '';
+      },
+      stale: () => run !== this.customerListRun,
+      whileMounted: true,
+    });
   }
 
   changesearchvalue(value: string): boolean {
@@ -161,24 +144,10 @@ export class DashboardProvider extends ChangeNotifier {
 
   /** Lock, unlock or remove the locker app; `body` is "id", "type", "status" in that order. */
   async userlockunlock(context: Ctx, body: Record<string, string>): Promise<boolean> {
-    let text: string;
-    try {
-      text = await Api.postrequest(Api.userlockunlock, body);
-    } catch (e) {
-      // The probe or the session store failed before anything was sent.
-      this.status = Status.error;
-      this.errorMessage = failureText(e);
-      this.notifyListeners();
-      Util.error(context, this.errorMessage);
-      return false;
-    }
-    Util.appprint('responce', text);
-    if (text === '') {
-      this.errorMessage = 'Something went wrong in API';
-    } else {
-      try {
-        const reply = asObject(parseJson(text));
-        if (isSuccessCode(reply.code)) {
+    return this.exchange(context, Api.userlockunlock, body, {
+      reply: (text) => {
+        const reply = decodeEnvelope(text);
+        if (reply.ok) {
           this.errorMessage = '';
           const record = this.customers.find((c) => c.id === body.id);
           if (record) {
@@ -188,18 +157,15 @@ export class DashboardProvider extends ChangeNotifier {
           this.notifyListeners();
         } else {
           this.status = Status.Unauthenticated;
-          this.errorMessage = readTextOfAny(reply, 'message');
+          this.errorMessage = readTextOfAny(reply.raw, 'message');
         }
-      } catch (e) {
-        // The retailer has already been told the command went out; an unreadable answer
-        // must not pass for an accepted one.
-        this.status = Status.error;
-        this.errorMessage = failureText(e);
-      }
-    }
-    this.notifyListeners();
-    if (this.errorMessage !== '') Util.error(context, this.errorMessage);
-    return this.errorMessage === '';
+      },
+      // The retailer has already been told the command went out; a request that never left or
+      // an unreadable answer must not pass for an accepted one. An empty reply keeps the status.
+      failed: (empty) => {
+        if (!empty) this.status = Status.error;
+      },
+    });
   }
 
   // ---- dashboard load ------------------------------------------------------
@@ -215,45 +181,76 @@ export class DashboardProvider extends ChangeNotifier {
   async dashboard(ctx: Ctx): Promise<boolean> {
     this.status = Status.Authenticating;
     this.notifyListeners();
+    // A request that never left is told like any other failed load, so the screen still gets
+    // its answer and the dialog says why.
+    return this.exchange(
+      ctx,
+      'dashboardv2',
+      {},
+      {
+        reply: async (text) => {
+          this.packageInfo = { ...emptyPackageInfo, ...(await platform.device.packageInfo()) };
+          const reply = decodeEnvelope(text);
+          if (!reply.ok) {
+            if (reply.offline) {
+              Routesapp.gotonointernet(ctx);
+            } else {
+              // The service no longer accepts this session: forget it before anything else.
+              await Util.saveuser('', '0');
+              Routesapp.gotologin(ctx);
+              this.status = Status.Unauthenticated;
+              this.errorMessage = requireText(reply.raw, 'message');
+            }
+          } else {
+            this.errorMessage = '';
+            this.dashboardModel = RetailersDashboardModel.fromJson(reply.raw);
+            this.applyDashboard(ctx, this.dashboardModel);
+          }
+        },
+      },
+    );
+  }
+
+  /**
+   * The reply pattern every request here follows: posts, logs the reply and hands its text to
+   * `handling.reply`. A failure on the way (the probe or the session store failing before
+   * anything was sent, an empty reply, a reply that does not decode) lands in `errorMessage`,
+   * and `handling.failed` adds its state; then listeners hear of it and the error dialog shows
+   * over `ctx`. True when nothing failed.
+   */
+  private async exchange(
+    ctx: Ctx,
+    path: string,
+    fields: Record<string, string>,
+    handling: ReplyHandling,
+  ): Promise<boolean> {
+    const shown = () => !handling.whileMounted || ctx.mounted;
     let text: string;
     try {
-      text = await Api.postrequest('dashboardv2', {});
+      text = await Api.postrequest(path, fields);
     } catch (e) {
-      // The probe or the session store failed before anything was sent: told like any other
-      // failed load, so the screen still gets its answer and the dialog says why.
+      if (handling.stale?.()) return false;
       this.errorMessage = failureText(e);
+      handling.failed?.(false);
       this.notifyListeners();
-      Util.error(ctx, this.errorMessage);
+      if (shown()) Util.error(ctx, this.errorMessage);
       return false;
     }
     Util.appprint('responce', text);
+    if (handling.stale?.()) return this.errorMessage === '';
     if (text === '') {
-      this.errorMessage = 'Something went wrong in API';
+      this.errorMessage = SOMETHING_WENT_WRONG;
+      handling.failed?.(true);
     } else {
       try {
-        this.packageInfo = { ...emptyPackageInfo, ...(await platform.device.packageInfo()) };
-        const reply = asObject(parseJson(text));
-        if (!isSuccessCode(reply.code)) {
-          if (reply.message === 'No Internet !!') {
-            Routesapp.gotonointernet(ctx);
-          } else {
-            // The service no longer accepts this session: forget it before anything else.
-            await Util.saveuser('', '0');
-            Routesapp.gotologin(ctx);
-            this.status = Status.Unauthenticated;
-            this.errorMessage = requireText(reply, 'message');
-          }
-        } else {
-          this.errorMessage = '';
-          this.dashboardModel = RetailersDashboardModel.fromJson(reply);
-          this.applyDashboard(ctx, this.dashboardModel);
-        }
+        await handling.reply(text);
       } catch (e) {
         this.errorMessage = failureText(e);
+        handling.failed?.(false);
       }
     }
     this.notifyListeners();
-    if (this.errorMessage !== '') Util.error(ctx, this.errorMessage);
+    if (this.errorMessage !== '' && shown()) Util.error(ctx, this.errorMessage);
     return this.errorMessage === '';
   }
 

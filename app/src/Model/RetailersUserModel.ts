@@ -136,6 +136,9 @@ const datumFields: FieldTable<Datum> = {
   bucket: defaulted.text,
 };
 
+/** The customer record's 41 keys in the service's order, the order `toJson` writes them in. */
+export const CUSTOMER_KEYS: readonly string[] = Object.keys(datumFields);
+
 /** The customer list reply; all four keys are required. */
 export class RetailersUserModel {
   status: string;

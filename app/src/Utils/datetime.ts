@@ -26,36 +26,12 @@ export class DateTime {
   }
 
   /** A local date-time from its calendar fields, as `new Date(y, m - 1, ...)` would, but for any year. */
-  static local(
-    year: number,
-    month: number,
-    day: number,
-    hour = 0,
-    minute = 0,
-    second = 0,
-    millisecond = 0,
-    microsecond = 0,
-  ): DateTime {
-    const d = new Date(2000, 0, 1);
-    d.setFullYear(year, month - 1, day);
-    d.setHours(hour, minute, second, millisecond);
-    return new DateTime(d.getTime(), microsecond, false);
+  static local(...fields: CalendarFields): DateTime {
+    return fromCalendar(fields, false);
   }
 
-  static utc(
-    year: number,
-    month: number,
-    day: number,
-    hour = 0,
-    minute = 0,
-    second = 0,
-    millisecond = 0,
-    microsecond = 0,
-  ): DateTime {
-    const d = new Date(0);
-    d.setUTCFullYear(year, month - 1, day);
-    d.setUTCHours(hour, minute, second, millisecond);
-    return new DateTime(d.getTime(), microsecond, true);
+  static utc(...fields: CalendarFields): DateTime {
+    return fromCalendar(fields, true);
   }
 
   static fromDate(date: Date, isUtc = false): DateTime {
@@ -127,29 +103,52 @@ export class DateTime {
     return new Date(this.millisecondsSinceEpoch);
   }
 
-  get year(): number {
+  /** The calendar fields in the value's own zone. */
+  private calendar(): {
+    year: number;
+    month: number;
+    day: number;
+    hour: number;
+    minute: number;
+    second: number;
+  } {
     const d = this.toDate();
-    return this.isUtc ? d.getUTCFullYear() : d.getFullYear();
+    return this.isUtc
+      ? {
+          year: d.getUTCFullYear(),
+          month: d.getUTCMonth() + 1,
+          day: d.getUTCDate(),
+          hour: d.getUTCHours(),
+          minute: d.getUTCMinutes(),
+          second: d.getUTCSeconds(),
+        }
+      : {
+          year: d.getFullYear(),
+          month: d.getMonth() + 1,
+          day: d.getDate(),
+          hour: d.getHours(),
+          minute: d.getMinutes(),
+          second: d.getSeconds(),
+        };
+  }
+
+  get year(): number {
+    return this.calendar().year;
   }
   get month(): number {
-    const d = this.toDate();
-    return (this.isUtc ? d.getUTCMonth() : d.getMonth()) + 1;
+    return this.calendar().month;
   }
   get day(): number {
-    const d = this.toDate();
-    return this.isUtc ? d.getUTCDate() : d.getDate();
+    return this.calendar().day;
   }
   get hour(): number {
-    const d = this.toDate();
-    return this.isUtc ? d.getUTCHours() : d.getHours();
+    return this.calendar().hour;
   }
   get minute(): number {
-    const d = this.toDate();
-    return this.isUtc ? d.getUTCMinutes() : d.getMinutes();
+    return this.calendar().minute;
   }
   get second(): number {
-    const d = this.toDate();
-    return this.isUtc ? d.getUTCSeconds() : d.getSeconds();
+    return this.calendar().second;
   }
   get millisecond(): number {
     return ((this.millisecondsSinceEpoch % 1000) + 1000) % 1000;
@@ -166,8 +165,9 @@ export class DateTime {
 
   /** YYYY-MM-DDTHH:MM:SS.mmm, then three more digits when there are microseconds, then Z for UTC. */
   toIso8601String(): string {
+    const { hour, minute, second } = this.calendar();
     const time =
-      `${pad(this.hour, 2)}:${pad(this.minute, 2)}:${pad(this.second, 2)}` +
+      `${pad(hour, 2)}:${pad(minute, 2)}:${pad(second, 2)}` +
       `.${pad(this.millisecond, 3)}` +
       (this.microsecond === 0 ? '' : pad(this.microsecond, 3));
     return `${this.toDateString()}T${time}${this.isUtc ? 'Z' : ''}`;
@@ -175,7 +175,8 @@ export class DateTime {
 
   /** YYYY-MM-DD in the value's own zone. */
   toDateString(): string {
-    return `${yearText(this.year)}-${pad(this.month, 2)}-${pad(this.day, 2)}`;
+    const { year, month, day } = this.calendar();
+    return `${yearText(year)}-${pad(month, 2)}-${pad(day, 2)}`;
   }
 
   toString(): string {
@@ -185,6 +186,35 @@ export class DateTime {
   toJSON(): string {
     return this.toIso8601String();
   }
+}
+
+/** Calendar fields as `DateTime.local` and `DateTime.utc` take them; the month counts from 1. */
+type CalendarFields = [
+  year: number,
+  month: number,
+  day: number,
+  hour?: number,
+  minute?: number,
+  second?: number,
+  millisecond?: number,
+  microsecond?: number,
+];
+
+// Set field by field: `new Date(y, ...)` and `Date.UTC` read the years 0 to 99 as 1900 to 1999.
+function fromCalendar(fields: CalendarFields, isUtc: boolean): DateTime {
+  const [year, month, day, hour = 0, minute = 0, second = 0, millisecond = 0, microsecond = 0] =
+    fields;
+  let d: Date;
+  if (isUtc) {
+    d = new Date(0);
+    d.setUTCFullYear(year, month - 1, day);
+    d.setUTCHours(hour, minute, second, millisecond);
+  } else {
+    d = new Date(2000, 0, 1);
+    d.setFullYear(year, month - 1, day);
+    d.setHours(hour, minute, second, millisecond);
+  }
+  return new DateTime(d.getTime(), microsecond, isUtc);
 }
 
 const ISO_PATTERN =

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ACCENT, CHANNEL, SMALL_ICON } from '../notifications';
 import type { LocalNotification } from './types';
 
 // The phone's channel list outlives the app, so it sits outside the plugin mock's instances.
@@ -24,24 +25,15 @@ vi.mock('@capacitor/local-notifications', () => ({
 vi.resetModules();
 const { NativeNotifications, WebNotifications } = await import('./notifications');
 
-const channel = {
-  id: 'high_importance_channel',
-  name: 'High Importance Notifications',
-  importance: 'high',
-  badge: true,
-  sound: true,
-  vibration: true,
-  lights: false,
-} as const;
-
+// What the app hands over; the expectations below spell out what the plugin must get from it.
 const note = (id: number, body: string): LocalNotification => ({
   id,
   title: 'Order approved',
   body,
-  channelId: 'high_importance_channel',
-  channelName: 'High Importance Notifications',
-  smallIcon: '@mipmap/ic_launcher',
-  color: '#4CAF50',
+  channelId: CHANNEL.id,
+  channelName: CHANNEL.name,
+  smallIcon: SMALL_ICON,
+  color: ACCENT,
 });
 
 beforeEach(() => {
@@ -52,8 +44,8 @@ beforeEach(() => {
 
 describe('Android notifications', () => {
   it('creates the channel on the first start only', async () => {
-    await new NativeNotifications().createChannel({ ...channel });
-    await new NativeNotifications().createChannel({ ...channel });
+    await new NativeNotifications().createChannel({ ...CHANNEL });
+    await new NativeNotifications().createChannel({ ...CHANNEL });
     expect(phone.created).toEqual([
       {
         id: 'high_importance_channel',

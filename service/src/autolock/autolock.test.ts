@@ -86,23 +86,18 @@ describe('auto-lock list', () => {
       404,
       'None of your customers has this IMEI number.',
     ],
-    [
-      'IMEI with a trailing blank',
-      { imei_1: '111111111111111 ' },
-      404,
-      'None of your customers has this IMEI number.',
-    ],
+    ['blanks only', { imei_1: '   ' }, 400, 'Please Enter IMEI Number'],
     [
       'empty IMEI',
       { imei_1: '' },
       400,
-      'Invalid field imei_1: may hold only letters, digits and spaces (1 to 20).',
+      'Invalid field imei_1: may hold only letters, digits and spaces (1 to 64).',
     ],
     [
       'punctuation',
       { imei_1: '1111%' },
       400,
-      'Invalid field imei_1: may hold only letters, digits and spaces (1 to 20).',
+      'Invalid field imei_1: may hold only letters, digits and spaces (1 to 64).',
     ],
   ])('refuses %s', async (_n, fields, code, message) => {
     await addCustomer(myId, '111111111111111');

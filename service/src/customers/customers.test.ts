@@ -336,7 +336,7 @@ describe('/rcustomer and /Findcustomer', () => {
     [{ limit: '-1' }, 'Invalid field limit: must be a page number from 0.'],
     [
       { limit: '0', search: "a' or 1=1 --" },
-      'Invalid field search: may hold only letters, digits and spaces (at most 50).',
+      'Invalid field search: may hold only letters, digits and spaces (at most 100).',
     ],
     [
       { limit: '0', searchtype: 'email' },
@@ -352,10 +352,13 @@ describe('/rcustomer and /Findcustomer', () => {
     const byImei = await t.post('dashboardv2/Findcustomer', { key: '222222222222222' }, me);
     expect(byImei).toMatchObject({ code: 200, data: { CUSTOMER_NAME: 'Rahul Singh' } });
     expect(Object.keys(byImei.data)).toEqual(datumKeys);
-    expect(
-      (await t.post('dashboardv2/Findcustomer', { key: '9000000044' }, me)).data.CUSTOMER_NAME,
-    ).toBe('Pooja Patel');
-    for (const key of ['22222222222222', '555555555555555', '9000000044 ']) {
+    // The key comes as typed: blanks around the number are not part of it.
+    for (const key of ['9000000044', ' 9000000044 ']) {
+      expect((await t.post('dashboardv2/Findcustomer', { key }, me)).data.CUSTOMER_NAME).toBe(
+        'Pooja Patel',
+      );
+    }
+    for (const key of ['22222222222222', '555555555555555', '9000000 044']) {
       expect(await t.post('dashboardv2/Findcustomer', { key }, me)).toMatchObject({
         code: 404,
         message: 'No customer found with this IMEI or mobile number.',

@@ -1,4 +1,4 @@
-import { sql, type ExpressionBuilder, type Transaction } from 'kysely';
+import { sql, type RawBuilder, type Transaction } from 'kysely';
 import { dialectOf, type Database, type Db } from '../db';
 import type { Customer } from '../db/schema';
 import { isUniqueViolation, type DialectName } from '../db/dialect';
@@ -63,8 +63,10 @@ function contains(dialect: DialectName | null, column: SearchColumn, pattern: st
 
 /**
  * A page of the retailer's customers, newest first, removed ones left out. The page is found
- * on the index alone (skipping a deep page's earlier rows costs index entries, not table rows),
- * then only its rows are read.
+ * on an index alone (skipping a deep page's earlier rows costs index entries, not table rows),
+ * then only its rows are read. A search walks the retailer's entries of the list index that
+ * carries the searched columns; SQLite would rather take the narrower one and read every row,
+ * so it is told which.
  */
 export async function listCustomers(
   db: Db,
@@ -72,41 +74,40 @@ export async function listCustomers(
   q: ListQuery,
   dialect: DialectName | null = dialectOf(db),
 ): Promise<Customer[]> {
-  let ids = db
-    .selectFrom('customers')
-    .select('id')
-    .where('retailer_id', '=', retailerId)
-    .where(notRemoved);
+  const terms: RawBuilder<boolean>[] = [
+    sql<boolean>`${sql.ref('retailer_id')} = ${retailerId}`,
+    notRemoved,
+  ];
   if (q.lockedOnly) {
-    ids = ids
-      .where('status', '=', LockStatus.locked)
-      .where('APP_STATUS', 'not in', [AppStatus.inactive, AppStatus.pending]);
+    terms.push(
+      sql<boolean>`${sql.ref('status')} = ${LockStatus.locked}`,
+      sql<boolean>`${sql.ref('APP_STATUS')} not in (${AppStatus.inactive}, ${AppStatus.pending})`,
+    );
   }
+  let from = sql`${sql.table('customers')}`;
   if (q.search !== '') {
     const pattern = likeContains(q.search);
-    ids = ids.where((eb) => {
-      switch (q.searchType) {
-        case 'name':
-          return contains(dialect, 'CUSTOMER_NAME', pattern);
-        case 'number':
-          return contains(dialect, 'CUSTOMER_MOBILE_NO', pattern);
-        default:
-          return eb.or([
-            contains(dialect, 'DEVICE_IMEI_NO', pattern),
-            contains(dialect, 'DEVICE_IMEI_NO_2', pattern),
-          ]);
-      }
-    });
+    if (dialect === 'sqlite') from = sql`${sql.table('customers')} indexed by customers_live_list`;
+    switch (q.searchType) {
+      case 'name':
+        terms.push(contains(dialect, 'CUSTOMER_NAME', pattern));
+        break;
+      case 'number':
+        terms.push(contains(dialect, 'CUSTOMER_MOBILE_NO', pattern));
+        break;
+      default:
+        terms.push(
+          sql<boolean>`(${contains(dialect, 'DEVICE_IMEI_NO', pattern)} or ${contains(dialect, 'DEVICE_IMEI_NO_2', pattern)})`,
+        );
+    }
   }
-  const page = ids
-    .orderBy('create_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(q.pageSize)
-    .offset(q.page * q.pageSize);
+  const page = sql`select ${sql.ref('id')} from ${from} where ${sql.join(terms, sql` and `)}
+    order by ${sql.ref('create_at')} desc, ${sql.ref('id')} desc
+    limit ${q.pageSize} offset ${q.page * q.pageSize}`;
   return db
     .selectFrom('customers')
     .selectAll()
-    .where('id', 'in', page)
+    .where(sql<boolean>`${sql.ref('id')} in (${page})`)
     .orderBy('create_at', 'desc')
     .orderBy('id', 'desc')
     .execute();
@@ -163,13 +164,13 @@ export interface CustomerFields {
 const IMEI_TAKEN = 'This IMEI number is already enrolled.';
 
 async function imeiTaken(db: Executor, imei: string, exceptId?: number): Promise<boolean> {
-  let q = db
-    .selectFrom('customers')
-    .select('id')
-    .where(notRemoved)
-    .where((eb) => eb.or([eb('DEVICE_IMEI_NO', '=', imei), eb('DEVICE_IMEI_NO_2', '=', imei)]));
-  if (exceptId !== undefined) q = q.where('id', '<>', exceptId);
-  return (await q.executeTakeFirst()) !== undefined;
+  // One look-up per column: each has its own index, and an "or" of the two reads every row.
+  for (const column of ['DEVICE_IMEI_NO', 'DEVICE_IMEI_NO_2'] as const) {
+    let q = db.selectFrom('customers').select('id').where(notRemoved).where(column, '=', imei);
+    if (exceptId !== undefined) q = q.where('id', '<>', exceptId);
+    if ((await q.executeTakeFirst()) !== undefined) return true;
+  }
+  return false;
 }
 
 /**

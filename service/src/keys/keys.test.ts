@@ -100,7 +100,7 @@ describe('/getpromocode', () => {
       'bad characters',
       'a b',
       400,
-      'Invalid field offer_promocode: may hold only letters, digits and !#@$ (1 to 30).',
+      'Invalid field offer_promocode: may hold only letters, digits and !#@$ (1 to 100).',
     ],
   ])('refuses a code that is %s', async (_n, code, expected, message) => {
     await offer('OFF', { status: '0' });

@@ -15,6 +15,14 @@ import type { MigrationContext } from '../dialect';
  */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function up(db: Kysely<any>, ctx: MigrationContext): Promise<void> {
+  // Pages of the list: the ids of a page come from this index alone.
+  await db.schema
+    .createIndex('customers_live_created')
+    .on('customers')
+    .columns(['retailer_id', 'create_at', 'id'])
+    .where(sql.ref('is_permanent_delect'), '<>', '2')
+    .execute();
+  // Searches: wider, so that a row is only read once it matches.
   await db.schema
     .createIndex('customers_live_list')
     .on('customers')
@@ -115,10 +123,19 @@ export async function down(db: Kysely<any>, ctx: MigrationContext): Promise<void
     await sql`drop trigger if exists customers_count on customers`.execute(db);
     await sql`drop function if exists customers_count_change()`.execute(db);
   } else {
-    for (const name of ['customers_count_insert', 'customers_count_delete', 'customers_count_update'])
+    for (const name of [
+      'customers_count_insert',
+      'customers_count_delete',
+      'customers_count_update',
+    ])
       await sql`drop trigger if exists ${sql.id(name)}`.execute(db);
   }
   await db.schema.dropTable('customer_counts').ifExists().execute();
-  for (const name of ['customers_imei2_enrolled', 'customers_live_locked', 'customers_live_list'])
+  for (const name of [
+    'customers_imei2_enrolled',
+    'customers_live_locked',
+    'customers_live_list',
+    'customers_live_created',
+  ])
     await db.schema.dropIndex(name).ifExists().execute();
 }
