@@ -5,5 +5,7 @@ export default defineConfig({
     environment: 'jsdom',
     include: ['src/**/*.test.{ts,tsx}'],
     setupFiles: ['src/test/setup.ts'],
+    // Leaves room for the condition waits of setup.ts (5 s each) on a slow machine.
+    testTimeout: 15000,
   },
 });

@@ -31,6 +31,13 @@ export interface ServiceOptions {
   timeoutMs?: number;
 }
 
+// Services still running when the test process ends (a file that never reached its afterAll,
+// an interrupted run) are killed with it instead of living on and holding their ports.
+const running = new Set<ChildProcess>();
+process.once('exit', () => {
+  for (const child of running) child.kill('SIGKILL');
+});
+
 /** A port nothing listens on right now (the OS picks it). */
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -83,11 +90,13 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
     env,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  running.add(child);
   const log = new LineLog();
   log.follow(child.stdout!, 'out');
   log.follow(child.stderr!, 'err');
   const exited = new Promise<void>((resolve) => {
     child.on('exit', (code, signal) => {
+      running.delete(child);
       log.end(`service exited (code ${code}, signal ${signal})`);
       resolve();
     });

@@ -58,10 +58,14 @@ describe('dashboard home', () => {
     const { page } = await h.newPhone({ token });
     onTestFailed(() => keepScreenshot(page, 'dashboard-home'));
 
+    // The page's timers run on a clock the test can stop, so the carousel cannot move on
+    // by itself while a slow machine is still checking the first dot.
+    await page.clock.install();
     await page.goto('/');
     await page
       .getByText(`Hello, ${user.RETAILER_NAME}`, { exact: true })
       .waitFor({ state: 'visible' });
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
 
     const account = page.locator('.dashboard-account');
     for (const line of [
@@ -103,10 +107,12 @@ describe('dashboard home', () => {
     }
     if (banners.length > 1) {
       // The carousel moves on by itself, and the blue dot follows it.
+      await page.clock.runFor(4000);
       await page
         .locator('.banner-dot:nth-child(2)[data-active="true"]')
         .waitFor({ state: 'attached', timeout: 15000 });
     }
+    await page.clock.resume();
 
     await page.getByRole('button', { name: 'Logout', exact: true }).click();
     await page

@@ -213,6 +213,17 @@ describe('customer list paging', () => {
     expect([p.customers.length, p.hasMore, p.isFirstLoading]).toEqual([0, false, false]);
   });
 
+  it('a refusal without a message still fails the load', async () => {
+    const pending = holdRequests();
+    const p = registry.dashboardProvider;
+    const result = p.retailersuserget(ctx(), '', 0, true);
+    pending[0].answer(JSON.stringify({ status: 'error', code: 500, data: [] }));
+    expect(await result).toBe(false);
+    expect(shownDialogs()).toEqual([
+      { kind: 'ErrorDialog', message: 'Something went wrong in API' },
+    ]);
+  });
+
   it('offline: sends nothing, shows "No Internet !!" and stops paging until a start-over', async () => {
     const fetchSpy = vi.spyOn(globalThis, 'fetch');
     fakes().connectivity.online = false;
@@ -288,6 +299,11 @@ describe('userlockunlock', () => {
       status: Status.Unauthenticated,
     },
     { reply: '', message: 'Something went wrong in API', status: Status.Authenticated },
+    {
+      reply: JSON.stringify({ status: 'error', code: 500, data: [] }),
+      message: 'Something went wrong in API',
+      status: Status.Unauthenticated,
+    },
     { reply: '<html>502</html>', message: undefined, status: Status.error },
   ])(
     'a failed answer leaves the record and shows its message ($message)',

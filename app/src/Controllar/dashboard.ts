@@ -7,7 +7,7 @@ import { platform } from '../platform';
 import type { Ctx } from '../Routes/RouteStack';
 import { Routesapp } from '../Routes/Routesapp';
 import { decodeEnvelope, SOMETHING_WENT_WRONG } from '../Helper/reply';
-import { readTextOfAny, requireText } from '../Utils/json';
+import { readTextOfAny, requireText, type JsonObject } from '../Utils/json';
 import { RetailersUserModel, type Datum } from '../Model/RetailersUserModel';
 
 export enum Status {
@@ -59,6 +59,11 @@ interface ReplyHandling {
   stale?: () => boolean;
   /** Show the error dialog only while the caller's screen is still mounted. */
   whileMounted?: boolean;
+}
+
+/** A refusal's text; one that comes without a message must still not read as success. */
+function refusalText(raw: JsonObject): string {
+  return readTextOfAny(raw, 'message') || SOMETHING_WENT_WRONG;
 }
 
 export class DashboardProvider extends ChangeNotifier {
@@ -121,7 +126,7 @@ export class DashboardProvider extends ChangeNotifier {
           this.isLoading = false;
           this.hasMore = false;
           this.status = Status.Unauthenticated;
-          this.errorMessage = readTextOfAny(reply.raw, 'message');
+          this.errorMessage = refusalText(reply.raw);
         }
       },
       // Any failure, before sending or of the reply, leaves paging on: the loading state ends
@@ -157,7 +162,7 @@ export class DashboardProvider extends ChangeNotifier {
           this.notifyListeners();
         } else {
           this.status = Status.Unauthenticated;
-          this.errorMessage = readTextOfAny(reply.raw, 'message');
+          this.errorMessage = refusalText(reply.raw);
         }
       },
       // The retailer has already been told the command went out; a request that never left or

@@ -18,6 +18,10 @@ import { DashboardHome } from './DashboardHome';
 
 type Json = Record<string, unknown>;
 
+/** How long the screen waits before its first load, and between banner slides. */
+const FIRST_LOAD_DELAY_MS = 200;
+const BANNER_INTERVAL_MS = 4000;
+
 function siteconfig(): Json {
   return {
     conf_id: 1,
@@ -123,7 +127,14 @@ async function openHome() {
   act(() => {
     void navigator.reset(createElement(DashboardHome));
   });
-  await waitFor(() => expect(done).toHaveBeenCalledTimes(1));
+  // The screen starts its first load after a short delay; under fake timers, run it out
+  // (waitFor itself waits on a timer, so it is not used then).
+  if (vi.isFakeTimers()) {
+    await act(() => vi.advanceTimersByTimeAsync(FIRST_LOAD_DELAY_MS));
+    expect(done).toHaveBeenCalledTimes(1);
+  } else {
+    await waitFor(() => expect(done).toHaveBeenCalledTimes(1));
+  }
   await act(async () => {
     await done.mock.results[0].value;
   });
@@ -350,16 +361,30 @@ describe('home screen', () => {
   it.each([
     { count: 0, dots: 0 },
     { count: 3, dots: 3 },
-  ])('$count banners: $dots dots, the first blue', async ({ count, dots }) => {
-    const data = count === 0 ? { banner: undefined } : { banner: banners(count) };
-    serve(reply({ data }));
-    await openHome();
-    expect(document.querySelectorAll('.banner-carousel')).toHaveLength(count === 0 ? 0 : 1);
-    const shown = [...document.querySelectorAll('.banner-dot')].map((d) =>
-      d.getAttribute('data-active'),
-    );
-    expect(shown).toEqual(Array.from({ length: dots }, (_, i) => (i === 0 ? 'true' : 'false')));
-  });
+  ])(
+    '$count banners: $dots dots, the first blue, the next one after the interval',
+    async ({ count, dots }) => {
+      // The carousel moves on by itself; a slow run must not see it move before the first check.
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      try {
+        const data = count === 0 ? { banner: undefined } : { banner: banners(count) };
+        serve(reply({ data }));
+        await openHome();
+        expect(document.querySelectorAll('.banner-carousel')).toHaveLength(count === 0 ? 0 : 1);
+        const shown = () =>
+          [...document.querySelectorAll('.banner-dot')].map((d) => d.getAttribute('data-active'));
+        expect(shown()).toEqual(
+          Array.from({ length: dots }, (_, i) => (i === 0 ? 'true' : 'false')),
+        );
+        await act(() => vi.advanceTimersByTimeAsync(BANNER_INTERVAL_MS));
+        expect(shown()).toEqual(
+          Array.from({ length: dots }, (_, i) => (i === 1 ? 'true' : 'false')),
+        );
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
 
   it.each([
     { users: 0, badge: null },

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageReply } from '../../Controllar/customers.fixtures';
@@ -43,8 +43,11 @@ class FakeIntersectionObserver {
 }
 
 const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
-/** Lets the screen's delayed first load go out. */
-const opened = () => act(() => new Promise((r) => setTimeout(r, 150)));
+/** Waits for the screen's delayed first load to go out. */
+const opened = async () => {
+  const before = sent.length;
+  await waitFor(() => expect(sent.length).toBeGreaterThan(before));
+};
 
 async function openScreen() {
   render(<Navigator />);
