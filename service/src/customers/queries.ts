@@ -1,5 +1,5 @@
 import { sql, type RawBuilder, type Transaction } from 'kysely';
-import { dialectOf, type Database, type Db } from '../db';
+import { dialectOf, runFixed, type Database, type Db } from '../db';
 import type { Customer } from '../db/schema';
 import { isUniqueViolation, type DialectName } from '../db/dialect';
 import { nowIso } from '../db/time';
@@ -142,12 +142,17 @@ export async function findCustomerByKey(
  * with every change of the customer table.
  */
 export async function countCustomers(db: Db, retailerId: number): Promise<number> {
-  const row = await db
-    .withTables<{ customer_counts: { retailer_id: number; live: number } }>()
-    .selectFrom('customer_counts')
-    .select('live')
-    .where('retailer_id', '=', retailerId)
-    .executeTakeFirst();
+  const [row] = await runFixed(
+    db,
+    'customer count',
+    () =>
+      db
+        .withTables<{ customer_counts: { retailer_id: number; live: number } }>()
+        .selectFrom('customer_counts')
+        .select('live')
+        .where('retailer_id', '=', 0),
+    [retailerId],
+  );
   return row ? Number(row.live) : 0;
 }
 

@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import { runFixed, type Db } from '../db';
 import { absolute } from '../http/origin';
 import { activeOffer } from '../keys/queries';
 
@@ -8,31 +8,32 @@ export async function bannerRecords(
   origin: string,
   now = new Date(),
 ): Promise<Record<string, unknown>[]> {
-  const rows = await db
-    .selectFrom('banners')
-    .innerJoin('offers', 'offers.offer_id', 'banners.offer_id')
-    .select([
-      'banners.id as banner_id',
-      'banners.image',
-      'banners.position',
-      'offers.offer_id',
-      'offers.company_id',
-      'offers.offer_name',
-      'offers.offer_type',
-      'offers.offer_promocode',
-      'offers.discription',
-      'offers.status',
-      'offers.offer_value',
-      'offers.minimum_limit',
-      'offers.value',
-      'offers.expires_at',
-      'offers.create_at',
-      'offers.update_at',
-    ])
-    .where('banners.active', '=', '1')
-    .orderBy('banners.position', 'asc')
-    .orderBy('banners.id', 'asc')
-    .execute();
+  const rows = await runFixed(db, 'active banners', () =>
+    db
+      .selectFrom('banners')
+      .innerJoin('offers', 'offers.offer_id', 'banners.offer_id')
+      .select([
+        'banners.id as banner_id',
+        'banners.image',
+        'banners.position',
+        'offers.offer_id',
+        'offers.company_id',
+        'offers.offer_name',
+        'offers.offer_type',
+        'offers.offer_promocode',
+        'offers.discription',
+        'offers.status',
+        'offers.offer_value',
+        'offers.minimum_limit',
+        'offers.value',
+        'offers.expires_at',
+        'offers.create_at',
+        'offers.update_at',
+      ])
+      .where('banners.active', '=', '1')
+      .orderBy('banners.position', 'asc')
+      .orderBy('banners.id', 'asc'),
+  );
   return rows
     .filter((r) => activeOffer(r, now))
     .map((r) => ({

@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import { runFixed, type Db } from '../db';
 import { absolute } from '../http/origin';
 
 /** Keys of the site configuration, in record order, with the JSON kind the app decodes. */
@@ -89,7 +89,7 @@ export function checkSiteConfigValue(key: SiteConfigKey, value: string): string 
 }
 
 export async function readSiteConfig(db: Db): Promise<Map<string, string>> {
-  const rows = await db.selectFrom('site_config').selectAll().execute();
+  const rows = await runFixed(db, 'site config', () => db.selectFrom('site_config').selectAll());
   return new Map(rows.map((r) => [r.key, r.value]));
 }
 

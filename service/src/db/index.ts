@@ -12,6 +12,8 @@ import {
   type Migration,
   type MigrationProvider,
   type SqliteDialectConfig,
+  CompiledQuery,
+  type Compilable,
 } from 'kysely';
 import type { Database, Db } from './schema';
 import type { DialectName, MigrationContext, MigrationStep } from './dialect';
@@ -42,6 +44,31 @@ const dialects = new WeakMap<Db, DialectName>();
  */
 export function dialectOf(db: Db): DialectName | null {
   return dialects.get(db) ?? null;
+}
+
+const compiledQueries = new WeakMap<Db, Map<string, CompiledQuery>>();
+
+/**
+ * A query of a fixed shape, built and compiled once per database under `key` (Kysely would
+ * otherwise build and compile it on every request). With `parameters` the compiled SQL runs
+ * with those values in place of the ones it was built with, in the same order.
+ */
+export async function runFixed<R>(
+  db: Db,
+  key: string,
+  build: () => Compilable<R>,
+  parameters?: readonly unknown[],
+): Promise<R[]> {
+  let byKey = compiledQueries.get(db);
+  if (!byKey) compiledQueries.set(db, (byKey = new Map()));
+  let compiled = byKey.get(key) as CompiledQuery<R> | undefined;
+  if (!compiled) byKey.set(key, (compiled = build().compile()));
+  if (parameters) {
+    if (parameters.length !== compiled.parameters.length)
+      throw new Error(`${key}: ${parameters.length} parameters for ${compiled.parameters.length}`);
+    compiled = CompiledQuery.raw(compiled.sql, [...parameters]) as CompiledQuery<R>;
+  }
+  return (await db.executeQuery(compiled)).rows;
 }
 
 const migrationsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');

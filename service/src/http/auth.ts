@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from '../db';
+import { runFixed, type Db } from '../db';
 import { nowIso } from '../db/time';
 import { Codes, refuse } from './envelope';
 import { sha256Hex } from './tokens';
@@ -23,18 +23,23 @@ export async function resolveSession(
 ): Promise<AuthContext | null> {
   if (!token || token.length > 200 || loginType !== RETAILER_LOGIN_TYPE) return null;
   // The session and its account in one read: every signed-in request starts here.
-  const row = await db
-    .selectFrom('sessions')
-    .innerJoin('retailers', 'retailers.id', 'sessions.retailer_id')
-    .selectAll('retailers')
-    .select([
-      'sessions.id as session_id',
-      'sessions.login_type as session_login_type',
-      'sessions.created_at as session_created_at',
-      'sessions.last_used_at as session_last_used_at',
-    ])
-    .where('sessions.token_hash', '=', sha256Hex(token))
-    .executeTakeFirst();
+  const [row] = await runFixed(
+    db,
+    'session by token',
+    () =>
+      db
+        .selectFrom('sessions')
+        .innerJoin('retailers', 'retailers.id', 'sessions.retailer_id')
+        .selectAll('retailers')
+        .select([
+          'sessions.id as session_id',
+          'sessions.login_type as session_login_type',
+          'sessions.created_at as session_created_at',
+          'sessions.last_used_at as session_last_used_at',
+        ])
+        .where('sessions.token_hash', '=', ''),
+    [sha256Hex(token)],
+  );
   if (!row) return null;
   const { session_id, session_login_type, session_created_at, session_last_used_at, ...retailer } =
     row;
