@@ -8,7 +8,7 @@ import { openDatabase } from '../db';
 import { readSettings, type Settings } from '../settings';
 import { hashPassword } from '../http/tokens';
 import { nowIso } from '../db/time';
-import { TEST_SCHEMA_PREFIX } from './pg-teardown';
+import { inject } from 'vitest';
 
 export interface TestApp {
   app: FastifyInstance;
@@ -43,8 +43,9 @@ export const onPostgres = Boolean(process.env.DATABASE_URL);
 export async function buildTestApp(env: Record<string, string> = {}): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'emi-test-'));
   const databaseUrl = process.env.DATABASE_URL;
+  // The run's own prefix, so that only this run's teardown drops the schema.
   const pgSchema = databaseUrl
-    ? `${TEST_SCHEMA_PREFIX}${randomBytes(6).toString('hex')}`
+    ? `${inject('pgSchemaPrefix')}${randomBytes(6).toString('hex')}`
     : undefined;
   const settings = readSettings({
     DATA_DIR: dataDir,
@@ -54,7 +55,7 @@ export async function buildTestApp(env: Record<string, string> = {}): Promise<Te
     ...(databaseUrl ? { DATABASE_URL: databaseUrl, PG_SCHEMA: pgSchema } : {}),
     ...env,
   });
-  const database = await openDatabase({
+  const database = await openTestDatabase({
     dataDir,
     databaseUrl: settings.databaseUrl,
     pgSchema: settings.pgSchema,
@@ -88,6 +89,24 @@ export async function buildTestApp(env: Record<string, string> = {}): Promise<Te
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * The migrator's catalogue look-up spans every schema of the database, so another test run on
+ * the same PostgreSQL database dropping its schemas at that moment fails it with "schema ... does
+ * not exist". Only that failure is tried again; the new schema is still there and untouched.
+ */
+async function openTestDatabase(options: Parameters<typeof openDatabase>[0]) {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await openDatabase(options);
+    } catch (err) {
+      const vanished = /schema "[^"]+" does not exist/.test(
+        err instanceof Error ? err.message : String(err),
+      );
+      if (!vanished || attempt >= 5) throw err;
+    }
+  }
 }
 
 let hashCache: Map<string, Promise<string>> | null = null;
