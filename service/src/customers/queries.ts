@@ -104,13 +104,52 @@ export async function listCustomers(
   const page = sql`select ${sql.ref('id')} from ${from} where ${sql.join(terms, sql` and `)}
     order by ${sql.ref('create_at')} desc, ${sql.ref('id')} desc
     limit ${q.pageSize} offset ${q.page * q.pageSize}`;
+  const inPage = sql<boolean>`${sql.ref('id')} in (${page})`;
+  if (dialect === 'sqlite') {
+    const columns = await customerColumns(db);
+    if (columns.length <= SQLITE_JSON_COLUMNS) return pageAsJson(db, columns, inPage);
+  }
   return db
     .selectFrom('customers')
     .selectAll()
-    .where(sql<boolean>`${sql.ref('id')} in (${page})`)
+    .where(inPage)
     .orderBy('create_at', 'desc')
     .orderBy('id', 'desc')
     .execute();
+}
+
+/** json_object takes at most 127 arguments: a name and a value per column. */
+const SQLITE_JSON_COLUMNS = 63;
+
+const customerColumnLists = new WeakMap<Db, Promise<string[]>>();
+
+function customerColumns(db: Db): Promise<string[]> {
+  let columns = customerColumnLists.get(db);
+  if (!columns) {
+    columns = sql<{ name: string }>`select name from pragma_table_info('customers') order by cid`
+      .execute(db)
+      .then((r) => r.rows.map((row) => row.name));
+    customerColumnLists.set(db, columns);
+    columns.catch(() => customerColumnLists.delete(db));
+  }
+  return columns;
+}
+
+/**
+ * The rows of a page as one JSON text built by SQLite. Handing a row's forty-odd values to
+ * JavaScript one by one costs several times more than parsing them; the parsed rows are the
+ * same values (SQLite's integers and texts are JSON numbers and strings).
+ */
+async function pageAsJson(
+  db: Db,
+  columns: string[],
+  inPage: RawBuilder<boolean>,
+): Promise<Customer[]> {
+  const fields = sql.join(columns.map((c) => sql`${sql.lit(c)}, ${sql.ref(c)}`));
+  const { rows } = await sql<{ page: string }>`select json_group_array(json_object(${fields})
+      order by ${sql.ref('create_at')} desc, ${sql.ref('id')} desc) as page
+    from ${sql.table('customers')} where ${inPage}`.execute(db);
+  return JSON.parse(rows[0]?.page ?? '[]') as Customer[];
 }
 
 /** The retailer's customer whose IMEI or mobile number is exactly `key`; the newest when several. */

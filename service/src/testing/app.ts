@@ -94,17 +94,19 @@ export async function buildTestApp(env: Record<string, string> = {}): Promise<Te
 /**
  * The migrator's catalogue look-up spans every schema of the database, so another test run on
  * the same PostgreSQL database dropping its schemas at that moment fails it with "schema ... does
- * not exist". Only that failure is tried again; the new schema is still there and untouched.
+ * not exist" (or a relation, a column, a cache look-up). Only such failures are tried again; a
+ * real fault in a migration still fails, a few seconds later.
  */
 async function openTestDatabase(options: Parameters<typeof openDatabase>[0]) {
   for (let attempt = 1; ; attempt++) {
     try {
       return await openDatabase(options);
     } catch (err) {
-      const vanished = /schema "[^"]+" does not exist/.test(
+      const vanished = /does not exist|cache lookup failed/.test(
         err instanceof Error ? err.message : String(err),
       );
-      if (!vanished || attempt >= 5) throw err;
+      if (!vanished || attempt >= 8) throw err;
+      await new Promise((resolve) => setTimeout(resolve, 250 * attempt));
     }
   }
 }

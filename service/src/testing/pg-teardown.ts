@@ -39,9 +39,14 @@ export default function setup(project: TestProject): () => Promise<void> {
         const at = /^emi_test_(\d{10})_[0-9a-f]{6}_/.exec(name);
         return at !== null && Number(at[1]) < started - STALE_AFTER_SECONDS;
       };
-      for (const { nspname } of rows) {
-        if (nspname.startsWith(runPrefix) || stale(nspname))
-          await client.query(`drop schema if exists "${nspname}" cascade`);
+      const doomed = rows
+        .map((r) => r.nspname)
+        .filter((name) => name.startsWith(runPrefix) || stale(name));
+      // A few schemas per statement: each drop briefly trips other runs' migrations (see
+      // buildTestApp), so fewer commits mean fewer such moments; all in one would run out of locks.
+      for (let i = 0; i < doomed.length; i += 20) {
+        const names = doomed.slice(i, i + 20).map((name) => `"${name}"`);
+        await client.query(`drop schema if exists ${names.join(', ')} cascade`);
       }
     } finally {
       await client.end();
