@@ -9,6 +9,8 @@ import { readSettings, type Settings } from '../settings';
 import { hashPassword } from '../http/tokens';
 import { nowIso } from '../db/time';
 import { inject } from 'vitest';
+// Also declares the run's schema prefix that `inject` hands out.
+import { TEST_SCHEMA_PREFIX } from './pg-teardown';
 
 export interface TestApp {
   app: FastifyInstance;
@@ -37,6 +39,12 @@ export interface EnvelopeReply {
 export const onPostgres = Boolean(process.env.DATABASE_URL);
 
 /**
+ * For runs without the service's global set-up (the browser tests use this helper too): same
+ * form, so a later service run drops these schemas once they are stale.
+ */
+const fallbackPrefix = `${TEST_SCHEMA_PREFIX}${Math.floor(Date.now() / 1000)}_${randomBytes(3).toString('hex')}_`;
+
+/**
  * Builds the app on a fresh database: a new temporary DATA_DIR for SQLite, or a new schema when
  * DATABASE_URL is set (all dropped after the run). Seeding is off unless asked for.
  */
@@ -45,7 +53,7 @@ export async function buildTestApp(env: Record<string, string> = {}): Promise<Te
   const databaseUrl = process.env.DATABASE_URL;
   // The run's own prefix, so that only this run's teardown drops the schema.
   const pgSchema = databaseUrl
-    ? `${inject('pgSchemaPrefix')}${randomBytes(6).toString('hex')}`
+    ? `${inject('pgSchemaPrefix') ?? fallbackPrefix}${randomBytes(6).toString('hex')}`
     : undefined;
   const settings = readSettings({
     DATA_DIR: dataDir,
