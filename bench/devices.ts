@@ -4,6 +4,7 @@ import path from 'node:path';
 import { openDatabase } from '../service/src/db';
 import type { Db } from '../service/src/db/schema';
 import { PhoneSimulator } from '../service/src/phone/simulator';
+import { addActivePhones, type SeededPhone } from './phones';
 import { freePort, repoRoot, startTs } from './processes';
 
 // Device side benchmark, on loopback against a service in its own process:
@@ -59,45 +60,8 @@ async function signIn(base: string): Promise<string> {
 }
 
 /** Active customers of the demo retailer, each with an activation key a simulated phone can use. */
-async function addPhones(
-  db: Db,
-  count: number,
-): Promise<{ id: number; imei: string; key: string }[]> {
-  const retailer = await db
-    .selectFrom('retailers')
-    .select('id')
-    .where('RETAILER_MOBILE_NO', '=', DEMO_MOBILE)
-    .executeTakeFirstOrThrow();
-  const now = new Date().toISOString();
-  const out: { id: number; imei: string; key: string }[] = [];
-  for (let i = 0; i < count; i++) {
-    const imei = String(860000000000000 + i);
-    const key = `BENCH${String(i).padStart(10, '0')}`;
-    const row = await db
-      .insertInto('customers')
-      .values({
-        retailer_id: retailer.id,
-        R_CODE: '',
-        UNIQUE_ACTIVATION_KEY: key,
-        CUSTOMER_NAME: `Bench ${i}`,
-        CUSTOMER_MOBILE_NO: String(8000000000 + i),
-        LOCALITY_TOWN: 'Bench',
-        CUSTOMER_LOAN_NO: '1000',
-        FINANCE_COMPANY_NAME: 'Bench',
-        ACTIVATION_DATE: now,
-        APP_STATUS: '1',
-        PINCODE: '110001',
-        status: '1',
-        DEVICE_IMEI_NO: imei,
-        register_date: now,
-        create_at: now,
-        update_at: now,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    out.push({ id: row.id, imei, key });
-  }
-  return out;
+function addPhones(db: Db, count: number): Promise<SeededPhone[]> {
+  return addActivePhones(db, DEMO_MOBILE, count, 'Bench', 860000000000000, 8000000000);
 }
 
 async function commandLatency(

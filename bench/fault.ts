@@ -2,6 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { openDatabase } from '../service/src/db';
+import { addActivePhones } from './phones';
 import { freePort, repoRoot, startTs, type Child } from './processes';
 
 // Crash test: a burst of console commands and phone reports runs against the service, the service
@@ -77,39 +78,15 @@ async function main(): Promise<void> {
     const token = signIn.data['x-auth-token'];
     {
       const handle = await openDatabase({ dataDir });
-      const retailer = await handle.db
-        .selectFrom('retailers')
-        .select('id')
-        .where('RETAILER_MOBILE_NO', '=', DEMO_MOBILE)
-        .executeTakeFirstOrThrow();
-      const now = new Date().toISOString();
-      for (let i = 0; i < PHONES; i++) {
-        const imei = String(870000000000000 + i);
-        const key = `FAULT${String(i).padStart(10, '0')}`;
-        const row = await handle.db
-          .insertInto('customers')
-          .values({
-            retailer_id: retailer.id,
-            R_CODE: '',
-            UNIQUE_ACTIVATION_KEY: key,
-            CUSTOMER_NAME: `Fault ${i}`,
-            CUSTOMER_MOBILE_NO: String(8100000000 + i),
-            LOCALITY_TOWN: 'Fault',
-            CUSTOMER_LOAN_NO: '1000',
-            FINANCE_COMPANY_NAME: 'Fault',
-            ACTIVATION_DATE: now,
-            APP_STATUS: '1',
-            PINCODE: '110001',
-            status: '1',
-            DEVICE_IMEI_NO: imei,
-            register_date: now,
-            create_at: now,
-            update_at: now,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        phones.push({ id: row.id, imei, key, secret: '' });
-      }
+      const seeded = await addActivePhones(
+        handle.db,
+        DEMO_MOBILE,
+        PHONES,
+        'Fault',
+        870000000000000,
+        8100000000,
+      );
+      phones.push(...seeded.map((p) => ({ ...p, secret: '' })));
       await handle.close();
     }
     for (const p of phones) {
