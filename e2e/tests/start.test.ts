@@ -74,4 +74,20 @@ describe('start-up', () => {
     await expect(page.getByText('Check Now', { exact: true }).count()).resolves.toBe(0);
     await backLeavesTheApp(page, h.service.url);
   });
+
+  it('location refused: the GPS dialog shows over the splash, and closing it leaves the splash', async () => {
+    const { context, page } = await h.newPhone();
+    await context.clearPermissions();
+    onTestFailed(() => keepScreenshot(page, 'start-gps-refused'));
+
+    await page.goto('/');
+    const message = page.getByText('Please ON your GPS to use app !!', { exact: true });
+    await message.waitFor({ state: 'visible' });
+    await page.getByText('Close', { exact: true }).click();
+    await message.waitFor({ state: 'detached' });
+    await expect(page.locator('img[src*="logo"]').first().isVisible()).resolves.toBe(true);
+    await expect(
+      page.getByText('Please Sign in to contine', { exact: true }).count(),
+    ).resolves.toBe(0);
+  });
 });
