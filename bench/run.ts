@@ -13,6 +13,8 @@ import { seedDatabase } from './seed';
 
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 64);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+/** The second service run; the first always has one worker. */
+const WORKERS = process.env.BENCH_WORKERS || 'auto';
 const PLAN = {
   ownCustomers: Number(process.env.BENCH_OWN_CUSTOMERS ?? 100_000),
   totalCustomers: Number(process.env.BENCH_TOTAL_CUSTOMERS ?? 1_000_000),
@@ -121,8 +123,11 @@ async function runDevicesBench(): Promise<void> {
   if (!existsSync(file)) return;
   console.log('\n== device benchmark (bench/devices.ts)');
   await new Promise<void>((resolve, reject) => {
+    // One worker: across workers a queued command reaches a long-polling phone only on the
+    // next database poll (up to a second), which would measure the poll interval instead.
     const child = spawn(process.execPath, ['--import', 'tsx', file], {
       cwd: repoRoot,
+      env: { ...process.env, WORKERS: '1' },
       stdio: 'inherit',
     });
     child.on('exit', (code) =>
@@ -142,76 +147,108 @@ async function main(): Promise<void> {
     );
     const seeded = await seedDatabase(dataDir, PLAN, env);
     console.log(`seeded ${seeded.customers} customers in ${seeded.seconds.toFixed(1)} s`);
+    const password = env.DEMO_PASSWORD || 'demo1234';
+    const tokens = async (port: number) => {
+      const base = `http://127.0.0.1:${port}`;
+      return {
+        token: await signIn(base, seeded.demoMobile, password),
+        smallToken: await signIn(base, seeded.smallMobile, password),
+      };
+    };
+    const serviceCases = (
+      base: string,
+      { token, smallToken }: { token: string; smallToken: string },
+    ): Case[] => {
+      const list = `${base}/admin/app/dashboardv2/rcustomer`;
+      const page = (limit: number, search = '', searchtype = 'imei_number') => ({
+        limit: String(limit),
+        search,
+        searchtype,
+        Type: '1',
+      });
+      const throughputGoal = '>= 0.50 of bare, p99 < 20 ms';
+      return [
+        {
+          name: 'dashboardv2',
+          url: `${base}/admin/app/dashboardv2`,
+          fields: {},
+          token,
+          goal: throughputGoal,
+        },
+        { name: '/rcustomer page 0', url: list, fields: page(0), token, goal: throughputGoal },
+        { name: '/rcustomer page 200', url: list, fields: page(200), token, goal: 'p99 < 20 ms' },
+        {
+          name: `name search (${PLAN.ownCustomers} own)`,
+          url: list,
+          fields: page(0, seeded.searchTerm, 'name'),
+          token,
+          goal: 'same order as the small retailer below',
+        },
+        {
+          name: `name search (${seeded.smallCustomers} own)`,
+          url: list,
+          fields: page(0, seeded.searchTerm, 'name'),
+          token: smallToken,
+          goal: "not slowed by the other retailers' rows",
+        },
+      ];
+    };
 
-    const servicePort = await freePort();
-    const service = await startTs(
-      'service/src/main.ts',
-      [],
-      {
-        ...env,
-        PORT: String(servicePort),
-        HOST: '127.0.0.1',
-        DATA_DIR: dataDir,
-        SEED_DEMO: 'false',
-        LOG_LEVEL: 'warn',
-      },
-      /listening on/,
-    );
-    children.push(service);
     const barePort = await freePort();
     children.push(await startTs('bench/bare.ts', [String(barePort)], env, /listening on/));
-
-    const base = `http://127.0.0.1:${servicePort}`;
-    const password = env.DEMO_PASSWORD || 'demo1234';
-    const token = await signIn(base, seeded.demoMobile, password);
-    const smallToken = await signIn(base, seeded.smallMobile, password);
-    const list = `${base}/admin/app/dashboardv2/rcustomer`;
-    const page = (limit: number, search = '', searchtype = 'imei_number') => ({
-      limit: String(limit),
-      search,
-      searchtype,
-      Type: '1',
-    });
-    const throughputGoal = '>= 0.50 of bare, p99 < 20 ms';
-    const cases: Case[] = [
-      { name: 'bare node server', url: `http://127.0.0.1:${barePort}/`, fields: {}, goal: '' },
-      {
-        name: 'dashboardv2',
-        url: `${base}/admin/app/dashboardv2`,
-        fields: {},
-        token,
-        goal: throughputGoal,
-      },
-      { name: '/rcustomer page 0', url: list, fields: page(0), token, goal: throughputGoal },
-      { name: '/rcustomer page 200', url: list, fields: page(200), token, goal: 'p99 < 20 ms' },
-      {
-        name: `name search (${PLAN.ownCustomers} own)`,
-        url: list,
-        fields: page(0, seeded.searchTerm, 'name'),
-        token,
-        goal: 'same order as the small retailer below',
-      },
-      {
-        name: `name search (${seeded.smallCustomers} own)`,
-        url: list,
-        fields: page(0, seeded.searchTerm, 'name'),
-        token: smallToken,
-        goal: "not slowed by the other retailers' rows",
-      },
-    ];
-
     console.log(
       `\n== ${CONNECTIONS} connections, ${SECONDS} s per case, loopback (service LOG_LEVEL=warn)`,
     );
-    const results: Measured[] = [];
-    for (const c of cases) {
-      const rows = c.token ? await check(c) : '';
-      process.stdout.write(`${c.name}${rows ? ` (${rows})` : ''} ... `);
-      const m = await measure(c);
-      results.push(m);
-      console.log(`${m.rps.toFixed(0)} req/s, p99 ${m.p99} ms`);
+    const bareCase: Case = {
+      name: 'bare node server',
+      url: `http://127.0.0.1:${barePort}/`,
+      fields: {},
+      goal: '',
+    };
+    process.stdout.write(`${bareCase.name} ... `);
+    const bare = await measure(bareCase);
+    console.log(`${bare.rps.toFixed(0)} req/s, p99 ${bare.p99} ms`);
+
+    // Each service run gets its own process tree; the rows of one case sit together afterwards.
+    const byCase = new Map<string, Measured[]>();
+    for (const workers of ['1', WORKERS]) {
+      const servicePort = await freePort();
+      const service = await startTs(
+        'service/src/main.ts',
+        [],
+        {
+          ...env,
+          PORT: String(servicePort),
+          HOST: '127.0.0.1',
+          DATA_DIR: dataDir,
+          SEED_DEMO: 'false',
+          LOG_LEVEL: 'warn',
+          WORKERS: workers,
+        },
+        /listening on/,
+      );
+      children.push(service);
+      try {
+        const label = workers === '1' ? '1 worker' : `WORKERS=${workers}`;
+        console.log(`\n-- service with ${label}`);
+        for (const c of serviceCases(
+          `http://127.0.0.1:${servicePort}`,
+          await tokens(servicePort),
+        )) {
+          const rows = await check(c);
+          process.stdout.write(`${c.name} [${label}]${rows ? ` (${rows})` : ''} ... `);
+          const m = await measure(c);
+          console.log(`${m.rps.toFixed(0)} req/s, p99 ${m.p99} ms`);
+          const list = byCase.get(c.name) ?? [];
+          list.push({ ...m, name: `${c.name} [${label}]` });
+          byCase.set(c.name, list);
+        }
+      } finally {
+        await service.stop();
+        children.splice(children.indexOf(service), 1);
+      }
     }
-    console.log(`\n${table(results, results[0])}`);
+    console.log(`\n${table([bare, ...[...byCase.values()].flat()], bare)}`);
   } finally {
     for (const child of children.reverse()) await child.stop();
     await rm(dataDir, { recursive: true, force: true });

@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { readSettings } from './settings';
@@ -33,6 +34,9 @@ describe('readSettings', () => {
     [{ PUBLIC_URL: 'emi.example.com' }, /PUBLIC_URL must be an origin/],
     [{ DEMO_MOBILE: '12345' }, /DEMO_MOBILE must be ten digits/],
     [{ DEMO_PASSWORD: 'abc' }, /DEMO_PASSWORD is too short/],
+    [{ WORKERS: 'many' }, /WORKERS must be a whole number or "auto", got "many"/],
+    [{ WORKERS: '-2' }, /WORKERS must be a whole number or "auto"/],
+    [{ WORKERS: '0' }, /WORKERS must be between 1 and 256/],
   ])('refuses %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });
@@ -50,5 +54,15 @@ describe('readSettings', () => {
       publicUrl: 'https://emi.example.com',
       autolockTime: '21:30',
     });
+  });
+
+  it.each([
+    [undefined, 1],
+    ['1', 1],
+    ['4', 4],
+    ['auto', os.availableParallelism()],
+    [' AUTO ', os.availableParallelism()],
+  ])('reads WORKERS=%j as %i', (value, expected) => {
+    expect(readSettings({ WORKERS: value }).workers).toBe(expected);
   });
 });

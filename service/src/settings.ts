@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -43,6 +44,8 @@ export interface Settings {
   defaultKeyPrice: number;
   /** Path of a Firebase service account JSON file (device side); unset means FCM is off. */
   fcmServiceAccount: string | undefined;
+  /** Processes serving requests on the same port; 1 means no cluster. */
+  workers: number;
 }
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -75,6 +78,14 @@ function bool(env: Env, key: string, fallback: boolean): boolean {
   if (/^(1|true|yes|on)$/i.test(v)) return true;
   if (/^(0|false|no|off)$/i.test(v)) return false;
   throw new Error(`setting ${key} must be true or false, got "${v}"`);
+}
+
+function workers(env: Env): number {
+  const v = optional(env, 'WORKERS');
+  if (v !== undefined && v.toLowerCase() === 'auto') return os.availableParallelism();
+  if (v !== undefined && !/^\d+$/.test(v))
+    throw new Error(`setting WORKERS must be a whole number or "auto", got "${v}"`);
+  return int(env, 'WORKERS', 1, 1, 256);
 }
 
 /** Reads every setting from the environment; each has a safe default. Bad values fail loudly. */
@@ -129,5 +140,6 @@ export function readSettings(env: Env = process.env): Settings {
     passwordMinLength,
     defaultKeyPrice: int(env, 'DEFAULT_KEY_PRICE', 500, 0, 1000000),
     fcmServiceAccount: optional(env, 'FCM_SERVICE_ACCOUNT'),
+    workers: workers(env),
   };
 }
