@@ -2,20 +2,16 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/schema';
 import { authOf, requireRetailer } from '../http/auth';
 import { Codes, ok, refuse } from '../http/envelope';
+import { findOwnCustomer } from '../customers/queries';
 import { formFields, idField, oneOf, pageField } from '../devices/fields';
 
 const BASE = '/admin/app/dashboardv2';
 
 /** The customer must be the retailer's own; the lists of another retailer's customer do not exist. */
 async function ownCustomerId(db: Db, retailerId: number, id: number): Promise<number> {
-  const row = await db
-    .selectFrom('customers')
-    .select('id')
-    .where('id', '=', id)
-    .where('retailer_id', '=', retailerId)
-    .executeTakeFirst();
-  if (!row) refuse(Codes.notFound, 'Customer not found');
-  return row.id;
+  const customer = await findOwnCustomer(db, retailerId, id);
+  if (!customer) refuse(Codes.notFound, 'Customer not found');
+  return customer.id;
 }
 
 /** The report lists the console pages through, and the offline unlock codes of a phone. */
