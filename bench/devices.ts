@@ -5,7 +5,7 @@ import { openDatabase } from '../service/src/db';
 import type { Db } from '../service/src/db/schema';
 import { PhoneSimulator } from '../service/src/phone/simulator';
 import { addActivePhones, type SeededPhone } from './phones';
-import { freePort, repoRoot, startTs } from './processes';
+import { DEMO_MOBILE, DEMO_PASSWORD, freePort, startDemoService } from './processes';
 
 // Device side benchmark, on loopback against a service in its own process:
 //  1. command latency: "/userlockunlock" answered -> the simulated phone's long poll has it,
@@ -17,8 +17,6 @@ const COMMANDS = Number(process.env.BENCH_COMMANDS ?? 1000);
 const PHONES = Number(process.env.BENCH_PHONES ?? 1000);
 const INGEST_SECONDS = Number(process.env.BENCH_INGEST_SECONDS ?? 10);
 const INFLIGHT = Number(process.env.BENCH_INFLIGHT ?? 64);
-const DEMO_MOBILE = '9999999999';
-const DEMO_PASSWORD = 'demo1234';
 
 function percentile(sorted: number[], p: number): number {
   if (sorted.length === 0) return NaN;
@@ -171,23 +169,7 @@ async function reportIngest(base: string, phones: { id: number; imei: string; ke
 async function main(): Promise<void> {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'emi-bench-devices-'));
   const port = await freePort();
-  const env: NodeJS.ProcessEnv = {
-    ...process.env,
-    PORT: String(port),
-    HOST: '127.0.0.1',
-    DATA_DIR: dataDir,
-    SEED_DEMO: 'true',
-    DEMO_MOBILE,
-    DEMO_PASSWORD,
-    LOG_LEVEL: 'warn',
-  };
-  delete env.DATABASE_URL;
-  const service = await startTs(
-    path.join(repoRoot, 'service', 'src', 'main.ts'),
-    [],
-    env,
-    /listening on/,
-  );
+  const service = await startDemoService(dataDir, port);
   const handle = await openDatabase({ dataDir });
   try {
     const base = `http://127.0.0.1:${port}`;

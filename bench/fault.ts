@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { openDatabase } from '../service/src/db';
 import { addActivePhones } from './phones';
-import { freePort, repoRoot, startTs, type Child } from './processes';
+import { DEMO_MOBILE, DEMO_PASSWORD, freePort, startDemoService } from './processes';
 
 // Crash test: a burst of console commands and phone reports runs against the service, the service
 // is killed with SIGKILL in the middle of it and started again on the same data. Every command and
@@ -14,8 +14,6 @@ import { freePort, repoRoot, startTs, type Child } from './processes';
 const PHONES = Number(process.env.FAULT_PHONES ?? 20);
 const WORKERS = Number(process.env.FAULT_WORKERS ?? 16);
 const KILL_AFTER_MS = Number(process.env.FAULT_KILL_AFTER_MS ?? 1500);
-const DEMO_MOBILE = '9999999999';
-const DEMO_PASSWORD = 'demo1234';
 
 interface Phone {
   id: number;
@@ -48,26 +46,11 @@ async function json(base: string, url: string, body: unknown, secret?: string) {
   return { status: res.status, body: (await res.json()) as Record<string, unknown> };
 }
 
-function startService(dataDir: string, port: number): Promise<Child> {
-  const env: NodeJS.ProcessEnv = {
-    ...process.env,
-    PORT: String(port),
-    HOST: '127.0.0.1',
-    DATA_DIR: dataDir,
-    SEED_DEMO: 'true',
-    DEMO_MOBILE,
-    DEMO_PASSWORD,
-    LOG_LEVEL: 'warn',
-  };
-  delete env.DATABASE_URL;
-  return startTs(path.join(repoRoot, 'service', 'src', 'main.ts'), [], env, /listening on/);
-}
-
 async function main(): Promise<void> {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'emi-fault-'));
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
-  let service = await startService(dataDir, port);
+  let service = await startDemoService(dataDir, port);
   const phones: Phone[] = [];
   try {
     const signIn = await form(base, '/admin/app/loginv2', {
@@ -141,7 +124,7 @@ async function main(): Promise<void> {
     await new Promise((r) => setTimeout(r, 300));
     stop = true;
     await burst;
-    service = await startService(dataDir, port);
+    service = await startDemoService(dataDir, port);
     console.log('restarted the service on the same data');
 
     const handle = await openDatabase({ dataDir });

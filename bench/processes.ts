@@ -72,3 +72,23 @@ export async function startTs(
   });
   return { process: child, output, stop };
 }
+
+/** The demo retailer that a benchmark service seeds and signs in as. */
+export const DEMO_MOBILE = '9999999999';
+export const DEMO_PASSWORD = 'demo1234';
+
+/** The service on SQLite in `dataDir`, seeded with the demo retailer, logging warnings only. */
+export function startDemoService(dataDir: string, port: number): Promise<Child> {
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    SEED_DEMO: 'true',
+    DEMO_MOBILE,
+    DEMO_PASSWORD,
+    LOG_LEVEL: 'warn',
+  };
+  delete env.DATABASE_URL;
+  return startTs(path.join(repoRoot, 'service', 'src', 'main.ts'), [], env, /listening on/);
+}
