@@ -99,11 +99,21 @@ export interface SessionsTable {
   last_used_at: string;
 }
 
-/** Failed sign-in attempts, by subject ("mobile:<number>", "ip:<address>", "pw:<retailer id>"). */
-export interface LoginFailuresTable {
-  id: Generated<number>;
+/**
+ * Attempt counters of the abuse limits, one row per subject ("signin:number:<number>",
+ * "activation:imei:<imei>", ...), and gauges ("gauge:<name>") that have no window.
+ */
+export interface ThrottleCountersTable {
   subject: string;
-  at: string;
+  window_start: string;
+  hits: number;
+}
+
+/** Addresses from which a mobile number has signed in successfully, and when it last did. */
+export interface SignInAddressesTable {
+  mobile: string;
+  ip: string;
+  last_at: string;
 }
 
 /** Push tokens a retailer registered at sign-in (Android FCM tokens and web channel tokens). */
@@ -255,7 +265,8 @@ export interface AutolockRunsTable {
 export interface CoreTables {
   retailers: RetailersTable;
   sessions: SessionsTable;
-  login_failures: LoginFailuresTable;
+  throttle_counters: ThrottleCountersTable;
+  sign_in_addresses: SignInAddressesTable;
   retailer_push_tokens: RetailerPushTokensTable;
   site_config: SiteConfigTable;
   customers: CustomersTable;

@@ -1,4 +1,4 @@
-import type { Generated } from 'kysely';
+import type { ColumnType, Generated } from 'kysely';
 
 /**
  * Tables of the device side: the command outbox, the phones' credentials, their reports, the offline
@@ -28,6 +28,10 @@ export interface DeviceCommandsTable {
 export interface DevicePhonesTable {
   customer_id: number;
   secret_hash: string;
+  /** The key the phone derives offline unlock codes from (hex); "" for phones activated before it. */
+  offline_key: ColumnType<string, string | undefined, string>;
+  /** Counter of the last offline unlock code issued for this phone. */
+  offline_counter: ColumnType<number, number | undefined, number>;
   activated_at: string;
   last_seen_at: string;
 }
@@ -60,6 +64,8 @@ export interface OfflineCodesTable {
   customer_id: number;
   retailer_id: number;
   unlock_code: string;
+  /** The phone's counter the code was derived at; 0 for codes issued before phones held a key. */
+  hotp_counter: ColumnType<number, number | undefined, number>;
   /** 1 once the phone was unlocked while this code was the current one. */
   status: number;
   /** "2" pending, "0" unlocked online, "1" unlocked offline with this code. */
@@ -72,6 +78,8 @@ export interface OfflineCodesTable {
 
 export interface PushTokensTable {
   token_hash: string;
+  /** When a sign-in first handed this token over; null while it is not tied to one. */
+  bound_at: ColumnType<string | null, string | null | undefined, string | null>;
   created_at: string;
   last_seen_at: string;
 }
