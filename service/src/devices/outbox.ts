@@ -1,7 +1,7 @@
 import type { Transaction } from 'kysely';
 import type { Customer, Database, Db } from '../db/schema';
 import { Codes, Refusal, refuse } from '../http/envelope';
-import { newOfflineCode } from '../reports/codes';
+import { newOfflineCode, offlineCode } from '../reports/codes';
 import { afterAck, type AckOutcome, type CommandKind, type DeliveryStatus } from './catalog';
 import { commandWake, nowIso, runtimeFor } from './runtime';
 
@@ -159,12 +159,23 @@ export async function setLockState(
       .orderBy('id', 'desc')
       .executeTakeFirst();
     if (!code) {
+      // Each issued code takes the phone's next counter; the phone works the same code out itself.
+      const phone = await trx
+        .updateTable('device_phones')
+        .set((eb) => ({ offline_counter: eb('offline_counter', '+', 1) }))
+        .where('customer_id', '=', customer.id)
+        .where('offline_key', '<>', '')
+        .returning(['offline_key', 'offline_counter'])
+        .executeTakeFirst();
       code = await trx
         .insertInto('offline_codes')
         .values({
           customer_id: customer.id,
           retailer_id: customer.retailer_id,
-          unlock_code: newOfflineCode(),
+          unlock_code: phone
+            ? offlineCode(phone.offline_key, Number(phone.offline_counter))
+            : newOfflineCode(),
+          hotp_counter: phone ? Number(phone.offline_counter) : 0,
           status: 0,
           unlock_type: '2',
           lock_datetime: now,

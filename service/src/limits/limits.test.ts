@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildTestApp, createRetailer, type TestApp } from '../testing/app';
+import { buildSecondInstance, buildTestApp, createRetailer, type TestApp } from '../testing/app';
 import { decideOrder } from '../keys/queries';
 
 /**
@@ -61,6 +61,28 @@ describe('sign-in', () => {
     expect(right.message).toMatch(/^Too many failed sign-ins\. Please wait \d+ minutes/);
     // Another address is no way around the number's limit.
     expect((await signIn(mobile, 'secret123', '10.9.9.9')).code).toBe(429);
+  });
+
+  it('holds across two instances on one database', async () => {
+    const second = await buildSecondInstance(t);
+    try {
+      const replies = await burst(40, async (i) => {
+        const res = await (i % 2 ? second : t.app).inject({
+          method: 'POST',
+          url: '/admin/app/loginv2',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          payload: new URLSearchParams({
+            user_mobile_no: mobile,
+            password: 'wrong-pass',
+            type: '2',
+          }).toString(),
+        });
+        return res.json().code as number;
+      });
+      expect(tally(replies)).toEqual({ 401: 5, 429: 35 });
+    } finally {
+      await second.close();
+    }
   });
 
   it('limits an address across numbers, but not for a number that signed in there before', async () => {
