@@ -3,6 +3,7 @@ import type { Customer } from '../db/schema';
 import { isUniqueViolation } from '../db/dialect';
 import { newToken } from '../http/tokens';
 import { Refusal } from '../http/envelope';
+import { drainBody } from '../http/errors';
 import { clearAttempts, releaseAttempt, takeAttempt, type Limit } from '../limits/throttle';
 import { isCodeShape, newOfflineKey, sameCode, secretDigest } from '../reports/codes';
 import { notifyRetailerLater } from '../push/notify';
@@ -125,7 +126,12 @@ export async function deviceApi(app: FastifyInstance): Promise<void> {
   // Every bad request gets its own 4xx and JSON error, and is logged below error level: a broken
   // or cut-short body, a form where JSON was expected, a body the console's readers refused.
   app.setErrorHandler(
-    (error: FastifyError | DeviceError | Refusal, request: FastifyRequest, reply: FastifyReply) => {
+    async (
+      error: FastifyError | DeviceError | Refusal,
+      request: FastifyRequest,
+      reply: FastifyReply,
+    ) => {
+      await drainBody(request, reply);
       if (error instanceof DeviceError)
         return reply.code(error.status).send({ error: error.message });
       if (error instanceof Refusal) {
