@@ -2,12 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import { authOf, RETAILER_LOGIN_TYPE, requireRetailer } from '../http/auth';
 import { takeUpload } from '../http/body';
 import { Codes, ok, refuse } from '../http/envelope';
-import { field, form } from '../http/schema';
+import { field, form, noFields } from '../http/schema';
 import { hashPassword, newToken, sha256Hex, verifyPassword } from '../http/tokens';
 import { nowIso } from '../db/time';
 import { clearAttempts, minutesUntil, releaseAttempt, takeAttempt } from '../limits/throttle';
 import {
   createSession,
+  endSession,
   isKnownAddress,
   passwordChangeLimit,
   rememberAddress,
@@ -157,6 +158,18 @@ export async function accountsPlugin(app: FastifyInstance): Promise<void> {
           .execute();
       });
       return ok([], 'Password Updated Succesfully');
+    },
+  );
+
+  app.post(
+    '/dashboardv2/logout',
+    { schema: { body: noFields }, onRequest: requireRetailer },
+    async (request) => {
+      takeUpload(request, null);
+      const auth = authOf(request);
+      await endSession(app.db, auth.retailerId, auth.sessionId);
+      request.log.info({ retailerId: auth.retailerId }, 'signed out');
+      return ok([], 'Logout successfully');
     },
   );
 }

@@ -2,7 +2,9 @@ import type { Db } from '../db';
 import { nowIso } from '../db/time';
 import type { Settings } from '../settings';
 import type { Limit } from '../limits/throttle';
-import { bindPushToken } from '../push/tokens';
+import { bindPushToken, dropPushToken } from '../push/tokens';
+import { pushWake } from '../push/hub';
+import { sha256Hex } from '../http/tokens';
 
 /** A number that signed in from an address this recently is not shut out there by others' failures. */
 const KNOWN_ADDRESS_MS = 30 * 24 * 3600_000;
@@ -114,4 +116,28 @@ export async function createSession(db: Db, info: SessionInfo, now = new Date())
     }
     return session.id;
   });
+}
+
+/**
+ * Ends a session and what it registered: the push token it handed over stops receiving this
+ * retailer's messages, and a web channel token is gone for good (its open stream closes).
+ */
+export async function endSession(db: Db, retailerId: number, sessionId: number): Promise<void> {
+  const dropped = await db.transaction().execute(async (trx) => {
+    const session = await trx
+      .deleteFrom('sessions')
+      .where('id', '=', sessionId)
+      .where('retailer_id', '=', retailerId)
+      .returning('fcm')
+      .executeTakeFirst();
+    const fcm = session?.fcm ?? '';
+    if (!fcm) return '';
+    await trx
+      .deleteFrom('retailer_push_tokens')
+      .where('token', '=', fcm)
+      .where('retailer_id', '=', retailerId)
+      .execute();
+    return (await dropPushToken(trx, fcm)) ? fcm : '';
+  });
+  if (dropped) pushWake.notify(sha256Hex(dropped));
 }

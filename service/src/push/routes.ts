@@ -86,6 +86,13 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
     let lastWrite = Date.now();
     while (!closed.signal.aborted) {
       try {
+        // A sign-out on any instance ends the token: its stream ends with it.
+        const alive = await app.db
+          .selectFrom('push_tokens')
+          .select('token_hash')
+          .where('token_hash', '=', hash)
+          .executeTakeFirst();
+        if (!alive) break;
         const rows = await app.db
           .selectFrom('push_messages')
           .select(['id', 'payload'])
