@@ -107,6 +107,7 @@ function bodyOf(request: FastifyRequest): Record<string, unknown> {
 export async function deviceApi(app: FastifyInstance): Promise<void> {
   const db = app.db;
   const settings = app.settings;
+  const redeliverAfterMs = settings.commandRedeliverSeconds * 1000;
   const windowMs = settings.loginWindowMinutes * 60_000;
   const activationLimits = (imei: string, ip: string) =>
     ({
@@ -310,7 +311,7 @@ export async function deviceApi(app: FastifyInstance): Promise<void> {
         // A phone that hung up must not be handed commands it will never see; a closing service
         // answers its waiting phones at once, and they poll the next instance.
         if (gone.signal.aborted) return reply.code(closing ? 200 : 499).send({ commands: [] });
-        const claimed = await claimCommands(db, phone.customer.id);
+        const claimed = await claimCommands(db, phone.customer.id, new Date(), redeliverAfterMs);
         if (claimed.length) {
           const commands = [];
           for (const c of claimed) commands.push(await toWire(c));

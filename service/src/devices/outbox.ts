@@ -22,7 +22,10 @@ export interface NewCommand {
   reason: string;
 }
 
-/** A phone whose delivery was claimed and not answered within this time gets the command again. */
+/**
+ * A phone whose delivery was claimed and not answered within this time gets the command again
+ * (the default of COMMAND_REDELIVER_SECONDS).
+ */
 export const REDELIVER_AFTER_MS = 60_000;
 
 /**
@@ -224,8 +227,9 @@ export async function claimCommands(
   db: Db,
   customerId: number,
   now = new Date(),
+  redeliverAfterMs = REDELIVER_AFTER_MS,
 ): Promise<ClaimedCommand[]> {
-  const cutoff = new Date(now.getTime() - REDELIVER_AFTER_MS).toISOString();
+  const cutoff = new Date(now.getTime() - redeliverAfterMs).toISOString();
   const rows = await db
     .updateTable('device_commands')
     .set((eb) => ({
