@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildTestApp, createRetailer, type TestApp } from '../testing/app';
-import { notifyRetailer } from '../push/notify';
 
 let t: TestApp;
 let base: string;
@@ -49,7 +48,7 @@ describe('logout', () => {
     const tokens = await t.app.db.selectFrom('retailer_push_tokens').select('token').execute();
     expect(tokens).toEqual([{ token: 'android-token-1' }]);
     expect(await t.app.db.selectFrom('push_tokens').selectAll().execute()).toEqual([]);
-    await notifyRetailer(t.app.db, retailerId, { title: 'After', body: 'logout' });
+    await t.app.retailerPush.notify(retailerId, { title: 'After', body: 'logout' });
     expect(await t.app.db.selectFrom('push_messages').selectAll().execute()).toEqual([]);
     const again = await fetch(`${base}/push/v1/stream?token=${encodeURIComponent(token)}`);
     expect(again.status).toBe(404);

@@ -167,7 +167,8 @@ export async function accountsPlugin(app: FastifyInstance): Promise<void> {
     async (request) => {
       takeUpload(request, null);
       const auth = authOf(request);
-      await endSession(app.db, auth.retailerId, auth.sessionId);
+      const dropped = await endSession(app.db, auth.retailerId, auth.sessionId);
+      if (dropped) app.delivery.pushWake.notify(dropped);
       request.log.info({ retailerId: auth.retailerId }, 'signed out');
       return ok([], 'Logout successfully');
     },

@@ -3,7 +3,6 @@ import { nowIso } from '../db/time';
 import type { Settings } from '../settings';
 import type { Limit } from '../limits/throttle';
 import { bindPushToken, dropPushToken } from '../push/tokens';
-import { pushWake } from '../push/hub';
 import { sha256Hex } from '../http/tokens';
 
 /** A number that signed in from an address this recently is not shut out there by others' failures. */
@@ -121,9 +120,14 @@ export async function createSession(db: Db, info: SessionInfo, now = new Date())
 /**
  * Ends a session and what it registered: the push token it handed over stops receiving this
  * retailer's messages, and a web channel token is gone for good (its open stream closes).
+ * Answers the SHA-256 of a dropped web token, so this instance can wake its stream at once.
  */
-export async function endSession(db: Db, retailerId: number, sessionId: number): Promise<void> {
-  const dropped = await db.transaction().execute(async (trx) => {
+export async function endSession(
+  db: Db,
+  retailerId: number,
+  sessionId: number,
+): Promise<string | null> {
+  return db.transaction().execute(async (trx) => {
     const session = await trx
       .deleteFrom('sessions')
       .where('id', '=', sessionId)
@@ -131,13 +135,12 @@ export async function endSession(db: Db, retailerId: number, sessionId: number):
       .returning('fcm')
       .executeTakeFirst();
     const fcm = session?.fcm ?? '';
-    if (!fcm) return '';
+    if (!fcm) return null;
     await trx
       .deleteFrom('retailer_push_tokens')
       .where('token', '=', fcm)
       .where('retailer_id', '=', retailerId)
       .execute();
-    return (await dropPushToken(trx, fcm)) ? fcm : '';
+    return (await dropPushToken(trx, fcm)) ? sha256Hex(fcm) : null;
   });
-  if (dropped) pushWake.notify(sha256Hex(dropped));
 }

@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { OFFLINE_TRIES, PhoneSimulator } from '../phone/simulator';
-import { offlineCode } from '../reports/codes';
+import { offlineCode } from './codes';
 import { sha256Hex } from '../http/tokens';
-import { deviceTestKit, type DeviceTestKit } from './testkit';
+import { deviceTestKit, type DeviceTestKit } from '../testing/devices';
 
 /** Hostile phones: broken bodies, guessed activation keys, guessed offline codes. */
 

@@ -9,7 +9,8 @@ import { openDatabase, type DatabaseHandle } from '../db';
 import { hashPassword } from '../http/tokens';
 import { PhoneSimulator, type PhoneFetch } from '../phone/simulator';
 import { onPostgres } from '../testing/app';
-import { claimCommands, queueCommands, type ClaimedCommand } from './outbox';
+import { createDelivery } from '../delivery/delivery';
+import { Outbox, type ClaimedCommand } from './outbox';
 
 /**
  * Two service processes on one PostgreSQL database, several simulated phones polling whichever
@@ -107,6 +108,10 @@ describe.skipIf(!onPostgres)('two instances on one PostgreSQL database', () => {
       pgSchema: schema,
     });
     const db = handle.db;
+    const outbox = new Outbox(
+      db,
+      createDelivery({ fcmServiceAccount: undefined }, () => {}),
+    );
     const at = new Date().toISOString();
     const retailer = await db
       .insertInto('retailers')
@@ -184,11 +189,11 @@ describe.skipIf(!onPostgres)('two instances on one PostgreSQL database', () => {
           // What the killed process had claimed for its long polls and never answered: the same
           // claim it runs, taken here, so the kill surely swallows some deliveries.
           for (const x of customers) {
-            await queueCommands(db, retailer.id, x.id, async () => [
+            await outbox.queue(retailer.id, x.id, async () => [
               { kind: 'restart', action: '18', reason: 'retailer' },
             ]);
             queued.set(x.id, (queued.get(x.id) ?? 0) + 1);
-            swallowed.push(...(await claimCommands(db, x.id)));
+            swallowed.push(...(await outbox.claim(x.id)));
           }
           instances[0].child.kill('SIGKILL');
         }

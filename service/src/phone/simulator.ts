@@ -1,4 +1,4 @@
-import { offlineCode, sameCode } from '../reports/codes.js';
+import { offlineCode, sameCode } from '../devices/codes';
 
 /**
  * One customer's phone, played against the device API: it activates, keeps a lock state, obeys the
