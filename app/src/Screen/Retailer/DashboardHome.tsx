@@ -148,7 +148,7 @@ function runMenuAction(ctx: Ctx, action: MenuAction): void {
       void Util.launchURL(globalCopies.terms_and_conditions);
       return;
     case 'logout':
-      Util.logoutalertMessage(ctx, () => void Util.logout(ctx));
+      Util.logoutalertMessage(ctx, () => void registry.authProvider.logout(ctx));
       return;
     // The screens these cards open have no route yet: the cards do nothing until they have.
     case 'adduser':
