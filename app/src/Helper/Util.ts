@@ -15,6 +15,7 @@ import { showToast } from '../Widgets/Toast';
 import { MASK, maskForLog } from './mask';
 import { LogoutDialog } from '../Screen/Retailer/Dashboard/LogoutDialog';
 import { UpdateDialog } from '../Screen/Retailer/Dashboard/UpdateDialog';
+import { SimAlertDialog } from '../Widgets/SimAlertDialog';
 
 /** A shown progress dialog; the work that opened it closes it. */
 export interface LoadingHandle {
@@ -181,6 +182,14 @@ export class Util {
   /** The update prompt: the back key and the barrier leave it in place; only its button acts. */
   static updatepop(ctx: Ctx, description: string): void {
     void ctx.showDialog(createElement(UpdateDialog, { description }), { holdsBack: true });
+  }
+
+  /**
+   * The SIM number request: "With Offline" runs `withOffline`, "Without Offline" runs
+   * `withoutOffline`, each after the dialog has closed; "Close" only closes it.
+   */
+  static alertMessagesim(ctx: Ctx, withOffline: () => void, withoutOffline: () => void): void {
+    void ctx.showDialog(createElement(SimAlertDialog, { withOffline, withoutOffline }));
   }
 
   /** The logout confirmation; `action` runs after "Yes" has closed it. */
