@@ -218,7 +218,7 @@ describe.each([
   {
     name: 'position request',
     path: 'dashboardv2/locationget',
-    body: { userid: '12' },
+    body: { userid: '12' } as Record<string, string>,
     accepted: LOCATION_REQUESTED,
     repository: () => registry.locationReposistory,
     send: (body: Record<string, string>) => registry.locationReposistory.getlocation(ctx(), body),
@@ -226,7 +226,7 @@ describe.each([
   {
     name: 'SIM number request',
     path: 'dashboardv2/hideopennotification',
-    body: { userid: '7', action: '10', url: '', is_offline: '2' },
+    body: { userid: '7', action: '10', url: '', is_offline: '2' } as Record<string, string>,
     accepted: NUMBER_REQUESTED,
     repository: () => registry.numberReposistory,
     send: (body: Record<string, string>) => registry.numberReposistory.getnumber(ctx(), body),
