@@ -8,7 +8,7 @@ import {
 } from '../../Model/LocationlistModel';
 import type { Datum } from '../../Model/RetailersUserModel';
 import { useProvider } from '../../provider/registry';
-import { useCtx } from '../../Routes/Navigator';
+import { useCtx } from '../../Routes/RouteStack';
 import { formatLocationDate } from '../../Utils/reportdates';
 import { CircleBadge } from '../../Widgets/CircleBadge';
 import { CrossIcon, PinIcon } from '../../Widgets/Icons';

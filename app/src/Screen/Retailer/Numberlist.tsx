@@ -3,7 +3,7 @@ import { Util } from '../../Helper/Util';
 import type { Datum as NumberEntry } from '../../Model/NumberListModel';
 import type { Datum } from '../../Model/RetailersUserModel';
 import { useProvider } from '../../provider/registry';
-import { useCtx } from '../../Routes/Navigator';
+import { useCtx } from '../../Routes/RouteStack';
 import { formatReportDate } from '../../Utils/reportdates';
 import { CircleBadge } from '../../Widgets/CircleBadge';
 import { PhoneIcon } from '../../Widgets/Icons';

@@ -7,7 +7,7 @@ import {
   type Datum as CodeEntry,
 } from '../../Model/unlockkeymodal';
 import { useProvider } from '../../provider/registry';
-import { useCtx } from '../../Routes/Navigator';
+import { useCtx } from '../../Routes/RouteStack';
 import { HexColor } from '../../Widgets/HexColor';
 import { SearchIcon } from '../../Widgets/Icons';
 import { Inputtextwithlabeltext } from '../../Widgets/Inputtextwithlabeltext';
