@@ -288,6 +288,10 @@ export class AndroidPush implements Push {
   async token(): Promise<string> {
     return (await this.chosen).client.token();
   }
+
+  async reset(): Promise<void> {
+    await (await this.chosen).client.reset();
+  }
 }
 
 export const push: Push = Capacitor.isNativePlatform() ? new AndroidPush() : new WebPush();
