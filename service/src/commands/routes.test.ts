@@ -81,7 +81,7 @@ describe('console commands', () => {
       ['/User_notifecation', { userid: id, Action: '35' }, 'OTG on command sent', 'otg_on', '35'],
       ['/User_notifecation', { userid: id, Action: '36' }, 'OTG off command sent', 'otg_off', '36'],
       ['/emireminder', { userid: id, audio: 'false' }, 'EMI reminder sent', 'emi_reminder', null],
-      ['/locationget', { userid: id }, 'Location request sent', 'report_location', null],
+      ['/locationget', { userid: ` ${id} ` }, 'Location request sent', 'report_location', null],
       [
         '/hideopennotification',
         { userid: id, action: '10', url: '', is_offline: '1' },
@@ -217,6 +217,22 @@ describe('console commands', () => {
     expect(await record(c.id)).toMatchObject({ is_permanent_delect: '' });
   });
 
+  it('lists the offline codes of every phone a mobile number names', async () => {
+    const a = await kit.customer(owner.id, { APP_STATUS: '1', CUSTOMER_MOBILE_NO: '9555555555' });
+    const b = await kit.customer(owner.id, { APP_STATUS: '1', CUSTOMER_MOBILE_NO: '9555555555' });
+    for (const c of [a, b])
+      await kit.post(owner.token, '/userlockunlock', { id: String(c.id), type: '1', status: '0' });
+    const reply = await kit.post(owner.token, '/offlinecodeby_imeino', {
+      Type: '2',
+      Number: ' 9555555555 ',
+    });
+    expect(reply.code).toBe(200);
+    expect((reply.data as { customer_id: string }[]).map((r) => r.customer_id)).toEqual([
+      String(b.id),
+      String(a.id),
+    ]);
+  });
+
   it('refuses bad input with a message naming the field', async () => {
     const c = await kit.customer(owner.id, { APP_STATUS: '1' });
     const id = String(c.id);
@@ -232,6 +248,18 @@ describe('console commands', () => {
         { userid: id, Action: '99' },
         'Invalid field Action: not a known command.',
       ],
+      [
+        '/User_notifecation',
+        { userid: id, Action: 'constructor' },
+        'Invalid field Action: not a known command.',
+      ],
+      ['/userlockunlock', { id: '0', type: '1', status: '0' }, 'Invalid field id.'],
+      [
+        '/userlockunlock',
+        { id: '1'.repeat(201), type: '1', status: '0' },
+        'Invalid field id: must be at most 200 characters.',
+      ],
+      ['/locationget', { userid: id, url: '' }, 'Unexpected field url.'],
       [
         '/User_notifecation',
         { userid: id, Action: '17' },
@@ -264,6 +292,7 @@ describe('console commands', () => {
         'Invalid field is_offline.',
       ],
       ['/getuserlocation', { Userid: id, limit: '-1' }, 'Invalid field limit.'],
+      ['/getuserlocation', { limit: '0' }, 'Missing field Userid.'],
       ['/Usermobileno', { userid: id, limit: 'x' }, 'Invalid field limit.'],
       [
         '/offlinecodeby_imeino',
