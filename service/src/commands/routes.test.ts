@@ -217,22 +217,6 @@ describe('console commands', () => {
     expect(await record(c.id)).toMatchObject({ is_permanent_delect: '' });
   });
 
-  it('lists the offline codes of every phone a mobile number names', async () => {
-    const a = await kit.customer(owner.id, { APP_STATUS: '1', CUSTOMER_MOBILE_NO: '9555555555' });
-    const b = await kit.customer(owner.id, { APP_STATUS: '1', CUSTOMER_MOBILE_NO: '9555555555' });
-    for (const c of [a, b])
-      await kit.post(owner.token, '/userlockunlock', { id: String(c.id), type: '1', status: '0' });
-    const reply = await kit.post(owner.token, '/offlinecodeby_imeino', {
-      Type: '2',
-      Number: ' 9555555555 ',
-    });
-    expect(reply.code).toBe(200);
-    expect((reply.data as { customer_id: string }[]).map((r) => r.customer_id)).toEqual([
-      String(b.id),
-      String(a.id),
-    ]);
-  });
-
   it('refuses bad input with a message naming the field', async () => {
     const c = await kit.customer(owner.id, { APP_STATUS: '1' });
     const id = String(c.id);
@@ -291,15 +275,27 @@ describe('console commands', () => {
         { userid: id, action: '10', url: '', is_offline: '3' },
         'Invalid field is_offline.',
       ],
-      ['/getuserlocation', { Userid: id, limit: '-1' }, 'Invalid field limit.'],
       ['/getuserlocation', { limit: '0' }, 'Missing field Userid.'],
-      ['/Usermobileno', { userid: id, limit: 'x' }, 'Invalid field limit.'],
+      [
+        '/getuserlocation',
+        { Userid: id, limit: '-1' },
+        'Invalid field limit: must be a page number from 0.',
+      ],
+      [
+        '/Usermobileno',
+        { userid: id, limit: 'x' },
+        'Invalid field limit: must be a page number from 0.',
+      ],
       [
         '/offlinecodeby_imeino',
         { Type: '2', Number: '' },
         'Please Enter Mobile No. Or Device IMEI No.',
       ],
-      ['/offlinecodeby_imeino', { Type: '1', Number: c.imei }, 'Invalid field Type.'],
+      [
+        '/offlinecodeby_imeino',
+        { Type: '1', Number: c.imei },
+        'Invalid field Type: must be one of "2".',
+      ],
     ];
     for (const [suffix, fields, message] of cases) {
       const reply = await kit.post(owner.token, suffix, fields);

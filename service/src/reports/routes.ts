@@ -7,16 +7,30 @@ import { customersByKey, findOwnCustomer } from '../customers/queries';
 
 const BASE = '/dashboardv2';
 
-/** The customer must be the retailer's own; the lists of another retailer's customer do not exist. */
-async function ownCustomerId(db: Db, retailerId: number, id: number): Promise<number> {
+/**
+ * The customer named by field `name` must be the retailer's own; the lists of another retailer's
+ * customer do not exist. Customer numbers start at 1.
+ */
+async function ownCustomerId(
+  db: Db,
+  retailerId: number,
+  name: string,
+  text: string,
+): Promise<number> {
+  const id = Number(text);
+  if (id < 1) refuse(Codes.badInput, `Invalid field ${name}.`);
   const customer = await findOwnCustomer(db, retailerId, id);
   if (!customer) refuse(Codes.notFound, 'Customer not found');
   return customer.id;
 }
 
-const locationsBody = form({ Userid: field.recordId(), limit: field.page() });
-const simsBody = form({ userid: field.recordId(), limit: field.page() });
-const codesBody = form({ Type: field.code(['2']), Number: field.anyText() });
+const customerNumber = field.digits(1, 12, 'must be a customer number');
+const pageNumber = field.digits(1, 6, 'must be a page number from 0');
+
+const locationBody = form({ Userid: customerNumber, limit: pageNumber });
+const simBody = form({ userid: customerNumber, limit: pageNumber });
+// The number is checked by the handler, so that an empty one gets the message the screen shows.
+const codesBody = form({ Type: field.oneOf(['2']), Number: field.text(40) });
 
 /** The report lists the console pages through, and the offline unlock codes of a phone. */
 export async function reportRoutes(app: FastifyInstance): Promise<void> {
@@ -24,11 +38,12 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: { Userid: string; limit: string } }>(
     `${BASE}/getuserlocation`,
-    { schema: { body: locationsBody } },
+    { schema: { body: locationBody } },
     async (request) => {
       const { retailerId } = authOf(request);
-      const customerId = await ownCustomerId(app.db, retailerId, Number(request.body.Userid));
-      const page = Number(request.body.limit);
+      const f = request.body;
+      const customerId = await ownCustomerId(app.db, retailerId, 'Userid', f.Userid);
+      const page = Number(f.limit);
       const rows = await app.db
         .selectFrom('device_locations')
         .selectAll()
@@ -56,11 +71,12 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: { userid: string; limit: string } }>(
     `${BASE}/Usermobileno`,
-    { schema: { body: simsBody } },
+    { schema: { body: simBody } },
     async (request) => {
       const { retailerId } = authOf(request);
-      const customerId = await ownCustomerId(app.db, retailerId, Number(request.body.userid));
-      const page = Number(request.body.limit);
+      const f = request.body;
+      const customerId = await ownCustomerId(app.db, retailerId, 'userid', f.userid);
+      const page = Number(f.limit);
       const rows = await app.db
         .selectFrom('device_sims')
         .selectAll()
