@@ -15,6 +15,13 @@ export const screens: ScreenTable = {
   gotoDeviceCardDetail: lazyScreen(() =>
     import('./Widgets/DeviceCardDetail').then((m) => m.DeviceCardDetail),
   ),
+  gotolocation: lazyScreen(() =>
+    import('./Screen/Retailer/Locationlist').then((m) => m.Locationhistory),
+  ),
+  gotonumber: lazyScreen(() => import('./Screen/Retailer/Numberlist').then((m) => m.Numberlist)),
+  gotounlockkeys: lazyScreen(() =>
+    import('./Screen/Retailer/Unlockkeys').then((m) => m.Unlockkeys),
+  ),
 };
 
 export function installScreens(): void {

@@ -18,6 +18,9 @@ export interface ScreenProps {
   gotonointernet: NoProps;
   gotoUsers: NoProps;
   gotoDeviceCardDetail: { record: Datum };
+  gotolocation: { record: Datum };
+  gotonumber: { record: Datum };
+  gotounlockkeys: { imei: string };
 }
 
 export type ScreenName = keyof ScreenProps;
