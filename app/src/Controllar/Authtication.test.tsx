@@ -247,7 +247,7 @@ describe('logout and the next sign-in', () => {
     reply = { status: 200, body: '{"status":"success","code":200,"message":"Logout","data":[]}' };
     const before = leaveTracesOfRetailerA();
 
-    await registry.authProvider.logout(ctx);
+    await registry.dashboardProvider.logout(ctx);
 
     expect(sent).toHaveLength(requests);
     if (requests) {
@@ -264,7 +264,7 @@ describe('logout and the next sign-in', () => {
   it('a service that fails the logout still leaves the device signed out', async () => {
     f.preferences.values = { token: 'tok-A', type: '2' };
     reply = { status: 500, body: 'down' };
-    await registry.authProvider.logout(ctx);
+    await registry.dashboardProvider.logout(ctx);
     expect(f.preferences.values.token).toBe('');
     expect(stack.routes.map((r) => (r.view as ReactElement).type)).toEqual([LoginScreen]);
   });

@@ -136,18 +136,4 @@ export class AuthProvider extends ChangeNotifier {
     this.notifyListeners();
     return this.islogin;
   }
-
-  /**
-   * Logout: tells the service, which ends the session and the push registration it made, then
-   * signs out on this device whatever the answer (offline, the service is not reached at all).
-   */
-  async logout(ctx: Ctx): Promise<void> {
-    try {
-      const reply = await Api.postrequest(Api.logout, {});
-      Util.appprint('logout', reply);
-    } catch (e) {
-      Util.appprint('logout', String(e));
-    }
-    await Util.logout(ctx);
-  }
 }

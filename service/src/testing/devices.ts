@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import { insertRetailer } from '../accounts/retailers';
+import { nowIso } from '../db/time';
 import type { Db } from '../db/schema';
 import { newToken, sha256Hex } from '../http/tokens';
 import type { PhoneFetch } from '../phone/simulator';
@@ -42,7 +44,7 @@ export async function deviceTestKit(
   const testApp = await buildTestApp(env, options);
   const app = testApp.app;
   const db = app.db;
-  const now = () => new Date().toISOString();
+  const now = () => nowIso();
   let seq = 0;
 
   return {
@@ -51,22 +53,16 @@ export async function deviceTestKit(
     close: () => testApp.close(),
     async retailer(name = 'Retailer') {
       seq += 1;
-      const row = await db
-        .insertInto('retailers')
-        .values({
-          password_hash: 'x',
-          RETAILER_NAME: name,
-          RETAILER_MOBILE_NO: String(7000000000 + seq),
-          created_at: now(),
-          updated_at: now(),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
+      const id = await insertRetailer(db, {
+        password_hash: 'x',
+        RETAILER_NAME: name,
+        RETAILER_MOBILE_NO: String(7000000000 + seq),
+      });
       const token = newToken();
       await db
         .insertInto('sessions')
         .values({
-          retailer_id: row.id,
+          retailer_id: id,
           token_hash: sha256Hex(token),
           login_type: '2',
           device: '',
@@ -80,7 +76,7 @@ export async function deviceTestKit(
           last_used_at: now(),
         })
         .execute();
-      return { id: row.id, token };
+      return { id, token };
     },
     async customer(retailerId, fields = {}) {
       seq += 1;
