@@ -164,16 +164,11 @@ export async function passwordPlugin(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post(
-    '/dashboardv2/logout',
-    { schema: { body: noFields }, onRequest: requireRetailer },
-    async (request) => {
-      takeUpload(request, null);
-      const auth = authOf(request);
-      const dropped = await endSession(app.db, auth.retailerId, auth.sessionId);
-      if (dropped) app.delivery.pushWake.notify(dropped);
-      request.log.info({ retailerId: auth.retailerId }, 'signed out');
-      return ok([], 'Logout successfully');
-    },
-  );
+  app.post('/dashboardv2/logout', { schema: { body: noFields } }, async (request) => {
+    const auth = authOf(request);
+    const dropped = await endSession(app.db, auth.retailerId, auth.sessionId);
+    if (dropped) app.delivery.pushWake.notify(dropped);
+    request.log.info({ retailerId: auth.retailerId }, 'signed out');
+    return ok([], 'Logout successfully');
+  });
 }
