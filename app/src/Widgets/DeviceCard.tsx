@@ -1,5 +1,6 @@
 import { useRef, type ReactNode } from 'react';
 import { format } from 'date-fns';
+import { errorText } from '../Helper/errorText';
 import { Util } from '../Helper/Util';
 import { globalCopies } from '../Model/globalcopies';
 import {
@@ -94,7 +95,7 @@ export async function _captureAndSharePng(element: HTMLElement, record: Datum): 
     await platform.share.file(png, fileName, shareCaption(record));
     Util.debugPrint('object');
   } catch (e) {
-    Util.debugPrint(e instanceof Error ? e.message : String(e));
+    Util.debugPrint(errorText(e));
   }
 }
 
