@@ -14,6 +14,7 @@ import { navigator } from './Routes/RouteStack';
 import { SplashScreen } from './Screen/SplashScreen';
 import { installScreens } from './screens';
 import { startServices } from './startup';
+import { applyTheme } from './theme';
 
 /** Pictures shown when the network may be gone (no-internet screen, dialogs): fetched while it is not. */
 const PRELOAD = [
@@ -42,6 +43,7 @@ function preloadAssets(): void {
 async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('No #root element');
+  applyTheme();
   preloadAssets();
   installScreens();
   installDialogPresenter();

@@ -1,15 +1,14 @@
 import { Backbtn } from './Backbtn';
 import { HexColor } from './HexColor';
 import { Semibold } from './Semibold';
-
-const BLUE = '#5A9BD5';
+import { BRAND } from '../theme';
 
 /** A title bar: the back arrow and a centred title on the app-bar colour. */
 export function TitleBar({ title }: { title: string }) {
   return (
     <header
       style={{
-        background: HexColor.css(BLUE),
+        background: HexColor.css(BRAND),
         height: 56,
         display: 'flex',
         alignItems: 'center',
