@@ -1,13 +1,17 @@
 import { useRef, type ReactNode } from 'react';
 import { copyDetail, savePaymentPicture } from '../Controllar/paymentdetails';
 import { globalCopies } from '../Model/globalcopies';
-import { useCtx } from '../Routes/Navigator';
+import { prepareCapture } from '../platform/capture';
+import { useCtx } from '../Routes/RouteStack';
 import { Backbtn } from '../Widgets/Backbtn';
 import { Boldtextview } from '../Widgets/Boldtextview';
 import { HexColor } from '../Widgets/HexColor';
 import { Regular } from '../Widgets/Regular';
 import { Semibold } from '../Widgets/Semibold';
 import { NetworkImage } from './Retailer/Dashboard/NetworkImage';
+
+// This screen's code arrives ahead of its first open; the picture library comes with it.
+void prepareCapture().catch(() => undefined);
 
 const BLUE = '#5A9BD5';
 /** Shown in the QR's place when the settings name no picture of their own. */

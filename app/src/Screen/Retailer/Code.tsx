@@ -8,7 +8,7 @@ import {
 import { Util } from '../../Helper/Util';
 import type { RetailersUserDetails } from '../../Model/RetailersDashboardModel';
 import { registry, useProvider } from '../../provider/registry';
-import { useCtx } from '../../Routes/Navigator';
+import { useCtx } from '../../Routes/RouteStack';
 import { doubleText, rupees } from '../../Utils/money';
 import { Boldtextview } from '../../Widgets/Boldtextview';
 import { TitleBar } from '../../Widgets/DeviceCardDetail';
@@ -132,7 +132,8 @@ export function CodeScreen({ details, promocode, minimum }: CodeScreenProps) {
 
   useEffect(() => {
     const updatepromoo = () => {
-      repo.updatepromo(promocode);
+      // The field has been empty since the screen opened; an empty code leaves it as typed.
+      if (promocode !== '') repo.updatepromo(promocode);
       repo.updatetotal(price, intOf(quantityController.text));
       if (promocode !== '') {
         void repo.applypromo(ctx, promocode, quantityController.text, repo.subTotal);

@@ -5,7 +5,7 @@ import { Api } from '../../Helper/Api';
 import { AppString } from '../../Helper/Strings';
 import { Util } from '../../Helper/Util';
 import { globalCopies } from '../../Model/globalcopies';
-import type { RetailersDashboardModel } from '../../Model/RetailersDashboardModel';
+import type { Banner, RetailersDashboardModel } from '../../Model/RetailersDashboardModel';
 import { platform } from '../../platform';
 import { registry, useProvider } from '../../provider/registry';
 import { useCtx, type Ctx } from '../../Routes/RouteStack';
@@ -122,9 +122,19 @@ export function whatsappAddress(number: number): string {
 /** Runs a card's action against the record of the moment of the tap. */
 function runMenuAction(ctx: Ctx, action: MenuAction): void {
   const site = registry.dashboardProvider.dashboardModel?.data?.siteconfig;
+  const user = registry.dashboardProvider.dashboardModel?.data?.userDetails;
   switch (action) {
     case 'alluser':
       Routesapp.gotoUsers(ctx);
+      return;
+    case 'keys':
+      if (user?.purchase_allow === '1') Routesapp.gotocode(ctx, '', '', user);
+      return;
+    case 'paymentinfo':
+      Routesapp.gotopayment(ctx);
+      return;
+    case 'paymenthistory':
+      if (user) Routesapp.gotopaymenthistroy(ctx, user);
       return;
     case 'agreement':
       if (site?.consent_form_url !== undefined) void Util.launchURL(site.consent_form_url);
@@ -152,13 +162,18 @@ function runMenuAction(ctx: Ctx, action: MenuAction): void {
       return;
     // The screens these cards open have no route yet: the cards do nothing until they have.
     case 'adduser':
-    case 'keys':
     case 'autolock':
-    case 'paymentinfo':
-    case 'paymenthistory':
     case 'changepassword':
       return;
   }
+}
+
+/** A double tap on a banner orders keys with that banner's offer, when buying is allowed. */
+function openBannerOffer(ctx: Ctx, banner: Banner | undefined): void {
+  const user = registry.dashboardProvider.dashboardModel?.data?.userDetails;
+  if (!user || user.purchase_allow !== '1' || !banner) return;
+  if (banner.offer_promocode === undefined || banner.minimum_limit === undefined) return;
+  Routesapp.gotocode(ctx, banner.offer_promocode, banner.minimum_limit, user);
 }
 
 function portraitAddress(photo: string | undefined): string {
@@ -344,7 +359,11 @@ export function DashboardHome() {
               <div style={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
                 {banners.map((banner, i) => (
                   <div key={i} style={{ flex: '0 0 100%', minWidth: 0, height: '100%' }}>
-                    <BuildImage image={banner.offer_image ?? ''} index={i} />
+                    <BuildImage
+                      image={banner.offer_image ?? ''}
+                      index={i}
+                      onDoubleTap={(index) => openBannerOffer(ctx, banners[index])}
+                    />
                   </div>
                 ))}
               </div>

@@ -4,7 +4,7 @@ import { Status } from '../../Controllar/PaymentController';
 import type { Datum } from '../../Model/Paymenthistory';
 import type { RetailersUserDetails } from '../../Model/RetailersDashboardModel';
 import { useProvider } from '../../provider/registry';
-import { useCtx } from '../../Routes/Navigator';
+import { useCtx } from '../../Routes/RouteStack';
 import { TitleBar } from '../../Widgets/DeviceCardDetail';
 import { HexColor } from '../../Widgets/HexColor';
 import { Loading } from '../../Widgets/Loading';
