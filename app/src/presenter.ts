@@ -10,6 +10,7 @@ import {
   ProgressDialog,
   SuccessDialog,
 } from './Widgets/Dialogs';
+import { SimAlertDialog } from './Widgets/SimAlertDialog';
 import { showToast } from './Widgets/Toast';
 
 export const presenter: DialogPresenter = {
@@ -21,6 +22,7 @@ export const presenter: DialogPresenter = {
     loading: ProgressDialog,
     updatepop: UpdateDialog,
     logoutalertMessage: LogoutDialog,
+    alertMessagesim: SimAlertDialog,
   },
   toast: showToast,
 };

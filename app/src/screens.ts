@@ -20,6 +20,13 @@ export const screens: ScreenTable = {
   gotopaymenthistroy: lazyScreen(() =>
     import('./Screen/Retailer/paymenthistory').then((m) => m.PaymentHistory),
   ),
+  gotolocation: lazyScreen(() =>
+    import('./Screen/Retailer/Locationlist').then((m) => m.Locationhistory),
+  ),
+  gotonumber: lazyScreen(() => import('./Screen/Retailer/Numberlist').then((m) => m.Numberlist)),
+  gotounlockkeys: lazyScreen(() =>
+    import('./Screen/Retailer/Unlockkeys').then((m) => m.Unlockkeys),
+  ),
 };
 
 export function installScreens(): void {

@@ -17,6 +17,7 @@ export interface DialogProps {
   loading: Record<string, never>;
   updatepop: { description: string };
   logoutalertMessage: { action: () => void };
+  alertMessagesim: { withOffline: () => void; withoutOffline: () => void };
 }
 
 export type DialogName = keyof DialogProps;

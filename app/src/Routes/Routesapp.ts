@@ -46,4 +46,19 @@ export class Routesapp {
   static gotopaymenthistroy(ctx: Ctx, details: RetailersUserDetails): void {
     void ctx.push(screenView('gotopaymenthistroy', { details }));
   }
+
+  /** The customer's reported positions. */
+  static gotolocation(ctx: Ctx, record: Datum): void {
+    void ctx.push(screenView('gotolocation', { record }));
+  }
+
+  /** The SIM numbers the customer's phone reported. */
+  static gotonumber(ctx: Ctx, record: Datum): void {
+    void ctx.push(screenView('gotonumber', { record }));
+  }
+
+  /** The offline unlock codes of the phone with IMEI `imei`. */
+  static gotounlockkeys(ctx: Ctx, imei: string): void {
+    void ctx.push(screenView('gotounlockkeys', { imei }));
+  }
 }

@@ -22,6 +22,9 @@ export interface ScreenProps {
   gotocode: { details: RetailersUserDetails; promocode: string; minimum: string };
   gotopayment: NoProps;
   gotopaymenthistroy: { details: RetailersUserDetails };
+  gotolocation: { record: Datum };
+  gotonumber: { record: Datum };
+  gotounlockkeys: { imei: string };
 }
 
 export type ScreenName = keyof ScreenProps;

@@ -3,11 +3,11 @@ import { copyDetail, savePaymentPicture } from '../Controllar/paymentdetails';
 import { globalCopies } from '../Model/globalcopies';
 import { prepareCapture } from '../platform/capture';
 import { useCtx } from '../Routes/RouteStack';
-import { Backbtn } from '../Widgets/Backbtn';
 import { Boldtextview } from '../Widgets/Boldtextview';
 import { HexColor } from '../Widgets/HexColor';
 import { Regular } from '../Widgets/Regular';
 import { Semibold } from '../Widgets/Semibold';
+import { TitleBar } from '../Widgets/TitleBar';
 import { NetworkImage } from './Retailer/Dashboard/NetworkImage';
 
 // This screen's code arrives ahead of its first open; the picture library comes with it.
@@ -77,36 +77,25 @@ export function Paymentscr() {
       className="payment-screen"
       style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}
     >
-      <header
-        style={{
-          background: HexColor.css(BLUE),
-          height: 56,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-          position: 'relative',
-          flex: 'none',
-        }}
-      >
-        <Backbtn />
-        <h1 style={{ position: 'absolute', left: 56, right: 56, margin: 0, pointerEvents: 'none' }}>
-          <Semibold text="Payment" size={18} color="#FFFFFF" />
-        </h1>
-        <button
-          type="button"
-          aria-label="Download"
-          onClick={download}
-          style={{
-            background: 'none',
-            border: 'none',
-            padding: 12,
-            cursor: 'pointer',
-            lineHeight: 0,
-          }}
-        >
-          {downloadIcon}
-        </button>
-      </header>
+      <TitleBar
+        title="Payment"
+        trailing={
+          <button
+            type="button"
+            aria-label="Download"
+            onClick={download}
+            style={{
+              background: 'none',
+              border: 'none',
+              padding: 12,
+              cursor: 'pointer',
+              lineHeight: 0,
+            }}
+          >
+            {downloadIcon}
+          </button>
+        }
+      />
       <div style={{ flex: 1, overflowY: 'auto' }}>
         <div
           ref={details}

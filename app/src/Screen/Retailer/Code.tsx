@@ -11,7 +11,7 @@ import { registry, useProvider } from '../../provider/registry';
 import { useCtx } from '../../Routes/RouteStack';
 import { doubleText, rupees } from '../../Utils/money';
 import { Boldtextview } from '../../Widgets/Boldtextview';
-import { TitleBar } from '../../Widgets/DeviceCardDetail';
+import { TitleBar } from '../../Widgets/TitleBar';
 import { HexColor } from '../../Widgets/HexColor';
 import { Inputtextwithlabeltext } from '../../Widgets/Inputtextwithlabeltext';
 import { Mybutton } from '../../Widgets/Mybutton';

@@ -5,7 +5,7 @@ import type { Datum } from '../../Model/Paymenthistory';
 import type { RetailersUserDetails } from '../../Model/RetailersDashboardModel';
 import { useProvider } from '../../provider/registry';
 import { useCtx } from '../../Routes/RouteStack';
-import { TitleBar } from '../../Widgets/DeviceCardDetail';
+import { TitleBar } from '../../Widgets/TitleBar';
 import { HexColor } from '../../Widgets/HexColor';
 import { Loading } from '../../Widgets/Loading';
 import { PullToRefresh } from '../../Widgets/PullToRefresh';
