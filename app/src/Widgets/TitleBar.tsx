@@ -1,10 +1,11 @@
+import type { ReactNode } from 'react';
 import { Backbtn } from './Backbtn';
 import { HexColor } from './HexColor';
 import { Semibold } from './Semibold';
 import { BRAND } from '../theme';
 
-/** A title bar: the back arrow and a centred title on the app-bar colour. */
-export function TitleBar({ title }: { title: string }) {
+/** A title bar: the back arrow and a centred title on the app-bar colour, and an action at the end. */
+export function TitleBar({ title, trailing }: { title: string; trailing?: ReactNode }) {
   return (
     <header
       style={{
@@ -20,6 +21,7 @@ export function TitleBar({ title }: { title: string }) {
       <h1 style={{ position: 'absolute', left: 56, right: 56, margin: 0, pointerEvents: 'none' }}>
         <Semibold text={title} size={18} color="#FFFFFF" />
       </h1>
+      {trailing && <div style={{ marginLeft: 'auto' }}>{trailing}</div>}
     </header>
   );
 }
