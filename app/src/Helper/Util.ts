@@ -15,6 +15,7 @@ import { showToast } from '../Widgets/Toast';
 import { MASK, maskForLog } from './mask';
 import { LogoutDialog } from '../Screen/Retailer/Dashboard/LogoutDialog';
 import { UpdateDialog } from '../Screen/Retailer/Dashboard/UpdateDialog';
+import { SuccessProfileDialog } from '../Screen/Retailer/Profile/SuccessProfileDialog';
 
 /** A shown progress dialog; the work that opened it closes it. */
 export interface LoadingHandle {
@@ -186,5 +187,12 @@ export class Util {
   /** The logout confirmation; `action` runs after "Yes" has closed it. */
   static logoutalertMessage(ctx: Ctx, action: () => void): void {
     void ctx.showDialog(createElement(LogoutDialog, { action }));
+  }
+
+  // ---- profile dialogs -----------------------------------------------------
+
+  /** The profile-saved dialog; completes with true when its "OK" closes it. */
+  static successprofile(ctx: Ctx, message: string): Promise<boolean | undefined> {
+    return ctx.showDialog<boolean>(createElement(SuccessProfileDialog, { message }));
   }
 }
