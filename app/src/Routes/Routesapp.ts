@@ -1,59 +1,48 @@
-import { createElement } from 'react';
-import type { Ctx } from './RouteStack';
-import { LoginScreen } from '../Screen/AuthPage/LoginScreen';
-import { DashboardHome } from '../Screen/Retailer/DashboardHome';
-import { Nointernet } from '../Screen/Nointernet';
-import { Devicescr } from '../Screen/Retailer/Device';
-import { DeviceCardDetail } from '../Widgets/DeviceCardDetail';
 import type { Datum } from '../Model/RetailersUserModel';
 import type { RetailersUserDetails } from '../Model/RetailersDashboardModel';
+import type { Ctx } from './RouteStack';
+import { screenView } from './screenTable';
 
 /**
  * The only way screens open screens. "reset" leaves the new screen alone on the stack,
  * so back from it leaves the app; "push" keeps the screen below for the back key.
+ * Each operation names its screen through the screen table (see `ScreenProps`).
  */
 export class Routesapp {
   static gotologin(ctx: Ctx): void {
-    void ctx.reset(createElement(LoginScreen));
+    void ctx.reset(screenView('gotologin', {}));
   }
 
   static gotoretailerdashobard(ctx: Ctx): void {
-    void ctx.reset(createElement(DashboardHome));
+    void ctx.reset(screenView('gotoretailerdashobard', {}));
   }
 
   static gotonointernet(ctx: Ctx): void {
-    void ctx.reset(createElement(Nointernet));
+    void ctx.reset(screenView('gotonointernet', {}));
   }
 
   static gotoUsers(ctx: Ctx): void {
-    void ctx.push(createElement(Devicescr));
+    void ctx.push(screenView('gotoUsers', {}));
   }
 
   static gotoDeviceCardDetail(ctx: Ctx, record: Datum): void {
-    void ctx.push(createElement(DeviceCardDetail, { record }));
+    void ctx.push(screenView('gotoDeviceCardDetail', { record }));
   }
 
-  // Screens below are loaded on first open, so opening the app does not load their code.
-
   static gotocronuser(ctx: Ctx): void {
-    void import('../Screen/Retailer/cronuser').then((m) => ctx.push(createElement(m.cronuser)));
+    void ctx.push(screenView('gotocronuser', {}));
   }
 
   static gotoretailersprofile(ctx: Ctx): void {
-    void import('../Screen/RetailersProfile').then((m) =>
-      ctx.push(createElement(m.RetailersProfile)),
-    );
+    void ctx.push(screenView('gotoretailersprofile', {}));
   }
 
   /** Completes when the update screen closes. */
   static async gotoupdateprofile(ctx: Ctx, profile: RetailersUserDetails): Promise<void> {
-    const m = await import('../Screen/Retailer/Updateprofile');
-    await ctx.push(createElement(m.Updateprofile, { profile }));
+    await ctx.push(screenView('gotoupdateprofile', { profile }));
   }
 
   static gotochangepassword(ctx: Ctx): void {
-    void import('../Screen/Retailer/change_password').then((m) =>
-      ctx.push(createElement(m.Changepassword)),
-    );
+    void ctx.push(screenView('gotochangepassword', {}));
   }
 }

@@ -178,6 +178,16 @@ describe('profile screen', () => {
 });
 
 describe('update profile', () => {
+  // jsdom cannot show a picked file; the screen asks the page for an address of it.
+  beforeEach(() => {
+    Object.assign(URL, { createObjectURL: () => 'blob:picked', revokeObjectURL: () => {} });
+  });
+  afterEach(() => {
+    const url = URL as unknown as Record<string, unknown>;
+    delete url.createObjectURL;
+    delete url.revokeObjectURL;
+  });
+
   async function openUpdate(
     over: Record<string, unknown> = {},
     update: Answer = okReply([], 'Profile updated successfully'),
@@ -252,10 +262,6 @@ describe('update profile', () => {
     const { sent } = await openUpdate({ Retailer_qr: 'not_given' });
     const area = () => document.querySelector('.qr-area img') as HTMLImageElement;
     expect(area().getAttribute('src')).toBe('assets/images/qrupload.png');
-    vi.stubGlobal(
-      'URL',
-      Object.assign(URL, { createObjectURL: () => 'blob:picked', revokeObjectURL: () => {} }),
-    );
 
     fakes().imagePicker.answer = null;
     fireEvent.click(screen.getByRole('button', { name: 'Payment QR' }));
@@ -293,14 +299,13 @@ describe('update profile', () => {
 
   it('offline, the update says "No Internet !!" and keeps the picked picture', async () => {
     const { sent } = await openUpdate();
-    vi.stubGlobal(
-      'URL',
-      Object.assign(URL, { createObjectURL: () => 'blob:picked', revokeObjectURL: () => {} }),
-    );
     fakes().imagePicker.answer = new File([new Uint8Array([1])], 'qr.png');
     fireEvent.click(screen.getByRole('button', { name: 'Payment QR' }));
     await waitFor(() => expect(document.querySelector('.qr-picked')).not.toBeNull());
-    await waitFor(() => expect(registry.dashboardProvider.status).not.toBe(Status.Authenticating));
+    // The screen reads the account again shortly after opening; offline, that read would
+    // hand over to the no-internet screen, so the network goes only once it is done.
+    await waitFor(() => expect(sent.filter((s) => s.path === PROFILE)).toHaveLength(2));
+    await waitFor(() => expect(registry.profileprovide.status).toBe(Status.Authenticated));
     fakes().connectivity.online = false;
     await confirmUpdate();
     await waitFor(() => expect(dialogTexts()).toEqual([expect.stringContaining('No Internet !!')]));

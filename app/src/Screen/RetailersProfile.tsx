@@ -4,7 +4,7 @@ import { Util } from '../Helper/Util';
 import { globalCopies } from '../Model/globalcopies';
 import type { RetailersUserDetails } from '../Model/RetailersDashboardModel';
 import { useProvider } from '../provider/registry';
-import { useCtx } from '../Routes/Navigator';
+import { useCtx } from '../Routes/RouteStack';
 import { Routesapp } from '../Routes/Routesapp';
 import { AppBar } from '../Widgets/AppBar';
 import { Boldtextview } from '../Widgets/Boldtextview';

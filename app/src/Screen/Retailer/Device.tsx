@@ -2,9 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { Util } from '../../Helper/Util';
 import type { Datum } from '../../Model/RetailersUserModel';
 import { useProvider } from '../../provider/registry';
-import { useCtx } from '../../Routes/Navigator';
-import type { Ctx } from '../../Routes/RouteStack';
-import { Routesapp } from '../../Routes/Routesapp';
+import { useCtx } from '../../Routes/RouteStack';
 import { DeviceCard } from '../../Widgets/DeviceCard';
 import { TabBar, TitleBar } from '../../Widgets/DeviceCardDetail';
 import { HexColor } from '../../Widgets/HexColor';
@@ -57,8 +55,6 @@ const searchIcon = (color: string, size = 22) => (
     />
   </svg>
 );
-
-type FindUserRoute = (ctx: Ctx) => unknown;
 
 /** "My Customer List": the retailer's customers, page by page, searched and split by lock state. */
 export function Devicescr() {
@@ -118,11 +114,6 @@ export function Devicescr() {
     if (last !== undefined && record.id === last.id && !provider.isLoading && provider.hasMore) {
       void provider.retailersuserget(ctx, searchController.text, tab.current, false);
     }
-  };
-
-  const findUser = () => {
-    const open = (Routesapp as unknown as { findUser?: FindUserRoute }).findUser;
-    if (open) void open(ctx);
   };
 
   const customers = provider.customers;
@@ -212,7 +203,7 @@ export function Devicescr() {
         type="button"
         aria-label="Find User"
         title="Find User"
-        onClick={findUser}
+        // The find-user screen has no route yet: the button does nothing until it has.
         style={{
           position: 'absolute',
           right: 16,

@@ -4,7 +4,7 @@ import { Util } from '../../Helper/Util';
 import type { RetailersUserDetails } from '../../Model/RetailersDashboardModel';
 import { platform } from '../../platform';
 import { registry, useProvider } from '../../provider/registry';
-import { useCtx } from '../../Routes/Navigator';
+import { useCtx } from '../../Routes/RouteStack';
 import { AppBar } from '../../Widgets/AppBar';
 import { HexColor } from '../../Widgets/HexColor';
 import { Loading } from '../../Widgets/Loading';

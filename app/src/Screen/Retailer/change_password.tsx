@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { Util } from '../../Helper/Util';
 import { useProvider } from '../../provider/registry';
-import { useCtx } from '../../Routes/Navigator';
+import { useCtx } from '../../Routes/RouteStack';
 import { AppBar } from '../../Widgets/AppBar';
 import { MaterialIcon, type IconName } from '../../Widgets/MaterialIcon';
 import { Mybutton } from '../../Widgets/Mybutton';

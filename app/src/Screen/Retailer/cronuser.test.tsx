@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OFFLINE_REPLY } from '../../Helper/Api';
+import { Status } from '../../Controllar/CronuserRepository';
 import { AutoLockDatum } from '../../Model/AutoLockModel';
 import { fakes } from '../../platform/fakes';
 import { registry } from '../../provider/registry';
@@ -162,9 +163,11 @@ describe('auto-lock list screen', () => {
   });
 
   it('offline, an add says "No Internet !!" and stays on the screen', async () => {
-    stubService({ [LIST]: okReply([]) });
+    const { sent } = stubService({ [LIST]: okReply([]) });
     await open();
-    await waitFor(() => expect(screen.getByText('!! No Data !!')).toBeTruthy());
+    // The list is read first; offline, that read would hand over to the no-internet screen.
+    await waitFor(() => expect(sent).toHaveLength(1));
+    await waitFor(() => expect(registry.cronuserRepository.status).toBe(Status.Authenticated));
     fakes().connectivity.online = false;
     await typeImei('123');
     fireEvent.click(screen.getByRole('button', { name: 'Add' }));

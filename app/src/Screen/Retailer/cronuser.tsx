@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Util } from '../../Helper/Util';
 import type { AutoLockDatum } from '../../Model/AutoLockModel';
 import { useProvider } from '../../provider/registry';
-import { useCtx } from '../../Routes/Navigator';
+import { useCtx } from '../../Routes/RouteStack';
 import { AppBar } from '../../Widgets/AppBar';
 import { HexColor } from '../../Widgets/HexColor';
 import { Inputtextwithlabeltext } from '../../Widgets/Inputtextwithlabeltext';

@@ -1,4 +1,4 @@
-import { useCtx } from '../../../Routes/Navigator';
+import { useCtx } from '../../../Routes/RouteStack';
 import { Boldtextview } from '../../../Widgets/Boldtextview';
 import { DialogCard, DialogGap, DialogMessage } from '../../../Widgets/Dialogs';
 import { HexColor } from '../../../Widgets/HexColor';

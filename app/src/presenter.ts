@@ -1,0 +1,32 @@
+// The one module that imports dialog views: it registers the presenter `Util` shows them with.
+// Every dialog comes with the first load, so each still opens once the network is gone.
+import { registerDialogPresenter, type DialogPresenter } from './Helper/DialogPresenter';
+import { LogoutDialog } from './Screen/Retailer/Dashboard/LogoutDialog';
+import { UpdateDialog } from './Screen/Retailer/Dashboard/UpdateDialog';
+import { SuccessProfileDialog } from './Screen/Retailer/Profile/SuccessProfileDialog';
+import {
+  AlertDialog,
+  ConfirmDialog,
+  ErrorDialog,
+  ProgressDialog,
+  SuccessDialog,
+} from './Widgets/Dialogs';
+import { showToast } from './Widgets/Toast';
+
+export const presenter: DialogPresenter = {
+  views: {
+    error: ErrorDialog,
+    alertMessage: AlertDialog,
+    success: SuccessDialog,
+    Confirmpopup: ConfirmDialog,
+    loading: ProgressDialog,
+    updatepop: UpdateDialog,
+    logoutalertMessage: LogoutDialog,
+    successprofile: SuccessProfileDialog,
+  },
+  toast: showToast,
+};
+
+export function installDialogPresenter(): void {
+  registerDialogPresenter(presenter);
+}
