@@ -11,6 +11,7 @@ import {
   ProgressDialog,
   SuccessDialog,
 } from './Widgets/Dialogs';
+import { SimAlertDialog } from './Widgets/SimAlertDialog';
 import { showToast } from './Widgets/Toast';
 
 export const presenter: DialogPresenter = {
@@ -23,6 +24,7 @@ export const presenter: DialogPresenter = {
     updatepop: UpdateDialog,
     logoutalertMessage: LogoutDialog,
     successprofile: SuccessProfileDialog,
+    alertMessagesim: SimAlertDialog,
   },
   toast: showToast,
 };

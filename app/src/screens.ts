@@ -25,6 +25,13 @@ export const screens: ScreenTable = {
   gotochangepassword: lazyScreen(() =>
     import('./Screen/Retailer/change_password').then((m) => m.Changepassword),
   ),
+  gotolocation: lazyScreen(() =>
+    import('./Screen/Retailer/Locationlist').then((m) => m.Locationhistory),
+  ),
+  gotonumber: lazyScreen(() => import('./Screen/Retailer/Numberlist').then((m) => m.Numberlist)),
+  gotounlockkeys: lazyScreen(() =>
+    import('./Screen/Retailer/Unlockkeys').then((m) => m.Unlockkeys),
+  ),
 };
 
 export function installScreens(): void {

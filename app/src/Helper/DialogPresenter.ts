@@ -18,6 +18,7 @@ export interface DialogProps {
   updatepop: { description: string };
   logoutalertMessage: { action: () => void };
   successprofile: { message: string };
+  alertMessagesim: { withOffline: () => void; withoutOffline: () => void };
 }
 
 export type DialogName = keyof DialogProps;

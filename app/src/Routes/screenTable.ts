@@ -23,6 +23,9 @@ export interface ScreenProps {
   gotoretailersprofile: NoProps;
   gotoupdateprofile: { profile: RetailersUserDetails };
   gotochangepassword: NoProps;
+  gotolocation: { record: Datum };
+  gotonumber: { record: Datum };
+  gotounlockkeys: { imei: string };
 }
 
 export type ScreenName = keyof ScreenProps;
