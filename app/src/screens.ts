@@ -25,6 +25,11 @@ export const screens: ScreenTable = {
   gotochangepassword: lazyScreen(() =>
     import('./Screen/Retailer/change_password').then((m) => m.Changepassword),
   ),
+  gotocode: lazyScreen(() => import('./Screen/Retailer/Code').then((m) => m.CodeScreen)),
+  gotopayment: lazyScreen(() => import('./Screen/Payment').then((m) => m.Paymentscr)),
+  gotopaymenthistroy: lazyScreen(() =>
+    import('./Screen/Retailer/paymenthistory').then((m) => m.PaymentHistory),
+  ),
   gotolocation: lazyScreen(() =>
     import('./Screen/Retailer/Locationlist').then((m) => m.Locationhistory),
   ),

@@ -1,4 +1,5 @@
 import { Api } from '../Helper/Api';
+import { errorText } from '../Helper/errorText';
 import { decodeEnvelope, SOMETHING_WENT_WRONG } from '../Helper/reply';
 import { Util } from '../Helper/Util';
 import { AutoLockDatum } from '../Model/AutoLockModel';
@@ -9,10 +10,6 @@ import { objectElement, requireList } from '../Utils/json';
 import { Status } from './dashboard';
 
 export { Status };
-
-function failureText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** The retailer's auto-lock list: the customers the service locks by itself every day. */
 export class CronuserRepository extends ChangeNotifier {
@@ -55,7 +52,7 @@ export class CronuserRepository extends ChangeNotifier {
         }
       } catch (e) {
         this.status = Status.error;
-        this.message = failureText(e);
+        this.message = errorText(e);
         Util.appprint('AutoLock error', this.message);
       }
     }
@@ -106,7 +103,7 @@ export class CronuserRepository extends ChangeNotifier {
         }
       } catch (e) {
         this.status = Status.error;
-        this.message = failureText(e);
+        this.message = errorText(e);
         Util.appprint('findcustomer error', this.message);
         Util.error(ctx, this.message);
       }

@@ -1,4 +1,5 @@
 import { Api } from '../Helper/Api';
+import { errorText } from '../Helper/errorText';
 import { decodeEnvelope, SOMETHING_WENT_WRONG } from '../Helper/reply';
 import { Util } from '../Helper/Util';
 import { ChangeNotifier } from '../provider/ChangeNotifier';
@@ -6,10 +7,6 @@ import type { Ctx } from '../Routes/RouteStack';
 import { requireText } from '../Utils/json';
 
 export const PASSWORD_UPDATED = 'Password Updated Succesfully';
-
-function failureText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** Changes the signed-in retailer's password; the session stays as it is. */
 export class LoginRepository extends ChangeNotifier {
@@ -65,7 +62,7 @@ export class LoginRepository extends ChangeNotifier {
           this.errorMessage = requireText(reply.raw, 'message') || SOMETHING_WENT_WRONG;
         }
       } catch (e) {
-        this.errorMessage = failureText(e);
+        this.errorMessage = errorText(e);
       }
     }
     this.notifyListeners();

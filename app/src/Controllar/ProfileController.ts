@@ -1,4 +1,5 @@
 import { Api } from '../Helper/Api';
+import { errorText } from '../Helper/errorText';
 import { decodeEnvelope, SOMETHING_WENT_WRONG } from '../Helper/reply';
 import { Util } from '../Helper/Util';
 import { RetailersUserDetails } from '../Model/RetailersDashboardModel';
@@ -9,10 +10,6 @@ import { asObject, requireText } from '../Utils/json';
 import { Status } from './dashboard';
 
 export { Status };
-
-function failureText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** The retailer's account as the service holds it, fetched afresh for the profile screens. */
 export class ProfileRepository extends ChangeNotifier {
@@ -59,7 +56,7 @@ export class ProfileRepository extends ChangeNotifier {
         }
       } catch (e) {
         this.status = Status.error;
-        this.errorMessage = failureText(e);
+        this.errorMessage = errorText(e);
       }
     }
     this.notifyListeners();

@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../provider/ChangeNotifier';
 import { Api } from '../Helper/Api';
+import { errorText } from '../Helper/errorText';
 import { Util } from '../Helper/Util';
 import { globalCopies, textOfCopy } from '../Model/globalcopies';
 import { RetailersDashboardModel } from '../Model/RetailersDashboardModel';
@@ -9,7 +10,7 @@ import { Routesapp } from '../Routes/Routesapp';
 import { decodeEnvelope, SOMETHING_WENT_WRONG } from '../Helper/reply';
 import { AppString } from '../Helper/Strings';
 import { whatsappPrefix } from '../config';
-import { readTextOfAny, requireText, type JsonObject } from '../Utils/json';
+import { requireText } from '../Utils/json';
 import {
   RetailersUserModel,
   STATUS_LOCKED,
@@ -50,10 +51,6 @@ function need<T>(value: T | undefined, key: string): T {
   return value;
 }
 
-function failureText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 const DECIMAL_INTEGER = /^[+-]?\d+$/;
 
 /** How one request of this controller takes its reply; see `DashboardProvider.exchange`. */
@@ -66,11 +63,6 @@ interface ReplyHandling {
   stale?: () => boolean;
   /** Show the error dialog only while the caller's screen is still mounted. */
   whileMounted?: boolean;
-}
-
-/** A refusal's text; one that comes without a message must still not read as success. */
-function refusalText(raw: JsonObject): string {
-  return readTextOfAny(raw, 'message') || SOMETHING_WENT_WRONG;
 }
 
 export type MenuAction =
@@ -218,7 +210,7 @@ export class DashboardProvider extends ChangeNotifier {
           this.isLoading = false;
           this.hasMore = false;
           this.status = Status.Unauthenticated;
-          this.errorMessage = refusalText(reply.raw);
+          this.errorMessage = reply.refusal;
         }
       },
       // Any failure, before sending or of the reply, leaves paging on: the loading state ends
@@ -254,7 +246,7 @@ export class DashboardProvider extends ChangeNotifier {
           this.notifyListeners();
         } else {
           this.status = Status.Unauthenticated;
-          this.errorMessage = refusalText(reply.raw);
+          this.errorMessage = reply.refusal;
         }
       },
       // The retailer has already been told the command went out; a request that never left or
@@ -293,7 +285,7 @@ export class DashboardProvider extends ChangeNotifier {
     try {
       text = await Api.postwithdio(Api.updateprofile, form);
     } catch (e) {
-      text = failureText(e);
+      text = errorText(e);
     }
     Util.appprint('responce', text);
     if (text === '') {
@@ -310,11 +302,11 @@ export class DashboardProvider extends ChangeNotifier {
           this.status = Status.Authenticated;
         } else {
           this.status = Status.Unauthenticated;
-          this.errorMessage = refusalText(reply.raw);
+          this.errorMessage = reply.refusal;
         }
       } catch (e) {
         this.status = Status.error;
-        this.errorMessage = failureText(e);
+        this.errorMessage = errorText(e);
       }
     }
     this.notifyListeners();
@@ -374,9 +366,19 @@ export class DashboardProvider extends ChangeNotifier {
   /** Runs a menu card's action against the record of the moment of the tap. */
   menuaction(ctx: Ctx, action: MenuAction): void {
     const site = this.dashboardModel?.data?.siteconfig;
+    const user = this.dashboardModel?.data?.userDetails;
     switch (action) {
       case 'alluser':
         Routesapp.gotoUsers(ctx);
+        return;
+      case 'keys':
+        if (user?.purchase_allow === '1') Routesapp.gotocode(ctx, '', '', user);
+        return;
+      case 'paymentinfo':
+        Routesapp.gotopayment(ctx);
+        return;
+      case 'paymenthistory':
+        if (user) Routesapp.gotopaymenthistroy(ctx, user);
         return;
       case 'agreement':
         if (site?.consent_form_url !== undefined) void Util.launchURL(site.consent_form_url);
@@ -410,11 +412,18 @@ export class DashboardProvider extends ChangeNotifier {
         return;
       // The screens these cards open have no route yet: the cards do nothing until they have.
       case 'adduser':
-      case 'keys':
-      case 'paymentinfo':
-      case 'paymenthistory':
         return;
     }
+  }
+
+  /** A double tap on banner `index`: keys ordered with its offer, when buying is allowed. */
+  banneroffer(ctx: Ctx, index: number): void {
+    const data = this.dashboardModel?.data;
+    const user = data?.userDetails;
+    const banner = data?.banner[index];
+    if (!user || user.purchase_allow !== '1' || !banner) return;
+    if (banner.offer_promocode === undefined || banner.minimum_limit === undefined) return;
+    Routesapp.gotocode(ctx, banner.offer_promocode, banner.minimum_limit, user);
   }
 
   // ---- dashboard load ------------------------------------------------------
@@ -479,7 +488,7 @@ export class DashboardProvider extends ChangeNotifier {
       text = await Api.postrequest(path, fields);
     } catch (e) {
       if (handling.stale?.()) return false;
-      this.errorMessage = failureText(e);
+      this.errorMessage = errorText(e);
       handling.failed?.(false);
       this.notifyListeners();
       if (shown()) Util.error(ctx, this.errorMessage);
@@ -494,7 +503,7 @@ export class DashboardProvider extends ChangeNotifier {
       try {
         await handling.reply(text);
       } catch (e) {
-        this.errorMessage = failureText(e);
+        this.errorMessage = errorText(e);
         handling.failed?.(false);
       }
     }

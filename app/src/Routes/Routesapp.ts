@@ -46,6 +46,24 @@ export class Routesapp {
     void ctx.push(screenView('gotochangepassword', {}));
   }
 
+  /** "Buy New Key"; an offer banner hands its code and least quantity, the keys card two empty texts. */
+  static gotocode(
+    ctx: Ctx,
+    promocode: string,
+    minimum: string,
+    details: RetailersUserDetails,
+  ): void {
+    void ctx.push(screenView('gotocode', { details, promocode, minimum }));
+  }
+
+  static gotopayment(ctx: Ctx): void {
+    void ctx.push(screenView('gotopayment', {}));
+  }
+
+  static gotopaymenthistroy(ctx: Ctx, details: RetailersUserDetails): void {
+    void ctx.push(screenView('gotopaymenthistroy', { details }));
+  }
+
   /** The customer's reported positions. */
   static gotolocation(ctx: Ctx, record: Datum): void {
     void ctx.push(screenView('gotolocation', { record }));

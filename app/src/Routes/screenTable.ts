@@ -23,6 +23,9 @@ export interface ScreenProps {
   gotoretailersprofile: NoProps;
   gotoupdateprofile: { profile: RetailersUserDetails };
   gotochangepassword: NoProps;
+  gotocode: { details: RetailersUserDetails; promocode: string; minimum: string };
+  gotopayment: NoProps;
+  gotopaymenthistroy: { details: RetailersUserDetails };
   gotolocation: { record: Datum };
   gotonumber: { record: Datum };
   gotounlockkeys: { imei: string };

@@ -3,7 +3,7 @@ import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Status } from '../Controllar/ProfileController';
 import { globalCopies, resetGlobalCopies } from '../Model/globalcopies';
-import { fakes } from '../platform/fakes';
+import { fakes } from '../test/fakes';
 import { registry } from '../provider/registry';
 import { Navigator } from '../Routes/Navigator';
 import { contextFor, navigator } from '../Routes/RouteStack';

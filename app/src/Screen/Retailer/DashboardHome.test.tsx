@@ -7,7 +7,7 @@ import { Api } from '../../Helper/Api';
 import { AppString } from '../../Helper/Strings';
 import { Util } from '../../Helper/Util';
 import { globalCopies, resetGlobalCopies } from '../../Model/globalcopies';
-import { fakes } from '../../platform/fakes';
+import { fakes } from '../../test/fakes';
 import { registry } from '../../provider/registry';
 import { handleBack, Navigator } from '../../Routes/Navigator';
 import { navigator } from '../../Routes/RouteStack';
@@ -427,19 +427,51 @@ describe('home screen', () => {
     ]);
   });
 
-  it.each(['1', '0'])(
-    'purchase_allow %s: "Remaining Keys" and a banner double tap open nothing while the key screen has no route',
-    async (allow) => {
-      serve(
-        reply({ user: { ...userDetails(), purchase_allow: allow }, data: { banner: banners(2) } }),
-      );
-      await openHome();
-      const home = topPage();
-      fireEvent.click(screen.getByRole('button', { name: 'Remaining Keys' }));
-      const second = document.querySelectorAll('.buildimage')[1];
-      fireEvent.click(second);
-      fireEvent.click(second);
-      expect(navigator.routes).toEqual([home]);
+  it.each([
+    [
+      '1',
+      [
+        ['', ''],
+        ['OFF1', '20'],
+      ],
+    ],
+    ['0', []],
+  ])(
+    'purchase_allow %s: "Remaining Keys" and a banner double tap open the key screen only when buying is allowed',
+    async (allow, opened) => {
+      const Opened = () => createElement('div', null, 'opened');
+      registerScreens({ ...screens, gotocode: Opened });
+      try {
+        serve(
+          reply({
+            user: { ...userDetails(), purchase_allow: allow },
+            data: { banner: banners(2) },
+          }),
+        );
+        await openHome();
+        const home = topPage();
+        fireEvent.click(screen.getByRole('button', { name: 'Remaining Keys' }));
+        // The home page stays mounted under the key screen; its banner still takes taps.
+        const second = document.querySelectorAll('.buildimage')[1];
+        fireEvent.click(second);
+        fireEvent.click(second);
+        const pushed = navigator.routes.filter((r) => r !== home);
+        expect(navigator.routes[0]).toBe(home);
+        expect(
+          pushed.map((r) => {
+            const p = (r.view as { props: { promocode: string; minimum: string } }).props;
+            return [p.promocode, p.minimum];
+          }),
+        ).toEqual(opened);
+        for (const r of pushed) {
+          expect(r.view).toMatchObject({
+            type: Opened,
+            props: { details: expect.objectContaining({ COMPANY_NAME: 'Asha Telecom' }) },
+          });
+        }
+      } finally {
+        installScreens();
+      }
     },
   );
 
@@ -467,6 +499,13 @@ describe('home screen', () => {
     { label: 'Auto Lock', route: 'gotocronuser' as const, props: {} },
     { label: 'Change Password', route: 'gotochangepassword' as const, props: {} },
     { label: 'Profile', route: 'gotoretailersprofile' as const, props: {} },
+    { label: 'Remaining Keys', route: 'gotocode' as const, props: { promocode: '', minimum: '' } },
+    { label: 'Payment Info', route: 'gotopayment' as const, props: {} },
+    {
+      label: 'Payment History',
+      route: 'gotopaymenthistroy' as const,
+      props: { details: expect.objectContaining({ COMPANY_NAME: 'Asha Telecom' }) },
+    },
   ])('"$label" opens $route', async ({ label, route, props }) => {
     const Opened = () => createElement('div', null, 'opened');
     registerScreens({ ...screens, [route]: Opened });
@@ -483,16 +522,13 @@ describe('home screen', () => {
     }
   });
 
-  it.each(['Add user', 'Payment Info', 'Payment History'])(
-    '"%s" opens nothing while its screen has no route',
-    async (label) => {
-      serve(reply());
-      await openHome();
-      const home = topPage();
-      fireEvent.click(screen.getByRole('button', { name: label }));
-      expect(navigator.routes).toEqual([home]);
-    },
-  );
+  it.each(['Add user'])('"%s" opens nothing while its screen has no route', async (label) => {
+    serve(reply());
+    await openHome();
+    const home = topPage();
+    fireEvent.click(screen.getByRole('button', { name: label }));
+    expect(navigator.routes).toEqual([home]);
+  });
 
   const whatsapp = 'https://wa.me/919876543210?text=Hey\nNeed Some Help';
   const policies = ['https://example.test/privacy', 'https://example.test/terms'];

@@ -15,8 +15,9 @@ import { Loading } from '../../Widgets/Loading';
 import { PullToRefresh } from '../../Widgets/PullToRefresh';
 import { Regular } from '../../Widgets/Regular';
 import { Roundedimage } from '../../Widgets/Roundedimage';
-import { AutoLockIcon } from './Dashboard/AutoLockIcon';
+import { AutoLockIcon } from '../../Widgets/Icons';
 import { NetworkImage } from './Dashboard/NetworkImage';
+import { BRAND } from '../../theme';
 
 /** The first load waits this long after the screen opens. */
 const FIRST_LOAD_DELAY_MS = 200;
@@ -27,8 +28,6 @@ const BANNER_INTERVAL_MS = 4000;
  * settles in about 800 ms.
  */
 const BANNER_SLIDE_DURATION = 23;
-
-const MENU_COLOR = '#5A9BD5';
 
 function portraitAddress(photo: string | undefined): string {
   if (photo === undefined || photo === 'not_given') return placeholderPortrait;
@@ -195,7 +194,11 @@ export function DashboardHome() {
               <div style={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
                 {banners.map((banner, i) => (
                   <div key={i} style={{ flex: '0 0 100%', minWidth: 0, height: '100%' }}>
-                    <BuildImage image={banner.offer_image ?? ''} index={i} />
+                    <BuildImage
+                      image={banner.offer_image ?? ''}
+                      index={i}
+                      onDoubleTap={(index) => provider.banneroffer(ctx, index)}
+                    />
                   </div>
                 ))}
               </div>
@@ -225,13 +228,18 @@ export function DashboardHome() {
               <HomeCardWithNum
                 label={card.label}
                 count={card.count}
-                color={MENU_COLOR}
+                color={BRAND}
                 onTap={() => provider.menuaction(ctx, card.action)}
                 picture={
                   card.icon ? (
                     <img src={card.icon} alt="" style={{ height: 40, display: 'block' }} />
                   ) : (
-                    <AutoLockIcon size={40} color={MENU_COLOR} />
+                    <AutoLockIcon
+                      size={40}
+                      color={BRAND}
+                      label="Auto Lock"
+                      style={{ display: 'block' }}
+                    />
                   )
                 }
               />

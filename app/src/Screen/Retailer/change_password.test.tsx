@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakes } from '../../platform/fakes';
+import { fakes } from '../../test/fakes';
 import { Navigator } from '../../Routes/Navigator';
 import { navigator } from '../../Routes/RouteStack';
 import { okReply, refusal, stubService, type Answer } from '../../test/service';

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OFFLINE_REPLY } from '../../Helper/Api';
 import { Status } from '../../Controllar/CronuserRepository';
 import { AutoLockDatum } from '../../Model/AutoLockModel';
-import { fakes } from '../../platform/fakes';
+import { fakes } from '../../test/fakes';
 import { registry } from '../../provider/registry';
 import { Navigator } from '../../Routes/Navigator';
 import { contextFor, navigator } from '../../Routes/RouteStack';
