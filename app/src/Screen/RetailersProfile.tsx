@@ -13,6 +13,7 @@ import { Loading } from '../Widgets/Loading';
 import { Regular } from '../Widgets/Regular';
 import { Semibold } from '../Widgets/Semibold';
 import { qrAddress } from './Retailer/Profile/qr';
+import { BRAND } from '../theme';
 
 /** The account is fetched this long after the screen opens. */
 const FIRST_LOAD_DELAY_MS = 100;
@@ -44,7 +45,7 @@ function QrImage({ qr }: { qr: string | undefined }) {
 function Heading({ text }: { text: string }) {
   return (
     <div style={{ padding: '14px 12px 4px' }}>
-      <Semibold text={text} size={15} color="#5A9BD5" start />
+      <Semibold text={text} size={15} color={BRAND} start />
     </div>
   );
 }
@@ -60,7 +61,7 @@ function InfoCard({
 }) {
   const body = (
     <>
-      <Regular text={label} size={11} color="#5A9BD5" start />
+      <Regular text={label} size={11} color={BRAND} start />
       <Regular text={value ?? ''} size={14} color="#000000" start />
     </>
   );

@@ -8,7 +8,7 @@ import { useCtx } from '../../Routes/RouteStack';
 import { AppBar } from '../../Widgets/AppBar';
 import { HexColor } from '../../Widgets/HexColor';
 import { Loading } from '../../Widgets/Loading';
-import { MaterialIcon } from '../../Widgets/MaterialIcon';
+import { NumbersIcon, PersonIcon } from '../../Widgets/Icons';
 import { Mybutton } from '../../Widgets/Mybutton';
 import { Semibold } from '../../Widgets/Semibold';
 import {
@@ -18,6 +18,7 @@ import {
 } from '../../Widgets/TextEditingController';
 import { TextFormFieldLogin } from '../AuthPage/Widget/TextFormFieldLogin';
 import { qrAddress } from './Profile/qr';
+import { BRAND } from '../../theme';
 
 /** After opening: the update button is freed this long after, and the profile reloaded 100 ms later. */
 const STATUS_DELAY_MS = 200;
@@ -30,7 +31,7 @@ function cutFilter(max: number): InputFilter {
 
 const numberFilters = [allowFilter(/[0-9]/), cutFilter(10)];
 
-const BORDER = `1px solid ${HexColor.css('#5A9BD5')}`;
+const BORDER = `1px solid ${HexColor.css(BRAND)}`;
 
 /** A picked file as an address the page can show; given up when the file changes or the screen closes. */
 function usePreview(file: File | undefined): string | undefined {
@@ -154,7 +155,7 @@ export function Updateprofile({ profile }: { profile: RetailersUserDetails }) {
           controller={displayName}
           obscureText={false}
           keyboardType="text"
-          prefixIcon={<MaterialIcon name="person" size="100%" />}
+          prefixIcon={<PersonIcon size="100%" color="currentColor" />}
         />
         <div style={{ height: 10 }} />
         <Semibold text="Display Number" size={14} color="#000000" start />
@@ -164,7 +165,7 @@ export function Updateprofile({ profile }: { profile: RetailersUserDetails }) {
           controller={displayNumber}
           obscureText={false}
           keyboardType="text"
-          prefixIcon={<MaterialIcon name="numbers" size="100%" />}
+          prefixIcon={<NumbersIcon size="100%" color="currentColor" />}
           inputFilters={numberFilters}
         />
         <div style={{ display: 'flex', justifyContent: 'center', marginTop: 30, minHeight: 45 }}>
@@ -172,7 +173,7 @@ export function Updateprofile({ profile }: { profile: RetailersUserDetails }) {
             <Loading />
           ) : (
             <Mybutton
-              background="#5A9BD5"
+              background={BRAND}
               textColor="#FFFFFF"
               onTap={submit}
               label="Update Profile"

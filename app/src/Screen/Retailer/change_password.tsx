@@ -3,17 +3,24 @@ import { Util } from '../../Helper/Util';
 import { useProvider } from '../../provider/registry';
 import { useCtx } from '../../Routes/RouteStack';
 import { AppBar } from '../../Widgets/AppBar';
-import { MaterialIcon, type IconName } from '../../Widgets/MaterialIcon';
+import {
+  EyeIcon,
+  EyeOffIcon,
+  LockIcon,
+  LockOutlineIcon,
+  type IconProps,
+} from '../../Widgets/Icons';
 import { Mybutton } from '../../Widgets/Mybutton';
 import { TextEditingController } from '../../Widgets/TextEditingController';
 import { TextFormFieldLogin } from '../AuthPage/Widget/TextFormFieldLogin';
+import { BRAND } from '../../theme';
 
 /** Passwords shorter than this are refused before anything is sent. */
 const MIN_LENGTH = 6;
 
 interface FieldRule {
   label: string;
-  icon: IconName;
+  icon: (props: IconProps) => ReactNode;
   empty: string;
   short: string;
 }
@@ -21,19 +28,19 @@ interface FieldRule {
 const RULES: readonly [FieldRule, FieldRule, FieldRule] = [
   {
     label: 'Old Password',
-    icon: 'lock',
+    icon: LockIcon,
     empty: 'Enter Old Password',
     short: 'Old Password is too short',
   },
   {
     label: 'New Password',
-    icon: 'lockOutline',
+    icon: LockOutlineIcon,
     empty: 'Enter Password',
     short: 'password is too short',
   },
   {
     label: 'Confirm Password',
-    icon: 'lockOutline',
+    icon: LockOutlineIcon,
     empty: 'Enter Confirm Password',
     short: 'Confirm Password is too short',
   },
@@ -68,7 +75,7 @@ function EyeToggle({
         display: 'flex',
       }}
     >
-      <MaterialIcon name={hidden ? 'eye' : 'eyeOff'} size={15} color="#000000" />
+      {hidden ? <EyeIcon size={15} color="#000000" /> : <EyeOffIcon size={15} color="#000000" />}
     </button>
   );
 }
@@ -114,7 +121,7 @@ export function Changepassword() {
       error={errors[i]}
       obscureText={hidden[i]}
       keyboardType="visiblePassword"
-      prefixIcon={<MaterialIcon name={rule.icon} size="100%" />}
+      prefixIcon={<rule.icon size="100%" color="currentColor" />}
       suffix={<EyeToggle hidden={hidden[i]} onTap={toggles[i]} label={rule.label} />}
     />
   ));
@@ -136,7 +143,7 @@ export function Changepassword() {
         {views}
         <div style={{ display: 'flex', justifyContent: 'center', marginTop: 30 }}>
           <Mybutton
-            background="#5A9BD5"
+            background={BRAND}
             textColor="#FFFFFF"
             onTap={submit}
             label="Update Password"

@@ -4,9 +4,8 @@ import type { AutoLockDatum } from '../../Model/AutoLockModel';
 import { useProvider } from '../../provider/registry';
 import { useCtx } from '../../Routes/RouteStack';
 import { AppBar } from '../../Widgets/AppBar';
-import { HexColor } from '../../Widgets/HexColor';
 import { Inputtextwithlabeltext } from '../../Widgets/Inputtextwithlabeltext';
-import { MaterialIcon } from '../../Widgets/MaterialIcon';
+import { ArrowForwardIcon, DeleteIcon, ScreenLockIcon } from '../../Widgets/Icons';
 import { Regular } from '../../Widgets/Regular';
 import { Semibold } from '../../Widgets/Semibold';
 import { allowFilter, TextEditingController } from '../../Widgets/TextEditingController';
@@ -60,7 +59,7 @@ function EntryCard({ entry, onDelete }: { entry: AutoLockDatum; onDelete: () => 
           lineHeight: 0,
         }}
       >
-        <MaterialIcon name="delete" size={22} color={HexColor.css('#FF0000')} />
+        <DeleteIcon size={22} color="#FF0000" />
       </button>
     </div>
   );
@@ -111,7 +110,7 @@ export function Cronuser() {
         }}
       >
         <Inputtextwithlabeltext
-          icon={<MaterialIcon name="screenLock" size={22} color={HexColor.css('#7E7B7B')} />}
+          icon={<ScreenLockIcon size={22} color="#7E7B7B" />}
           controller={imei}
           enabled
           inputFilters={[imeiFilter]}
@@ -138,7 +137,7 @@ export function Cronuser() {
                 flex: 'none',
               }}
             >
-              <MaterialIcon name="arrowForward" size={20} color="#FFFFFF" />
+              <ArrowForwardIcon size={20} color="#FFFFFF" />
             </button>
           }
         />

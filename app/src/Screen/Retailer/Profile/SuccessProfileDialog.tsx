@@ -3,6 +3,7 @@ import { Boldtextview } from '../../../Widgets/Boldtextview';
 import { DialogCard, DialogGap, DialogMessage } from '../../../Widgets/Dialogs';
 import { HexColor } from '../../../Widgets/HexColor';
 import { Mybutton } from '../../../Widgets/Mybutton';
+import { BRAND } from '../../../theme';
 
 /** The profile-saved dialog; "OK" closes it with the result true. */
 export function SuccessProfileDialog({ message }: { message: string }) {
@@ -30,12 +31,12 @@ export function SuccessProfileDialog({ message }: { message: string }) {
         <img src="assets/images/sucess.gif" alt="" width={40} height={40} />
       </div>
       <DialogGap height={10} />
-      <Boldtextview text="Success" size={18} color="#5A9BD5" />
+      <Boldtextview text="Success" size={18} color={BRAND} />
       <DialogGap height={10} />
       <DialogMessage text={message} />
       <DialogGap height={16} />
       <Mybutton
-        background="#5A9BD5"
+        background={BRAND}
         textColor="#FFFFFF"
         onTap={close}
         label="OK"
