@@ -12,6 +12,7 @@ import {
   SuccessDialog,
 } from '../Widgets/Dialogs';
 import { showToast } from '../Widgets/Toast';
+import { RegisterUserDialog, SuccessWithImeiDialog } from '../Widgets/CustomerDialogs';
 import { MASK, maskForLog } from './mask';
 import { LogoutDialog } from '../Screen/Retailer/Dashboard/LogoutDialog';
 import { UpdateDialog } from '../Screen/Retailer/Dashboard/UpdateDialog';
@@ -174,6 +175,18 @@ export class Util {
 
   static toastmsg(_ctx: Ctx, text: string): void {
     showToast(text);
+  }
+
+  // ---- customer dialogs ----------------------------------------------------
+
+  /** The question before an enrolment is sent; `onYes` runs after "Yes" has closed it. */
+  static registeruser(ctx: Ctx, name: string, imei: string, onYes: () => void): void {
+    void ctx.showDialog(createElement(RegisterUserDialog, { name, imei, onYes }));
+  }
+
+  /** The confirmation of a saved customer with the phone's IMEI number. */
+  static successwithimei(ctx: Ctx, message: string, imei: string): void {
+    void ctx.showDialog(createElement(SuccessWithImeiDialog, { message, imei }));
   }
 
   // ---- dashboard dialogs ---------------------------------------------------

@@ -3,7 +3,7 @@ import { useWatch } from '../../../provider/useWatch';
 import { HexColor } from '../../../Widgets/HexColor';
 import type { InputFilter, TextEditingController } from '../../../Widgets/TextEditingController';
 
-export type LoginKeyboard = 'phone' | 'visiblePassword' | 'text';
+export type LoginKeyboard = 'phone' | 'visiblePassword' | 'text' | 'number';
 
 export interface TextFormFieldLoginProps {
   label: string;
@@ -22,6 +22,7 @@ const inputModes: Record<LoginKeyboard, HTMLAttributes<HTMLInputElement>['inputM
   phone: 'tel',
   visiblePassword: 'text',
   text: 'text',
+  number: 'numeric',
 };
 
 /** The sign-in form's field: a white card with a floating label, a prefix icon and an optional suffix. */
