@@ -11,9 +11,11 @@ import { App } from './App';
 import { Util } from './Helper/Util';
 import { setupMessaging } from './notifications';
 import { platform } from './platform';
+import { installDialogPresenter } from './presenter';
 import { installBackHandler } from './Routes/Navigator';
 import { navigator } from './Routes/RouteStack';
 import { SplashScreen } from './Screen/SplashScreen';
+import { installScreens } from './screens';
 
 async function step(label: string, run: () => Promise<unknown>): Promise<void> {
   try {
@@ -52,6 +54,8 @@ async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('No #root element');
   preloadAssets();
+  installScreens();
+  installDialogPresenter();
   await step('push initialise', () => platform.push.initialize());
   await step('orientation', () => platform.app.lockPortrait());
   await step('messaging', () => setupMessaging());

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { openDatabase } from '../../service/src/db';
-import { notifyRetailer } from '../../service/src/push/notify';
+import { createDelivery } from '../../service/src/delivery/delivery';
+import { RetailerPush } from '../../service/src/push/notify';
 import {
   backLeavesTheApp,
   fieldMap,
@@ -210,8 +211,13 @@ describe('sign-in', () => {
         .select('retailer_id')
         .where('token', '=', token)
         .executeTakeFirstOrThrow();
+      // Stored from outside the service, as the operator's command line does: no FCM here.
+      const push = new RetailerPush(
+        database.db,
+        createDelivery({ fcmServiceAccount: undefined }, () => {}),
+      );
       for (const body of ['10 keys added', '5 keys added']) {
-        await notifyRetailer(database.db, row.retailer_id, { title: 'Order approved', body });
+        await push.notify(row.retailer_id, { title: 'Order approved', body });
       }
     } finally {
       await database.close();

@@ -16,8 +16,14 @@ import { keysPlugin } from './keys/plugin';
 import { autolockPlugin } from './autolock/plugin';
 import { profilePlugin } from './profile/plugin';
 import { demoPlugin } from './demo/plugin';
-import { devicesPlugin } from './devices/plugin';
 import { geoPlugin } from './geo/plugin';
+import { deliveryPlugin } from './delivery/plugin';
+import { outboxPlugin } from './devices/outbox';
+import { deviceApi } from './devices/api';
+import { retailerPushPlugin } from './push/notify';
+import { pushRoutes } from './push/routes';
+import { commandRoutes } from './commands/routes';
+import { reportRoutes } from './reports/routes';
 import { ensureSiteConfig, seedIfEmpty } from './demo/seed';
 import { startAutolockScheduler } from './autolock/scheduler';
 
@@ -119,14 +125,22 @@ export async function buildApp(
     });
   }
 
+  // Services the features share, each decorated on the instance.
+  await app.register(deliveryPlugin);
+  await app.register(outboxPlugin);
+  await app.register(retailerPushPlugin);
+
   await app.register(accountsPlugin, { prefix: '/admin/app' });
   await app.register(dashboardPlugin, { prefix: '/admin/app' });
   await app.register(customersPlugin, { prefix: '/admin/app' });
   await app.register(keysPlugin, { prefix: '/admin/app' });
   await app.register(autolockPlugin, { prefix: '/admin/app' });
   await app.register(profilePlugin, { prefix: '/admin/app' });
+  await app.register(commandRoutes, { prefix: '/admin/app' });
+  await app.register(reportRoutes, { prefix: '/admin/app' });
   await app.register(demoPlugin, { prefix: '/demo' });
-  await app.register(devicesPlugin);
+  await app.register(deviceApi);
+  await app.register(pushRoutes);
   await app.register(geoPlugin);
 
   app.setNotFoundHandler(async (request, reply) => {
@@ -153,7 +167,7 @@ export async function buildApp(
   else await ensureSiteConfig(app.db);
 
   if (options.backgroundJobs) {
-    const stop = startAutolockScheduler(app.db, settings, app.log);
+    const stop = startAutolockScheduler(app.db, app.outbox, settings, app.log);
     app.addHook('onClose', async () => stop());
   }
 

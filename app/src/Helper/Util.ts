@@ -1,21 +1,10 @@
-import { createElement } from 'react';
 import { platform } from '../platform';
 import { SocketException } from '../platform/types';
 import type { Ctx, Route } from '../Routes/RouteStack';
 import { Routesapp } from '../Routes/Routesapp';
 import { probeHost } from '../config';
-import {
-  AlertDialog,
-  ConfirmDialog,
-  ErrorDialog,
-  ProgressDialog,
-  SuccessDialog,
-} from '../Widgets/Dialogs';
-import { showToast } from '../Widgets/Toast';
-import { RegisterUserDialog, SuccessWithImeiDialog } from '../Widgets/CustomerDialogs';
+import { presentDialog, presentToast } from './DialogPresenter';
 import { MASK, maskForLog } from './mask';
-import { LogoutDialog } from '../Screen/Retailer/Dashboard/LogoutDialog';
-import { UpdateDialog } from '../Screen/Retailer/Dashboard/UpdateDialog';
 
 /** A shown progress dialog; the work that opened it closes it. */
 export interface LoadingHandle {
@@ -145,25 +134,26 @@ export class Util {
   }
 
   // ---- generic dialogs and toast -------------------------------------------
+  // Each shows the view its own name picks in the dialog presenter (see `DialogProps`).
 
   static error(ctx: Ctx, msg: string): void {
-    void ctx.showDialog(createElement(ErrorDialog, { message: msg }));
+    void presentDialog(ctx, 'error', { message: msg });
   }
 
   static alertMessage(ctx: Ctx, msg: string, onYes: () => void): void {
-    void ctx.showDialog(createElement(AlertDialog, { message: msg, onYes }));
+    void presentDialog(ctx, 'alertMessage', { message: msg, onYes });
   }
 
   static success(ctx: Ctx, msg: string): void {
-    void ctx.showDialog(createElement(SuccessDialog, { message: msg }));
+    void presentDialog(ctx, 'success', { message: msg });
   }
 
   static Confirmpopup(ctx: Ctx, msg: string, onYes: () => void): void {
-    void ctx.showDialog(createElement(ConfirmDialog, { message: msg, onYes }));
+    void presentDialog(ctx, 'Confirmpopup', { message: msg, onYes });
   }
 
   static loading(ctx: Ctx): LoadingHandle {
-    void ctx.showDialog(createElement(ProgressDialog));
+    void presentDialog(ctx, 'loading', {});
     const route = ctx.stack.top;
     return {
       route,
@@ -174,30 +164,30 @@ export class Util {
   }
 
   static toastmsg(_ctx: Ctx, text: string): void {
-    showToast(text);
+    presentToast(text);
   }
 
   // ---- customer dialogs ----------------------------------------------------
 
   /** The question before an enrolment is sent; `onYes` runs after "Yes" has closed it. */
   static registeruser(ctx: Ctx, name: string, imei: string, onYes: () => void): void {
-    void ctx.showDialog(createElement(RegisterUserDialog, { name, imei, onYes }));
+    void presentDialog(ctx, 'registeruser', { name, imei, onYes });
   }
 
   /** The confirmation of a saved customer with the phone's IMEI number. */
   static successwithimei(ctx: Ctx, message: string, imei: string): void {
-    void ctx.showDialog(createElement(SuccessWithImeiDialog, { message, imei }));
+    void presentDialog(ctx, 'successwithimei', { message, imei });
   }
 
   // ---- dashboard dialogs ---------------------------------------------------
 
   /** The update prompt: the back key and the barrier leave it in place; only its button acts. */
   static updatepop(ctx: Ctx, description: string): void {
-    void ctx.showDialog(createElement(UpdateDialog, { description }), { holdsBack: true });
+    void presentDialog(ctx, 'updatepop', { description }, { holdsBack: true });
   }
 
   /** The logout confirmation; `action` runs after "Yes" has closed it. */
   static logoutalertMessage(ctx: Ctx, action: () => void): void {
-    void ctx.showDialog(createElement(LogoutDialog, { action }));
+    void presentDialog(ctx, 'logoutalertMessage', { action });
   }
 }

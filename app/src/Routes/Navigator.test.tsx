@@ -3,8 +3,8 @@ import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { Util } from '../Helper/Util';
 import { fakes } from '../platform/fakes';
-import { Navigator, handleBack, installBackHandler, useCtx } from './Navigator';
-import { navigator } from './RouteStack';
+import { Navigator, handleBack, installBackHandler } from './Navigator';
+import { navigator, useCtx } from './RouteStack';
 
 function Counter({ name }: { name: string }) {
   const [n, setN] = useState(0);

@@ -1,17 +1,9 @@
-import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import { Suspense, useMemo, type ReactNode } from 'react';
 import { platform } from '../platform';
 import { useWatch } from '../provider/useWatch';
 import { RouteErrorBoundary } from '../Widgets/ErrorBoundary';
 import { ToastHost } from '../Widgets/Toast';
-import { contextFor, navigator, type Ctx, type Route, type RouteStack } from './RouteStack';
-
-const RouteContext = createContext<Ctx | null>(null);
-
-/** The context of the route the calling component is rendered in. */
-export function useCtx(): Ctx {
-  const ctx = useContext(RouteContext);
-  return ctx ?? contextFor(navigator, undefined);
-}
+import { contextFor, navigator, RouteContext, type Route, type RouteStack } from './RouteStack';
 
 /**
  * The system back key: pops the top route (a dialog closes like a page), and on a lone
@@ -42,7 +34,13 @@ function RouteView({
   visible: boolean;
 }) {
   const ctx = useMemo(() => contextFor(stack, route), [stack, route]);
-  const body: ReactNode = <RouteErrorBoundary ctx={ctx}>{route.view}</RouteErrorBoundary>;
+  // A screen still loading its code shows as an empty page for that moment; one whose code
+  // cannot be fetched fails like any other screen, into the error dialog.
+  const body: ReactNode = (
+    <RouteErrorBoundary ctx={ctx}>
+      <Suspense fallback={null}>{route.view}</Suspense>
+    </RouteErrorBoundary>
+  );
   if (route.kind === 'dialog') {
     return (
       <RouteContext.Provider value={ctx}>

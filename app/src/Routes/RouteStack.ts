@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import { ChangeNotifier } from '../provider/ChangeNotifier';
 
 export type RouteKind = 'page' | 'dialog';
@@ -115,4 +115,13 @@ export function contextFor(stack: RouteStack, route: Route | undefined): Ctx {
     pop: (result) => void stack.pop(result),
     reset: (view) => stack.reset(view),
   };
+}
+
+/** The context of the route being rendered; the navigator provides it around each route. */
+export const RouteContext = createContext<Ctx | null>(null);
+
+/** The context of the route the calling component is rendered in. */
+export function useCtx(): Ctx {
+  const ctx = useContext(RouteContext);
+  return ctx ?? contextFor(navigator, undefined);
 }

@@ -1,34 +1,42 @@
-import { createElement } from 'react';
-import type { Ctx } from './RouteStack';
-import { LoginScreen } from '../Screen/AuthPage/LoginScreen';
-import { DashboardHome } from '../Screen/Retailer/DashboardHome';
-import { Nointernet } from '../Screen/Nointernet';
-import { Devicescr } from '../Screen/Retailer/Device';
-import { DeviceCardDetail } from '../Widgets/DeviceCardDetail';
 import type { Datum } from '../Model/RetailersUserModel';
+import type { Ctx } from './RouteStack';
+import { screenView } from './screenTable';
 
 /**
  * The only way screens open screens. "reset" leaves the new screen alone on the stack,
  * so back from it leaves the app; "push" keeps the screen below for the back key.
+ * Each operation names its screen through the screen table (see `ScreenProps`).
  */
 export class Routesapp {
   static gotologin(ctx: Ctx): void {
-    void ctx.reset(createElement(LoginScreen));
+    void ctx.reset(screenView('gotologin', {}));
   }
 
   static gotoretailerdashobard(ctx: Ctx): void {
-    void ctx.reset(createElement(DashboardHome));
+    void ctx.reset(screenView('gotoretailerdashobard', {}));
   }
 
   static gotonointernet(ctx: Ctx): void {
-    void ctx.reset(createElement(Nointernet));
+    void ctx.reset(screenView('gotonointernet', {}));
   }
 
   static gotoUsers(ctx: Ctx): void {
-    void ctx.push(createElement(Devicescr));
+    void ctx.push(screenView('gotoUsers', {}));
   }
 
   static gotoDeviceCardDetail(ctx: Ctx, record: Datum): void {
-    void ctx.push(createElement(DeviceCardDetail, { record }));
+    void ctx.push(screenView('gotoDeviceCardDetail', { record }));
+  }
+
+  static findUser(ctx: Ctx): void {
+    void ctx.push(screenView('findUser', {}));
+  }
+
+  /**
+   * The add screen without a record, the edit screen with one. Completes when the screen closes,
+   * with what it hands back: `CUSTOMER_SAVED` after a save, nothing after the back key.
+   */
+  static gotoaddcustomer(ctx: Ctx, record?: Datum): Promise<unknown> {
+    return ctx.push(screenView('gotoaddcustomer', record ? { record } : {}));
   }
 }

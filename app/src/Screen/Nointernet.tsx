@@ -1,7 +1,6 @@
 import { Util } from '../Helper/Util';
-import { useCtx } from '../Routes/Navigator';
+import { useCtx, type Ctx } from '../Routes/RouteStack';
 import { Routesapp } from '../Routes/Routesapp';
-import type { Ctx } from '../Routes/RouteStack';
 import { Mybutton } from '../Widgets/Mybutton';
 
 /** "Check Now": sign-in without a token; the dashboard once the connection is back; else stay. */

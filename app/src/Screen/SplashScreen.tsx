@@ -1,9 +1,8 @@
 import { useEffect, useRef } from 'react';
 import { Util } from '../Helper/Util';
 import { subscribeForeground } from '../notifications';
-import { useCtx } from '../Routes/Navigator';
+import { useCtx, type Ctx } from '../Routes/RouteStack';
 import { Routesapp } from '../Routes/Routesapp';
-import type { Ctx } from '../Routes/RouteStack';
 
 export const SPLASH_MS = 2000;
 export const GPS_MESSAGE = 'Please ON your GPS to use app !!';

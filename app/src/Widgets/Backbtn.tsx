@@ -1,4 +1,4 @@
-import { useCtx } from '../Routes/Navigator';
+import { useCtx } from '../Routes/RouteStack';
 
 /** The white back arrow that leads the screens' title bars; closes the current screen. */
 export function Backbtn() {

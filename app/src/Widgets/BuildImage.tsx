@@ -8,7 +8,8 @@ export interface BuildImageProps {
   image: string;
   /** The banner's place in the banner list. */
   index: number;
-  onDoubleTap: (index: number) => void;
+  /** Without it a double tap does nothing. */
+  onDoubleTap?: (index: number) => void;
 }
 
 /** One offer banner of the carousel: the picture fills the slide, corners rounded. */
@@ -20,7 +21,7 @@ export function BuildImage({ image, index, onDoubleTap }: BuildImageProps) {
     const now = performance.now();
     if (lastTap.current !== undefined && now - lastTap.current <= DOUBLE_TAP_MS) {
       lastTap.current = undefined;
-      onDoubleTap(index);
+      onDoubleTap?.(index);
     } else {
       lastTap.current = now;
     }

@@ -14,8 +14,7 @@ import {
 } from '../Model/RetailersUserModel';
 import { platform } from '../platform';
 import { registry, useProvider } from '../provider/registry';
-import { useCtx } from '../Routes/Navigator';
-import type { Ctx } from '../Routes/RouteStack';
+import { useCtx, type Ctx } from '../Routes/RouteStack';
 import { Routesapp } from '../Routes/Routesapp';
 import type { DateTime } from '../Utils/datetime';
 import { HexColor } from './HexColor';
@@ -208,8 +207,6 @@ const editIcon = (
   </svg>
 );
 
-type EditRoute = (ctx: Ctx, record?: Datum) => unknown;
-
 /** One customer: state, name, number, IMEI and enrolment time, with its actions. */
 export function DeviceCard({ record }: { record: Datum }) {
   const ctx = useCtx();
@@ -231,12 +228,6 @@ export function DeviceCard({ record }: { record: Datum }) {
       if (element) void _captureAndSharePng(element, record).then(rebuild);
     }
     rebuild();
-  };
-
-  const edit = () => {
-    const gotoaddcustomer = (Routesapp as unknown as { gotoaddcustomer?: EditRoute })
-      .gotoaddcustomer;
-    if (gotoaddcustomer) void gotoaddcustomer(ctx, record);
   };
 
   return (
@@ -308,7 +299,7 @@ export function DeviceCard({ record }: { record: Datum }) {
             onTap={() => void copyValue(ctx, record.DEVICE_IMEI_NO, 'IMEI Number Copied')}
             trailing={
               pending ? (
-                <IconButton label="Edit" onTap={edit}>
+                <IconButton label="Edit" onTap={() => void Routesapp.gotoaddcustomer(ctx, record)}>
                   {editIcon}
                 </IconButton>
               ) : undefined

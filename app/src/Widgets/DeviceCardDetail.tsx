@@ -3,7 +3,7 @@ import { Util } from '../Helper/Util';
 import { globalCopies } from '../Model/globalcopies';
 import { isPending, isRemoved, type Datum } from '../Model/RetailersUserModel';
 import { useProvider } from '../provider/registry';
-import { useCtx } from '../Routes/Navigator';
+import { useCtx } from '../Routes/RouteStack';
 import { commandTiles, type CommandTile } from './DeviceCardWidget/commandTiles';
 import { CommandsTab } from './DeviceCardWidget/CommandsTab';
 import { Backbtn } from './Backbtn';

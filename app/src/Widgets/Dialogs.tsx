@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { useCtx } from '../Routes/Navigator';
+import { useCtx } from '../Routes/RouteStack';
 import { Boldtextview } from './Boldtextview';
 import { HexColor } from './HexColor';
 import { Loading } from './Loading';

@@ -1,7 +1,7 @@
-import { Component, isValidElement, type ErrorInfo, type ReactNode } from 'react';
-import type { Ctx } from '../Routes/RouteStack';
+import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { isDialog } from '../Helper/DialogPresenter';
 import { Util } from '../Helper/Util';
-import { ErrorDialog } from './Dialogs';
+import type { Ctx } from '../Routes/RouteStack';
 
 interface Props {
   ctx: Ctx;
@@ -21,9 +21,8 @@ export class RouteErrorBoundary extends Component<Props, { failed: boolean }> {
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
     Util.appprint('view error', `${String(error)}${info.componentStack ?? ''}`);
-    const view = this.props.ctx.route?.view;
     // An error dialog that itself fails must not open another one, endlessly.
-    if (isValidElement(view) && view.type === ErrorDialog) return;
+    if (isDialog(this.props.ctx.route?.view, 'error')) return;
     const message = error instanceof Error ? error.message : String(error);
     Util.error(this.props.ctx, message || 'Something went wrong');
   }

@@ -1,5 +1,7 @@
 import { parseArgs } from 'node:util';
 import { openDatabase } from '../db';
+import { createDelivery } from '../delivery/delivery';
+import { RetailerPush } from '../push/notify';
 import { readSettings } from '../settings';
 import {
   addKeys,
@@ -90,6 +92,15 @@ export async function run(argv: string[]): Promise<number> {
   });
   try {
     const db = handle.db;
+    // Made only for the commands that push, so an unreadable FCM file stops nothing else; a failed
+    // push is told on stderr, the decision itself is stored already.
+    const push = () =>
+      new RetailerPush(
+        db,
+        createDelivery(settings, (message, detail) =>
+          process.stderr.write(`${message} ${detail ? JSON.stringify(detail) : ''}\n`),
+        ),
+      );
     let out: string;
     switch (command) {
       case 'retailer:create':
@@ -102,10 +113,10 @@ export async function run(argv: string[]): Promise<number> {
         out = await listOrders(db, options);
         break;
       case 'order:approve':
-        out = await decide(db, rest[0], 'approve', options);
+        out = await decide(db, push(), rest[0], 'approve', options);
         break;
       case 'order:reject':
-        out = await decide(db, rest[0], 'reject', options);
+        out = await decide(db, push(), rest[0], 'reject', options);
         break;
       case 'offer:create':
         out = await createOffer(db, options);

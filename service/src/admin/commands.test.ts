@@ -64,9 +64,9 @@ describe('operator commands', () => {
       () => setConfig(t.app.db, 'privacy_policy', 'javascript:alert(1)'),
       'privacy_policy must be an http(s) address or a path starting with /',
     ],
-    [() => decide(t.app.db, '77', 'approve', {}), 'no order 77'],
+    [() => decide(t.app.db, t.app.retailerPush, '77', 'approve', {}), 'no order 77'],
     [
-      () => decide(t.app.db, 'x', 'approve', {}),
+      () => decide(t.app.db, t.app.retailerPush, 'x', 'approve', {}),
       'the order number must be a whole number, got "x"',
     ],
   ])('explains a bad command %#', async (run, message) => {
@@ -90,12 +90,12 @@ describe('operator commands', () => {
     expect(await listOrders(t.app.db, {})).toMatch(
       new RegExp(`#${placed.data.request_id} .* 10 keys .*₹5000 .*pending`),
     );
-    expect(await decide(t.app.db, String(placed.data.request_id), 'approve', {})).toBe(
-      `order ${placed.data.request_id} approved: 10 keys added`,
-    );
-    await expect(decide(t.app.db, String(placed.data.request_id), 'reject', {})).rejects.toThrow(
-      /not pending/,
-    );
+    expect(
+      await decide(t.app.db, t.app.retailerPush, String(placed.data.request_id), 'approve', {}),
+    ).toBe(`order ${placed.data.request_id} approved: 10 keys added`);
+    await expect(
+      decide(t.app.db, t.app.retailerPush, String(placed.data.request_id), 'reject', {}),
+    ).rejects.toThrow(/not pending/);
     expect((await t.post('dashboardv2', {}, me)).data.key).toBe(10);
     expect(
       (await t.post('dashboardv2/getpaymenthistory', { retailer_id: String(id) }, me)).data[0]

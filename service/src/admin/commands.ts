@@ -5,7 +5,7 @@ import { isUniqueViolation } from '../db/dialect';
 import { hashPassword } from '../http/tokens';
 import { decideOrder, type Decision } from '../keys/queries';
 import { rupees } from '../keys/pricing';
-import { notifyRetailer } from '../push/notify';
+import type { RetailerPush } from '../push/notify';
 import type { Settings } from '../settings';
 
 /** A mistake in the operator's command: printed as is, exit code 2. */
@@ -154,6 +154,7 @@ export async function listOrders(db: Db, options: Options): Promise<string> {
 
 export async function decide(
   db: Db,
+  push: RetailerPush,
   idText: string | undefined,
   decision: Decision,
   options: Options,
@@ -168,7 +169,7 @@ export async function decide(
       throw new UsageError(err.message);
     throw err;
   }
-  await notifyRetailer(db, order.retailer_id, {
+  await push.notify(order.retailer_id, {
     title: decision === 'approve' ? 'Key order approved' : 'Key order rejected',
     body:
       decision === 'approve'

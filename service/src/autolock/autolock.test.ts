@@ -134,26 +134,29 @@ describe('auto-lock run', () => {
         .execute();
     }
     const settings = { autolockTime: '10:00', timeZone: 'Asia/Kolkata' };
-    expect((await runAutolockIfDue(t.app.db, settings, new Date('2024-03-05T04:29:00Z'))).ran).toBe(
-      false,
-    );
+    expect(
+      (await runAutolockIfDue(t.app.db, t.app.outbox, settings, new Date('2024-03-05T04:29:00Z')))
+        .ran,
+    ).toBe(false);
     const at = new Date('2024-03-05T04:31:00Z');
     const results = await Promise.all([
-      runAutolockIfDue(t.app.db, settings, at),
-      runAutolockIfDue(t.app.db, settings, at),
+      runAutolockIfDue(t.app.db, t.app.outbox, settings, at),
+      runAutolockIfDue(t.app.db, t.app.outbox, settings, at),
     ]);
     expect(results.filter((r) => r.ran)).toEqual([{ ran: true, runDate: '2024-03-05', locked: 1 }]);
-    expect((await runAutolockIfDue(t.app.db, settings, new Date('2024-03-05T12:00:00Z'))).ran).toBe(
-      false,
-    );
+    expect(
+      (await runAutolockIfDue(t.app.db, t.app.outbox, settings, new Date('2024-03-05T12:00:00Z')))
+        .ran,
+    ).toBe(false);
     const row = await t.app.db
       .selectFrom('customers')
       .select(['id', 'status'])
       .where('id', '=', active)
       .executeTakeFirstOrThrow();
     expect(row.status).toBe('0');
-    expect((await runAutolockIfDue(t.app.db, settings, new Date('2024-03-06T04:31:00Z'))).ran).toBe(
-      true,
-    );
+    expect(
+      (await runAutolockIfDue(t.app.db, t.app.outbox, settings, new Date('2024-03-06T04:31:00Z')))
+        .ran,
+    ).toBe(true);
   });
 });

@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db';
-import { enqueueLock } from '../devices/outbox';
+import type { Outbox } from '../devices/outbox';
 import type { Settings } from '../settings';
 import { claimRun, customersToLock, finishRun } from './queries';
 
@@ -37,6 +37,7 @@ export interface RunResult {
  */
 export async function runAutolockIfDue(
   db: Db,
+  outbox: Pick<Outbox, 'enqueueLock'>,
   settings: Pick<Settings, 'autolockTime' | 'timeZone'>,
   now = new Date(),
 ): Promise<RunResult> {
@@ -45,7 +46,7 @@ export async function runAutolockIfDue(
   if (!(await claimRun(db, clock.date, now))) return { ran: false, runDate: clock.date, locked: 0 };
   let locked = 0;
   for (const customerId of await customersToLock(db)) {
-    if ((await enqueueLock(db, customerId, 'autolock')) !== null) locked++;
+    if ((await outbox.enqueueLock(customerId, 'autolock')) !== null) locked++;
   }
   await finishRun(db, clock.date, locked);
   return { ran: true, runDate: clock.date, locked };
@@ -54,6 +55,7 @@ export async function runAutolockIfDue(
 /** Looks at the clock every few seconds; answers a function that stops it. */
 export function startAutolockScheduler(
   db: Db,
+  outbox: Pick<Outbox, 'enqueueLock'>,
   settings: Settings,
   log: FastifyBaseLogger,
 ): () => void {
@@ -62,7 +64,7 @@ export function startAutolockScheduler(
     if (busy) return;
     busy = true;
     try {
-      const result = await runAutolockIfDue(db, settings);
+      const result = await runAutolockIfDue(db, outbox, settings);
       if (result.ran)
         log.info({ runDate: result.runDate, locked: result.locked }, 'auto-lock run done');
     } catch (err) {

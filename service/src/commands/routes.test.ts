@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { deviceTestKit, type DeviceTestKit } from '../devices/testkit';
+import { deviceTestKit, type DeviceTestKit } from '../testing/devices';
 
 let kit: DeviceTestKit;
 let owner: { id: number; token: string };

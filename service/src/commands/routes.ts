@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { authOf, requireRetailer } from '../http/auth';
 import { Codes, ok, refuse } from '../http/envelope';
+import { formFields, idField, oneOf } from '../http/fields';
+import { nowIso } from '../db/time';
+import { REMOVED } from '../customers/record';
 import { ACTIONS, MESSAGES } from '../devices/catalog';
-import { formFields, idField, oneOf } from '../devices/fields';
-import { cancelCommands, queueCommands, setLockState } from '../devices/outbox';
-import { nowIso } from '../devices/runtime';
+import { cancelCommands } from '../devices/outbox';
 
-const BASE = '/admin/app/dashboardv2';
+const BASE = '/dashboardv2';
 
 /** What the console gets back about the customer after a command: the state fields it shows. */
 function stateOf(customer: {
@@ -35,12 +36,12 @@ export async function commandRoutes(app: FastifyInstance): Promise<void> {
     if (type === '1') {
       const status = oneOf('status', f.status, ['0', '1'] as const);
       const locked = status === '0';
-      const { customer } = await setLockState(app.db, retailerId, id, locked, 'retailer');
+      const { customer } = await app.outbox.setLockState(retailerId, id, locked, 'retailer');
       return ok(stateOf(customer), locked ? MESSAGES.lock : MESSAGES.unlock);
     }
     // Removing the locker app marks it inactive at once: the console stops offering commands.
     oneOf('status', f.status, ['0'] as const);
-    const { customer } = await queueCommands(app.db, retailerId, id, async (trx, c) => {
+    const { customer } = await app.outbox.queue(retailerId, id, async (trx, c) => {
       await trx
         .updateTable('customers')
         .set({ APP_STATUS: '0', update_at: nowIso() })
@@ -68,7 +69,7 @@ export async function commandRoutes(app: FastifyInstance): Promise<void> {
     } else if (f.password !== undefined) {
       refuse(Codes.badInput, 'Unexpected field password.');
     }
-    await queueCommands(app.db, retailerId, id, async () => [
+    await app.outbox.queue(retailerId, id, async () => [
       { kind: entry.kind, action: f.Action, secret, reason: 'retailer' },
     ]);
     return ok([], entry.message);
@@ -79,7 +80,7 @@ export async function commandRoutes(app: FastifyInstance): Promise<void> {
     const f = formFields(request, ['userid'] as const, ['audio']);
     const id = idField('userid', f.userid);
     const audio = oneOf('audio', f.audio ?? 'false', ['true', 'false'] as const) === 'true';
-    await queueCommands(app.db, retailerId, id, async () => [
+    await app.outbox.queue(retailerId, id, async () => [
       { kind: 'emi_reminder', params: { audio }, reason: 'retailer' },
     ]);
     return ok([], MESSAGES.emiReminder);
@@ -89,7 +90,7 @@ export async function commandRoutes(app: FastifyInstance): Promise<void> {
     const { retailerId } = authOf(request);
     const f = formFields(request, ['userid'] as const);
     const id = idField('userid', f.userid);
-    await queueCommands(app.db, retailerId, id, async () => [
+    await app.outbox.queue(retailerId, id, async () => [
       { kind: 'report_location', reason: 'retailer' },
     ]);
     return ok([], MESSAGES.location);
@@ -103,7 +104,7 @@ export async function commandRoutes(app: FastifyInstance): Promise<void> {
     // The phone is never handed an address to open on the retailer's say-so.
     if ((f.url ?? '') !== '') refuse(Codes.badInput, 'Invalid field url: must be empty.');
     const offline = oneOf('is_offline', f.is_offline, ['1', '2'] as const) === '1';
-    await queueCommands(app.db, retailerId, id, async () => [
+    await app.outbox.queue(retailerId, id, async () => [
       { kind: 'report_sims', action: '10', params: { offline }, reason: 'retailer' },
     ]);
     return ok([], MESSAGES.sims);
@@ -113,14 +114,13 @@ export async function commandRoutes(app: FastifyInstance): Promise<void> {
     const { retailerId } = authOf(request);
     const f = formFields(request, ['customer_id'] as const);
     const id = idField('customer_id', f.customer_id);
-    await queueCommands(
-      app.db,
+    await app.outbox.queue(
       retailerId,
       id,
       async (trx, c) => {
         await trx
           .updateTable('customers')
-          .set({ is_permanent_delect: '2', update_at: nowIso() })
+          .set({ is_permanent_delect: REMOVED, update_at: nowIso() })
           .where('id', '=', c.id)
           .execute();
         await cancelCommands(trx, c.id);
@@ -130,7 +130,7 @@ export async function commandRoutes(app: FastifyInstance): Promise<void> {
       },
       (c, owner) => {
         if (!c || c.retailer_id !== owner) refuse(Codes.notFound, 'Customer not found');
-        if (c.is_permanent_delect === '2')
+        if (c.is_permanent_delect === REMOVED)
           refuse(Codes.conflict, 'This customer was removed already');
         if (c.APP_STATUS !== '0' && c.APP_STATUS !== '3') {
           refuse(

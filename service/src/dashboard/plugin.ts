@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { countCustomers } from '../customers/queries';
 import { authOf, requireRetailer } from '../http/auth';
 import { takeUpload } from '../http/body';
@@ -8,18 +8,6 @@ import { noFields } from '../http/schema';
 import { bannerRecords } from './banners';
 import { retailerDetails } from './details';
 import { readSiteConfig, siteConfigRecord } from './siteconfig';
-
-/** The account of the signed-in retailer, freshly read, in the form of the account record. */
-export async function currentDetails(request: FastifyRequest): Promise<Record<string, unknown>> {
-  const auth = authOf(request);
-  const app = request.server;
-  const retailer = await app.db
-    .selectFrom('retailers')
-    .selectAll()
-    .where('id', '=', auth.retailerId)
-    .executeTakeFirstOrThrow();
-  return retailerDetails(retailer, auth, app.settings.timeZone);
-}
 
 export async function dashboardPlugin(app: FastifyInstance): Promise<void> {
   app.post(

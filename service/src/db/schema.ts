@@ -252,7 +252,91 @@ export interface AutolockRunsTable {
   locked: ColumnType<number, number | undefined, number>;
 }
 
-export interface CoreTables {
+/** The command outbox: one row per command for a customer's phone. */
+export interface DeviceCommandsTable {
+  id: Generated<number>;
+  customer_id: number;
+  retailer_id: number;
+  kind: string;
+  action: string | null;
+  /** JSON of the parameters that may be shown and logged. */
+  params: string;
+  /** The device password, kept only until the phone has answered; never logged or sent to a retailer. */
+  secret: string | null;
+  reason: string;
+  status: string;
+  detail: string;
+  attempts: number;
+  created_at: string;
+  delivered_at: string | null;
+  acked_at: string | null;
+}
+
+/** An activated phone's credentials; only the SHA-256 of its secret is kept. */
+export interface DevicePhonesTable {
+  customer_id: number;
+  secret_hash: string;
+  activated_at: string;
+  last_seen_at: string;
+}
+
+/** Positions a phone reported (or why it had none). */
+export interface DeviceLocationsTable {
+  id: Generated<number>;
+  customer_id: number;
+  retailer_id: number;
+  lat: string;
+  lng: string;
+  status: string;
+  remark: string;
+  address: string;
+  create_at: string;
+  update_at: string;
+}
+
+/** SIM numbers a phone reported. */
+export interface DeviceSimsTable {
+  id: Generated<number>;
+  customer_id: number;
+  retailer_id: number;
+  sim_slot_no: string;
+  sim_braand: string;
+  create_at: string;
+  update_at: string;
+}
+
+/** Offline unlock codes, one issued per lock of an unlocked phone. */
+export interface OfflineCodesTable {
+  id: Generated<number>;
+  customer_id: number;
+  retailer_id: number;
+  unlock_code: string;
+  /** 1 once the phone was unlocked while this code was the current one. */
+  status: number;
+  /** "2" pending, "0" unlocked online, "1" unlocked offline with this code. */
+  unlock_type: string;
+  lock_datetime: string;
+  unlock_datetime: string | null;
+  create_at: string;
+  update_at: string;
+}
+
+/** Tokens of the retailers' web push channel; only their SHA-256 is kept. */
+export interface PushTokensTable {
+  token_hash: string;
+  created_at: string;
+  last_seen_at: string;
+}
+
+/** Messages stored for web push streams, so a stream on any instance delivers them. */
+export interface PushMessagesTable {
+  id: Generated<number>;
+  token_hash: string;
+  payload: string;
+  created_at: string;
+}
+
+export interface Database {
   retailers: RetailersTable;
   sessions: SessionsTable;
   login_failures: LoginFailuresTable;
@@ -264,14 +348,14 @@ export interface CoreTables {
   key_orders: KeyOrdersTable;
   autolock_entries: AutolockEntriesTable;
   autolock_runs: AutolockRunsTable;
+  device_commands: DeviceCommandsTable;
+  device_phones: DevicePhonesTable;
+  device_locations: DeviceLocationsTable;
+  device_sims: DeviceSimsTable;
+  offline_codes: OfflineCodesTable;
+  push_tokens: PushTokensTable;
+  push_messages: PushMessagesTable;
 }
-
-// ---- device side tables (added by the devices feature) ----
-import type { DeviceTables } from '../devices/tables.js';
-export type { DeviceTables };
-// ---- end of device side tables ----
-
-export interface Database extends CoreTables, DeviceTables {}
 
 export type Db = Kysely<Database>;
 

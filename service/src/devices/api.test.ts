@@ -1,8 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PhoneSimulator } from '../phone/simulator';
-import { claimCommands } from './outbox';
-import { commandWake } from './runtime';
-import { deviceTestKit, type DeviceTestKit } from './testkit';
+import { deviceTestKit, type DeviceTestKit } from '../testing/devices';
 
 let kit: DeviceTestKit;
 let retailer: { id: number; token: string };
@@ -130,7 +128,7 @@ describe('device API', () => {
   it('hands a command to only one of two concurrent polls, and a repeated ack changes nothing', async () => {
     const { c, phone, id } = await activePhone();
     await kit.post(retailer.token, '/User_notifecation', { userid: id, Action: '18' });
-    const [a, b] = await Promise.all([claimCommands(kit.db, c.id), claimCommands(kit.db, c.id)]);
+    const [a, b] = await Promise.all([kit.app.outbox.claim(c.id), kit.app.outbox.claim(c.id)]);
     expect(a.length + b.length).toBe(1);
     await kit.post(retailer.token, '/User_notifecation', { userid: id, Action: '20' });
     const polls = await Promise.all([
@@ -162,7 +160,8 @@ describe('device API', () => {
   it('answers a waiting long poll as soon as a command is queued', async () => {
     const { c, phone, id } = await activePhone();
     const poll = device('GET', '/device/v1/commands?wait=25', phone.secret);
-    while (commandWake.waiting(String(c.id)) === 0) await new Promise((r) => setTimeout(r, 5));
+    while (kit.app.delivery.commandWake.waiting(String(c.id)) === 0)
+      await new Promise((r) => setTimeout(r, 5));
     await kit.post(retailer.token, '/locationget', { userid: id });
     const res = await poll;
     expect((res.json() as { commands: { kind: string }[] }).commands.map((x) => x.kind)).toEqual([

@@ -1,11 +1,11 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Customer } from '../db/schema';
 import { isUniqueViolation } from '../db/dialect';
+import { nowIso } from '../db/time';
 import { newToken } from '../http/tokens';
-import { codeProof, isCodeShape, sameCode, secretDigest } from '../reports/codes';
-import { notifyRetailerLater } from '../push/notify';
-import { ackCommand, claimCommands, type ClaimedCommand } from './outbox';
-import { commandWake, nowIso } from './runtime';
+import { REMOVED } from '../customers/record';
+import { codeProof, isCodeShape, sameCode, secretDigest } from './codes';
+import type { ClaimedCommand } from './outbox';
 
 /**
  * The device API, spoken by the locker app on a customer's phone (and by `npm run phone`).
@@ -87,7 +87,7 @@ function bodyOf(request: FastifyRequest): Record<string, unknown> {
 }
 
 export async function deviceApi(app: FastifyInstance): Promise<void> {
-  const db = app.db;
+  const { db, outbox, retailerPush, delivery } = app;
 
   app.setErrorHandler(
     (error: FastifyError | DeviceError, request: FastifyRequest, reply: FastifyReply) => {
@@ -125,7 +125,7 @@ export async function deviceApi(app: FastifyInstance): Promise<void> {
       .selectAll()
       .where('id', '=', row.customer_id)
       .executeTakeFirst();
-    if (!customer || customer.is_permanent_delect === '2')
+    if (!customer || customer.is_permanent_delect === REMOVED)
       throw new DeviceError(401, 'unknown device secret');
     if (Date.now() - Date.parse(row.last_seen_at) > TOUCH_AFTER_MS) {
       await db
@@ -152,7 +152,7 @@ export async function deviceApi(app: FastifyInstance): Promise<void> {
       .selectFrom('customers')
       .selectAll()
       .where('DEVICE_IMEI_NO', '=', imei)
-      .where('is_permanent_delect', '<>', '2')
+      .where('is_permanent_delect', '<>', REMOVED)
       .executeTakeFirst();
     if (!customer || !sameCode(customer.UNIQUE_ACTIVATION_KEY, key)) {
       throw new DeviceError(401, 'unknown IMEI or activation key');
@@ -193,7 +193,7 @@ export async function deviceApi(app: FastifyInstance): Promise<void> {
       throw err;
     }
     request.log.info({ customerId: customer.id }, 'device activated');
-    notifyRetailerLater(db, customer.retailer_id, {
+    retailerPush.notifyLater(customer.retailer_id, {
       title: 'Device activated',
       body: `${customer.CUSTOMER_NAME}'s phone (IMEI ${customer.DEVICE_IMEI_NO}) is now active`,
       data: { type: 'device_activated', customer_id: String(customer.id) },
@@ -242,7 +242,7 @@ export async function deviceApi(app: FastifyInstance): Promise<void> {
         // A phone that hung up must not be handed commands it will never see; a closing service
         // answers its waiting phones at once, and they poll the next instance.
         if (gone.signal.aborted) return reply.code(closing ? 200 : 499).send({ commands: [] });
-        const claimed = await claimCommands(db, phone.customer.id);
+        const claimed = await outbox.claim(phone.customer.id);
         if (claimed.length) {
           const commands = [];
           for (const c of claimed) commands.push(await toWire(phone, c));
@@ -250,7 +250,7 @@ export async function deviceApi(app: FastifyInstance): Promise<void> {
         }
         const left = deadline - Date.now();
         if (left <= 0) return { commands: [] };
-        await commandWake.wait(key, Math.min(left, POLL_MS), gone.signal);
+        await delivery.commandWake.wait(key, Math.min(left, POLL_MS), gone.signal);
       }
     } finally {
       polls.delete(gone);
@@ -272,10 +272,10 @@ export async function deviceApi(app: FastifyInstance): Promise<void> {
       .where('id', '=', Number(idText))
       .where('customer_id', '=', phone.customer.id)
       .executeTakeFirst();
-    const status = await ackCommand(db, phone.customer.id, Number(idText), outcome, detail);
+    const status = await outbox.ack(phone.customer.id, Number(idText), outcome, detail);
     if (!status || !before) throw new DeviceError(404, 'unknown command');
     if (before.kind === 'remove_app' && status === 'done' && before.status !== 'done') {
-      notifyRetailerLater(db, phone.customer.retailer_id, {
+      retailerPush.notifyLater(phone.customer.retailer_id, {
         title: 'Locker app removed',
         body: `The locker app was removed from ${phone.customer.CUSTOMER_NAME}'s phone`,
         data: { type: 'app_removed', customer_id: String(phone.customer.id) },
@@ -319,7 +319,7 @@ export async function deviceApi(app: FastifyInstance): Promise<void> {
       }
       return r;
     });
-    notifyRetailerLater(db, c.retailer_id, {
+    retailerPush.notifyLater(c.retailer_id, {
       title: row.status === '1' ? 'Location received' : 'Location not available',
       body:
         row.status === '1'
@@ -369,7 +369,7 @@ export async function deviceApi(app: FastifyInstance): Promise<void> {
         .execute();
       return out;
     });
-    notifyRetailerLater(db, c.retailer_id, {
+    retailerPush.notifyLater(c.retailer_id, {
       title: 'SIM numbers received',
       body: `${c.CUSTOMER_NAME}'s phone reported ${rows.map((r) => r.sim_slot_no).join(', ')}`,
       data: { type: 'sims', customer_id: String(c.id) },

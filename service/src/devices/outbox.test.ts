@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { claimCommands, enqueueLock, REDELIVER_AFTER_MS } from './outbox';
-import { deviceTestKit, type DeviceTestKit } from './testkit';
+import { REDELIVER_AFTER_MS } from './outbox';
+import { deviceTestKit, type DeviceTestKit } from '../testing/devices';
 
 let kit: DeviceTestKit;
 let retailerId: number;
@@ -16,11 +16,11 @@ describe('outbox', () => {
     const active = await kit.customer(retailerId, { APP_STATUS: '1' });
     const pending = await kit.customer(retailerId, { APP_STATUS: '3' });
     const removed = await kit.customer(retailerId, { APP_STATUS: '1', is_permanent_delect: '2' });
-    const id = await enqueueLock(kit.db, active.id, 'autolock');
+    const id = await kit.app.outbox.enqueueLock(active.id, 'autolock');
     expect(id).toEqual(expect.any(Number));
-    expect(await enqueueLock(kit.db, pending.id, 'autolock')).toBeNull();
-    expect(await enqueueLock(kit.db, removed.id, 'autolock')).toBeNull();
-    expect(await enqueueLock(kit.db, 999999, 'autolock')).toBeNull();
+    expect(await kit.app.outbox.enqueueLock(pending.id, 'autolock')).toBeNull();
+    expect(await kit.app.outbox.enqueueLock(removed.id, 'autolock')).toBeNull();
+    expect(await kit.app.outbox.enqueueLock(999999, 'autolock')).toBeNull();
     const row = await kit.db
       .selectFrom('device_commands')
       .selectAll()
@@ -39,7 +39,7 @@ describe('outbox', () => {
       .executeTakeFirstOrThrow();
     expect(customer.status).toBe('0');
     // Locking a locked phone again keeps the one pending offline code.
-    await enqueueLock(kit.db, active.id, 'autolock');
+    await kit.app.outbox.enqueueLock(active.id, 'autolock');
     const codes = await kit.db
       .selectFrom('offline_codes')
       .selectAll()
@@ -51,12 +51,12 @@ describe('outbox', () => {
 
   it('hands out again, with the same id, a command the phone never answered', async () => {
     const c = await kit.customer(retailerId, { APP_STATUS: '1' });
-    const id = await enqueueLock(kit.db, c.id, 'test');
+    const id = await kit.app.outbox.enqueueLock(c.id, 'test');
     const now = new Date();
-    expect((await claimCommands(kit.db, c.id, now)).map((x) => x.id)).toEqual([id]);
-    expect(await claimCommands(kit.db, c.id, new Date(now.getTime() + 1000))).toEqual([]);
+    expect((await kit.app.outbox.claim(c.id, now)).map((x) => x.id)).toEqual([id]);
+    expect(await kit.app.outbox.claim(c.id, new Date(now.getTime() + 1000))).toEqual([]);
     const later = new Date(now.getTime() + REDELIVER_AFTER_MS + 1000);
-    expect((await claimCommands(kit.db, c.id, later)).map((x) => x.id)).toEqual([id]);
+    expect((await kit.app.outbox.claim(c.id, later)).map((x) => x.id)).toEqual([id]);
     const row = await kit.db
       .selectFrom('device_commands')
       .select('attempts')

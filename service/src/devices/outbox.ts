@@ -1,9 +1,12 @@
 import type { Transaction } from 'kysely';
+import fp from 'fastify-plugin';
 import type { Customer, Database, Db } from '../db/schema';
+import { nowIso } from '../db/time';
+import type { Delivery } from '../delivery/delivery';
 import { Codes, Refusal, refuse } from '../http/envelope';
-import { newOfflineCode } from '../reports/codes';
+import { REMOVED } from '../customers/record';
 import { afterAck, type AckOutcome, type CommandKind, type DeliveryStatus } from './catalog';
-import { commandWake, nowIso, runtimeFor } from './runtime';
+import { newOfflineCode } from './codes';
 
 /**
  * The command outbox. Every accepted command is one row, written in the same transaction as the
@@ -46,7 +49,7 @@ export function checkCommandable(
   if (!customer || (retailerId !== null && customer.retailer_id !== retailerId)) {
     refuse(Codes.notFound, 'Customer not found');
   }
-  if (customer.is_permanent_delect === '2')
+  if (customer.is_permanent_delect === REMOVED)
     refuse(Codes.conflict, 'This customer was removed permanently');
   if (customer.APP_STATUS === '3')
     refuse(Codes.conflict, 'The locker app is not active on this phone yet');
@@ -78,123 +81,9 @@ async function insertCommand(trx: Tx, customer: Customer, command: NewCommand): 
   return row.id;
 }
 
-/** Tells this instance's long polls, and the phone through FCM when configured, that work is waiting. */
-function wake(db: Db, customer: Customer): void {
-  commandWake.notify(String(customer.id));
-  const { fcm, warn } = runtimeFor(db);
-  if (fcm && customer.fcm) {
-    // Only a wake-up travels through FCM; the phone fetches the command itself, so no parameter
-    // (a device password in particular) leaves through a third party.
-    fcm.send({ token: customer.fcm, data: { type: 'commands' } }).catch((err: Error) => {
-      warn('FCM wake-up of a phone failed', { customerId: customer.id, error: err.message });
-    });
-  }
-}
-
 export interface Queued {
   commandIds: number[];
   customer: Customer;
-}
-
-/**
- * Runs `change` on the locked, commandable customer and queues what it returns, in one transaction.
- * `retailerId` null is for the service's own callers (the auto-lock run).
- */
-export async function queueCommands(
-  db: Db,
-  retailerId: number | null,
-  customerId: number,
-  change: (trx: Tx, customer: Customer) => Promise<NewCommand[]>,
-  check: (customer: Customer | undefined, retailerId: number | null) => Customer = checkCommandable,
-): Promise<Queued> {
-  const result = await db.transaction().execute(async (trx) => {
-    const customer = check(await lockedCustomer(trx, customerId), retailerId);
-    const commands = await change(trx, customer);
-    const commandIds: number[] = [];
-    for (const command of commands) commandIds.push(await insertCommand(trx, customer, command));
-    const after = await trx
-      .selectFrom('customers')
-      .selectAll()
-      .where('id', '=', customer.id)
-      .executeTakeFirstOrThrow();
-    return { commandIds, customer: after };
-  });
-  if (result.commandIds.length) wake(db, result.customer);
-  return result;
-}
-
-/**
- * Sets the lock state and queues the matching command. Locking issues the phone's offline unlock
- * code (or keeps the one already pending when the phone is locked again); unlocking online settles
- * the pending code as unlocked online.
- */
-export async function setLockState(
-  db: Db,
-  retailerId: number | null,
-  customerId: number,
-  locked: boolean,
-  reason: string,
-): Promise<Queued> {
-  return queueCommands(db, retailerId, customerId, async (trx, customer) => {
-    const now = nowIso();
-    await trx
-      .updateTable('customers')
-      .set({ status: locked ? '0' : '1', update_at: now })
-      .where('id', '=', customer.id)
-      .execute();
-    if (!locked) {
-      await trx
-        .updateTable('offline_codes')
-        .set({ status: 1, unlock_type: '0', unlock_datetime: now, update_at: now })
-        .where('customer_id', '=', customer.id)
-        .where('unlock_type', '=', '2')
-        .execute();
-      return [{ kind: 'unlock', reason }];
-    }
-    let code = await trx
-      .selectFrom('offline_codes')
-      .select(['id'])
-      .where('customer_id', '=', customer.id)
-      .where('unlock_type', '=', '2')
-      .orderBy('id', 'desc')
-      .executeTakeFirst();
-    if (!code) {
-      code = await trx
-        .insertInto('offline_codes')
-        .values({
-          customer_id: customer.id,
-          retailer_id: customer.retailer_id,
-          unlock_code: newOfflineCode(),
-          status: 0,
-          unlock_type: '2',
-          lock_datetime: now,
-          unlock_datetime: null,
-          create_at: now,
-          update_at: now,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-    }
-    return [{ kind: 'lock', params: { offlineCodeId: code.id }, reason }];
-  });
-}
-
-/**
- * Locks a customer's phone on the service's own initiative (the auto-lock run). Answers the queued
- * command's id, or null when the phone cannot take commands (pending, inactive, removed, unknown).
- */
-export async function enqueueLock(
-  db: Db,
-  customerId: number,
-  reason: string,
-): Promise<number | null> {
-  try {
-    const { commandIds } = await setLockState(db, null, customerId, true, reason);
-    return commandIds[0] ?? null;
-  } catch (err) {
-    if (err instanceof Refusal) return null;
-    throw err;
-  }
 }
 
 export interface ClaimedCommand {
@@ -205,63 +94,194 @@ export interface ClaimedCommand {
   secret: string | null;
 }
 
-/**
- * Takes the phone's waiting commands (and those delivered long ago without an answer) in one
- * conditional UPDATE. A concurrent claim re-checks the condition on the updated row and gets nothing.
- */
-export async function claimCommands(
-  db: Db,
-  customerId: number,
-  now = new Date(),
-): Promise<ClaimedCommand[]> {
-  const cutoff = new Date(now.getTime() - REDELIVER_AFTER_MS).toISOString();
-  const rows = await db
-    .updateTable('device_commands')
-    .set((eb) => ({
-      status: 'delivered',
-      delivered_at: now.toISOString(),
-      attempts: eb('attempts', '+', 1),
-    }))
-    .where('customer_id', '=', customerId)
-    .where((eb) =>
-      eb.or([
-        eb('status', '=', 'queued'),
-        eb.and([eb('status', '=', 'delivered'), eb('delivered_at', '<', cutoff)]),
-      ]),
-    )
-    .returning(['id', 'kind', 'action', 'params', 'secret'])
-    .execute();
-  return rows.sort((a, b) => a.id - b.id);
+/** The outbox of one service instance: its database and the delivery that wakes the phones. */
+export class Outbox {
+  constructor(
+    readonly db: Db,
+    private readonly delivery: Delivery,
+  ) {}
+
+  /** Tells this instance's long polls, and the phone through FCM when configured, that work is waiting. */
+  private wake(customer: Customer): void {
+    this.delivery.commandWake.notify(String(customer.id));
+    const { fcm, warn } = this.delivery;
+    if (fcm && customer.fcm) {
+      // Only a wake-up travels through FCM; the phone fetches the command itself, so no parameter
+      // (a device password in particular) leaves through a third party.
+      fcm.send({ token: customer.fcm, data: { type: 'commands' } }).catch((err: Error) => {
+        warn('FCM wake-up of a phone failed', { customerId: customer.id, error: err.message });
+      });
+    }
+  }
+
+  /**
+   * Runs `change` on the locked, commandable customer and queues what it returns, in one
+   * transaction. `retailerId` null is for the service's own callers (the auto-lock run).
+   */
+  async queue(
+    retailerId: number | null,
+    customerId: number,
+    change: (trx: Tx, customer: Customer) => Promise<NewCommand[]>,
+    check: (
+      customer: Customer | undefined,
+      retailerId: number | null,
+    ) => Customer = checkCommandable,
+  ): Promise<Queued> {
+    const result = await this.db.transaction().execute(async (trx) => {
+      const customer = check(await lockedCustomer(trx, customerId), retailerId);
+      const commands = await change(trx, customer);
+      const commandIds: number[] = [];
+      for (const command of commands) commandIds.push(await insertCommand(trx, customer, command));
+      const after = await trx
+        .selectFrom('customers')
+        .selectAll()
+        .where('id', '=', customer.id)
+        .executeTakeFirstOrThrow();
+      return { commandIds, customer: after };
+    });
+    if (result.commandIds.length) this.wake(result.customer);
+    return result;
+  }
+
+  /**
+   * Sets the lock state and queues the matching command. Locking issues the phone's offline unlock
+   * code (or keeps the one already pending when the phone is locked again); unlocking online
+   * settles the pending code as unlocked online.
+   */
+  async setLockState(
+    retailerId: number | null,
+    customerId: number,
+    locked: boolean,
+    reason: string,
+  ): Promise<Queued> {
+    return this.queue(retailerId, customerId, async (trx, customer) => {
+      const now = nowIso();
+      await trx
+        .updateTable('customers')
+        .set({ status: locked ? '0' : '1', update_at: now })
+        .where('id', '=', customer.id)
+        .execute();
+      if (!locked) {
+        await trx
+          .updateTable('offline_codes')
+          .set({ status: 1, unlock_type: '0', unlock_datetime: now, update_at: now })
+          .where('customer_id', '=', customer.id)
+          .where('unlock_type', '=', '2')
+          .execute();
+        return [{ kind: 'unlock', reason }];
+      }
+      let code = await trx
+        .selectFrom('offline_codes')
+        .select(['id'])
+        .where('customer_id', '=', customer.id)
+        .where('unlock_type', '=', '2')
+        .orderBy('id', 'desc')
+        .executeTakeFirst();
+      if (!code) {
+        code = await trx
+          .insertInto('offline_codes')
+          .values({
+            customer_id: customer.id,
+            retailer_id: customer.retailer_id,
+            unlock_code: newOfflineCode(),
+            status: 0,
+            unlock_type: '2',
+            lock_datetime: now,
+            unlock_datetime: null,
+            create_at: now,
+            update_at: now,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+      }
+      return [{ kind: 'lock', params: { offlineCodeId: code.id }, reason }];
+    });
+  }
+
+  /**
+   * Locks a customer's phone on the service's own initiative (the auto-lock run). Answers the
+   * queued command's id, or null when the phone cannot take commands (pending, inactive, removed,
+   * unknown).
+   */
+  async enqueueLock(customerId: number, reason: string): Promise<number | null> {
+    try {
+      const { commandIds } = await this.setLockState(null, customerId, true, reason);
+      return commandIds[0] ?? null;
+    } catch (err) {
+      if (err instanceof Refusal) return null;
+      throw err;
+    }
+  }
+
+  /**
+   * Takes the phone's waiting commands (and those delivered long ago without an answer) in one
+   * conditional UPDATE. A concurrent claim re-checks the condition on the updated row and gets
+   * nothing.
+   */
+  async claim(customerId: number, now = new Date()): Promise<ClaimedCommand[]> {
+    const cutoff = new Date(now.getTime() - REDELIVER_AFTER_MS).toISOString();
+    const rows = await this.db
+      .updateTable('device_commands')
+      .set((eb) => ({
+        status: 'delivered',
+        delivered_at: now.toISOString(),
+        attempts: eb('attempts', '+', 1),
+      }))
+      .where('customer_id', '=', customerId)
+      .where((eb) =>
+        eb.or([
+          eb('status', '=', 'queued'),
+          eb.and([eb('status', '=', 'delivered'), eb('delivered_at', '<', cutoff)]),
+        ]),
+      )
+      .returning(['id', 'kind', 'action', 'params', 'secret'])
+      .execute();
+    return rows.sort((a, b) => a.id - b.id);
+  }
+
+  /**
+   * Records the phone's answer. Idempotent: a second ack, or an ack for a settled command, changes
+   * nothing and answers the recorded state. Answers undefined for a command that is not this
+   * phone's.
+   */
+  async ack(
+    customerId: number,
+    commandId: number,
+    outcome: AckOutcome,
+    detail: string,
+  ): Promise<DeliveryStatus | undefined> {
+    const updated = await this.db
+      .updateTable('device_commands')
+      .set({ status: outcome, detail, acked_at: nowIso(), secret: null })
+      .where('id', '=', commandId)
+      .where('customer_id', '=', customerId)
+      .where('status', 'in', ['queued', 'delivered'])
+      .returning('status')
+      .executeTakeFirst();
+    if (updated) return updated.status as DeliveryStatus;
+    const row = await this.db
+      .selectFrom('device_commands')
+      .select('status')
+      .where('id', '=', commandId)
+      .where('customer_id', '=', customerId)
+      .executeTakeFirst();
+    return row ? afterAck(row.status as DeliveryStatus, outcome) : undefined;
+  }
 }
 
-/**
- * Records the phone's answer. Idempotent: a second ack, or an ack for a settled command, changes
- * nothing and answers the recorded state. Answers undefined for a command that is not this phone's.
- */
-export async function ackCommand(
-  db: Db,
-  customerId: number,
-  commandId: number,
-  outcome: AckOutcome,
-  detail: string,
-): Promise<DeliveryStatus | undefined> {
-  const updated = await db
-    .updateTable('device_commands')
-    .set({ status: outcome, detail, acked_at: nowIso(), secret: null })
-    .where('id', '=', commandId)
-    .where('customer_id', '=', customerId)
-    .where('status', 'in', ['queued', 'delivered'])
-    .returning('status')
-    .executeTakeFirst();
-  if (updated) return updated.status as DeliveryStatus;
-  const row = await db
-    .selectFrom('device_commands')
-    .select('status')
-    .where('id', '=', commandId)
-    .where('customer_id', '=', customerId)
-    .executeTakeFirst();
-  return row ? afterAck(row.status as DeliveryStatus, outcome) : undefined;
+declare module 'fastify' {
+  interface FastifyInstance {
+    outbox: Outbox;
+  }
 }
+
+/** The outbox as a service of the instance, for the features that command phones. */
+export const outboxPlugin = fp(
+  async (app) => {
+    app.decorate('outbox', new Outbox(app.db, app.delivery));
+  },
+  { name: 'outbox', dependencies: ['delivery'], decorators: { fastify: ['db'] } },
+);
 
 /** Stops everything still waiting for a phone; the device password of a cancelled entry is wiped. */
 export async function cancelCommands(trx: Tx, customerId: number): Promise<void> {

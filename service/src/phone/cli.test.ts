@@ -5,7 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { deviceTestKit, type DeviceTestKit } from '../devices/testkit';
+import { deviceTestKit, type DeviceTestKit } from '../testing/devices';
 
 const run = promisify(execFile);
 const cli = path.join(path.dirname(fileURLToPath(import.meta.url)), 'cli.ts');

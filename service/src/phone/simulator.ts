@@ -1,4 +1,4 @@
-import { codeProof, secretDigest } from '../reports/codes.js';
+import { codeProof, secretDigest } from '../devices/codes';
 
 /**
  * One customer's phone, played against the device API: it activates, keeps a lock state, obeys the

@@ -1,8 +1,8 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
-import { currentDetails } from '../dashboard/plugin';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { retailerDetails } from '../dashboard/details';
 import { nowIso } from '../db/time';
 import { authOf, requireRetailer } from '../http/auth';
 import { takeUpload } from '../http/body';
@@ -21,6 +21,18 @@ const updateBody = form(
 /** Uploaded payment QR images, served under /admin/uploads/Retailer_qr/. */
 export function qrDir(dataDir: string): string {
   return path.join(dataDir, 'uploads', 'Retailer_qr');
+}
+
+/** The account of the signed-in retailer, freshly read, in the form of the account record. */
+async function currentDetails(request: FastifyRequest): Promise<Record<string, unknown>> {
+  const auth = authOf(request);
+  const app = request.server;
+  const retailer = await app.db
+    .selectFrom('retailers')
+    .selectAll()
+    .where('id', '=', auth.retailerId)
+    .executeTakeFirstOrThrow();
+  return retailerDetails(retailer, auth, app.settings.timeZone);
 }
 
 export async function profilePlugin(app: FastifyInstance): Promise<void> {

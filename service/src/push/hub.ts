@@ -1,5 +1,3 @@
-import { Notifier } from '../devices/notifier.js';
-
 /** The wire form of one retailer push message, as the web channel and FCM both carry it. */
 export interface PushPayload {
   messageId: string;
@@ -17,6 +15,3 @@ export function sseFrame(message: StoredMessage): string {
   // The payload is JSON written by us (no raw newlines), so it fits on one data line.
   return `id: ${message.id}\nevent: message\ndata: ${message.payload}\n\n`;
 }
-
-/** Wakes the streams of this instance when a message for their token is stored here. */
-export const pushWake = new Notifier();

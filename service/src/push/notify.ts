@@ -1,9 +1,11 @@
 import { randomBytes } from 'node:crypto';
+import fp from 'fastify-plugin';
 import type { Db } from '../db/schema';
+import { nowIso } from '../db/time';
+import type { Delivery } from '../delivery/delivery';
+import { stringData } from '../delivery/fcm';
 import { sha256Hex } from '../http/tokens';
-import { stringData } from '../devices/fcm';
-import { nowIso, runtimeFor } from '../devices/runtime';
-import { pushWake, type PushPayload } from './hub';
+import type { PushPayload } from './hub';
 
 export interface RetailerMessage {
   title: string;
@@ -17,75 +19,94 @@ export function newMessageId(): string {
   return randomBytes(12).toString('hex');
 }
 
-/**
- * Pushes a message to every token the retailer registered at sign-in: web channel tokens get it
- * through the service's own event stream (stored, so any instance's stream delivers it), the others
- * are Android FCM tokens and get it through FCM when that is configured. Never throws for a failed
- * delivery: a push is a courtesy, the state it reports is already stored.
- */
-export async function notifyRetailer(
-  db: Db,
-  retailerId: number,
-  message: RetailerMessage,
-): Promise<void> {
-  const { fcm, warn } = runtimeFor(db);
-  const tokens = await db
-    .selectFrom('retailer_push_tokens')
-    .select('token')
-    .where('retailer_id', '=', retailerId)
-    .execute();
-  if (tokens.length === 0) return;
-  const data = stringData(message.data);
-  const payload: PushPayload = {
-    messageId: newMessageId(),
-    notification: { title: message.title, body: message.body, android: {} },
-    data,
-  };
-  const hashes = tokens.map((t) => sha256Hex(t.token));
-  const web = new Set(
-    (
-      await db
-        .selectFrom('push_tokens')
-        .select('token_hash')
-        .where('token_hash', 'in', hashes)
-        .execute()
-    ).map((r) => r.token_hash),
-  );
-  const now = nowIso();
-  for (let i = 0; i < tokens.length; i++) {
-    const hash = hashes[i];
-    if (web.has(hash)) {
-      await db
-        .insertInto('push_messages')
-        .values({ token_hash: hash, payload: JSON.stringify(payload), created_at: now })
-        .execute();
-      pushWake.notify(hash);
-    } else if (fcm) {
-      try {
-        const alive = await fcm.send({
-          token: tokens[i].token,
-          notification: { title: message.title, body: message.body },
-          data,
-        });
-        if (!alive)
-          await db
-            .deleteFrom('retailer_push_tokens')
-            .where('token', '=', tokens[i].token)
-            .execute();
-      } catch (err) {
-        warn('FCM push to a retailer failed', { retailerId, error: (err as Error).message });
+/** Pushes to retailers: through this instance's delivery, to the tokens they registered at sign-in. */
+export class RetailerPush {
+  constructor(
+    private readonly db: Db,
+    private readonly delivery: Delivery,
+  ) {}
+
+  /**
+   * Pushes a message to every token the retailer registered at sign-in: web channel tokens get it
+   * through the service's own event stream (stored, so any instance's stream delivers it), the
+   * others are Android FCM tokens and get it through FCM when that is configured. Never throws for
+   * a failed delivery: a push is a courtesy, the state it reports is already stored.
+   */
+  async notify(retailerId: number, message: RetailerMessage): Promise<void> {
+    const db = this.db;
+    const { fcm, warn, pushWake } = this.delivery;
+    const tokens = await db
+      .selectFrom('retailer_push_tokens')
+      .select('token')
+      .where('retailer_id', '=', retailerId)
+      .execute();
+    if (tokens.length === 0) return;
+    const data = stringData(message.data);
+    const payload: PushPayload = {
+      messageId: newMessageId(),
+      notification: { title: message.title, body: message.body, android: {} },
+      data,
+    };
+    const hashes = tokens.map((t) => sha256Hex(t.token));
+    const web = new Set(
+      (
+        await db
+          .selectFrom('push_tokens')
+          .select('token_hash')
+          .where('token_hash', 'in', hashes)
+          .execute()
+      ).map((r) => r.token_hash),
+    );
+    const now = nowIso();
+    for (let i = 0; i < tokens.length; i++) {
+      const hash = hashes[i];
+      if (web.has(hash)) {
+        await db
+          .insertInto('push_messages')
+          .values({ token_hash: hash, payload: JSON.stringify(payload), created_at: now })
+          .execute();
+        pushWake.notify(hash);
+      } else if (fcm) {
+        try {
+          const alive = await fcm.send({
+            token: tokens[i].token,
+            notification: { title: message.title, body: message.body },
+            data,
+          });
+          if (!alive)
+            await db
+              .deleteFrom('retailer_push_tokens')
+              .where('token', '=', tokens[i].token)
+              .execute();
+        } catch (err) {
+          warn('FCM push to a retailer failed', { retailerId, error: (err as Error).message });
+        }
       }
     }
+    if (Math.random() < 0.02) {
+      const cutoff = new Date(Date.now() - KEEP_MESSAGES_MS).toISOString();
+      await db.deleteFrom('push_messages').where('created_at', '<', cutoff).execute();
+    }
   }
-  if (Math.random() < 0.02) {
-    const cutoff = new Date(Date.now() - KEEP_MESSAGES_MS).toISOString();
-    await db.deleteFrom('push_messages').where('created_at', '<', cutoff).execute();
+
+  /** Same as `notify`, for callers that must not wait for it or fail because of it. */
+  notifyLater(retailerId: number, message: RetailerMessage): void {
+    this.notify(retailerId, message).catch((err: Error) => {
+      this.delivery.warn('push to a retailer failed', { retailerId, error: err.message });
+    });
   }
 }
 
-/** Same as `notifyRetailer`, for callers that must not wait for it or fail because of it. */
-export function notifyRetailerLater(db: Db, retailerId: number, message: RetailerMessage): void {
-  notifyRetailer(db, retailerId, message).catch((err: Error) => {
-    runtimeFor(db).warn('push to a retailer failed', { retailerId, error: err.message });
-  });
+declare module 'fastify' {
+  interface FastifyInstance {
+    retailerPush: RetailerPush;
+  }
 }
+
+/** Retailer push as a service of the instance, for the features that tell retailers of news. */
+export const retailerPushPlugin = fp(
+  async (app) => {
+    app.decorate('retailerPush', new RetailerPush(app.db, app.delivery));
+  },
+  { name: 'retailer-push', dependencies: ['delivery'], decorators: { fastify: ['db'] } },
+);

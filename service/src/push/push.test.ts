@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { deviceTestKit, type DeviceTestKit } from '../devices/testkit';
-import { notifyRetailer } from './notify';
+import { deviceTestKit, type DeviceTestKit } from '../testing/devices';
 
 let kit: DeviceTestKit;
 let base: string;
@@ -78,7 +77,7 @@ describe('retailer push', () => {
     await register(retailer.id, token);
     await register(retailer.id, 'android-fcm-token-without-fcm-configured');
     const events = await readEvents(token, 1, () =>
-      notifyRetailer(kit.db, retailer.id, {
+      kit.app.retailerPush.notify(retailer.id, {
         title: 'Key order approved',
         body: '10 keys added',
         data: { type: 'order', request_id: 7 },
@@ -101,10 +100,10 @@ describe('retailer push', () => {
     const token = await webToken();
     await register(retailer.id, token);
     const first = await readEvents(token, 1, () =>
-      notifyRetailer(kit.db, retailer.id, { title: 'one', body: '1' }),
+      kit.app.retailerPush.notify(retailer.id, { title: 'one', body: '1' }),
     );
     // Stored while no stream is open, as another instance would.
-    await notifyRetailer(kit.db, retailer.id, { title: 'two', body: '2' });
+    await kit.app.retailerPush.notify(retailer.id, { title: 'two', body: '2' });
     const rest = await readEvents(token, 1, async () => {}, first[0].id);
     expect((rest[0].data as { notification: { title: string } }).notification.title).toBe('two');
   });
@@ -133,7 +132,7 @@ describe('retailer push', () => {
     const b = await kit.retailer();
     const token = await webToken();
     await register(b.id, token);
-    await notifyRetailer(kit.db, a.id, { title: 'for a', body: '' });
+    await kit.app.retailerPush.notify(a.id, { title: 'for a', body: '' });
     const stored = await kit.db.selectFrom('push_messages').selectAll().execute();
     expect(stored.some((m) => m.payload.includes('for a'))).toBe(false);
     const res = await fetch(`${base}/push/v1/stream?token=unknown`);

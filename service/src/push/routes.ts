@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import { nowIso } from '../db/time';
 import { newToken, sha256Hex } from '../http/tokens';
-import { nowIso } from '../devices/runtime';
-import { pushWake, sseFrame } from './hub';
+import { sseFrame } from './hub';
 
 /** How often a stream looks in the database for messages stored by another instance. */
 const POLL_MS = 1000;
@@ -107,7 +107,7 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
         res.write(': ping\n\n');
         lastWrite = Date.now();
       }
-      await pushWake.wait(hash, POLL_MS, closed.signal);
+      await app.delivery.pushWake.wait(hash, POLL_MS, closed.signal);
     }
     res.end();
   });

@@ -3,9 +3,9 @@ import type { Db } from '../db/schema';
 import { authOf, requireRetailer } from '../http/auth';
 import { Codes, ok, refuse } from '../http/envelope';
 import { findOwnCustomer } from '../customers/queries';
-import { formFields, idField, oneOf, pageField } from '../devices/fields';
+import { formFields, idField, oneOf, pageField } from '../http/fields';
 
-const BASE = '/admin/app/dashboardv2';
+const BASE = '/dashboardv2';
 
 /** The customer must be the retailer's own; the lists of another retailer's customer do not exist. */
 async function ownCustomerId(db: Db, retailerId: number, id: number): Promise<number> {

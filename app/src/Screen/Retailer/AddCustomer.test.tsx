@@ -72,13 +72,12 @@ function topDialog(): HTMLElement {
   return document.querySelector(`[data-route-id="${navigator.top?.id}"]`) as HTMLElement;
 }
 
+/** The pages on the stack, by what each shows: its title, or its element's name. */
 function pageNames(): string[] {
-  return navigator.routes
-    .filter((r) => r.kind === 'page')
-    .map((r) => {
-      const type = (r.view as { type: string | { name: string } }).type;
-      return typeof type === 'string' ? type : type.name;
-    });
+  return [...document.querySelectorAll('.route-page')].map(
+    (page) =>
+      page.querySelector('h1')?.textContent ?? page.firstElementChild?.tagName.toLowerCase() ?? '',
+  );
 }
 
 /** Opens the screen over a dashboard and, for an edit, the list the card was tapped in. */
@@ -180,7 +179,7 @@ describe('AddCustomer', () => {
       },
     ]);
     await expect(closed).resolves.toBe(true);
-    expect(pageNames()).toEqual(['main', 'Devicescr']);
+    expect(pageNames()).toEqual(['main', 'My Customer List']);
     const dialog = topDialog();
     expect(within(dialog).getByText('Congratulation!!')).toBeTruthy();
     expect(within(dialog).getByText('Customer added successfully')).toBeTruthy();
@@ -226,7 +225,7 @@ describe('AddCustomer', () => {
       ['id', '42'],
       ['CUSTOMER_NAME', 'New Name'],
     ]);
-    expect(pageNames()).toEqual(['main', 'Devicescr']);
+    expect(pageNames()).toEqual(['main', 'My Customer List']);
     expect(within(topDialog()).getByText('Customer updated successfully')).toBeTruthy();
   });
 
@@ -258,7 +257,7 @@ describe('AddCustomer', () => {
     fill(GOOD);
     await submitAndConfirm();
     expect(within(topDialog()).getByText(message)).toBeTruthy();
-    expect(pageNames()).toEqual(['main', 'AddCustomer']);
+    expect(pageNames()).toEqual(['main', 'Add Customer']);
     expect(input('Customer Name').value).toBe('Ravi Kumar');
     expect(input('IMEI Number 1').value).toBe('350000000000123');
     expect(settled).toBe(false);

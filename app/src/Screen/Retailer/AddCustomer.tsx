@@ -3,7 +3,7 @@ import { Status } from '../../Controllar/Addcusomerctr';
 import { Util } from '../../Helper/Util';
 import type { Datum } from '../../Model/RetailersUserModel';
 import { useProvider } from '../../provider/registry';
-import { useCtx } from '../../Routes/Navigator';
+import { useCtx } from '../../Routes/RouteStack';
 import { checkCustomerForm } from '../../Utils/validators';
 import { TitleBar } from '../../Widgets/DeviceCardDetail';
 import { Loading } from '../../Widgets/Loading';

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CUSTOMER_SAVED } from '../../Controllar/Addcusomerctr';
 import { Status } from '../../Controllar/dashboard';
 import { storeUrl } from '../../config';
 import { Api } from '../../Helper/Api';
@@ -11,7 +12,8 @@ import { fakes } from '../../platform/fakes';
 import { registry } from '../../provider/registry';
 import { handleBack, Navigator } from '../../Routes/Navigator';
 import { navigator } from '../../Routes/RouteStack';
-import { Routesapp } from '../../Routes/Routesapp';
+import { registerScreens } from '../../Routes/screenTable';
+import { installScreens, screens } from '../../screens';
 import { LoginScreen } from '../AuthPage/LoginScreen';
 import { Nointernet } from '../Nointernet';
 import { DashboardHome } from './DashboardHome';
@@ -426,40 +428,19 @@ describe('home screen', () => {
     ]);
   });
 
-  it.each([
-    {
-      allow: '1',
-      calls: [
-        ['', ''],
-        ['OFF1', '20'],
-      ],
-    },
-    { allow: '0', calls: [] },
-  ])(
-    'purchase_allow $allow: "Remaining Keys" and a banner double tap',
-    async ({ allow, calls }) => {
-      const gotocode = vi.fn();
-      const routes = Routesapp as unknown as Record<string, unknown>;
-      routes.gotocode = gotocode;
-      try {
-        serve(
-          reply({
-            user: { ...userDetails(), purchase_allow: allow },
-            data: { banner: banners(2) },
-          }),
-        );
-        await openHome();
-        fireEvent.click(screen.getByRole('button', { name: 'Remaining Keys' }));
-        const second = document.querySelectorAll('.buildimage')[1];
-        fireEvent.click(second);
-        fireEvent.click(second);
-        expect(gotocode.mock.calls.map((c) => [c[1], c[2]])).toEqual(calls);
-        for (const c of gotocode.mock.calls) {
-          expect(c[3]).toBe(registry.dashboardProvider.dashboardModel?.data?.userDetails);
-        }
-      } finally {
-        delete routes.gotocode;
-      }
+  it.each(['1', '0'])(
+    'purchase_allow %s: "Remaining Keys" and a banner double tap open nothing while the key screen has no route',
+    async (allow) => {
+      serve(
+        reply({ user: { ...userDetails(), purchase_allow: allow }, data: { banner: banners(2) } }),
+      );
+      await openHome();
+      const home = topPage();
+      fireEvent.click(screen.getByRole('button', { name: 'Remaining Keys' }));
+      const second = document.querySelectorAll('.buildimage')[1];
+      fireEvent.click(second);
+      fireEvent.click(second);
+      expect(navigator.routes).toEqual([home]);
     },
   );
 
@@ -480,35 +461,56 @@ describe('home screen', () => {
     await waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(2));
   });
 
-  it.each([
-    { label: 'Add user', route: 'gotoaddcustomer', withUser: false },
-    { label: 'All user', route: 'gotoUsers', withUser: false },
-    { label: 'Auto Lock', route: 'gotocronuser', withUser: false },
-    { label: 'Payment Info', route: 'gotopayment', withUser: false },
-    { label: 'Payment History', route: 'gotopaymenthistroy', withUser: true },
-    { label: 'Change Password', route: 'gotochangepassword', withUser: false },
-    { label: 'Profile', route: 'gotoretailersprofile', withUser: false },
-  ])('"$label" opens $route', async ({ label, route, withUser }) => {
-    const routes = Routesapp as unknown as Record<string, unknown>;
-    const earlier = Object.getOwnPropertyDescriptor(routes, route);
-    const go = vi.fn();
-    routes[route] = go;
-    try {
+  // A card opens its route's screen over the home page. The cards whose screens have no route
+  // yet open nothing; each moves to the first table when its route arrives.
+  it.each([{ label: 'All user', route: 'gotoUsers' as const, props: {} }])(
+    '"$label" opens $route',
+    async ({ label, route, props }) => {
+      const Opened = () => createElement('div', null, 'opened');
+      registerScreens({ ...screens, [route]: Opened });
+      try {
+        serve(reply());
+        await openHome();
+        const home = topPage();
+        fireEvent.click(screen.getByRole('button', { name: label }));
+        expect(navigator.routes.map((r) => r.kind)).toEqual(['page', 'page']);
+        expect(navigator.routes[0]).toBe(home);
+        expect(topPage()?.view).toMatchObject({ type: Opened, props });
+      } finally {
+        installScreens();
+      }
+    },
+  );
+
+  it.each([true, false])(
+    '"Add user" opens the empty add screen; the dashboard reloads when a customer was saved: %s',
+    async (saved) => {
+      const fetches = serve(reply());
+      await openHome();
+      const home = topPage();
+      fireEvent.click(screen.getByRole('button', { name: 'Add user' }));
+      await screen.findByText('Add Customer');
+      expect(navigator.routes).toHaveLength(2);
+      const before = fetches.mock.calls.length;
+      await act(async () => {
+        navigator.pop(saved ? CUSTOMER_SAVED : undefined);
+        await new Promise((r) => setTimeout(r, 0));
+      });
+      expect(navigator.routes).toEqual([home]);
+      expect(fetches.mock.calls.length - before).toBe(saved ? 1 : 0);
+    },
+  );
+
+  it.each(['Auto Lock', 'Payment Info', 'Payment History', 'Change Password', 'Profile'])(
+    '"%s" opens nothing while its screen has no route',
+    async (label) => {
       serve(reply());
       await openHome();
       const home = topPage();
       fireEvent.click(screen.getByRole('button', { name: label }));
-      expect(go).toHaveBeenCalledTimes(1);
-      const [ctx, ...rest] = go.mock.calls[0] as [{ route: unknown }, ...unknown[]];
-      expect(ctx.route).toBe(home);
-      expect(rest).toEqual(
-        withUser ? [registry.dashboardProvider.dashboardModel?.data?.userDetails] : [],
-      );
-    } finally {
-      if (earlier) Object.defineProperty(routes, route, earlier);
-      else delete routes[route];
-    }
-  });
+      expect(navigator.routes).toEqual([home]);
+    },
+  );
 
   const whatsapp = 'https://wa.me/919876543210?text=Hey\nNeed Some Help';
   const policies = ['https://example.test/privacy', 'https://example.test/terms'];

@@ -5,16 +5,13 @@ import { Api } from '../../Helper/Api';
 import { AppString } from '../../Helper/Strings';
 import { Util } from '../../Helper/Util';
 import { globalCopies } from '../../Model/globalcopies';
-import type {
-  Banner,
-  RetailersDashboardModel,
-  RetailersUserDetails,
-} from '../../Model/RetailersDashboardModel';
+import type { RetailersDashboardModel } from '../../Model/RetailersDashboardModel';
 import { platform } from '../../platform';
 import { registry, useProvider } from '../../provider/registry';
-import { useCtx } from '../../Routes/Navigator';
+import { useCtx, type Ctx } from '../../Routes/RouteStack';
+import { CUSTOMER_SAVED } from '../../Controllar/Addcusomerctr';
 import { Routesapp } from '../../Routes/Routesapp';
-import type { Ctx } from '../../Routes/RouteStack';
+import { preloadScreensWhenIdle } from '../../Routes/screenTable';
 import { Boldtextview } from '../../Widgets/Boldtextview';
 import { BuildImage } from '../../Widgets/BuildImage';
 import { HexColor } from '../../Widgets/HexColor';
@@ -37,23 +34,6 @@ const BANNER_INTERVAL_MS = 4000;
 const BANNER_SLIDE_DURATION = 23;
 
 const MENU_COLOR = '#5A9BD5';
-
-/**
- * Screens opened from the menu that arrive with their own features. A card whose operation
- * is not there yet does nothing when tapped.
- */
-interface MenuRoutes {
-  gotoaddcustomer(ctx: Ctx): unknown;
-  gotocode(ctx: Ctx, promocode: string, minimum: string, details: RetailersUserDetails): void;
-  gotocronuser(ctx: Ctx): void;
-  gotopayment(ctx: Ctx): void;
-  gotopaymenthistroy(ctx: Ctx, details: RetailersUserDetails): void;
-  gotochangepassword(ctx: Ctx): void;
-  gotoretailersprofile(ctx: Ctx): void;
-}
-// Looked up at the tap, not at load: Routesapp imports this screen, so it is not yet
-// defined while this module is first evaluated.
-const routes = (): Partial<MenuRoutes> => Routesapp as unknown as Partial<MenuRoutes>;
 
 type MenuAction =
   | 'adduser'
@@ -142,36 +122,16 @@ export function whatsappAddress(number: number): string {
 
 /** Runs a card's action against the record of the moment of the tap. */
 function runMenuAction(ctx: Ctx, action: MenuAction): void {
-  const model = registry.dashboardProvider.dashboardModel;
-  const user = model?.data?.userDetails;
-  const site = model?.data?.siteconfig;
+  const site = registry.dashboardProvider.dashboardModel?.data?.siteconfig;
   switch (action) {
-    case 'adduser':
-      void routes().gotoaddcustomer?.(ctx);
-      return;
     case 'alluser':
       Routesapp.gotoUsers(ctx);
-      return;
-    case 'keys':
-      if (user?.purchase_allow === '1') routes().gotocode?.(ctx, '', '', user);
-      return;
-    case 'autolock':
-      routes().gotocronuser?.(ctx);
-      return;
-    case 'paymentinfo':
-      routes().gotopayment?.(ctx);
       return;
     case 'agreement':
       if (site?.consent_form_url !== undefined) void Util.launchURL(site.consent_form_url);
       return;
     case 'tutorial':
       if (site?.installetion_video !== undefined) void Util.launchURL(site.installetion_video);
-      return;
-    case 'paymenthistory':
-      if (user) routes().gotopaymenthistroy?.(ctx, user);
-      return;
-    case 'changepassword':
-      routes().gotochangepassword?.(ctx);
       return;
     case 'share':
       // A dismissed share sheet is no failure worth telling anyone about.
@@ -191,15 +151,20 @@ function runMenuAction(ctx: Ctx, action: MenuAction): void {
     case 'logout':
       Util.logoutalertMessage(ctx, () => void Util.logout(ctx));
       return;
+    case 'adduser':
+      // An enrolment takes a key: the counts are fetched again once one was saved.
+      void Routesapp.gotoaddcustomer(ctx).then((saved) => {
+        if (saved === CUSTOMER_SAVED) void registry.dashboardProvider.dashboard(ctx);
+      });
+      return;
+    // The screens these cards open have no route yet: the cards do nothing until they have.
+    case 'keys':
+    case 'autolock':
+    case 'paymentinfo':
+    case 'paymenthistory':
+    case 'changepassword':
+      return;
   }
-}
-
-/** A double tap on a banner orders keys with that banner's offer, when buying is allowed. */
-function openBannerOffer(ctx: Ctx, banner: Banner | undefined): void {
-  const user = registry.dashboardProvider.dashboardModel?.data?.userDetails;
-  if (!user || user.purchase_allow !== '1' || !banner) return;
-  if (banner.offer_promocode === undefined || banner.minimum_limit === undefined) return;
-  routes().gotocode?.(ctx, banner.offer_promocode, banner.minimum_limit, user);
 }
 
 function portraitAddress(photo: string | undefined): string {
@@ -244,6 +209,10 @@ export function DashboardHome() {
   }, [load]);
 
   useEffect(() => getdata(), [getdata]);
+
+  // The screens opened from here come in chunks of their own: fetched now, while the network
+  // is there, each still opens after it has gone.
+  useEffect(() => preloadScreensWhenIdle(), []);
 
   const _refresh = useCallback(() => {
     load();
@@ -341,7 +310,7 @@ export function DashboardHome() {
           <button
             type="button"
             aria-label="Profile"
-            onClick={() => routes().gotoretailersprofile?.(ctx)}
+            // The profile screen has no route yet: the portrait does nothing until it has.
             style={{ background: 'none', border: 'none', padding: 0, cursor: 'pointer' }}
           >
             <Roundedimage size={40} image={portraitAddress(user?.Retailer_photo)} />
@@ -381,11 +350,7 @@ export function DashboardHome() {
               <div style={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
                 {banners.map((banner, i) => (
                   <div key={i} style={{ flex: '0 0 100%', minWidth: 0, height: '100%' }}>
-                    <BuildImage
-                      image={banner.offer_image ?? ''}
-                      index={i}
-                      onDoubleTap={(index) => openBannerOffer(ctx, banners[index])}
-                    />
+                    <BuildImage image={banner.offer_image ?? ''} index={i} />
                   </div>
                 ))}
               </div>

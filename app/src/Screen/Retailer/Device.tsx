@@ -2,8 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { Util } from '../../Helper/Util';
 import type { Datum } from '../../Model/RetailersUserModel';
 import { useProvider } from '../../provider/registry';
-import { useCtx } from '../../Routes/Navigator';
-import type { Ctx } from '../../Routes/RouteStack';
+import { useCtx } from '../../Routes/RouteStack';
 import { Routesapp } from '../../Routes/Routesapp';
 import { DeviceCard } from '../../Widgets/DeviceCard';
 import { TabBar, TitleBar } from '../../Widgets/DeviceCardDetail';
@@ -57,8 +56,6 @@ const searchIcon = (color: string, size = 22) => (
     />
   </svg>
 );
-
-type FindUserRoute = (ctx: Ctx) => unknown;
 
 /** "My Customer List": the retailer's customers, page by page, searched and split by lock state. */
 export function Devicescr() {
@@ -118,11 +115,6 @@ export function Devicescr() {
     if (last !== undefined && record.id === last.id && !provider.isLoading && provider.hasMore) {
       void provider.retailersuserget(ctx, searchController.text, tab.current, false);
     }
-  };
-
-  const findUser = () => {
-    const open = (Routesapp as unknown as { findUser?: FindUserRoute }).findUser;
-    if (open) void open(ctx);
   };
 
   const customers = provider.customers;
@@ -212,7 +204,7 @@ export function Devicescr() {
         type="button"
         aria-label="Find User"
         title="Find User"
-        onClick={findUser}
+        onClick={() => Routesapp.findUser(ctx)}
         style={{
           position: 'absolute',
           right: 16,

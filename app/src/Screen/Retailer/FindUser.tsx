@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Util } from '../../Helper/Util';
 import { useProvider } from '../../provider/registry';
-import { useCtx } from '../../Routes/Navigator';
+import { useCtx } from '../../Routes/RouteStack';
 import { DeviceCard } from '../../Widgets/DeviceCard';
 import { TitleBar } from '../../Widgets/DeviceCardDetail';
 import { HexColor } from '../../Widgets/HexColor';

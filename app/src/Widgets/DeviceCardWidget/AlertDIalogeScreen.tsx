@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { Datum } from '../../Model/RetailersUserModel';
 import { registry } from '../../provider/registry';
-import { useCtx } from '../../Routes/Navigator';
+import { useCtx } from '../../Routes/RouteStack';
 import { TextFormFieldLogin } from '../../Screen/AuthPage/Widget/TextFormFieldLogin';
 import { validateConfirmPassword, validateDevicePassword } from '../../Utils/validators';
 import { Boldtextview } from '../Boldtextview';

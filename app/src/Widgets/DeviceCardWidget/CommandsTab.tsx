@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import { Util } from '../../Helper/Util';
 import { isInactive, type Datum } from '../../Model/RetailersUserModel';
 import { registry } from '../../provider/registry';
-import { useCtx } from '../../Routes/Navigator';
+import { useCtx } from '../../Routes/RouteStack';
 import type { Ctx } from '../../Routes/RouteStack';
 import { AlertDIalogeScreen } from './AlertDIalogeScreen';
 import { CommandGrid, CommandTileView } from './CommandGrid';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useProvider } from '../../../provider/registry';
-import { useCtx } from '../../../Routes/Navigator';
+import { useCtx } from '../../../Routes/RouteStack';
 import { validateMobile, validatePassword } from '../../../Utils/validators';
 import { HexColor } from '../../../Widgets/HexColor';
 import { Loading } from '../../../Widgets/Loading';

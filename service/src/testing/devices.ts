@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/schema';
 import { newToken, sha256Hex } from '../http/tokens';
 import type { PhoneFetch } from '../phone/simulator';
-import { buildTestApp } from '../testing/app';
+import { buildTestApp } from './app';
 /**
  * The service on a fresh database (the shared test app: SQLite in a temporary folder, or a fresh
  * PostgreSQL schema when DATABASE_URL is set), plus helpers that create retailers, sessions and

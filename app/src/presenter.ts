@@ -1,0 +1,33 @@
+// The one module that imports dialog views: it registers the presenter `Util` shows them with.
+// Every dialog comes with the first load, so each still opens once the network is gone.
+import { registerDialogPresenter, type DialogPresenter } from './Helper/DialogPresenter';
+import { RegisterUserDialog, SuccessWithImeiDialog } from './Widgets/CustomerDialogs';
+import { LogoutDialog } from './Screen/Retailer/Dashboard/LogoutDialog';
+import { UpdateDialog } from './Screen/Retailer/Dashboard/UpdateDialog';
+import {
+  AlertDialog,
+  ConfirmDialog,
+  ErrorDialog,
+  ProgressDialog,
+  SuccessDialog,
+} from './Widgets/Dialogs';
+import { showToast } from './Widgets/Toast';
+
+export const presenter: DialogPresenter = {
+  views: {
+    error: ErrorDialog,
+    alertMessage: AlertDialog,
+    success: SuccessDialog,
+    Confirmpopup: ConfirmDialog,
+    loading: ProgressDialog,
+    updatepop: UpdateDialog,
+    logoutalertMessage: LogoutDialog,
+    registeruser: RegisterUserDialog,
+    successwithimei: SuccessWithImeiDialog,
+  },
+  toast: showToast,
+};
+
+export function installDialogPresenter(): void {
+  registerDialogPresenter(presenter);
+}

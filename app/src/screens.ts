@@ -1,0 +1,26 @@
+// The one module that imports screens: it fills the routes' screen table at start-up.
+// Splash, sign-in, no-internet and the dashboard come with the first load; every other screen
+// is a chunk of its own, fetched on first open or when the browser idles after the dashboard.
+import { lazyScreen } from './Routes/lazyScreen';
+import { registerScreens, type ScreenTable } from './Routes/screenTable';
+import { LoginScreen } from './Screen/AuthPage/LoginScreen';
+import { Nointernet } from './Screen/Nointernet';
+import { DashboardHome } from './Screen/Retailer/DashboardHome';
+
+export const screens: ScreenTable = {
+  gotologin: LoginScreen,
+  gotoretailerdashobard: DashboardHome,
+  gotonointernet: Nointernet,
+  gotoUsers: lazyScreen(() => import('./Screen/Retailer/Device').then((m) => m.Devicescr)),
+  gotoDeviceCardDetail: lazyScreen(() =>
+    import('./Widgets/DeviceCardDetail').then((m) => m.DeviceCardDetail),
+  ),
+  findUser: lazyScreen(() => import('./Screen/Retailer/FindUser').then((m) => m.FindUser)),
+  gotoaddcustomer: lazyScreen(() =>
+    import('./Screen/Retailer/AddCustomer').then((m) => m.AddCustomer),
+  ),
+};
+
+export function installScreens(): void {
+  registerScreens(screens);
+}
