@@ -4,6 +4,7 @@ import { decodeEnvelope, SOMETHING_WENT_WRONG } from '../Helper/reply';
 import { Util } from '../Helper/Util';
 import type { Ctx, Route } from '../Routes/RouteStack';
 import { Routesapp } from '../Routes/Routesapp';
+import { customerForm } from './customerform';
 
 export enum Status {
   Uninitialized = 'Status.Uninitialized',
@@ -13,33 +14,8 @@ export enum Status {
   error = 'Status.error',
 }
 
-/** The company every enrolment is financed by. */
-export const FINANCE_COMPANY = 'Halden Finance';
-
 /** What the add/edit screen hands back when it closes after a save. */
 export const CUSTOMER_SAVED = true;
-
-/** The form fields of an enrolment or an edit, in the order they are sent. */
-export function customerForm(
-  id: string,
-  name: string,
-  mobile: string,
-  emiAmount: string,
-  locality: string,
-  imei: string,
-  pincode: string,
-): [string, string][] {
-  return [
-    ...(id !== '' ? [['id', id] as [string, string]] : []),
-    ['CUSTOMER_NAME', name],
-    ['CUSTOMER_MOBILE_NO', mobile],
-    ['CUSTOMER_LOAN_NO', emiAmount],
-    ['FINANCE_COMPANY_NAME', FINANCE_COMPANY],
-    ['LOCALITY_TOWN', locality],
-    ['DEVICE_IMEI_NO', imei],
-    ['PINCODE', pincode],
-  ];
-}
 
 function failureText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
