@@ -4,6 +4,8 @@
  * so a plain `npm start` on one machine needs none of them.
  */
 
+import appVersion from '../version.json';
+
 const env = import.meta.env as Record<string, string | undefined>;
 
 function setting(name: string, fallback: string): string {
@@ -48,8 +50,11 @@ export const placeholderPortrait = setting(
   'assets/images/placeholder.png',
 );
 
-/** Build number reported on the web (Android reads its own). VITE_BUILD_NUMBER. */
-export const buildNumber = setting('VITE_BUILD_NUMBER', '11');
+/**
+ * Build number reported on the web. VITE_BUILD_NUMBER; default: app/version.json, the file the
+ * Android build takes its versionCode from (the Android app reports that one).
+ */
+export const buildNumber = setting('VITE_BUILD_NUMBER', String(appVersion.versionCode));
 
-/** Version name reported on the web. */
-export const versionName = setting('VITE_VERSION_NAME', '1.9');
+/** Version name reported on the web. VITE_VERSION_NAME; default: app/version.json's versionName. */
+export const versionName = setting('VITE_VERSION_NAME', appVersion.versionName);

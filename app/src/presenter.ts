@@ -11,6 +11,7 @@ import {
   ProgressDialog,
   SuccessDialog,
 } from './Widgets/Dialogs';
+import { SimAlertDialog } from './Widgets/SimAlertDialog';
 import { showToast } from './Widgets/Toast';
 
 export const presenter: DialogPresenter = {
@@ -24,6 +25,7 @@ export const presenter: DialogPresenter = {
     logoutalertMessage: LogoutDialog,
     registeruser: RegisterUserDialog,
     successwithimei: SuccessWithImeiDialog,
+    alertMessagesim: SimAlertDialog,
   },
   toast: showToast,
 };

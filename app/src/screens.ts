@@ -19,6 +19,13 @@ export const screens: ScreenTable = {
   gotoaddcustomer: lazyScreen(() =>
     import('./Screen/Retailer/AddCustomer').then((m) => m.AddCustomer),
   ),
+  gotolocation: lazyScreen(() =>
+    import('./Screen/Retailer/Locationlist').then((m) => m.Locationhistory),
+  ),
+  gotonumber: lazyScreen(() => import('./Screen/Retailer/Numberlist').then((m) => m.Numberlist)),
+  gotounlockkeys: lazyScreen(() =>
+    import('./Screen/Retailer/Unlockkeys').then((m) => m.Unlockkeys),
+  ),
 };
 
 export function installScreens(): void {

@@ -13,7 +13,11 @@ import {
 } from '../../app/src/Model/RetailersUserModel';
 import { decodeEnvelope } from '../../app/src/Helper/reply';
 import { customerForm } from '../../app/src/Controllar/customerform';
+import { LocationlistModel } from '../../app/src/Model/LocationlistModel';
+import { NumberListModel } from '../../app/src/Model/NumberListModel';
+import { Unlockkeysmodal } from '../../app/src/Model/unlockkeymodal';
 import { DateTime } from '../../app/src/Utils/datetime';
+import { PhoneSimulator, type PhoneFetch } from '../../service/src/phone/simulator';
 import {
   asObject,
   isLosslessNumber,
@@ -505,5 +509,146 @@ describe('refusals', () => {
     const reply = await post(apiPath, fields, '');
     expect(requireInt(reply, 'code')).toBe(401);
     expect(requireText(reply, 'message')).not.toBe('');
+  });
+});
+
+/** A date-time as sent and as the record writes it back are the same instant. */
+function sameInstant(sent: JsonValue, back: JsonValue): boolean {
+  return DateTime.parse(String(back)).equals(DateTime.parse(String(sent)));
+}
+
+/**
+ * A report reply decodes whole through its record, each entry carries exactly the entry's keys
+ * in order, and writes back unchanged (date-times as the same instant).
+ */
+function expectReportRoundTrip(
+  reply: JsonObject,
+  decode: (json: JsonObject) => { toJson(): JsonObject; data: { toJson(): JsonObject }[] },
+  where: string,
+): JsonObject[] {
+  expectSuccess(reply);
+  const model = decode(reply);
+  const sent = reply.data as JsonValue[];
+  expect(model.data.length, where).toBe(sent.length);
+  model.data.forEach((entry, i) => {
+    const raw = asObject(sent[i], `${where}[${i}]`);
+    const back = entry.toJson();
+    expectKeysOf(raw, back, `${where}[${i}]`);
+    const changed = Object.keys(back).filter((key) =>
+      /_at$|datetime$/.test(key)
+        ? !sameInstant(raw[key], back[key])
+        : stringifyJson(back[key]) !== stringifyJson(raw[key]),
+    );
+    expect(changed, `${where}[${i}]`).toEqual([]);
+  });
+  return sent.map((e, i) => asObject(e, `${where}[${i}]`));
+}
+
+describe('device report replies', () => {
+  /** The simulated phone talks to the service in-process, as the device API's tests do. */
+  const phoneFetch: PhoneFetch = async (url, init) => {
+    const u = new URL(url);
+    const res = await service.app.inject({
+      method: init.method as 'GET' | 'POST',
+      url: u.pathname + u.search,
+      headers: init.headers,
+      payload: init.body,
+    });
+    return { status: res.statusCode, text: async () => res.body };
+  };
+
+  let customer: Datum;
+  let phone: PhoneSimulator;
+
+  beforeAll(async () => {
+    // A demo customer whose locker app has not started yet: the phone activates it here.
+    const { model } = await customerList({});
+    const pending = model.data.find((c) => c.APP_STATUS === '3' && c.UNIQUE_ACTIVATION_KEY !== '');
+    expect(pending).toBeDefined();
+    customer = pending!;
+    phone = new PhoneSimulator({
+      service: 'http://service',
+      imei: customer.DEVICE_IMEI_NO,
+      key: customer.UNIQUE_ACTIVATION_KEY,
+      fetch: phoneFetch,
+      lat: 22.57,
+      lng: 88.36,
+      sims: [
+        { number: '9123456780', operator: 'Jio' },
+        { number: '9000011111', operator: 'Vi' },
+      ],
+      log: () => undefined,
+    });
+    await phone.activate();
+  });
+
+  it('the position and SIM requests are accepted with a message, and the reports list in record form', async () => {
+    for (const [apiPath, fields] of [
+      ['dashboardv2/locationget', { userid: customer.id }],
+      [
+        'dashboardv2/hideopennotification',
+        { userid: customer.user_id, action: '10', url: '', is_offline: '1' },
+      ],
+      [
+        'dashboardv2/hideopennotification',
+        { userid: customer.user_id, action: '10', url: '', is_offline: '2' },
+      ],
+    ] as const) {
+      const reply = await post(apiPath, fields);
+      expectSuccess(reply);
+      expect(requireText(reply, 'message'), apiPath).not.toBe('');
+    }
+    await phone.pollOnce(0);
+    phone.noFixReason = 'GPS is off';
+    await phone.reportLocation();
+
+    const locations = expectReportRoundTrip(
+      await post('dashboardv2/getuserlocation', { Userid: customer.user_id, limit: '0' }),
+      (json) => LocationlistModel.fromJson(json),
+      'getuserlocation',
+    );
+    expect(locations.map((e) => e.status)).toEqual(['2', '1']);
+    expect(locations[0].remark).toBe('GPS is off');
+    expect(locations[1].address).toMatch(/\S/);
+    const later = await post('dashboardv2/getuserlocation', {
+      Userid: customer.user_id,
+      limit: '1',
+    });
+    expect(LocationlistModel.fromJson(later).data).toEqual([]);
+
+    const sims = expectReportRoundTrip(
+      await post('dashboardv2/Usermobileno', { userid: customer.user_id, limit: '0' }),
+      (json) => NumberListModel.fromJson(json),
+      'Usermobileno',
+    );
+    expect(sims.map((e) => e.sim_slot_no)).toContain('9123456780');
+  });
+
+  it('the offline code issued at a lock decodes, found by IMEI and by mobile number', async () => {
+    expectSuccess(
+      await post('dashboardv2/userlockunlock', { id: customer.id, type: '1', status: '0' }),
+    );
+    await phone.pollOnce(0);
+    for (const number of [customer.DEVICE_IMEI_NO, customer.CUSTOMER_MOBILE_NO]) {
+      const reply = await post('dashboardv2/offlinecodeby_imeino', { Type: '2', Number: number });
+      expectReportRoundTrip(
+        reply,
+        (json) => Unlockkeysmodal.fromJson(json),
+        'offlinecodeby_imeino',
+      );
+      const codes = Unlockkeysmodal.fromJson(reply).data;
+      expect(codes.map((c) => [c.customer_id, c.status, c.unlock_type])).toEqual([
+        [customer.id, 0, '2'],
+      ]);
+    }
+    expectSuccess(
+      await post('dashboardv2/userlockunlock', { id: customer.id, type: '1', status: '1' }),
+    );
+    const reply = await post('dashboardv2/offlinecodeby_imeino', {
+      Type: '2',
+      Number: customer.DEVICE_IMEI_NO,
+    });
+    const [unlocked] = Unlockkeysmodal.fromJson(reply).data;
+    expect([unlocked.status, unlocked.unlock_type]).toEqual([1, '0']);
   });
 });

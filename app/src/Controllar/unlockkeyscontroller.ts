@@ -1,5 +1,97 @@
 import { ChangeNotifier } from '../provider/ChangeNotifier';
+import { Api } from '../Helper/Api';
+import { SOMETHING_WENT_WRONG } from '../Helper/reply';
+import { Util } from '../Helper/Util';
+import { Unlockkeysmodal, type Datum } from '../Model/unlockkeymodal';
+import type { Ctx } from '../Routes/RouteStack';
+import type { JsonValue } from '../Utils/json';
+import { failureText, postReport } from './reportreply';
 
+/** The lookup's state. */
+export enum Status {
+  Authenticated = 'Status.Authenticated',
+  Authenticating = 'Status.Authenticating',
+  Unauthenticated = 'Status.Unauthenticated',
+  error = 'Status.error',
+}
+
+/** The offline unlock codes issued for a phone, looked up by IMEI or mobile number. */
 export class UnlockkeyReposistory extends ChangeNotifier {
   errorMessage = '';
+  status: Status = Status.Authenticated;
+  unlockModel: Unlockkeysmodal | undefined = undefined;
+  unlockItems: Datum[] = [];
+  /** The same reply's "data" list as it came. */
+  unlockData: JsonValue[] = [];
+  hasSearched = false;
+
+  /** The screen visit the codes belong to; a screen shows them only while it is its own. */
+  private visit: object | undefined = undefined;
+  /**
+   * Bumped by every lookup and every new visit: only the answer to the last lookup is shown,
+   * so the codes of a number looked up before never appear under the one now in the field.
+   */
+  private lookupRun = 0;
+
+  /**
+   * Starts a visit of the screen: no codes, and the loading state until the first lookup
+   * answers, so nothing found for an earlier visit, perhaps of another customer, shows.
+   */
+  beginVisit(visit: object): void {
+    this.visit = visit;
+    this.lookupRun++;
+    this.clearCodes();
+    this.hasSearched = false;
+    this.status = Status.Authenticating;
+    this.notifyListeners();
+  }
+
+  belongsTo(visit: object): boolean {
+    return this.visit === visit;
+  }
+
+  private clearCodes(): void {
+    this.unlockModel = undefined;
+    this.unlockItems = [];
+    this.unlockData = [];
+  }
+
+  /** Looks up the codes of `number` (an IMEI or a mobile number). True when nothing failed. */
+  async unlockkey(ctx: Ctx, number: string): Promise<boolean> {
+    const run = ++this.lookupRun;
+    this.status = Status.Authenticating;
+    this.hasSearched = true;
+    this.notifyListeners();
+
+    const outcome = await postReport(Api.unlockkeys, { Type: '2', Number: number });
+    if (run !== this.lookupRun) return false;
+
+    if (outcome.kind === 'empty') {
+      this.status = Status.error;
+      this.errorMessage = SOMETHING_WENT_WRONG;
+    } else if (outcome.kind === 'failed') {
+      this.status = Status.error;
+      this.errorMessage = outcome.message;
+    } else if (!outcome.envelope.ok) {
+      this.status = Status.Unauthenticated;
+      this.errorMessage = outcome.envelope.refusal;
+    } else {
+      try {
+        const reply = Unlockkeysmodal.fromJson(outcome.envelope.raw);
+        this.errorMessage = '';
+        this.unlockModel = reply;
+        this.unlockItems = reply.data;
+        this.unlockData = outcome.envelope.data as JsonValue[];
+        this.status = Status.Authenticated;
+      } catch (e) {
+        this.status = Status.error;
+        this.errorMessage = failureText(e);
+      }
+    }
+    // Codes are only ever shown under the number they were found for.
+    if (this.errorMessage !== '') this.clearCodes();
+    this.notifyListeners();
+    if (this.errorMessage !== '') Util.error(ctx, this.errorMessage);
+    return this.errorMessage === '';
+  }
 }

@@ -186,6 +186,14 @@ export class Util {
     void presentDialog(ctx, 'updatepop', { description }, { holdsBack: true });
   }
 
+  /**
+   * The SIM number request: "With Offline" runs `withOffline`, "Without Offline" runs
+   * `withoutOffline`, each after the dialog has closed; "Close" only closes it.
+   */
+  static alertMessagesim(ctx: Ctx, withOffline: () => void, withoutOffline: () => void): void {
+    void presentDialog(ctx, 'alertMessagesim', { withOffline, withoutOffline });
+  }
+
   /** The logout confirmation; `action` runs after "Yes" has closed it. */
   static logoutalertMessage(ctx: Ctx, action: () => void): void {
     void presentDialog(ctx, 'logoutalertMessage', { action });

@@ -39,4 +39,19 @@ export class Routesapp {
   static gotoaddcustomer(ctx: Ctx, record?: Datum): Promise<unknown> {
     return ctx.push(screenView('gotoaddcustomer', record ? { record } : {}));
   }
+
+  /** The customer's reported positions. */
+  static gotolocation(ctx: Ctx, record: Datum): void {
+    void ctx.push(screenView('gotolocation', { record }));
+  }
+
+  /** The SIM numbers the customer's phone reported. */
+  static gotonumber(ctx: Ctx, record: Datum): void {
+    void ctx.push(screenView('gotonumber', { record }));
+  }
+
+  /** The offline unlock codes of the phone with IMEI `imei`. */
+  static gotounlockkeys(ctx: Ctx, imei: string): void {
+    void ctx.push(screenView('gotounlockkeys', { imei }));
+  }
 }

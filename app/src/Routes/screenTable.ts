@@ -20,6 +20,9 @@ export interface ScreenProps {
   gotoDeviceCardDetail: { record: Datum };
   findUser: NoProps;
   gotoaddcustomer: { record?: Datum };
+  gotolocation: { record: Datum };
+  gotonumber: { record: Datum };
+  gotounlockkeys: { imei: string };
 }
 
 export type ScreenName = keyof ScreenProps;

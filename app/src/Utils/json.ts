@@ -180,6 +180,12 @@ export function readNumber(obj: JsonObject, key: string): number | undefined {
   return v === undefined ? undefined : numberValue(key, v);
 }
 
+export function requireNumber(obj: JsonObject, key: string): number {
+  const v = present(obj, key);
+  if (v === undefined) fail(key, 'expected a number, got nothing');
+  return numberValue(key, v);
+}
+
 /** An ISO 8601 date or date-time text, or undefined when absent. */
 export function readDateTime(obj: JsonObject, key: string): DateTime | undefined {
   const v = present(obj, key);
@@ -338,6 +344,10 @@ export const defaulted = {
 
 /** Kinds that must be present. */
 export const required = {
+  text: { read: requireText, write: (v) => v } satisfies Field<string>,
+  int: { read: requireInt, write: (v) => v } satisfies Field<number>,
+  /** Any JSON number, with or without fraction. */
+  number: { read: requireNumber, write: (v) => v } satisfies Field<number>,
   dateTime: {
     read: requireDateTime,
     write: (v) => v.toIso8601String(),
@@ -346,4 +356,11 @@ export const required = {
     read: requireDateTime,
     write: (v) => v.toDateString(),
   } satisfies Field<DateTime>,
+  /** A list of records, each element an object. */
+  listOf<T extends Encodable>(decode: (value: JsonObject) => T): Field<T[]> {
+    return {
+      read: (obj, key) => requireList(obj, key, objectElement(decode)),
+      write: (v) => v.map((item) => item.toJson()),
+    };
+  },
 };

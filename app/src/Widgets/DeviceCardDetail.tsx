@@ -6,77 +6,12 @@ import { useProvider } from '../provider/registry';
 import { useCtx } from '../Routes/RouteStack';
 import { commandTiles, type CommandTile } from './DeviceCardWidget/commandTiles';
 import { CommandsTab } from './DeviceCardWidget/CommandsTab';
-import { Backbtn } from './Backbtn';
 import { ExpendRowData } from './ExpendRowData';
-import { HexColor } from './HexColor';
 import { Semibold } from './Semibold';
+import { TabBar, TitleBar } from './TitleBar';
 
 const BLUE = '#5A9BD5';
 const TAB_LABELS = ['Customer Info', 'Device Info', 'Commands'];
-
-/** A title bar: the back arrow and a centred title on the app-bar colour. */
-export function TitleBar({ title }: { title: string }) {
-  return (
-    <header
-      style={{
-        background: HexColor.css(BLUE),
-        height: 56,
-        display: 'flex',
-        alignItems: 'center',
-        position: 'relative',
-        flex: 'none',
-      }}
-    >
-      <Backbtn />
-      <h1 style={{ position: 'absolute', left: 56, right: 56, margin: 0, pointerEvents: 'none' }}>
-        <Semibold text={title} size={18} color="#FFFFFF" />
-      </h1>
-    </header>
-  );
-}
-
-/** Tabs as one row of buttons; the selected one is underlined. */
-export function TabBar({
-  labels,
-  selected,
-  onSelect,
-  scrollable = false,
-  color = '#FFFFFF',
-}: {
-  labels: string[];
-  selected: number;
-  onSelect: (index: number) => void;
-  scrollable?: boolean;
-  color?: string;
-}) {
-  return (
-    <div
-      role="tablist"
-      style={{ display: 'flex', overflowX: scrollable ? 'auto' : 'visible', flex: 'none' }}
-    >
-      {labels.map((label, i) => (
-        <button
-          key={label}
-          type="button"
-          role="tab"
-          aria-selected={i === selected}
-          onClick={() => onSelect(i)}
-          style={{
-            flex: scrollable ? 'none' : 1,
-            padding: '10px 16px',
-            background: 'none',
-            border: 'none',
-            borderBottom: `2px solid ${i === selected ? HexColor.css(color) : 'transparent'}`,
-            cursor: 'pointer',
-            whiteSpace: 'nowrap',
-          }}
-        >
-          <Semibold text={label} size={13} color={color} />
-        </button>
-      ))}
-    </div>
-  );
-}
 
 function DeviceInfo({ record }: { record: Datum }) {
   if (isPending(record)) {

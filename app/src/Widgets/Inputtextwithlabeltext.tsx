@@ -19,6 +19,8 @@ export interface InputtextwithlabeltextProps {
   /** Hides the typed characters (password fields). */
   obscureText?: boolean;
   name?: string;
+  /** The field's name for assistive technology when it differs from the hint (or there is none). */
+  label?: string;
 }
 
 const inputModes: Record<KeyboardType, HTMLAttributes<HTMLInputElement>['inputMode']> = {
@@ -43,6 +45,7 @@ export function Inputtextwithlabeltext({
   Surfixicon,
   obscureText = false,
   name,
+  label,
 }: InputtextwithlabeltextProps) {
   useWatch(controller);
   return (
@@ -65,7 +68,7 @@ export function Inputtextwithlabeltext({
       {icon}
       <input
         name={name}
-        aria-label={hint}
+        aria-label={label ?? hint}
         placeholder={hint}
         type={obscureText ? 'password' : keyboardType === 'email' ? 'email' : 'text'}
         inputMode={inputModes[keyboardType]}

@@ -57,7 +57,8 @@ describe('Android notifications', () => {
     ]);
   });
 
-  it('schedules on the channel with the launcher icon and the green accent', async () => {
+  // No per-message icon: the plugin then takes the setting's drawable (a mipmap name is not found).
+  it('schedules on the channel with the green accent and no mipmap icon', async () => {
     await new NativeNotifications().show(note(41, 'ready'));
     expect(phone.scheduled).toEqual([
       {
@@ -67,7 +68,6 @@ describe('Android notifications', () => {
             title: 'Order approved',
             body: 'ready',
             channelId: 'high_importance_channel',
-            smallIcon: 'ic_launcher',
             iconColor: '#4CAF50',
           },
         ],

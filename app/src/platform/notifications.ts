@@ -4,11 +4,6 @@ import type { LocalNotification, Notifications } from './types';
 
 type ChannelSpec = Parameters<Notifications['createChannel']>[0];
 
-/** "@mipmap/ic_launcher" → "ic_launcher": the plugin looks resources up by bare name. */
-export function resourceName(icon: string): string {
-  return icon.replace(/^@[a-z]+\//, '');
-}
-
 /** Local notifications on Android, through the Capacitor plugin. */
 export class NativeNotifications implements Notifications {
   private listening = false;
@@ -41,7 +36,8 @@ export class NativeNotifications implements Notifications {
           title: n.title,
           body: n.body,
           channelId: n.channelId,
-          smallIcon: resourceName(n.smallIcon),
+          // No per-message icon: the launcher icon the app names is a mipmap, where the plugin
+          // never looks, so it takes the drawable of its setting (capacitor.config.ts).
           iconColor: n.color,
         },
       ],

@@ -50,7 +50,26 @@ vi.mock('@capacitor/geolocation', () => ({
 const reverseGeocode = vi.hoisted(() => vi.fn());
 vi.mock('@capgo/nativegeocoder', () => ({ NativeGeocoder: { reverseGeocode } }));
 
+const fsys = vi.hoisted(() => ({
+  /** Paths whose writing the phone refuses. */
+  refused: new Set<string>(),
+  writes: [] as { path: string; directory: string }[],
+}));
+vi.mock('@capacitor/filesystem', () => ({
+  Directory: { ExternalStorage: 'EXTERNAL_STORAGE', Cache: 'CACHE' },
+  Filesystem: {
+    writeFile: vi.fn(async ({ path, directory }: { path: string; directory: string }) => {
+      fsys.writes.push({ path, directory });
+      if (fsys.refused.has(path)) throw new Error('EACCES (Permission denied)');
+      return { uri: `file:///${directory}/${path}` };
+    }),
+  },
+}));
+const shared = vi.hoisted(() => vi.fn());
+vi.mock('@capacitor/share', () => ({ Share: { share: shared } }));
+
 // The test setup has loaded the real modules already; these load afresh, over the mocks.
+let files: typeof import('./files').files;
 let capture: typeof import('./capture').capture;
 let geocoder: typeof import('./geocoder').geocoder;
 let location: typeof import('./location').location;
@@ -59,6 +78,7 @@ let share: typeof import('./share').share;
 beforeEach(async () => {
   vi.resetModules();
   ({ capture } = await import('./capture'));
+  ({ files } = await import('./files'));
   ({ geocoder } = await import('./geocoder'));
   ({ location } = await import('./location'));
   ({ share } = await import('./share'));
@@ -68,6 +88,8 @@ beforeEach(async () => {
   appEvents.removed = 0;
   geo.servicesOn = [];
   geo.positionError = undefined;
+  fsys.refused = new Set();
+  fsys.writes = [];
   vi.clearAllMocks();
 });
 
@@ -86,6 +108,47 @@ describe('capture', () => {
       pixelRatio: expected,
       backgroundColor: '#FFFFFF',
     });
+  });
+});
+
+describe('pictures on the phone', () => {
+  beforeEach(() => {
+    native.on = true;
+    vi.spyOn(Date, 'now').mockReturnValue(1700);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it('saves to the shared Download folder and shares that very file', async () => {
+    const picture = new Blob(['png'], { type: 'image/png' });
+    await expect(files.saveToDownloads(picture, 'Kelmorapayment.png')).resolves.toBe(
+      'file:///EXTERNAL_STORAGE/Download/Kelmorapayment.png',
+    );
+    await share.file(picture, 'Kelmorapayment.png', 'caption');
+    expect(fsys.writes).toEqual([
+      { path: 'Download/Kelmorapayment.png', directory: 'EXTERNAL_STORAGE' },
+    ]);
+    expect(shared).toHaveBeenCalledWith({
+      text: 'caption',
+      files: ['file:///EXTERNAL_STORAGE/Download/Kelmorapayment.png'],
+    });
+  });
+
+  it('takes another name when a file it may not overwrite is in the way', async () => {
+    fsys.refused.add('Download/Kelmorapayment.png');
+    await expect(files.saveToDownloads(new Blob(['png']), 'Kelmorapayment.png')).resolves.toBe(
+      'file:///EXTERNAL_STORAGE/Download/Kelmorapayment-1700.png',
+    );
+  });
+
+  it('fails with the first refusal when no name can be written', async () => {
+    fsys.refused.add('Download/a.png').add('Download/a-1700.png');
+    await expect(files.saveToDownloads(new Blob(['png']), 'a.png')).rejects.toThrow('EACCES');
+  });
+
+  it('shares a picture that was never saved from the cache', async () => {
+    await share.file(new Blob(['png']), 'card.png', 'IMEI: 1');
+    expect(fsys.writes).toEqual([{ path: 'card.png', directory: 'CACHE' }]);
+    expect(shared).toHaveBeenCalledWith({ text: 'IMEI: 1', files: ['file:///CACHE/card.png'] });
   });
 });
 

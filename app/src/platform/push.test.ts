@@ -1,6 +1,7 @@
 import { Preferences } from '@capacitor/preferences';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { decodeWebMessage, WEB_PUSH_TOKEN_KEY, WebPush } from './push';
+import { AndroidPush, decodeWebMessage, WEB_PUSH_TOKEN_KEY, WebPush } from './push';
+import type { Push, PushMessage } from './types';
 
 describe('decodeWebMessage', () => {
   it.each([
@@ -86,5 +87,37 @@ describe('WebPush token', () => {
     send('{"messageId":"2","data":{}}');
     send('garbage');
     expect(got).toEqual(['A', '(data)']);
+  });
+});
+
+describe('AndroidPush', () => {
+  /** A client that names itself in its token and hands one message to each foreground handler. */
+  function client(name: string): Push {
+    return {
+      initialize: async () => undefined,
+      requestPermission: async () => true,
+      setForegroundOptions: async () => undefined,
+      onBackgroundMessage: () => undefined,
+      onMessage: (h: (m: PushMessage) => void) => h({ messageId: name, data: {} }),
+      onMessageOpenedApp: () => undefined,
+      token: async () => `${name}-token`,
+    };
+  }
+
+  it.each([
+    ['a build with a Firebase project', async () => true, 'firebase'],
+    ['a build without one', async () => false, 'channel'],
+    ['an app without the check', () => Promise.reject(new Error('not implemented')), 'channel'],
+  ])('%s takes its messages from %s', async (_label, firebase, expected) => {
+    const push = new AndroidPush(
+      firebase,
+      () => client('firebase'),
+      () => client('channel'),
+    );
+    // Subscribed before the choice is known: the handler still reaches the chosen client.
+    const got: string[] = [];
+    push.onMessage((m) => got.push(m.messageId));
+    await expect(push.token()).resolves.toBe(`${expected}-token`);
+    expect(got).toEqual([expected]);
   });
 });

@@ -1,4 +1,5 @@
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, registerPlugin } from '@capacitor/core';
+import { LocalNotifications } from '@capacitor/local-notifications';
 import { Preferences } from '@capacitor/preferences';
 import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
 import { serviceOrigin } from '../config';
@@ -221,4 +222,56 @@ export class WebPush implements Push {
   }
 }
 
-export const push: Push = Capacitor.isNativePlatform() ? new NativePush() : new WebPush();
+/** The Android app's own plugin (MainActivity): whether this build carries a Firebase project. */
+const PushSetup = registerPlugin<{ getInfo(): Promise<{ firebase: boolean }> }>('PushSetup');
+
+/**
+ * Push on Android: Firebase when the build has a google-services.json, else the service's own
+ * channel as in the browser (asking Firebase for a token without a project ends the app).
+ */
+export class AndroidPush implements Push {
+  private readonly chosen: Promise<{ client: Push; firebase: boolean }>;
+
+  constructor(
+    firebase: () => Promise<boolean> = async () => (await PushSetup.getInfo()).firebase,
+    makeFirebase: () => Push = () => new NativePush(),
+    makeChannel: () => Push = () => new WebPush(),
+  ) {
+    this.chosen = firebase()
+      .catch(() => false)
+      .then((yes) => ({ client: yes ? makeFirebase() : makeChannel(), firebase: yes }));
+  }
+
+  async initialize(): Promise<void> {
+    await (await this.chosen).client.initialize();
+  }
+
+  async requestPermission(): Promise<boolean> {
+    const { client, firebase } = await this.chosen;
+    if (firebase) return client.requestPermission();
+    // The web view has no Notification API; Android 13+ asks through the notification plugin.
+    return (await LocalNotifications.requestPermissions()).display === 'granted';
+  }
+
+  async setForegroundOptions(options: { alert: boolean; badge: boolean; sound: boolean }) {
+    await (await this.chosen).client.setForegroundOptions(options);
+  }
+
+  onBackgroundMessage(handler: Handler): void {
+    void this.chosen.then(({ client }) => client.onBackgroundMessage(handler));
+  }
+
+  onMessage(handler: Handler): void {
+    void this.chosen.then(({ client }) => client.onMessage(handler));
+  }
+
+  onMessageOpenedApp(handler: Handler): void {
+    void this.chosen.then(({ client }) => client.onMessageOpenedApp(handler));
+  }
+
+  async token(): Promise<string> {
+    return (await this.chosen).client.token();
+  }
+}
+
+export const push: Push = Capacitor.isNativePlatform() ? new AndroidPush() : new WebPush();

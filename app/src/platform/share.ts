@@ -1,5 +1,6 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share as CapShare } from '@capacitor/share';
+import { savedUri } from './files';
 import { blobToBase64, isNative } from './native';
 import type { Share } from './types';
 
@@ -30,12 +31,17 @@ export const share: Share = {
   },
   async file(file, fileName, caption) {
     if (isNative()) {
-      const written = await Filesystem.writeFile({
-        path: fileName,
-        data: await blobToBase64(file),
-        directory: Directory.Cache,
-      });
-      await CapShare.share({ text: caption, files: [written.uri] });
+      // The copy just saved to Download when there is one, else a copy in the app's cache.
+      const uri =
+        savedUri(file) ??
+        (
+          await Filesystem.writeFile({
+            path: fileName,
+            data: await blobToBase64(file),
+            directory: Directory.Cache,
+          })
+        ).uri;
+      await CapShare.share({ text: caption, files: [uri] });
       return;
     }
     const asFile = new File([file], fileName, { type: file.type || 'application/octet-stream' });

@@ -263,14 +263,26 @@ describe('console commands', () => {
         { userid: id, action: '10', url: '', is_offline: '3' },
         'Invalid field is_offline.',
       ],
-      ['/getuserlocation', { Userid: id, limit: '-1' }, 'Invalid field limit.'],
-      ['/Usermobileno', { userid: id, limit: 'x' }, 'Invalid field limit.'],
+      [
+        '/getuserlocation',
+        { Userid: id, limit: '-1' },
+        'Invalid field limit: must be a page number from 0.',
+      ],
+      [
+        '/Usermobileno',
+        { userid: id, limit: 'x' },
+        'Invalid field limit: must be a page number from 0.',
+      ],
       [
         '/offlinecodeby_imeino',
         { Type: '2', Number: '' },
         'Please Enter Mobile No. Or Device IMEI No.',
       ],
-      ['/offlinecodeby_imeino', { Type: '1', Number: c.imei }, 'Invalid field Type.'],
+      [
+        '/offlinecodeby_imeino',
+        { Type: '1', Number: c.imei },
+        'Invalid field Type: must be one of "2".',
+      ],
     ];
     for (const [suffix, fields, message] of cases) {
       const reply = await kit.post(owner.token, suffix, fields);

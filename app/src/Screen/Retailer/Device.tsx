@@ -5,7 +5,7 @@ import { useProvider } from '../../provider/registry';
 import { useCtx } from '../../Routes/RouteStack';
 import { Routesapp } from '../../Routes/Routesapp';
 import { DeviceCard } from '../../Widgets/DeviceCard';
-import { TabBar, TitleBar } from '../../Widgets/DeviceCardDetail';
+import { TabBar, TitleBar } from '../../Widgets/TitleBar';
 import { HexColor } from '../../Widgets/HexColor';
 import { Inputtextwithlabeltext } from '../../Widgets/Inputtextwithlabeltext';
 import { Loading } from '../../Widgets/Loading';

@@ -3,8 +3,9 @@ import { Util } from '../../Helper/Util';
 import { useProvider } from '../../provider/registry';
 import { useCtx } from '../../Routes/RouteStack';
 import { DeviceCard } from '../../Widgets/DeviceCard';
-import { TitleBar } from '../../Widgets/DeviceCardDetail';
+import { TitleBar } from '../../Widgets/TitleBar';
 import { HexColor } from '../../Widgets/HexColor';
+import { ArrowForwardIcon, SearchIcon } from '../../Widgets/Icons';
 import { Inputtextwithlabeltext } from '../../Widgets/Inputtextwithlabeltext';
 import { allowFilter, TextEditingController } from '../../Widgets/TextEditingController';
 
@@ -15,18 +16,6 @@ const BLUE = '#5A9BD5';
 
 /** The search takes letters, digits and blanks only. */
 const keyFilter = allowFilter(/[a-zA-Z0-9 ]/);
-
-const SEARCH =
-  'M15.5 14h-.79l-.28-.27A6.47 6.47 0 0 0 16 9.5 6.5 6.5 0 1 0 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14z';
-const ARROW_FORWARD = 'M12 4l-1.41 1.41L16.17 11H4v2h12.17l-5.58 5.59L12 20l8-8z';
-
-function Icon({ path, color, size }: { path: string; color: string; size: number }) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
-      <path fill={HexColor.css(color)} d={path} />
-    </svg>
-  );
-}
 
 /**
  * "Find User": one customer by IMEI or mobile number, shown as the list's own card, from which
@@ -58,7 +47,7 @@ export function FindUser() {
       <TitleBar title="Find User" />
       <div style={{ padding: 10, overflowY: 'auto' }}>
         <Inputtextwithlabeltext
-          icon={<Icon path={SEARCH} color="#7E7B7B" size={22} />}
+          icon={<SearchIcon color="#7E7B7B" size={22} />}
           controller={search}
           enabled
           inputFilters={[keyFilter]}
@@ -81,7 +70,7 @@ export function FindUser() {
                 lineHeight: 0,
               }}
             >
-              <Icon path={ARROW_FORWARD} color="#FFFFFF" size={20} />
+              <ArrowForwardIcon color="#FFFFFF" size={20} />
             </button>
           }
         />

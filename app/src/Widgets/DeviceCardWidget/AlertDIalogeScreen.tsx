@@ -6,33 +6,10 @@ import { TextFormFieldLogin } from '../../Screen/AuthPage/Widget/TextFormFieldLo
 import { validateConfirmPassword, validateDevicePassword } from '../../Utils/validators';
 import { Boldtextview } from '../Boldtextview';
 import { DialogCard, useCloseDialog } from '../Dialogs';
-import { HexColor } from '../HexColor';
+import { CrossIcon, EyeIcon, EyeOffIcon, LockIcon } from '../Icons';
 import { Mybutton } from '../Mybutton';
 import { TextEditingController } from '../TextEditingController';
 import { PASSWORD_ACTION } from './commandTiles';
-
-const LOCK =
-  'M18 8h-1V6c0-2.76-2.24-5-5-5S7 3.24 7 6v2H6c-1.1 0-2 .9-2 2v10c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V10c0-1.1-.9-2-2-2zm-6 9c-1.1 0-2-.9-2-2s.9-2 2-2 2 .9 2 2-.9 2-2 2zm3.1-9H8.9V6c0-1.71 1.39-3.1 3.1-3.1 1.71 0 3.1 1.39 3.1 3.1v2z';
-const EYE =
-  'M12 4.5C7 4.5 2.73 7.61 1 12c1.73 4.39 6 7.5 11 7.5s9.27-3.11 11-7.5c-1.73-4.39-6-7.5-11-7.5zM12 17c-2.76 0-5-2.24-5-5s2.24-5 5-5 5 2.24 5 5-2.24 5-5 5zm0-8c-1.66 0-3 1.34-3 3s1.34 3 3 3 3-1.34 3-3-1.34-3-3-3z';
-const EYE_OFF =
-  'M12 7c2.76 0 5 2.24 5 5 0 .65-.13 1.26-.36 1.83l2.92 2.92c1.51-1.26 2.7-2.89 3.43-4.75-1.73-4.39-6-7.5-11-7.5-1.4 0-2.74.25-3.98.7l2.16 2.16C10.74 7.13 11.35 7 12 7zM2 4.27l2.28 2.28.46.46C3.08 8.3 1.78 10.02 1 12c1.73 4.39 6 7.5 11 7.5 1.55 0 3.03-.3 4.38-.84l.42.42L19.73 22 21 20.73 3.27 3 2 4.27zM7.53 9.8l1.55 1.55c-.05.21-.08.43-.08.65 0 1.66 1.34 3 3 3 .22 0 .44-.03.65-.08l1.55 1.55c-.67.33-1.41.53-2.2.53-2.76 0-5-2.24-5-5 0-.79.2-1.53.53-2.2zm4.31-.78l3.15 3.15.02-.16c0-1.66-1.34-3-3-3l-.17.01z';
-const CLOSE =
-  'M19 6.41L17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z';
-
-function Icon({ path, size, color }: { path: string; size: number | string; color?: string }) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill={color ? HexColor.css(color) : 'currentColor'}
-      aria-hidden="true"
-    >
-      <path d={path} />
-    </svg>
-  );
-}
 
 /** The eye at a password field's end: open while the characters are hidden. */
 function EyeToggle({
@@ -52,7 +29,7 @@ function EyeToggle({
       onClick={onTap}
       style={{ background: 'none', border: 'none', padding: 4, cursor: 'pointer', lineHeight: 0 }}
     >
-      <Icon path={hidden ? EYE : EYE_OFF} size={18} color="#000000" />
+      {hidden ? <EyeIcon size={18} color="#000000" /> : <EyeOffIcon size={18} color="#000000" />}
     </button>
   );
 }
@@ -107,7 +84,7 @@ export function AlertDIalogeScreen({ record }: { record: Datum }) {
             onClick={close}
             style={{ background: 'none', border: 'none', padding: 0, cursor: 'pointer' }}
           >
-            <Icon path={CLOSE} size={24} color="#FF0000" />
+            <CrossIcon size={24} color="#FF0000" />
           </button>
         </div>
         <div style={{ display: 'flex', justifyContent: 'center' }}>
@@ -120,7 +97,7 @@ export function AlertDIalogeScreen({ record }: { record: Datum }) {
           error={errors.password}
           obscureText={passwordHidden}
           keyboardType="visiblePassword"
-          prefixIcon={<Icon path={LOCK} size="100%" />}
+          prefixIcon={<LockIcon color="#5A9BD5" size={22} />}
           name="password"
           suffix={
             <EyeToggle
@@ -136,7 +113,7 @@ export function AlertDIalogeScreen({ record }: { record: Datum }) {
           error={errors.confirmation}
           obscureText={confirmationHidden}
           keyboardType="visiblePassword"
-          prefixIcon={<Icon path={LOCK} size="100%" />}
+          prefixIcon={<LockIcon color="#5A9BD5" size={22} />}
           name="confirm-password"
           suffix={
             <EyeToggle

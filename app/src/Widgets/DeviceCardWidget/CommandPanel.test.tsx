@@ -257,6 +257,22 @@ describe('command panel', () => {
     expect(within(topDialog()).getByText('Device restart command sent')).toBeTruthy();
   });
 
+  it.each([
+    ['Offline Code', (r: Datum) => ({ imei: r.DEVICE_IMEI_NO })],
+    ['Location', (r: Datum) => ({ record: r })],
+    ['SIM Number', (r: Datum) => ({ record: r })],
+  ])('"%s" opens its report screen at once, for this customer', async (title, props) => {
+    const record = customer(7);
+    await openDetail(record);
+    const before = navigator.routes.length;
+    fireEvent.click(screen.getByRole('button', { name: title }));
+    expect(navigator.routes).toHaveLength(before + 1);
+    const top = navigator.top!;
+    expect(top.kind).toBe('page');
+    expect((top.view as { props: object }).props).toEqual(props(record));
+    expect(sent.map((s) => s.path)).toEqual(['dashboardv2']);
+  });
+
   it('"Remove App" turns the customer inactive once accepted: only "Delete User" is left', async () => {
     const record = customer(7, { status: '1' });
     await openDetail(record);

@@ -2,8 +2,8 @@ import { createElement } from 'react';
 import { Util } from '../../Helper/Util';
 import { isInactive, type Datum } from '../../Model/RetailersUserModel';
 import { registry } from '../../provider/registry';
-import { useCtx } from '../../Routes/RouteStack';
-import type { Ctx } from '../../Routes/RouteStack';
+import { useCtx, type Ctx } from '../../Routes/RouteStack';
+import { Routesapp } from '../../Routes/Routesapp';
 import { AlertDIalogeScreen } from './AlertDIalogeScreen';
 import { CommandGrid, CommandTileView } from './CommandGrid';
 import { DELETE_USER, type CommandTile } from './commandTiles';
@@ -20,9 +20,13 @@ export function runTile(ctx: Ctx, record: Datum, tile: CommandTile): void {
   const confirmed = (then: () => void) => Util.alertMessage(ctx, tile.confirmation ?? '', then);
   switch (action.kind) {
     case 'unlockkeys':
+      Routesapp.gotounlockkeys(ctx, record.DEVICE_IMEI_NO);
+      return;
     case 'location':
+      Routesapp.gotolocation(ctx, record);
+      return;
     case 'number':
-      // The report screens arrive with their own routes.
+      Routesapp.gotonumber(ctx, record);
       return;
     case 'password':
       _show(ctx, record);

@@ -1,0 +1,150 @@
+import { ChangeNotifier } from '../provider/ChangeNotifier';
+import { SOMETHING_WENT_WRONG } from '../Helper/reply';
+import { Util } from '../Helper/Util';
+import type { Ctx } from '../Routes/RouteStack';
+import type { JsonValue } from '../Utils/json';
+import { failureText, postReport } from './reportreply';
+
+/** One page of a report list as its record decodes it. */
+export interface ReportPage<Item> {
+  data: Item[];
+}
+
+/**
+ * The paging and the phone request that the location history and the SIM number list share.
+ * One instance serves every visit of its screen, whoever the customer is; the subclass names
+ * the page record and the list as its screen reads them.
+ */
+export abstract class ReportPages<Item, Page extends ReportPage<Item>> extends ChangeNotifier {
+  errorMessage = '';
+  /** A request to the customer's phone is in flight. */
+  isRequesting = false;
+  /** The number of the next page to ask for. */
+  pageNo = 0;
+  isFirstLoading = true;
+  isLoading = false;
+  hasMore = true;
+
+  /** The last page read, and every entry read so far. */
+  protected abstract page: Page | undefined;
+  protected abstract entries: Item[];
+
+  /** The screen visit the list belongs to; a screen shows the list only while it is its own. */
+  private visit: object | undefined = undefined;
+  /**
+   * Bumped by every start-over and every new visit. Nothing cancels a request still running,
+   * so a reply that carries an older number belongs to a list no longer shown and is dropped.
+   */
+  private listRun = 0;
+
+  /**
+   * Starts a visit of the screen: the list is emptied and waits in its loading state for the
+   * first page, so nothing read for an earlier visit, perhaps of another customer, shows.
+   */
+  beginVisit(visit: object): void {
+    this.visit = visit;
+    this.listRun++;
+    this.page = undefined;
+    this.entries = [];
+    this.pageNo = 0;
+    this.hasMore = true;
+    this.isFirstLoading = true;
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  /** Whether the list is the one `visit` began. */
+  belongsTo(visit: object): boolean {
+    return this.visit === visit;
+  }
+
+  /**
+   * Loads page 0 again (`nextPage` false) or the page after those read, posting `fields` with
+   * the page number in "limit". Page loads never show a message. True when nothing failed.
+   */
+  protected async loadPage(
+    path: string,
+    fields: Record<string, string>,
+    decode: (reply: JsonValue) => Page,
+    nextPage: boolean,
+  ): Promise<boolean> {
+    const startOver = !nextPage;
+    if (startOver) {
+      this.listRun++;
+      this.pageNo = 0;
+      this.hasMore = true;
+      this.notifyListeners();
+    }
+    const run = this.listRun;
+    this.isLoading = true;
+    if (startOver) this.isFirstLoading = true;
+    this.notifyListeners();
+
+    const outcome = await postReport(path, { ...fields, limit: String(this.pageNo) });
+    if (run !== this.listRun) return false;
+
+    const failed = (message: string, endsPaging: boolean) => {
+      this.errorMessage = message;
+      this.isFirstLoading = false;
+      this.isLoading = false;
+      if (endsPaging) this.hasMore = false;
+      // A page 0 that did not come leaves no list: the one before may be another customer's.
+      if (startOver) {
+        this.page = undefined;
+        this.entries = [];
+      }
+    };
+    if (outcome.kind === 'empty') {
+      failed(SOMETHING_WENT_WRONG, false);
+    } else if (outcome.kind === 'failed') {
+      failed(outcome.message, false);
+    } else if (!outcome.envelope.ok) {
+      // A refusal, the offline reply included, ends paging until the next start-over.
+      failed(outcome.envelope.refusal, true);
+    } else {
+      try {
+        const page = decode(outcome.envelope.raw);
+        this.errorMessage = '';
+        this.page = page;
+        this.entries = startOver ? page.data : [...this.entries, ...page.data];
+        this.pageNo++;
+        this.isFirstLoading = false;
+        this.isLoading = false;
+      } catch (e) {
+        failed(failureText(e), false);
+      }
+    }
+    this.notifyListeners();
+    return this.errorMessage === '';
+  }
+
+  /**
+   * Posts a request for the customer's phone. On success the success dialog tells
+   * `accepted`; a failure shows in the error dialog. The list is not reloaded: what the phone
+   * reports is listed once the retailer reloads.
+   */
+  protected async requestPhone(
+    ctx: Ctx,
+    path: string,
+    body: Record<string, string>,
+    accepted: string,
+  ): Promise<boolean> {
+    this.isRequesting = true;
+    this.notifyListeners();
+    const outcome = await postReport(path, body);
+    if (outcome.kind === 'empty') {
+      this.errorMessage = SOMETHING_WENT_WRONG;
+    } else if (outcome.kind === 'failed') {
+      this.errorMessage = outcome.message;
+    } else if (outcome.envelope.ok) {
+      this.errorMessage = '';
+      Util.success(ctx, accepted);
+    } else {
+      this.errorMessage = outcome.envelope.refusal;
+    }
+    this.isRequesting = false;
+    this.notifyListeners();
+    if (this.errorMessage !== '') Util.error(ctx, this.errorMessage);
+    return this.errorMessage === '';
+  }
+}

@@ -1,0 +1,89 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
+import { goOffline, keepScreenshot, signInDemo, startHarness, type Harness } from '../harness';
+
+// Texts found only in the code of the screens that load on first open.
+const LAZY_SCREENS = {
+  'customer list': 'Lock List',
+  'customer detail': 'Device Info not available',
+};
+
+let h: Harness;
+let token: string;
+
+beforeAll(async () => {
+  h = await startHarness();
+  token = await signInDemo(h.service);
+});
+
+afterAll(async () => {
+  await h?.close();
+});
+
+/** The scripts the start page loads by itself: its module entry and what that preloads. */
+async function firstLoadScripts(): Promise<string[]> {
+  const html = await (await fetch(`${h.service.url}/`)).text();
+  const tags = html.match(/<(script|link)\b[^>]*>/g) ?? [];
+  const sources = tags
+    .filter((t) => /type="module"|rel="modulepreload"/.test(t))
+    .map((t) => /(?:src|href)="([^"]+)"/.exec(t)?.[1] ?? '');
+  expect(sources.length).toBeGreaterThan(0);
+  return Promise.all(
+    sources.map(async (s) => (await fetch(new URL(s, `${h.service.url}/`))).text()),
+  );
+}
+
+/** Opens the dashboard and waits until the browser has fetched every lazy screen's code. */
+async function dashboardWithScreensFetched(
+  name: string,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const { context, page } = await h.newPhone({ token });
+  onTestFailed(() => keepScreenshot(page, name));
+  const scripts: Promise<string>[] = [];
+  page.on('response', (r) => {
+    if (r.request().resourceType() === 'script') scripts.push(r.text().catch(() => ''));
+  });
+  await page.goto('/');
+  await page
+    .locator('.dashboard-menu .homecard > button[aria-label="All user"]')
+    .waitFor({ state: 'visible' });
+  await expect
+    .poll(
+      async () => {
+        const code = (await Promise.all(scripts)).join('\n');
+        return Object.values(LAZY_SCREENS).filter((mark) => !code.includes(mark));
+      },
+      { timeout: 30000 },
+    )
+    .toEqual([]);
+  return { context, page };
+}
+
+describe('screens loaded on first open', () => {
+  it('the first load holds none of their code', async () => {
+    const first = (await firstLoadScripts()).join('\n');
+    for (const [screen, mark] of Object.entries(LAZY_SCREENS)) {
+      expect(first.includes(mark), screen).toBe(false);
+    }
+  });
+
+  it('the customer list opens after the network is cut', async () => {
+    const { context, page } = await dashboardWithScreensFetched('screens-list-offline');
+    await goOffline(context);
+    await page.getByRole('button', { name: 'All user' }).click();
+    await page.getByText('My Customer List', { exact: true }).waitFor({ state: 'visible' });
+    // The list itself cannot load offline and says so.
+    await page.getByText('No Internet !!', { exact: true }).waitFor({ state: 'visible' });
+  });
+
+  it('the customer detail opens after the network is cut', async () => {
+    const { context, page } = await dashboardWithScreensFetched('screens-detail-offline');
+    await page.getByRole('button', { name: 'All user' }).click();
+    const card = page.locator('.devicecard').first();
+    await card.waitFor({ state: 'visible' });
+    await goOffline(context);
+    await card.locator('.devicecard-state').click();
+    await page.getByText('My Customer List Detail', { exact: true }).waitFor({ state: 'visible' });
+    await page.getByRole('tab', { name: 'Customer Info' }).waitFor({ state: 'visible' });
+  });
+});
