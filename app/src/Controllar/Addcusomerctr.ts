@@ -4,7 +4,7 @@ import { decodeEnvelope, SOMETHING_WENT_WRONG } from '../Helper/reply';
 import { Util } from '../Helper/Util';
 import type { Ctx, Route } from '../Routes/RouteStack';
 import { Routesapp } from '../Routes/Routesapp';
-import { customerForm } from './customerform';
+import { CUSTOMER_SAVED, customerForm } from './customerform';
 
 export enum Status {
   Uninitialized = 'Status.Uninitialized',
@@ -13,9 +13,6 @@ export enum Status {
   Unauthenticated = 'Status.Unauthenticated',
   error = 'Status.error',
 }
-
-/** What the add/edit screen hands back when it closes after a save. */
-export const CUSTOMER_SAVED = true;
 
 function failureText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);

@@ -1,3 +1,6 @@
+/** What the add/edit screen hands back when it closes after a save. */
+export const CUSTOMER_SAVED = true;
+
 /** The company every enrolment is financed by. */
 export const FINANCE_COMPANY = 'Halden Finance';
 

@@ -1,4 +1,4 @@
-import { useReducer, useRef, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { format } from 'date-fns';
 import { Util } from '../Helper/Util';
 import { globalCopies } from '../Model/globalcopies';
@@ -8,12 +8,10 @@ import {
   isLocked,
   isPending,
   isRemoved,
-  STATUS_LOCKED,
-  STATUS_UNLOCKED,
   type Datum,
 } from '../Model/RetailersUserModel';
 import { platform } from '../platform';
-import { registry, useProvider } from '../provider/registry';
+import { useProvider } from '../provider/registry';
 import { useCtx, type Ctx } from '../Routes/RouteStack';
 import { Routesapp } from '../Routes/Routesapp';
 import type { DateTime } from '../Utils/datetime';
@@ -34,28 +32,6 @@ export function stateStrip(record: Datum): { text: string; color: string } {
   if (isInactive(record)) return { text: 'Inactive ', color: '#EE4411' };
   if (isPending(record)) return { text: 'Pending ', color: BLUE };
   return { text: 'Active - ' + (isLocked(record) ? 'lock' : 'unlock'), color: '#04DF00' };
-}
-
-/**
- * Asks to lock or unlock the customer's phone. The request is not waited for: the
- * retailer sees the success dialog at once, and the record takes its new state as soon as
- * the connectivity probe finds a connection. A refusal arrives later as an error dialog.
- */
-export function askLockUnlock(ctx: Ctx, record: Datum, lock: boolean, rebuild: () => void): void {
-  const question = lock
-    ? 'Are You Sure? want to Lock Customer Device'
-    : 'Are You Sure? want to Unlock Customer Device';
-  Util.alertMessage(ctx, question, () => {
-    const status = lock ? STATUS_LOCKED : STATUS_UNLOCKED;
-    void registry.dashboardProvider.userlockunlock(ctx, { id: record.id, type: '1', status });
-    Util.success(ctx, lock ? 'Device Locked' : 'User Sucessfully Unlocked');
-    void Util.CheckUserConnection()
-      .then((online) => {
-        if (online) record.status = status;
-      })
-      .catch((e: unknown) => Util.appprint('lockunlock probe', e))
-      .finally(rebuild);
-  });
 }
 
 /** Copies one value of the card and confirms it with a toast once the copy is done. */
@@ -210,10 +186,9 @@ const editIcon = (
 /** One customer: state, name, number, IMEI and enrolment time, with its actions. */
 export function DeviceCard({ record }: { record: Datum }) {
   const ctx = useCtx();
-  // Commands sent from the detail screen change this record and notify the shared controller;
-  // a card shown outside the list (find user) follows them too.
-  useProvider('dashboardProvider');
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  // Commands sent from here or from the detail screen change this record and notify the shared
+  // controller; a card shown outside the list (find user) follows them too.
+  const provider = useProvider('dashboardProvider');
   const boundary = useRef<HTMLDivElement>(null);
 
   if (isRemoved(record)) return null;
@@ -222,12 +197,10 @@ export function DeviceCard({ record }: { record: Datum }) {
   const pending = isPending(record);
 
   const share = async () => {
-    rebuild();
     if (await cheackpremission()) {
       const element = boundary.current;
-      if (element) void _captureAndSharePng(element, record).then(rebuild);
+      if (element) void _captureAndSharePng(element, record);
     }
-    rebuild();
   };
 
   return (
@@ -314,7 +287,7 @@ export function DeviceCard({ record }: { record: Datum }) {
             <Mybutton
               background={BLUE}
               textColor="#FFFFFF"
-              onTap={() => askLockUnlock(ctx, record, true, rebuild)}
+              onTap={() => provider.lockunlock(ctx, record, true)}
               label="Lock"
               height={30}
               radius={8}
@@ -324,7 +297,7 @@ export function DeviceCard({ record }: { record: Datum }) {
             <Mybutton
               background={BLUE}
               textColor="#FFFFFF"
-              onTap={() => askLockUnlock(ctx, record, false, rebuild)}
+              onTap={() => provider.lockunlock(ctx, record, false)}
               label="Unlock"
               height={30}
               radius={8}

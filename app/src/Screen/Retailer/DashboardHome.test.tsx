@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CUSTOMER_SAVED } from '../../Controllar/Addcusomerctr';
+import { CUSTOMER_SAVED } from '../../Controllar/customerform';
 import { Status } from '../../Controllar/dashboard';
 import { storeUrl } from '../../config';
 import { Api } from '../../Helper/Api';
