@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createRetailer } from '../../service/src/admin/commands';
 import { buildTestApp, type TestApp } from '../../service/src/testing/app';
 import {
   RetailersDashboardModel,
@@ -261,6 +262,27 @@ describe('dashboard and profile replies', () => {
     expect(profile.id).toBe(account.id);
     expect(profile.RETAILER_NAME).toBe(account.RETAILER_NAME);
     expect(profile.RETAILER_MOBILE_NO).toBe(service.settings.demoMobile);
+  });
+
+  it('an account made with the command line decodes whole, every switch on', async () => {
+    const mobile = '9123456789';
+    const password = 'counter-42';
+    await createRetailer(service.app.db, service.settings, { mobile, password, name: 'New Shop' });
+    const signIn = await post('loginv2', { user_mobile_no: mobile, password, type: '2' }, null);
+    expectSuccess(signIn);
+    const reply = await post(
+      'dashboardv2',
+      {},
+      requireText(asObject(signIn.data, 'data'), 'x-auth-token'),
+    );
+    expectSuccess(reply);
+    const user = RetailersDashboardModel.fromJson(reply).data!.userDetails!;
+    expect(USER_REQUIRED.filter((key) => user[key] === undefined)).toEqual([]);
+    const switches = USER_REQUIRED.filter((key) => key.startsWith('is'));
+    expect(Object.fromEntries(switches.map((key) => [key, user[key]]))).toEqual(
+      Object.fromEntries(switches.map((key) => [key, '1'])),
+    );
+    expect(user.RETAILER_MOBILE_NO).toBe(mobile);
   });
 });
 
