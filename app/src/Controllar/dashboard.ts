@@ -414,9 +414,19 @@ export class DashboardProvider extends ChangeNotifier {
   /** Runs a menu card's action against the record of the moment of the tap. */
   menuaction(ctx: Ctx, action: MenuAction): void {
     const site = this.dashboardModel?.data?.siteconfig;
+    const user = this.dashboardModel?.data?.userDetails;
     switch (action) {
       case 'alluser':
         Routesapp.gotoUsers(ctx);
+        return;
+      case 'keys':
+        if (user?.purchase_allow === '1') Routesapp.gotocode(ctx, '', '', user);
+        return;
+      case 'paymentinfo':
+        Routesapp.gotopayment(ctx);
+        return;
+      case 'paymenthistory':
+        if (user) Routesapp.gotopaymenthistroy(ctx, user);
         return;
       case 'agreement':
         if (site?.consent_form_url !== undefined) void Util.launchURL(site.consent_form_url);
@@ -449,13 +459,20 @@ export class DashboardProvider extends ChangeNotifier {
         });
         return;
       // The screens these cards open have no route yet: the cards do nothing until they have.
-      case 'keys':
       case 'autolock':
-      case 'paymentinfo':
-      case 'paymenthistory':
       case 'changepassword':
         return;
     }
+  }
+
+  /** A double tap on banner `index`: keys ordered with its offer, when buying is allowed. */
+  banneroffer(ctx: Ctx, index: number): void {
+    const data = this.dashboardModel?.data;
+    const user = data?.userDetails;
+    const banner = data?.banner[index];
+    if (!user || user.purchase_allow !== '1' || !banner) return;
+    if (banner.offer_promocode === undefined || banner.minimum_limit === undefined) return;
+    Routesapp.gotocode(ctx, banner.offer_promocode, banner.minimum_limit, user);
   }
 
   // ---- dashboard load ------------------------------------------------------

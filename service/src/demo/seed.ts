@@ -200,6 +200,18 @@ export async function seedIfEmpty(db: Db, settings: Settings, now = new Date()):
           image: '/demo/images/banner-percent.png',
           text: '10% off on 10 keys or more',
         },
+        {
+          // No banner: the code is typed in by hand, on an order of any size.
+          code: 'NEW5',
+          name: '5% off',
+          kind: 'percent',
+          offerValue: '1',
+          value: 5,
+          min: '1',
+          image: '/demo/images/banner-percent.png',
+          text: '5% off on every order',
+          banner: false,
+        },
       ];
       for (const [i, o] of offers.entries()) {
         const offer = await trx
@@ -221,6 +233,7 @@ export async function seedIfEmpty(db: Db, settings: Settings, now = new Date()):
           })
           .returning('offer_id')
           .executeTakeFirstOrThrow();
+        if ('banner' in o && !o.banner) continue;
         await trx
           .insertInto('banners')
           .values({

@@ -194,7 +194,11 @@ export function DashboardHome() {
               <div style={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
                 {banners.map((banner, i) => (
                   <div key={i} style={{ flex: '0 0 100%', minWidth: 0, height: '100%' }}>
-                    <BuildImage image={banner.offer_image ?? ''} index={i} />
+                    <BuildImage
+                      image={banner.offer_image ?? ''}
+                      index={i}
+                      onDoubleTap={(index) => provider.banneroffer(ctx, index)}
+                    />
                   </div>
                 ))}
               </div>
