@@ -5,7 +5,7 @@ import { Api, OFFLINE_REPLY } from '../Helper/Api';
 import type { Datum } from '../Model/RetailersUserModel';
 import { registry } from '../provider/registry';
 import { contextFor, navigator } from '../Routes/RouteStack';
-import { customer } from './customers.fixtures';
+import { customer } from '../test/customers.fixtures';
 import { Status } from './dashboard';
 
 interface Pending {

@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../provider/ChangeNotifier';
 import { Api } from '../Helper/Api';
+import { errorText } from '../Helper/errorText';
 import { Util } from '../Helper/Util';
 import { globalCopies, textOfCopy } from '../Model/globalcopies';
 import { RetailersDashboardModel } from '../Model/RetailersDashboardModel';
@@ -9,7 +10,7 @@ import { Routesapp } from '../Routes/Routesapp';
 import { decodeEnvelope, SOMETHING_WENT_WRONG } from '../Helper/reply';
 import { AppString } from '../Helper/Strings';
 import { whatsappPrefix } from '../config';
-import { readTextOfAny, requireText, type JsonObject } from '../Utils/json';
+import { requireText } from '../Utils/json';
 import {
   PERMANENTLY_REMOVED,
   RetailersUserModel,
@@ -53,10 +54,6 @@ function need<T>(value: T | undefined, key: string): T {
   return value;
 }
 
-function failureText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 const DECIMAL_INTEGER = /^[+-]?\d+$/;
 
 /** How one request of this controller takes its reply; see `DashboardProvider.exchange`. */
@@ -69,11 +66,6 @@ interface ReplyHandling {
   stale?: () => boolean;
   /** Show the error dialog only while the caller's screen is still mounted. */
   whileMounted?: boolean;
-}
-
-/** A refusal's text; one that comes without a message must still not read as success. */
-function refusalText(raw: JsonObject): string {
-  return readTextOfAny(raw, 'message') || SOMETHING_WENT_WRONG;
 }
 
 export type MenuAction =
@@ -221,7 +213,7 @@ export class DashboardProvider extends ChangeNotifier {
           this.isLoading = false;
           this.hasMore = false;
           this.status = Status.Unauthenticated;
-          this.errorMessage = refusalText(reply.raw);
+          this.errorMessage = reply.refusal;
         }
       },
       // Any failure, before sending or of the reply, leaves paging on: the loading state ends
@@ -262,7 +254,7 @@ export class DashboardProvider extends ChangeNotifier {
             this.notifyListeners();
           } else {
             this.status = Status.Unauthenticated;
-            this.errorMessage = refusalText(reply.raw);
+            this.errorMessage = reply.refusal;
           }
         },
         // The retailer has already been told the command went out; a request that never left or
@@ -302,7 +294,7 @@ export class DashboardProvider extends ChangeNotifier {
             this.notifyListeners();
           } else {
             this.status = Status.Unauthenticated;
-            this.errorMessage = refusalText(reply.raw);
+            this.errorMessage = reply.refusal;
           }
         },
         failed: () => {
@@ -324,7 +316,7 @@ export class DashboardProvider extends ChangeNotifier {
             this.notifyListeners();
           } else {
             this.status = Status.Unauthenticated;
-            this.errorMessage = refusalText(reply.raw);
+            this.errorMessage = reply.refusal;
           }
         },
         failed: () => {
@@ -352,7 +344,7 @@ export class DashboardProvider extends ChangeNotifier {
             this.notifyListeners();
           } else {
             this.status = Status.Unauthenticated;
-            this.errorMessage = refusalText(reply.raw);
+            this.errorMessage = reply.refusal;
           }
         },
         failed: () => {
@@ -537,7 +529,7 @@ export class DashboardProvider extends ChangeNotifier {
       text = await Api.postrequest(path, fields);
     } catch (e) {
       if (handling.stale?.()) return false;
-      this.errorMessage = failureText(e);
+      this.errorMessage = errorText(e);
       handling.failed?.(false);
       this.notifyListeners();
       if (shown()) Util.error(ctx, this.errorMessage);
@@ -552,7 +544,7 @@ export class DashboardProvider extends ChangeNotifier {
       try {
         await handling.reply(text);
       } catch (e) {
-        this.errorMessage = failureText(e);
+        this.errorMessage = errorText(e);
         handling.failed?.(false);
       }
     }

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { customer, pageReply } from '../../Controllar/customers.fixtures';
+import { customer, pageReply } from '../../test/customers.fixtures';
 import { Api, OFFLINE_REPLY } from '../../Helper/Api';
 import type { Datum } from '../../Model/RetailersUserModel';
 import { Navigator } from '../../Routes/Navigator';

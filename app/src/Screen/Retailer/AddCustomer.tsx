@@ -23,6 +23,7 @@ import {
   type InputFilter,
 } from '../../Widgets/TextEditingController';
 import { TextFormFieldLogin, type LoginKeyboard } from '../AuthPage/Widget/TextFormFieldLogin';
+import { BRAND } from '../../theme';
 
 /** In edit mode the fields are filled this long after the screen opens. */
 const FILL_DELAY_MS = 200;
@@ -174,14 +175,14 @@ export function AddCustomer({ record }: { record?: Datum }) {
               controller={fields[f.key]}
               obscureText={false}
               keyboardType={f.keyboard}
-              prefixIcon={createElement(ICONS[f.icon], { color: '#5A9BD5', size: 22 })}
+              prefixIcon={createElement(ICONS[f.icon], { color: BRAND, size: 22 })}
               inputFilters={f.filters}
               name={f.key}
             />
           ))}
           <div style={{ display: 'flex', justifyContent: 'center', marginTop: 16 }}>
             <Mybutton
-              background="#5A9BD5"
+              background={BRAND}
               textColor="#FFFFFF"
               onTap={submit}
               label="Submit"

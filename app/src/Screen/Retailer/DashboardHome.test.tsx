@@ -8,7 +8,7 @@ import { Api } from '../../Helper/Api';
 import { AppString } from '../../Helper/Strings';
 import { Util } from '../../Helper/Util';
 import { globalCopies, resetGlobalCopies } from '../../Model/globalcopies';
-import { fakes } from '../../platform/fakes';
+import { fakes } from '../../test/fakes';
 import { registry } from '../../provider/registry';
 import { handleBack, Navigator } from '../../Routes/Navigator';
 import { navigator } from '../../Routes/RouteStack';

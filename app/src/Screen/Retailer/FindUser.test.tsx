@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { customerJson } from '../../Controllar/customers.fixtures';
+import { customerJson } from '../../test/customers.fixtures';
 import { Api, OFFLINE_REPLY } from '../../Helper/Api';
 import { registry } from '../../provider/registry';
 import { Navigator } from '../../Routes/Navigator';

@@ -8,11 +8,10 @@ import { HexColor } from '../../Widgets/HexColor';
 import { ArrowForwardIcon, SearchIcon } from '../../Widgets/Icons';
 import { Inputtextwithlabeltext } from '../../Widgets/Inputtextwithlabeltext';
 import { allowFilter, TextEditingController } from '../../Widgets/TextEditingController';
+import { BRAND } from '../../theme';
 
 /** The status is marked shown this long after the screen opens. */
 const OPEN_DELAY_MS = 100;
-
-const BLUE = '#5A9BD5';
 
 /** The search takes letters, digits and blanks only. */
 const keyFilter = allowFilter(/[a-zA-Z0-9 ]/);
@@ -62,7 +61,7 @@ export function FindUser() {
               aria-label="Find"
               onClick={find}
               style={{
-                background: HexColor.css(BLUE),
+                background: HexColor.css(BRAND),
                 border: 'none',
                 borderRadius: 6,
                 padding: 4,

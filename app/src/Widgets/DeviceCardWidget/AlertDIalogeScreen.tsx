@@ -10,6 +10,7 @@ import { CrossIcon, EyeIcon, EyeOffIcon, LockIcon } from '../Icons';
 import { Mybutton } from '../Mybutton';
 import { TextEditingController } from '../TextEditingController';
 import { PASSWORD_ACTION } from './commandTiles';
+import { BRAND } from '../../theme';
 
 /** The eye at a password field's end: open while the characters are hidden. */
 function EyeToggle({
@@ -97,7 +98,7 @@ export function AlertDIalogeScreen({ record }: { record: Datum }) {
           error={errors.password}
           obscureText={passwordHidden}
           keyboardType="visiblePassword"
-          prefixIcon={<LockIcon color="#5A9BD5" size={22} />}
+          prefixIcon={<LockIcon color={BRAND} size={22} />}
           name="password"
           suffix={
             <EyeToggle
@@ -113,7 +114,7 @@ export function AlertDIalogeScreen({ record }: { record: Datum }) {
           error={errors.confirmation}
           obscureText={confirmationHidden}
           keyboardType="visiblePassword"
-          prefixIcon={<LockIcon color="#5A9BD5" size={22} />}
+          prefixIcon={<LockIcon color={BRAND} size={22} />}
           name="confirm-password"
           suffix={
             <EyeToggle
@@ -125,7 +126,7 @@ export function AlertDIalogeScreen({ record }: { record: Datum }) {
         />
         <div style={{ display: 'flex', justifyContent: 'center', marginTop: 16 }}>
           <Mybutton
-            background="#5A9BD5"
+            background={BRAND}
             textColor="#FFFFFF"
             onTap={submit}
             label="Submit"

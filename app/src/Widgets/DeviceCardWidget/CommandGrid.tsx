@@ -1,7 +1,6 @@
 import { HomeCardWithNum } from '../HomeCardWithNum';
 import type { CommandTile } from './commandTiles';
-
-const TILE_COLOR = '#5A9BD5';
+import { BRAND } from '../../theme';
 
 /** One tile of the panel: its picture (40 high) above its title, no count badge. */
 export function CommandTileView({
@@ -17,7 +16,7 @@ export function CommandTileView({
     <HomeCardWithNum
       label={tile.title}
       count="0"
-      color={TILE_COLOR}
+      color={BRAND}
       picture={
         <img src={tile.image} alt="" height={size} width={size} style={{ display: 'block' }} />
       }

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { customer } from '../../Controllar/customers.fixtures';
+import { customer } from '../../test/customers.fixtures';
 import { Api } from '../../Helper/Api';
 import { globalCopies } from '../../Model/globalcopies';
 import type { Datum } from '../../Model/RetailersUserModel';
