@@ -4,6 +4,7 @@ import { registerDialogPresenter, type DialogPresenter } from './Helper/DialogPr
 import { RegisterUserDialog, SuccessWithImeiDialog } from './Widgets/CustomerDialogs';
 import { LogoutDialog } from './Screen/Retailer/Dashboard/LogoutDialog';
 import { UpdateDialog } from './Screen/Retailer/Dashboard/UpdateDialog';
+import { SuccessProfileDialog } from './Screen/Retailer/Profile/SuccessProfileDialog';
 import {
   AlertDialog,
   ConfirmDialog,
@@ -25,6 +26,7 @@ export const presenter: DialogPresenter = {
     logoutalertMessage: LogoutDialog,
     registeruser: RegisterUserDialog,
     successwithimei: SuccessWithImeiDialog,
+    successprofile: SuccessProfileDialog,
     alertMessagesim: SimAlertDialog,
   },
   toast: showToast,

@@ -19,6 +19,7 @@ export interface DialogProps {
   logoutalertMessage: { action: () => void };
   registeruser: { name: string; imei: string; onYes: () => void };
   successwithimei: { message: string; imei: string };
+  successprofile: { message: string };
   alertMessagesim: { withOffline: () => void; withoutOffline: () => void };
 }
 

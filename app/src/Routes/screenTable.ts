@@ -21,6 +21,10 @@ export interface ScreenProps {
   gotoDeviceCardDetail: { record: Datum };
   findUser: NoProps;
   gotoaddcustomer: { record?: Datum };
+  gotocronuser: NoProps;
+  gotoretailersprofile: NoProps;
+  gotoupdateprofile: { profile: RetailersUserDetails };
+  gotochangepassword: NoProps;
   gotocode: { details: RetailersUserDetails; promocode: string; minimum: string };
   gotopayment: NoProps;
   gotopaymenthistroy: { details: RetailersUserDetails };
