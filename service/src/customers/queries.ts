@@ -5,13 +5,7 @@ import { isUniqueViolation, type DialectName } from '../db/dialect';
 import { nowIso } from '../db/time';
 import { Codes, refuse } from '../http/envelope';
 import { randomCode } from '../http/tokens';
-import {
-  AppStatus,
-  CUSTOMER_RECORD_KEYS,
-  LockStatus,
-  REMOVED,
-  type CustomerRecord,
-} from './record';
+import { AppStatus, LockStatus, REMOVED } from './record';
 
 type Executor = Db | Transaction<Database>;
 
@@ -107,7 +101,12 @@ export function searchPhrase(searchType: SearchType, term: string): string {
  * the retailer, the LIKE pattern once per searched column, the FTS phrase (index route on
  * SQLite only), the page size and the offset; so a compiled shape runs again with new values.
  */
-function pageIds(shape: PageShape, v: PageValues): RawBuilder<{ id: number }> {
+interface PageEntry {
+  id: number;
+  create_at: string;
+}
+
+function pageIds(shape: PageShape, v: PageValues): RawBuilder<PageEntry> {
   const { dialect, route, searchType, lockedOnly } = shape;
   const terms: RawBuilder<boolean>[] = [
     sql<boolean>`${sql.ref('c.retailer_id')} = ${v.retailerId}`,
@@ -137,19 +136,19 @@ function pageIds(shape: PageShape, v: PageValues): RawBuilder<{ id: number }> {
       : sql`${sql.table('customers')} as c`;
   switch (route) {
     case 'list':
-      return sql`select c.id from ${listed} where ${where()} ${order} ${page}`;
+      return sql`select c.id, c.create_at from ${listed} where ${where()} ${order} ${page}`;
     case 'walk':
-      return sql`select c.id from ${listed} where ${where([matches!])} ${order} ${page}`;
+      return sql`select c.id, c.create_at from ${listed} where ${where([matches!])} ${order} ${page}`;
     case 'window': {
       const carried = sql.join(['id', 'create_at', ...columns].map((c) => sql.ref(`c.${c}`)));
-      return sql`select c.id from (select ${carried} from ${listed} where ${where()} ${order}
+      return sql`select c.id, c.create_at from (select ${carried} from ${listed} where ${where()} ${order}
           limit ${sql.lit(SEARCH_WINDOW)}) as c
         where ${matches!} ${order} ${page}`;
     }
     case 'index':
       if (dialect === 'sqlite') {
         // The index names the candidates; each is read by its id and checked like a walk would.
-        return sql`select c.id from customers_search as s cross join ${sql.table('customers')} as c
+        return sql`select c.id, c.create_at from customers_search as s cross join ${sql.table('customers')} as c
             on c.id = s.rowid
           where ${where([matches!])} and s.customers_search match ${v.phrase} ${order} ${page}`;
       }
@@ -157,7 +156,7 @@ function pageIds(shape: PageShape, v: PageValues): RawBuilder<{ id: number }> {
       // walking the retailer's list in the hope of filling the page early.
       return sql`with m as materialized (
           select c.id, c.create_at from ${listed} where ${where([matches!])})
-        select c.id from m as c ${order} ${page}`;
+        select c.id, c.create_at from m as c ${order} ${page}`;
   }
 }
 
@@ -203,7 +202,7 @@ async function byRoutes<R>(
   q: ListQuery,
   dialect: DialectName | null,
   name: string,
-  build: (ids: RawBuilder<{ id: number }>) => RawBuilder<R>,
+  build: (page: RawBuilder<PageEntry>) => RawBuilder<R>,
   size: (rows: R[]) => number,
 ): Promise<R[]> {
   const values: PageValues = {
@@ -245,8 +244,8 @@ export async function listCustomers(
     q,
     dialect,
     'customer rows',
-    (ids) => sql<Customer>`select * from ${sql.table('customers')}
-      where ${sql.ref('id')} in (${ids})
+    (page) => sql<Customer>`select * from ${sql.table('customers')}
+      where ${sql.ref('id')} in (select p.id from (${page}) as p)
       order by ${sql.ref('create_at')} desc, ${sql.ref('id')} desc`,
     (rows) => rows.length,
   );
@@ -259,9 +258,9 @@ export interface RecordPage {
 }
 
 /**
- * The same page as `listCustomers`, as the JSON text of its customer records (see
- * `customerRecord`), written by the database: the reply is spliced around it, so no row is
- * handed to JavaScript value by value, parsed or serialised again.
+ * The same page as `listCustomers`, as the JSON text of its customer records: the text the
+ * database keeps beside each customer (see `customerRecordJson`), joined in list order. The
+ * reply is spliced around it, so no row is handed to JavaScript, parsed or serialised again.
  */
 export async function listCustomerRecords(
   db: Db,
@@ -269,76 +268,27 @@ export async function listCustomerRecords(
   q: ListQuery,
   dialect: DialectName | null = dialectOf(db),
 ): Promise<RecordPage> {
-  const postgres = dialect === 'postgres';
   const [row] = await byRoutes(
     db,
     retailerId,
     q,
     dialect,
     'customer records',
-    (ids) =>
-      postgres
-        ? sql<{ page: string; n: number | string }>`select
-              coalesce(string_agg(row_to_json(x)::text, ',' order by c.create_at desc, c.id desc), '')
-                as page,
-              count(*) as n
-            from ${sql.table('customers')} as c
-              cross join lateral (select ${recordFields('postgres')}) as x
-            where c.id in (${ids})`
-        : sql<{ page: string; n: number }>`select
-              json_group_array(json_object(${recordFields('sqlite')})
-                order by c.create_at desc, c.id desc) as page,
-              count(*) as n
-            from ${sql.table('customers')} as c where c.id in (${ids})`,
+    (page) => {
+      const joined = sql`from (${page}) as p
+        join ${sql.table('customer_records')} as r on r.id = p.id`;
+      return dialect === 'postgres'
+        ? sql<{ page: string | null; n: number | string }>`select
+              string_agg(r.json, ',' order by p.create_at desc, p.id desc) as page,
+              count(*) as n ${joined}`
+        : sql<{ page: string | null; n: number }>`select
+              group_concat(r.json, ',' order by p.create_at desc, p.id desc) as page,
+              count(*) as n ${joined}`;
+    },
     (rows) => Number(rows[0]?.n ?? 0),
   );
   const count = Number(row?.n ?? 0);
-  if (count === 0) return { count, json: '[]' };
-  return { count, json: postgres ? `[${row.page}]` : row.page };
-}
-
-/** Where each key of the customer record comes from; every other key is its own column. */
-const recordSources: Partial<
-  Record<keyof CustomerRecord, 'idText' | 'int' | 'dateOrRegistered' | 'orEmpty'>
-> = {
-  id: 'idText',
-  ACTIVATION_DATE: 'dateOrRegistered',
-  DEVICE_STATUS: 'int',
-  unlock_code: 'int',
-  app_for: 'int',
-  DEVICE_IMEI_NO_2: 'orEmpty',
-  user_id: 'idText',
-  device_infoid: 'int',
-};
-
-/** The record's keys and values in its order, as json_object arguments or as a row's columns. */
-function recordFields(dialect: DialectName): RawBuilder<unknown> {
-  const value = (key: keyof CustomerRecord) => {
-    const column = sql.ref(`c.${key}`);
-    switch (recordSources[key]) {
-      case 'idText':
-        return sql`cast(${sql.ref('c.id')} as text)`;
-      case 'dateOrRegistered':
-        return sql`coalesce(${column}, ${sql.ref('c.register_date')})`;
-      case 'orEmpty':
-        return sql`coalesce(${column}, '')`;
-      case 'int':
-        // The record wants a JSON integer; anything else stored there reads as 0.
-        return dialect === 'postgres'
-          ? sql`coalesce(${column}, 0)`
-          : sql`case when typeof(${column}) = 'integer'
-              and ${column} between -9007199254740991 and 9007199254740991 then ${column} else 0 end`;
-      default:
-        return column;
-    }
-  };
-  return sql.join(
-    CUSTOMER_RECORD_KEYS.map((key) =>
-      dialect === 'postgres'
-        ? sql`${value(key)} as ${sql.id(key)}`
-        : sql`${sql.lit(key)}, ${value(key)}`,
-    ),
-  );
+  return { count, json: count ? `[${row.page}]` : '[]' };
 }
 
 /**
@@ -388,6 +338,28 @@ export async function countCustomers(db: Db, retailerId: number): Promise<number
     [retailerId],
   );
   return row ? Number(row.live) : 0;
+}
+
+/**
+ * The retailer's live customer count and the version of what every dashboard shows alike
+ * (null when the database keeps none), in one read.
+ */
+export async function dashboardCounts(
+  db: Db,
+  retailerId: number,
+): Promise<{ users: number; version: number | null }> {
+  const [row] = await runShape(
+    db,
+    'dashboard counts',
+    () => sql<{ users: number | string | null; version: number | string | null }>`select
+        (select live from customer_counts where retailer_id = ${retailerId}) as users,
+        (select version from content_version where id = 1) as version`,
+    [retailerId],
+  );
+  return {
+    users: Number(row?.users ?? 0),
+    version: row?.version === null || row?.version === undefined ? null : Number(row.version),
+  };
 }
 
 export interface CustomerFields {

@@ -177,9 +177,20 @@ it('writes awkward texts and missing values exactly as JSON.stringify does', asy
       searchType: 'name',
       lockedOnly: false,
     };
-    const rows = await listCustomers(own.app.db, id, q);
-    const page = await listCustomerRecords(own.app.db, id, q);
-    expect(page).toEqual({ count: 1, json: JSON.stringify(rows.map(customerRecord)) });
+    const same = async () => {
+      const rows = await listCustomers(own.app.db, id, q);
+      expect(await listCustomerRecords(own.app.db, id, q)).toEqual({
+        count: 1,
+        json: JSON.stringify(rows.map(customerRecord)),
+      });
+    };
+    await same();
+    // Any later change is written into the kept text as well.
+    await own.app.db
+      .updateTable('customers')
+      .set({ status: '0', DEVICE_IMEI_NO_2: '222222222222222', ACTIVATION_DATE: at, lat: '1.5' })
+      .execute();
+    await same();
     expect(await listCustomerRecords(own.app.db, id, { ...q, page: 1 })).toEqual({
       count: 0,
       json: '[]',

@@ -1,7 +1,13 @@
 import { sql, type Kysely } from 'kysely';
 import type { MigrationContext } from '../dialect';
+import { dropCustomerRecordTriggers, installCustomerRecords } from '../../customers/record-json';
 
 /**
+ * What the customer list reads, kept ready by the database.
+ *
+ * Each customer's record as JSON text, in "customer_records" (see `installCustomerRecords`), so
+ * that a page is its records joined, not forty-odd values per row turned into JSON each time.
+ *
  * Search indexes for the customer list's contains-searches (name, mobile number, either IMEI),
  * so that a search finds its matching rows instead of walking the retailer's whole list.
  *
@@ -19,6 +25,21 @@ const SEARCHED = ['CUSTOMER_NAME', 'CUSTOMER_MOBILE_NO', 'DEVICE_IMEI_NO', 'DEVI
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function up(db: Kysely<any>, ctx: MigrationContext): Promise<void> {
+  await db.schema
+    .createTable('customer_records')
+    .addColumn('id', 'integer', (c) => c.primaryKey())
+    .addColumn('json', 'text', (c) => c.notNull())
+    .execute();
+  await installCustomerRecords(db, ctx.dialect);
+  // Pages of the list skip their earlier entries on this index alone, without reading rows.
+  await db.schema
+    .createIndex('customers_live_page')
+    .on('customers')
+    .columns(['retailer_id', 'create_at', 'id', 'is_permanent_delect'])
+    .where(sql.ref('is_permanent_delect'), '<>', '2')
+    .execute();
+  await db.schema.dropIndex('customers_live_created').execute();
+
   if (ctx.dialect === 'postgres') {
     const schema = await trigramSchema(db);
     const ops = sql`${sql.id(schema)}.gin_trgm_ops`;
@@ -78,6 +99,16 @@ async function trigramSchema(db: Kysely<any>): Promise<string> {
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function down(db: Kysely<any>, ctx: MigrationContext): Promise<void> {
+  await dropCustomerRecordTriggers(db, ctx.dialect);
+  await db.schema.dropTable('customer_records').ifExists().execute();
+  await db.schema
+    .createIndex('customers_live_created')
+    .ifNotExists()
+    .on('customers')
+    .columns(['retailer_id', 'create_at', 'id'])
+    .where(sql.ref('is_permanent_delect'), '<>', '2')
+    .execute();
+  await db.schema.dropIndex('customers_live_page').ifExists().execute();
   if (ctx.dialect === 'postgres') {
     for (const name of ['customers_name_trgm', 'customers_mobile_trgm', 'customers_imei_trgm'])
       await db.schema.dropIndex(name).ifExists().execute();
