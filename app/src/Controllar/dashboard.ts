@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../provider/ChangeNotifier';
 import { Api } from '../Helper/Api';
+import { errorText } from '../Helper/errorText';
 import { Util } from '../Helper/Util';
 import { globalCopies, textOfCopy } from '../Model/globalcopies';
 import { RetailersDashboardModel } from '../Model/RetailersDashboardModel';
@@ -9,7 +10,7 @@ import { Routesapp } from '../Routes/Routesapp';
 import { decodeEnvelope, SOMETHING_WENT_WRONG } from '../Helper/reply';
 import { AppString } from '../Helper/Strings';
 import { whatsappPrefix } from '../config';
-import { readTextOfAny, requireText, type JsonObject } from '../Utils/json';
+import { requireText } from '../Utils/json';
 import {
   RetailersUserModel,
   STATUS_LOCKED,
@@ -50,10 +51,6 @@ function need<T>(value: T | undefined, key: string): T {
   return value;
 }
 
-function failureText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 const DECIMAL_INTEGER = /^[+-]?\d+$/;
 
 /** How one request of this controller takes its reply; see `DashboardProvider.exchange`. */
@@ -66,11 +63,6 @@ interface ReplyHandling {
   stale?: () => boolean;
   /** Show the error dialog only while the caller's screen is still mounted. */
   whileMounted?: boolean;
-}
-
-/** A refusal's text; one that comes without a message must still not read as success. */
-function refusalText(raw: JsonObject): string {
-  return readTextOfAny(raw, 'message') || SOMETHING_WENT_WRONG;
 }
 
 export type MenuAction =
@@ -218,7 +210,7 @@ export class DashboardProvider extends ChangeNotifier {
           this.isLoading = false;
           this.hasMore = false;
           this.status = Status.Unauthenticated;
-          this.errorMessage = refusalText(reply.raw);
+          this.errorMessage = reply.refusal;
         }
       },
       // Any failure, before sending or of the reply, leaves paging on: the loading state ends
@@ -254,7 +246,7 @@ export class DashboardProvider extends ChangeNotifier {
           this.notifyListeners();
         } else {
           this.status = Status.Unauthenticated;
-          this.errorMessage = refusalText(reply.raw);
+          this.errorMessage = reply.refusal;
         }
       },
       // The retailer has already been told the command went out; a request that never left or
@@ -263,6 +255,63 @@ export class DashboardProvider extends ChangeNotifier {
         if (!empty) this.status = Status.error;
       },
     });
+  }
+
+  // ---- profile update ------------------------------------------------------
+
+  chngstatus(): void {
+    this.status = Status.Authenticated;
+    this.notifyListeners();
+  }
+
+  /**
+   * Sends the display name and number, and the picked QR image when there is one, as a
+   * multipart form. Success closes the update screen (`ctx`) and confirms over the screen
+   * beneath; a failure shows over the update screen, which keeps what was typed and picked.
+   */
+  async updateprofile(
+    ctx: Ctx,
+    displayName: string,
+    displayNumber: string,
+    picked: File | undefined,
+  ): Promise<boolean> {
+    this.status = Status.Authenticating;
+    this.notifyListeners();
+    const form = new FormData();
+    form.append('DISPIAY_NAME', displayName);
+    form.append('DISPLAY_MOBILE_NO', displayNumber);
+    if (picked) form.append('Retailer_qr', picked, picked.name);
+    let text: string;
+    try {
+      text = await Api.postwithdio(Api.updateprofile, form);
+    } catch (e) {
+      text = errorText(e);
+    }
+    Util.appprint('responce', text);
+    if (text === '') {
+      this.errorMessage = SOMETHING_WENT_WRONG;
+      this.status = Status.error;
+    } else {
+      try {
+        const reply = decodeEnvelope(text);
+        if (reply.ok) {
+          const message = requireText(reply.raw, 'message');
+          this.errorMessage = '';
+          if (ctx.route && ctx.mounted) ctx.stack.remove(ctx.route);
+          void Util.successprofile(ctx, message);
+          this.status = Status.Authenticated;
+        } else {
+          this.status = Status.Unauthenticated;
+          this.errorMessage = reply.refusal;
+        }
+      } catch (e) {
+        this.status = Status.error;
+        this.errorMessage = errorText(e);
+      }
+    }
+    this.notifyListeners();
+    if (this.errorMessage !== '') Util.error(ctx, this.errorMessage);
+    return this.errorMessage === '';
   }
 
   /**
@@ -353,14 +402,32 @@ export class DashboardProvider extends ChangeNotifier {
         void Util.launchURL(globalCopies.terms_and_conditions);
         return;
       case 'logout':
-        Util.logoutalertMessage(ctx, () => void Util.logout(ctx));
+        Util.logoutalertMessage(ctx, () => void this.logout(ctx));
+        return;
+      case 'autolock':
+        Routesapp.gotocronuser(ctx);
+        return;
+      case 'changepassword':
+        Routesapp.gotochangepassword(ctx);
         return;
       // The screens these cards open have no route yet: the cards do nothing until they have.
       case 'adduser':
-      case 'autolock':
-      case 'changepassword':
         return;
     }
+  }
+
+  /**
+   * Logout: tells the service, which ends the session and the push registration it made, then
+   * signs out on this device whatever the answer (offline, the service is not reached at all).
+   */
+  async logout(ctx: Ctx): Promise<void> {
+    try {
+      const reply = await Api.postrequest(Api.logout, {});
+      Util.appprint('logout', reply);
+    } catch (e) {
+      Util.appprint('logout', String(e));
+    }
+    await Util.logout(ctx);
   }
 
   /** A double tap on banner `index`: keys ordered with its offer, when buying is allowed. */
@@ -435,7 +502,7 @@ export class DashboardProvider extends ChangeNotifier {
       text = await Api.postrequest(path, fields);
     } catch (e) {
       if (handling.stale?.()) return false;
-      this.errorMessage = failureText(e);
+      this.errorMessage = errorText(e);
       handling.failed?.(false);
       this.notifyListeners();
       if (shown()) Util.error(ctx, this.errorMessage);
@@ -450,7 +517,7 @@ export class DashboardProvider extends ChangeNotifier {
       try {
         await handling.reply(text);
       } catch (e) {
-        this.errorMessage = failureText(e);
+        this.errorMessage = errorText(e);
         handling.failed?.(false);
       }
     }

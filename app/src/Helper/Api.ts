@@ -67,7 +67,8 @@ function failureText(e: unknown): string {
   return String(e);
 }
 
-async function authHeaders(): Promise<Record<string, string>> {
+/** The session headers every request after sign-in carries. */
+async function authHeaders(): Promise<{ 'x-auth-token': string; 'login-type': string }> {
   const token = await Util.getuser();
   const type = await Util.gettype();
   return { 'x-auth-token': token, 'login-type': type };
@@ -105,6 +106,7 @@ export class Api {
   static readonly retailerprofile = 'dashboardv2/Retailerprofile';
   static readonly updateprofile = 'dashboardv2/updateretailerprofile';
   static readonly updatepassword = 'dashboardv2/updatepassword';
+  static readonly logout = 'dashboardv2/logout';
 
   /** Form-encoded POST with the session headers. Non-200 answers "". */
   static async postrequest(path: string, fields: Record<string, string>): Promise<string> {
@@ -135,12 +137,11 @@ export class Api {
   /** Multipart POST with the session headers; every status passes its body on, as JSON text. */
   static async postwithdio(path: string, form: FormData): Promise<string> {
     const url = Api.baseurlapi + path;
-    const type = await Util.gettype();
-    const token = await Util.getuser();
-    const headers = { 'login-type': type, 'x-auth-token': token };
+    const headers = await authHeaders();
     Util.debugPrint('post bodyurl=> ' + url);
     Util.debugPrint(
-      'post bodyurl=> ' + JSON.stringify({ ...headers, 'x-auth-token': Util.masked(token) }),
+      'post bodyurl=> ' +
+        JSON.stringify({ ...headers, 'x-auth-token': Util.masked(headers['x-auth-token']) }),
     );
     if (!(await Util.CheckUserConnection())) return OFFLINE_REPLY;
     Util.appprint('post bodyurl', url);

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { globalCopies, resetGlobalCopies } from '../Model/globalcopies';
-import { fakes } from '../platform/fakes';
+import { fakes } from '../test/fakes';
 import { Navigator } from '../Routes/Navigator';
 import { navigator } from '../Routes/RouteStack';
 import { toasts } from '../Widgets/Toast';

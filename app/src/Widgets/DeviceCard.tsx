@@ -1,5 +1,6 @@
 import { useRef, type ReactNode } from 'react';
 import { format } from 'date-fns';
+import { errorText } from '../Helper/errorText';
 import { Util } from '../Helper/Util';
 import { globalCopies } from '../Model/globalcopies';
 import {
@@ -19,8 +20,8 @@ import { HexColor } from './HexColor';
 import { Mybutton } from './Mybutton';
 import { Regular } from './Regular';
 import { Semibold } from './Semibold';
-
-const BLUE = '#5A9BD5';
+import { BRAND } from '../theme';
+import { EditIcon, ShareIcon } from './Icons';
 
 /** The card's date line, e.g. "05 Mar 2024 02:20:00 PM" (the hour runs 0 to 11). */
 export function formatCardDate(value: DateTime): string {
@@ -30,7 +31,7 @@ export function formatCardDate(value: DateTime): string {
 /** The state strip's text and colour. */
 export function stateStrip(record: Datum): { text: string; color: string } {
   if (isInactive(record)) return { text: 'Inactive ', color: '#EE4411' };
-  if (isPending(record)) return { text: 'Pending ', color: BLUE };
+  if (isPending(record)) return { text: 'Pending ', color: BRAND };
   return { text: 'Active - ' + (isLocked(record) ? 'lock' : 'unlock'), color: '#04DF00' };
 }
 
@@ -94,7 +95,7 @@ export async function _captureAndSharePng(element: HTMLElement, record: Datum): 
     await platform.share.file(png, fileName, shareCaption(record));
     Util.debugPrint('object');
   } catch (e) {
-    Util.debugPrint(e instanceof Error ? e.message : String(e));
+    Util.debugPrint(errorText(e));
   }
 }
 
@@ -164,24 +165,6 @@ function IconButton({
     </button>
   );
 }
-
-const shareIcon = (
-  <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
-    <path
-      fill={HexColor.css(BLUE)}
-      d="M18 16.08c-.76 0-1.44.3-1.96.77L8.91 12.7c.05-.23.09-.46.09-.7s-.04-.47-.09-.7l7.05-4.11A2.99 2.99 0 1 0 15 5c0 .24.04.47.09.7L8.04 9.81A3 3 0 1 0 8.04 14.2l7.12 4.16c-.05.21-.08.43-.08.65A2.92 2.92 0 1 0 18 16.08z"
-    />
-  </svg>
-);
-
-const editIcon = (
-  <svg width="16" height="16" viewBox="0 0 24 24" aria-hidden="true">
-    <path
-      fill={HexColor.css(BLUE)}
-      d="M3 17.25V21h3.75L17.81 9.94l-3.75-3.75L3 17.25zM20.71 7.04a1 1 0 0 0 0-1.41l-2.34-2.34a1 1 0 0 0-1.41 0l-1.83 1.83 3.75 3.75 1.83-1.83z"
-    />
-  </svg>
-);
 
 /** One customer: state, name, number, IMEI and enrolment time, with its actions. */
 export function DeviceCard({ record }: { record: Datum }) {
@@ -253,7 +236,7 @@ export function DeviceCard({ record }: { record: Datum }) {
             <Regular text={formatCardDate(record.create_at)} size={12} color="#000000" start />
           </div>
           <IconButton label="Share" onTap={() => void share()}>
-            {shareIcon}
+            <ShareIcon color={BRAND} size={20} />
           </IconButton>
         </div>
         <hr style={{ border: 'none', borderTop: '1px solid #D3D3D3', margin: '6px 0' }} />
@@ -268,13 +251,13 @@ export function DeviceCard({ record }: { record: Datum }) {
           <CopyBlock
             label="IMEI Number"
             value={record.DEVICE_IMEI_NO}
-            valueColor={BLUE}
+            valueColor={BRAND}
             onTap={() => void copyValue(ctx, record.DEVICE_IMEI_NO, 'IMEI Number Copied')}
             trailing={
               pending ? (
                 // The edit screen has no route yet: the pencil does nothing until it has.
                 <IconButton label="Edit" onTap={() => undefined}>
-                  {editIcon}
+                  <EditIcon color={BRAND} size={16} />
                 </IconButton>
               ) : undefined
             }
@@ -286,7 +269,7 @@ export function DeviceCard({ record }: { record: Datum }) {
             onClick={(e) => e.stopPropagation()}
           >
             <Mybutton
-              background={BLUE}
+              background={BRAND}
               textColor="#FFFFFF"
               onTap={() => provider.lockunlock(ctx, record, true)}
               label="Lock"
@@ -296,7 +279,7 @@ export function DeviceCard({ record }: { record: Datum }) {
               width={100}
             />
             <Mybutton
-              background={BLUE}
+              background={BRAND}
               textColor="#FFFFFF"
               onTap={() => provider.lockunlock(ctx, record, false)}
               label="Unlock"

@@ -2,15 +2,14 @@ import type { ReactNode } from 'react';
 import { Backbtn } from './Backbtn';
 import { HexColor } from './HexColor';
 import { Semibold } from './Semibold';
-
-const BLUE = '#5A9BD5';
+import { BRAND } from '../theme';
 
 /** A title bar: the back arrow and a centred title on the app-bar colour, and an action at the end. */
 export function TitleBar({ title, trailing }: { title: string; trailing?: ReactNode }) {
   return (
     <header
       style={{
-        background: HexColor.css(BLUE),
+        background: HexColor.css(BRAND),
         height: 56,
         display: 'flex',
         alignItems: 'center',

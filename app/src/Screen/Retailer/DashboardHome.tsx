@@ -5,6 +5,7 @@ import { Api } from '../../Helper/Api';
 import { globalCopies } from '../../Model/globalcopies';
 import { useProvider } from '../../provider/registry';
 import { useCtx } from '../../Routes/RouteStack';
+import { Routesapp } from '../../Routes/Routesapp';
 import { preloadScreensWhenIdle } from '../../Routes/screenTable';
 import { Boldtextview } from '../../Widgets/Boldtextview';
 import { BuildImage } from '../../Widgets/BuildImage';
@@ -14,8 +15,9 @@ import { Loading } from '../../Widgets/Loading';
 import { PullToRefresh } from '../../Widgets/PullToRefresh';
 import { Regular } from '../../Widgets/Regular';
 import { Roundedimage } from '../../Widgets/Roundedimage';
-import { AutoLockIcon } from './Dashboard/AutoLockIcon';
+import { AutoLockIcon } from '../../Widgets/Icons';
 import { NetworkImage } from './Dashboard/NetworkImage';
+import { BRAND } from '../../theme';
 
 /** The first load waits this long after the screen opens. */
 const FIRST_LOAD_DELAY_MS = 200;
@@ -26,8 +28,6 @@ const BANNER_INTERVAL_MS = 4000;
  * settles in about 800 ms.
  */
 const BANNER_SLIDE_DURATION = 23;
-
-const MENU_COLOR = '#5A9BD5';
 
 function portraitAddress(photo: string | undefined): string {
   if (photo === undefined || photo === 'not_given') return placeholderPortrait;
@@ -154,7 +154,7 @@ export function DashboardHome() {
           <button
             type="button"
             aria-label="Profile"
-            // The profile screen has no route yet: the portrait does nothing until it has.
+            onClick={() => Routesapp.gotoretailersprofile(ctx)}
             style={{ background: 'none', border: 'none', padding: 0, cursor: 'pointer' }}
           >
             <Roundedimage size={40} image={portraitAddress(user?.Retailer_photo)} />
@@ -228,13 +228,18 @@ export function DashboardHome() {
               <HomeCardWithNum
                 label={card.label}
                 count={card.count}
-                color={MENU_COLOR}
+                color={BRAND}
                 onTap={() => provider.menuaction(ctx, card.action)}
                 picture={
                   card.icon ? (
                     <img src={card.icon} alt="" style={{ height: 40, display: 'block' }} />
                   ) : (
-                    <AutoLockIcon size={40} color={MENU_COLOR} />
+                    <AutoLockIcon
+                      size={40}
+                      color={BRAND}
+                      label="Auto Lock"
+                      style={{ display: 'block' }}
+                    />
                   )
                 }
               />

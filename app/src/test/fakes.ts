@@ -2,7 +2,7 @@
  * Test doubles of every platform facility. Each records its calls in order (`calls`) and
  * answers with values a test can set. `installFakes()` puts a fresh set into `platform`.
  */
-import { platform } from './index';
+import { platform } from '../platform';
 import {
   SocketException,
   type AppShell,
@@ -27,7 +27,7 @@ import {
   type PushMessage,
   type Random,
   type Share,
-} from './types';
+} from '../platform/types';
 
 export interface Call {
   method: string;
@@ -248,6 +248,9 @@ export class FakePush extends Recorder implements Push {
   async token() {
     this.record('token');
     return this.pushToken;
+  }
+  async reset() {
+    this.record('reset');
   }
   /** Delivers a message as if it arrived in the foreground. */
   emit(message: PushMessage) {
