@@ -122,6 +122,33 @@ describe('dashboardv2', () => {
     expect(Object.keys(data.banner[0])).toHaveLength(13);
   });
 
+  it('shows a change of settings, offers or banners at once, and drops an offer when it expires', async () => {
+    const dashboard = async () => (await t.post('dashboardv2', {}, me)).data;
+    const before = await dashboard();
+    expect(before.banner).toHaveLength(2);
+    await t.app.db
+      .updateTable('site_config')
+      .set({ value: '1800-000-111' })
+      .where('key', '=', 'Halpline_no')
+      .execute();
+    expect((await dashboard()).siteconfig.Halpline_no).toBe('1800-000-111');
+    const soon = new Date(Date.now() + 400).toISOString();
+    await t.app.db
+      .updateTable('offers')
+      .set({ expires_at: soon })
+      .where('offer_promocode', '=', 'FLAT100')
+      .execute();
+    expect((await dashboard()).banner).toHaveLength(2);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const after = await dashboard();
+    expect(after.banner.map((b: { offer_promocode: string }) => b.offer_promocode)).not.toContain(
+      'FLAT100',
+    );
+    expect(after.banner).toHaveLength(1);
+    await t.app.db.deleteFrom('banners').execute();
+    expect((await dashboard()).banner).toEqual([]);
+  });
+
   it('serves every picture and page the seeded records name', async () => {
     const { data } = await t.post('dashboardv2', {}, me);
     const origin = 'http://localhost:80';
