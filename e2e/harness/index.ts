@@ -5,6 +5,7 @@ import { startService, type ServiceHandle, type ServiceOptions } from './service
 export * from './api';
 export * from './browser';
 export * from './database';
+export * from './gestures';
 export * from './lines';
 export * from './paths';
 export * from './phone';
