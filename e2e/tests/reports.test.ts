@@ -138,6 +138,15 @@ async function backToList(page: Page): Promise<void> {
   await page.locator('.devicescr').waitFor({ state: 'visible' });
 }
 
+/** The first request for page 1 of `endpoint` from the request index `from` on. */
+async function nextPage(requests: RequestLog, endpoint: string, from: number) {
+  for (;;) {
+    const request = await requests.next(endpoint, { from });
+    if (request.fields?.find(([key]) => key === 'limit')?.[1] === '1') return request;
+    from = requests.all.indexOf(request) + 1;
+  }
+}
+
 async function repliedData<T>(request: RecordedRequest): Promise<T> {
   const response = await request.request.response();
   return ((await response!.json()) as { data: T }).data;
@@ -215,12 +224,12 @@ describe('location history', () => {
         body: JSON.stringify({ status: 'failed', code: 404, message: 'No more', data: [] }),
       });
     });
+    const from = requests.all.length;
     await openTile(o, customer, 'Location');
     const rows = page.locator('.locationhistory .location-entry');
     await rows.nth(PAGE_SIZE - 1).waitFor();
-    const from = requests.all.length;
-    await rows.last().scrollIntoViewIfNeeded();
-    const next = await requests.next(LOCATIONS, { from });
+    // The last row of page 0 is on screen at once, so page 1 is asked for at once.
+    const next = await nextPage(requests, LOCATIONS, from);
     expect(next.fields).toEqual([
       ['Userid', customer.user_id],
       ['limit', '1'],
@@ -246,12 +255,10 @@ describe('location history', () => {
     for (let i = 0; i < PAGE_SIZE + 1; i++) await a.phone.phone.reportLocation();
     const o = await openApp('reports-location-second');
     const { page, requests } = o;
+    let from = requests.all.length;
     await openTile(o, a.customer, 'Location');
     const rows = page.locator('.location-entry');
-    await rows.nth(PAGE_SIZE - 1).waitFor();
-    let from = requests.all.length;
-    await rows.last().scrollIntoViewIfNeeded();
-    await (await requests.next(LOCATIONS, { from })).request.response();
+    await (await nextPage(requests, LOCATIONS, from)).request.response();
     await expect.poll(() => rows.count()).toBe(PAGE_SIZE + 1);
     await backToList(page);
 
@@ -338,27 +345,28 @@ describe('SIM numbers', () => {
 
     from = requests.all.length;
     await screen.getByRole('button', { name: 'Click Here to Refresh' }).click();
-    await (await requests.next(NUMBERS, { from })).request.response();
+    const reload = await requests.next(NUMBERS, { from });
+    expect(reload.fields).toEqual([
+      ['userid', customer.user_id],
+      ['limit', '0'],
+    ]);
+    // Two reports of two SIMs: page 0 holds three, and its last row on screen brings page 1.
+    const next = await nextPage(requests, NUMBERS, from);
+    expect(next.fields).toEqual([
+      ['userid', customer.user_id],
+      ['limit', '1'],
+    ]);
     const rows = screen.locator('.number-entry');
-    await expect.poll(() => rows.count()).toBe(PAGE_SIZE);
+    await expect.poll(() => rows.count()).toBe(4);
     const texts = await rows.allTextContents();
     expect(texts.map((t) => t.replace(/^\d\d [A-Z][a-z]{2} \d\d {2}\d\d:\d\d [AP]M/, ''))).toEqual([
       '9000011111 (Vi)',
       '9123456780 (Jio)',
       '9000011111 (Vi)',
+      '9123456780 (Jio)',
     ]);
     await rows.nth(1).getByRole('button', { name: 'Call 9123456780' }).click();
     await expect.poll(() => openedLinks(page)).toEqual(['tel:9123456780']);
-
-    // The fourth report is on the next page.
-    from = requests.all.length;
-    await rows.last().scrollIntoViewIfNeeded();
-    const next = await requests.next(NUMBERS, { from });
-    expect(next.fields).toEqual([
-      ['userid', customer.user_id],
-      ['limit', '1'],
-    ]);
-    await expect.poll(() => rows.count()).toBe(4);
   });
 
   it('offline, the number request says "No Internet !!"', async () => {
