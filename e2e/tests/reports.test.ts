@@ -215,13 +215,17 @@ describe('location history', () => {
     for (let i = 0; i < PAGE_SIZE + 1; i++) await phone.phone.reportLocation();
     const o = await openApp('reports-location-refused');
     const { context, page, requests } = o;
-    // The next page is refused, whatever the service would answer.
+    // The next page is refused, whatever the service would answer; a second page 0 is garbled.
+    let firstPages = 0;
     await page.route('**/admin/app/dashboardv2/getuserlocation', async (route: Route) => {
       const limit = new URLSearchParams(route.request().postData() ?? '').get('limit');
-      if (limit === '0') return route.continue();
+      if (limit === '0' && firstPages++ === 0) return route.continue();
       return route.fulfill({
         contentType: 'application/json; charset=utf-8',
-        body: JSON.stringify({ status: 'failed', code: 404, message: 'No more', data: [] }),
+        body:
+          limit === '0'
+            ? '{"status":"success","code":200,'
+            : JSON.stringify({ status: 'failed', code: 404, message: 'No more', data: [] }),
       });
     });
     const from = requests.all.length;
@@ -247,6 +251,16 @@ describe('location history', () => {
     await dialog(page).getByRole('button', { name: 'Yes', exact: true }).click();
     await dialog(page).getByText('No Internet !!', { exact: true }).waitFor();
     await expect(rows.count()).resolves.toBe(PAGE_SIZE);
+    await dialog(page).getByRole('button', { name: 'Close', exact: true }).click();
+    await context.setOffline(false);
+
+    // A start-over that cannot be read ends loading without a word and keeps no old list.
+    const pullFrom = requests.all.length;
+    await pullDown(page, page.locator('.locationhistory').getByLabel('locations'));
+    await (await requests.next(LOCATIONS, { from: pullFrom })).request.response();
+    await page.locator('.locationhistory').getByText('No Data Found', { exact: true }).waitFor();
+    await expect.poll(() => progress(page)).toBe(0);
+    await expect(page.locator('.route-dialog').count()).resolves.toBe(0);
   });
 
   it('a second customer starts from page 0 and never shows the first one\u2019s entries', async () => {

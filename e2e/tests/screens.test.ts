@@ -6,6 +6,9 @@ import { goOffline, keepScreenshot, signInDemo, startHarness, type Harness } fro
 const LAZY_SCREENS = {
   'customer list': 'Lock List',
   'customer detail': 'Device Info not available',
+  'location history': 'Are You Sure? want to Get Customer Location',
+  'SIM number list': 'Click Here to Refresh',
+  'offline codes': 'Please Enter Mobile No. Or Device IMEI No.',
 };
 
 let h: Harness;
