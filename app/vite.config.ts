@@ -1,4 +1,8 @@
 import { defineConfig } from 'vite';
+import { BRAND } from './src/theme';
+
+// index.html takes the brand colour from the app's theme, through Vite's %VITE_…% replacement.
+process.env.VITE_BRAND = BRAND;
 
 // The service serves the built app and the API from one origin; in development
 // Vite proxies the service's paths so the app keeps using its own origin.

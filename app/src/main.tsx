@@ -8,23 +8,13 @@ import './theme.css';
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './App';
-import { Util } from './Helper/Util';
-import { setupMessaging } from './notifications';
-import { platform } from './platform';
 import { installDialogPresenter } from './presenter';
 import { installBackHandler } from './Routes/Navigator';
 import { navigator } from './Routes/RouteStack';
 import { SplashScreen } from './Screen/SplashScreen';
 import { installScreens } from './screens';
-
-async function step(label: string, run: () => Promise<unknown>): Promise<void> {
-  try {
-    await run();
-  } catch (e) {
-    // A device that refuses push or the orientation lock still gets the app.
-    Util.appprint(label, String(e));
-  }
-}
+import { startServices } from './startup';
+import { applyTheme } from './theme';
 
 /** Pictures shown when the network may be gone (no-internet screen, dialogs): fetched while it is not. */
 const PRELOAD = [
@@ -53,12 +43,11 @@ function preloadAssets(): void {
 async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('No #root element');
+  applyTheme();
   preloadAssets();
   installScreens();
   installDialogPresenter();
-  await step('push initialise', () => platform.push.initialize());
-  await step('orientation', () => platform.app.lockPortrait());
-  await step('messaging', () => setupMessaging());
+  await startServices();
   installBackHandler(navigator);
   void navigator.reset(createElement(SplashScreen));
   createRoot(root).render(createElement(App));

@@ -5,7 +5,8 @@ import {
   showForegroundMessage,
   subscribeForeground,
 } from './notifications';
-import { fakes, type Fakes } from './platform/fakes';
+import { startServices } from './startup';
+import { fakes, type Fakes } from './test/fakes';
 import type { PushMessage } from './platform/types';
 
 let f: Fakes;
@@ -21,9 +22,10 @@ const message = (title: string, body: string, id = 'm1'): PushMessage => ({
   data: {},
 });
 
-describe('setupMessaging', () => {
-  it('initialises, registers the background handler, makes the channel, asks, sets the options', async () => {
-    await setupMessaging();
+describe('start-up of push and notifications', () => {
+  it('initialises, locks portrait, registers the background handler, makes the channel, asks, sets the options', async () => {
+    await startServices();
+    expect(f.app.methods).toEqual(['lockPortrait']);
     expect(f.push.methods).toEqual([
       'initialize',
       'onBackgroundMessage',
@@ -52,11 +54,17 @@ describe('setupMessaging', () => {
     expect(f.notifications.channels.map((c) => c.id)).toEqual(['high_importance_channel']);
   });
 
-  it('a refused permission or a failing client does not stop the start', async () => {
+  it('a refused permission, orientation lock or a failing client does not stop the start', async () => {
     f.push.failures.initialize = new Error('no firebase');
+    f.app.failures.lockPortrait = new Error('not on this device');
     f.push.failures.requestPermission = new Error('blocked');
-    await expect(setupMessaging()).resolves.toBeUndefined();
+    await expect(startServices()).resolves.toBeUndefined();
     expect(f.push.methods).toContain('setForegroundOptions');
+  });
+
+  it('the messaging set-up alone does not initialise the client again', async () => {
+    await setupMessaging();
+    expect(f.push.methods).not.toContain('initialize');
   });
 
   it('the background handler only initialises and logs', async () => {

@@ -1,3 +1,4 @@
+import { step } from './Helper/step';
 import { Util } from './Helper/Util';
 import { platform } from './platform';
 import type { LocalNotification, Push, PushMessage } from './platform/types';
@@ -25,18 +26,11 @@ export async function firebaseMessagingBackgroundHandler(message: PushMessage): 
   Util.debugPrint('A bg message just showed up :  ' + message.messageId);
 }
 
-async function step(label: string, run: () => Promise<unknown>): Promise<void> {
-  try {
-    await run();
-  } catch (e) {
-    // Notifications are a convenience: a browser or phone that refuses them must not stop the app.
-    Util.debugPrint(`${label} failed: ${String(e)}`);
-  }
-}
-
-/** Start-up of push messaging, before the first screen. Each step waits for the one before. */
+/**
+ * Start-up of push messaging, before the first screen, on a client already initialised. Each
+ * step waits for the one before.
+ */
 export async function setupMessaging(): Promise<void> {
-  await step('push initialise', () => platform.push.initialize());
   platform.push.onBackgroundMessage((message) => void firebaseMessagingBackgroundHandler(message));
   await step('notification channel', () => platform.notifications.createChannel({ ...CHANNEL }));
   await step('notification permission', () => platform.push.requestPermission());

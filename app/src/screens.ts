@@ -15,6 +15,11 @@ export const screens: ScreenTable = {
   gotoDeviceCardDetail: lazyScreen(() =>
     import('./Widgets/DeviceCardDetail').then((m) => m.DeviceCardDetail),
   ),
+  gotocode: lazyScreen(() => import('./Screen/Retailer/Code').then((m) => m.CodeScreen)),
+  gotopayment: lazyScreen(() => import('./Screen/Payment').then((m) => m.Paymentscr)),
+  gotopaymenthistroy: lazyScreen(() =>
+    import('./Screen/Retailer/paymenthistory').then((m) => m.PaymentHistory),
+  ),
   gotolocation: lazyScreen(() =>
     import('./Screen/Retailer/Locationlist').then((m) => m.Locationhistory),
   ),

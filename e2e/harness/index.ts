@@ -2,6 +2,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, newPhoneContext, screenshot, type PhoneOptions } from './browser';
 import { startService, type ServiceHandle, type ServiceOptions } from './service';
 
+export * from './admin';
 export * from './api';
 export * from './browser';
 export * from './database';

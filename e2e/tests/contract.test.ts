@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createRetailer } from '../../service/src/admin/commands';
 import { buildTestApp, type TestApp } from '../../service/src/testing/app';
 import {
   RetailersDashboardModel,
@@ -14,6 +15,8 @@ import {
 import { LocationlistModel } from '../../app/src/Model/LocationlistModel';
 import { NumberListModel } from '../../app/src/Model/NumberListModel';
 import { Unlockkeysmodal } from '../../app/src/Model/unlockkeymodal';
+import { Offercodemodel } from '../../app/src/Model/Offercodemodel';
+import { Paymenthistory } from '../../app/src/Model/Paymenthistory';
 import { DateTime } from '../../app/src/Utils/datetime';
 import { PhoneSimulator, type PhoneFetch } from '../../service/src/phone/simulator';
 import {
@@ -260,6 +263,27 @@ describe('dashboard and profile replies', () => {
     expect(profile.RETAILER_NAME).toBe(account.RETAILER_NAME);
     expect(profile.RETAILER_MOBILE_NO).toBe(service.settings.demoMobile);
   });
+
+  it('an account made with the command line decodes whole, every switch on', async () => {
+    const mobile = '9123456789';
+    const password = 'counter-42';
+    await createRetailer(service.app.db, service.settings, { mobile, password, name: 'New Shop' });
+    const signIn = await post('loginv2', { user_mobile_no: mobile, password, type: '2' }, null);
+    expectSuccess(signIn);
+    const reply = await post(
+      'dashboardv2',
+      {},
+      requireText(asObject(signIn.data, 'data'), 'x-auth-token'),
+    );
+    expectSuccess(reply);
+    const user = RetailersDashboardModel.fromJson(reply).data!.userDetails!;
+    expect(USER_REQUIRED.filter((key) => user[key] === undefined)).toEqual([]);
+    const switches = USER_REQUIRED.filter((key) => key.startsWith('is'));
+    expect(Object.fromEntries(switches.map((key) => [key, user[key]]))).toEqual(
+      Object.fromEntries(switches.map((key) => [key, '1'])),
+    );
+    expect(user.RETAILER_MOBILE_NO).toBe(mobile);
+  });
 });
 
 describe('customer replies', () => {
@@ -323,12 +347,55 @@ describe('customer replies', () => {
   });
 });
 
+describe('key order replies', () => {
+  it.each(['FLAT100', 'KEY10', 'NEW5'])(
+    'the verification of the demo code %s decodes whole, with whole-number terms',
+    async (code) => {
+      const reply = await post('dashboardv2/getpromocode', { offer_promocode: code });
+      expectSuccess(reply);
+      const model = Offercodemodel.fromJson(reply);
+      expectKeysOf(reply.data, model.data.toJson(), code);
+      expect(model.data.offer_promocode).toBe(code);
+      expect(Number.isInteger(model.data.value)).toBe(true);
+      expect(model.data.offer_value).toMatch(/^\d+$/);
+      expect(model.data.minimum_limit).toMatch(/^\d+$/);
+    },
+  );
+
+  it('an order shows in the history, which decodes whole with every key filled', async () => {
+    const dashboard = RetailersDashboardModel.fromJson(await post('dashboardv2', {}));
+    const id = String(dashboard.data!.userDetails!.id);
+    const placed = await post('dashboardv2/retailerpurchagekey', {
+      retailer_id: id,
+      amount: '1425.0',
+      payment_info: '{}',
+      per_item_cost: dashboard.data!.userDetails!.price!,
+      quentity: '3',
+      utr_no: '',
+      status: '1',
+      metthod: '1',
+      promocode: 'NEW5',
+    });
+    expectSuccess(placed);
+
+    const reply = await post('dashboardv2/getpaymenthistory', { retailer_id: id });
+    expectSuccess(reply);
+    const model = Paymenthistory.fromJson(reply);
+    const sent = reply.data as JsonValue[];
+    model.data.forEach((order, i) => expectKeysOf(sent[i], order.toJson(), `order [${i}]`));
+    expect(model.data[0]).toMatchObject({ quantity: '3', status: '0', amount: 1425 });
+    expect(new Set(model.data.map((o) => o.status))).toEqual(new Set(['0', '1', '2']));
+  });
+});
+
 describe('refusals', () => {
   it.each([
     ['dashboardv2', {}],
     ['dashboardv2/Retailerprofile', {}],
     ['dashboardv2/rcustomer', listFields({})],
     ['dashboardv2/Findcustomer', { key: '9999999999' }],
+    ['dashboardv2/getpromocode', { offer_promocode: 'NEW5' }],
+    ['dashboardv2/getpaymenthistory', { retailer_id: '1' }],
   ])('%s without a session answers code 401 with a message', async (apiPath, fields) => {
     const reply = await post(apiPath, fields, '');
     expect(requireInt(reply, 'code')).toBe(401);

@@ -9,6 +9,10 @@ const LAZY_SCREENS = {
   'location history': 'Are You Sure? want to Get Customer Location',
   'SIM number list': 'Click Here to Refresh',
   'offline codes': 'Please Enter Mobile No. Or Device IMEI No.',
+  'key order': 'BILLING INFO',
+  'payment details': 'Company Bank Details',
+  'payment history': 'Key Count : ',
+  'picture library': 'image/svg+xml;charset=utf-8',
 };
 
 let h: Harness;
@@ -88,5 +92,22 @@ describe('screens loaded on first open', () => {
     await card.locator('.devicecard-state').click();
     await page.getByText('My Customer List Detail', { exact: true }).waitFor({ state: 'visible' });
     await page.getByRole('tab', { name: 'Customer Info' }).waitFor({ state: 'visible' });
+  });
+
+  it('the key order, the payment details and the payment history open after the network is cut', async () => {
+    const { context, page } = await dashboardWithScreensFetched('screens-payments-offline');
+    await goOffline(context);
+    await page.getByRole('button', { name: 'Remaining Keys' }).click();
+    await page.getByText('BILLING INFO', { exact: true }).waitFor({ state: 'visible' });
+    await page.locator('.route-page:not([hidden]) .backbtn').click();
+    await page.getByRole('button', { name: 'Payment Info' }).click();
+    await page.getByText('Company Bank Details', { exact: true }).waitFor({ state: 'visible' });
+    // The picture is drawn without the network too.
+    await page.getByRole('button', { name: 'Download' }).click();
+    await page.locator('.toast', { hasText: 'Download Sucessfully' }).waitFor({ state: 'visible' });
+    await page.locator('.route-page:not([hidden]) .backbtn').click();
+    await page.getByRole('button', { name: 'Payment History' }).click();
+    // The list itself cannot load offline and says so.
+    await page.getByText('No Internet !!', { exact: true }).waitFor({ state: 'visible' });
   });
 });

@@ -4,12 +4,13 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { openDatabase, type DatabaseHandle } from './db';
 import type { Settings } from './settings';
-import { registerBodyParsing } from './http/body';
+import { refuseUndeclaredFiles, registerBodyParsing } from './http/body';
+import { requireRetailer } from './http/auth';
 import { installErrorMapping } from './http/errors';
 import { refusalEnvelope, Codes } from './http/envelope';
 import { loggerOptions } from './http/logging';
 import './http/types';
-import { accountsPlugin } from './accounts/plugin';
+import { passwordPlugin, signInPlugin } from './accounts/plugin';
 import { dashboardPlugin } from './dashboard/plugin';
 import { customersPlugin } from './customers/plugin';
 import { keysPlugin } from './keys/plugin';
@@ -130,14 +131,26 @@ export async function buildApp(
   await app.register(outboxPlugin);
   await app.register(retailerPushPlugin);
 
-  await app.register(accountsPlugin, { prefix: '/admin/app' });
-  await app.register(dashboardPlugin, { prefix: '/admin/app' });
-  await app.register(customersPlugin, { prefix: '/admin/app' });
-  await app.register(keysPlugin, { prefix: '/admin/app' });
-  await app.register(autolockPlugin, { prefix: '/admin/app' });
-  await app.register(profilePlugin, { prefix: '/admin/app' });
-  await app.register(commandRoutes, { prefix: '/admin/app' });
-  await app.register(reportRoutes, { prefix: '/admin/app' });
+  // The retailer console: forms under /admin/app, read one way. Sign-in is its one open door;
+  // everything else sits behind the session check, added once for that scope.
+  await app.register(
+    async (retailerConsole) => {
+      retailerConsole.addHook('preHandler', refuseUndeclaredFiles);
+      await retailerConsole.register(signInPlugin);
+      await retailerConsole.register(async (signedIn) => {
+        signedIn.addHook('onRequest', requireRetailer);
+        await signedIn.register(passwordPlugin);
+        await signedIn.register(dashboardPlugin);
+        await signedIn.register(customersPlugin);
+        await signedIn.register(keysPlugin);
+        await signedIn.register(autolockPlugin);
+        await signedIn.register(profilePlugin);
+        await signedIn.register(commandRoutes);
+        await signedIn.register(reportRoutes);
+      });
+    },
+    { prefix: '/admin/app' },
+  );
   await app.register(demoPlugin, { prefix: '/demo' });
   await app.register(deviceApi);
   await app.register(pushRoutes);

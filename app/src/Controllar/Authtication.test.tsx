@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakes, type Fakes } from '../platform/fakes';
+import { fakes, type Fakes } from '../test/fakes';
 import { contextFor, RouteStack, type Ctx } from '../Routes/RouteStack';
 import { DashboardHome } from '../Screen/Retailer/DashboardHome';
 import { LoginScreen } from '../Screen/AuthPage/LoginScreen';

@@ -1,11 +1,11 @@
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../Helper/Api';
-import { fakes } from '../platform/fakes';
+import { fakes } from '../test/fakes';
 import { registry } from '../provider/registry';
 import { contextFor, navigator } from '../Routes/RouteStack';
 import { Status } from './dashboard';
-import { pageReply, customerJson } from './customers.fixtures';
+import { pageReply, customerJson } from '../test/customers.fixtures';
 
 // ---- helpers -----------------------------------------------------------------
 

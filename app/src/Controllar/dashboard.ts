@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../provider/ChangeNotifier';
 import { Api } from '../Helper/Api';
+import { errorText } from '../Helper/errorText';
 import { Util } from '../Helper/Util';
 import { globalCopies, textOfCopy } from '../Model/globalcopies';
 import { RetailersDashboardModel } from '../Model/RetailersDashboardModel';
@@ -7,8 +8,15 @@ import { platform } from '../platform';
 import type { Ctx } from '../Routes/RouteStack';
 import { Routesapp } from '../Routes/Routesapp';
 import { decodeEnvelope, SOMETHING_WENT_WRONG } from '../Helper/reply';
-import { readTextOfAny, requireText, type JsonObject } from '../Utils/json';
-import { RetailersUserModel, type Datum } from '../Model/RetailersUserModel';
+import { AppString } from '../Helper/Strings';
+import { whatsappPrefix } from '../config';
+import { requireText } from '../Utils/json';
+import {
+  RetailersUserModel,
+  STATUS_LOCKED,
+  STATUS_UNLOCKED,
+  type Datum,
+} from '../Model/RetailersUserModel';
 
 export enum Status {
   Uninitialized = 'Status.Uninitialized',
@@ -43,10 +51,6 @@ function need<T>(value: T | undefined, key: string): T {
   return value;
 }
 
-function failureText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 const DECIMAL_INTEGER = /^[+-]?\d+$/;
 
 /** How one request of this controller takes its reply; see `DashboardProvider.exchange`. */
@@ -61,9 +65,89 @@ interface ReplyHandling {
   whileMounted?: boolean;
 }
 
-/** A refusal's text; one that comes without a message must still not read as success. */
-function refusalText(raw: JsonObject): string {
-  return readTextOfAny(raw, 'message') || SOMETHING_WENT_WRONG;
+export type MenuAction =
+  | 'adduser'
+  | 'alluser'
+  | 'keys'
+  | 'autolock'
+  | 'paymentinfo'
+  | 'agreement'
+  | 'tutorial'
+  | 'paymenthistory'
+  | 'changepassword'
+  | 'share'
+  | 'whatsapp'
+  | 'privacy'
+  | 'terms'
+  | 'logout';
+
+export interface MenuCard {
+  label: string;
+  /** An asset path, or undefined for the drawn auto-lock icon. */
+  icon?: string;
+  count: string;
+  action: MenuAction;
+}
+
+function countText(value: number | undefined): string {
+  // No count in the reply reads as none: the card shows no badge.
+  return value === undefined ? '0' : String(value);
+}
+
+/** The fourteen menu cards, counts taken from `model`. */
+function buildMenu(model: RetailersDashboardModel): MenuCard[] {
+  const data = model.data;
+  return [
+    { label: 'Add user', icon: 'assets/images/adduser.png', count: '0', action: 'adduser' },
+    {
+      label: 'All user',
+      icon: 'assets/images/totaluser.png',
+      count: countText(data?.users),
+      action: 'alluser',
+    },
+    {
+      label: 'Remaining Keys',
+      icon: 'assets/images/balancekey.png',
+      count: countText(data?.key),
+      action: 'keys',
+    },
+    { label: 'Auto Lock', count: '0', action: 'autolock' },
+    {
+      label: 'Payment Info',
+      icon: 'assets/images/moneybag.png',
+      count: '0',
+      action: 'paymentinfo',
+    },
+    {
+      label: 'Agreement Form',
+      icon: 'assets/images/constentform.png',
+      count: '0',
+      action: 'agreement',
+    },
+    { label: 'Guide Toturial', icon: 'assets/images/toturial.png', count: '0', action: 'tutorial' },
+    {
+      label: 'Payment History',
+      icon: 'assets/images/paymenthistory.png',
+      count: '0',
+      action: 'paymenthistory',
+    },
+    {
+      label: 'Change Password',
+      icon: 'assets/images/passwordchange.png',
+      count: '0',
+      action: 'changepassword',
+    },
+    { label: 'Share & Earn', icon: 'assets/images/shareicon.png', count: '0', action: 'share' },
+    { label: 'Whatsapp', icon: 'assets/images/whatsapp.png', count: '0', action: 'whatsapp' },
+    { label: 'Privacy Policy', icon: 'assets/images/privacy.png', count: '0', action: 'privacy' },
+    { label: 'terms & Condition', icon: 'assets/images/document.png', count: '0', action: 'terms' },
+    { label: 'Logout', icon: 'assets/images/logout.png', count: '0', action: 'logout' },
+  ];
+}
+
+/** The WhatsApp chat address for the support number. */
+export function whatsappAddress(number: number): string {
+  return `${whatsappPrefix}${number}?text=Hey\nNeed Some Help`;
 }
 
 export class DashboardProvider extends ChangeNotifier {
@@ -126,7 +210,7 @@ export class DashboardProvider extends ChangeNotifier {
           this.isLoading = false;
           this.hasMore = false;
           this.status = Status.Unauthenticated;
-          this.errorMessage = refusalText(reply.raw);
+          this.errorMessage = reply.refusal;
         }
       },
       // Any failure, before sending or of the reply, leaves paging on: the loading state ends
@@ -162,7 +246,7 @@ export class DashboardProvider extends ChangeNotifier {
           this.notifyListeners();
         } else {
           this.status = Status.Unauthenticated;
-          this.errorMessage = refusalText(reply.raw);
+          this.errorMessage = reply.refusal;
         }
       },
       // The retailer has already been told the command went out; a request that never left or
@@ -171,6 +255,114 @@ export class DashboardProvider extends ChangeNotifier {
         if (!empty) this.status = Status.error;
       },
     });
+  }
+
+  /**
+   * A customer card's Lock or Unlock: asks first; on "Yes" sends the command without waiting
+   * for it, tells the retailer at once, and moves the record to its new state as soon as the
+   * connectivity probe finds a connection. A refusal arrives later as an error dialog. The
+   * record is the list's own object, so every view of it follows the notification.
+   */
+  lockunlock(ctx: Ctx, record: Datum, lock: boolean): void {
+    const question = lock
+      ? 'Are You Sure? want to Lock Customer Device'
+      : 'Are You Sure? want to Unlock Customer Device';
+    Util.alertMessage(ctx, question, () => {
+      const status = lock ? STATUS_LOCKED : STATUS_UNLOCKED;
+      void this.userlockunlock(ctx, { id: record.id, type: '1', status });
+      Util.success(ctx, lock ? 'Device Locked' : 'User Sucessfully Unlocked');
+      void Util.CheckUserConnection()
+        .then((online) => {
+          if (online) record.status = status;
+        })
+        .catch((e: unknown) => Util.appprint('lockunlock probe', e))
+        .finally(() => this.notifyListeners());
+    });
+  }
+
+  // ---- home screen menu ----------------------------------------------------
+
+  /** The home screen's fourteen menu cards: empty until a load has ended with a record. */
+  menuCards: readonly MenuCard[] = [];
+
+  /**
+   * The home screen's load: the dashboard, then, whatever its outcome and while the screen is
+   * still open, the menu from the record of that moment.
+   */
+  async homeload(ctx: Ctx): Promise<void> {
+    await this.dashboard(ctx);
+    if (ctx.mounted) this.listdata();
+  }
+
+  /** Builds the menu cards from the current record and notifies; with no record, builds nothing. */
+  listdata(): void {
+    if (!this.dashboardModel) return;
+    this.menuCards = buildMenu(this.dashboardModel);
+    this.notifyListeners();
+  }
+
+  /** The menu belongs to one visit of the home screen: dropped when it closes. */
+  dropmenu(): void {
+    this.menuCards = [];
+  }
+
+  /** Runs a menu card's action against the record of the moment of the tap. */
+  menuaction(ctx: Ctx, action: MenuAction): void {
+    const site = this.dashboardModel?.data?.siteconfig;
+    const user = this.dashboardModel?.data?.userDetails;
+    switch (action) {
+      case 'alluser':
+        Routesapp.gotoUsers(ctx);
+        return;
+      case 'keys':
+        if (user?.purchase_allow === '1') Routesapp.gotocode(ctx, '', '', user);
+        return;
+      case 'paymentinfo':
+        Routesapp.gotopayment(ctx);
+        return;
+      case 'paymenthistory':
+        if (user) Routesapp.gotopaymenthistroy(ctx, user);
+        return;
+      case 'agreement':
+        if (site?.consent_form_url !== undefined) void Util.launchURL(site.consent_form_url);
+        return;
+      case 'tutorial':
+        if (site?.installetion_video !== undefined) void Util.launchURL(site.installetion_video);
+        return;
+      case 'share':
+        // A dismissed share sheet is no failure worth telling anyone about.
+        platform.share.text(AppString.share).catch(() => undefined);
+        return;
+      case 'whatsapp':
+        if (site?.whatsapp_support_no !== undefined) {
+          void Util.launchURL(whatsappAddress(site.whatsapp_support_no));
+        }
+        return;
+      case 'privacy':
+        void Util.launchURL(globalCopies.privacy_policy);
+        return;
+      case 'terms':
+        void Util.launchURL(globalCopies.terms_and_conditions);
+        return;
+      case 'logout':
+        Util.logoutalertMessage(ctx, () => void Util.logout(ctx));
+        return;
+      // The screens these cards open have no route yet: the cards do nothing until they have.
+      case 'adduser':
+      case 'autolock':
+      case 'changepassword':
+        return;
+    }
+  }
+
+  /** A double tap on banner `index`: keys ordered with its offer, when buying is allowed. */
+  banneroffer(ctx: Ctx, index: number): void {
+    const data = this.dashboardModel?.data;
+    const user = data?.userDetails;
+    const banner = data?.banner[index];
+    if (!user || user.purchase_allow !== '1' || !banner) return;
+    if (banner.offer_promocode === undefined || banner.minimum_limit === undefined) return;
+    Routesapp.gotocode(ctx, banner.offer_promocode, banner.minimum_limit, user);
   }
 
   // ---- dashboard load ------------------------------------------------------
@@ -235,7 +427,7 @@ export class DashboardProvider extends ChangeNotifier {
       text = await Api.postrequest(path, fields);
     } catch (e) {
       if (handling.stale?.()) return false;
-      this.errorMessage = failureText(e);
+      this.errorMessage = errorText(e);
       handling.failed?.(false);
       this.notifyListeners();
       if (shown()) Util.error(ctx, this.errorMessage);
@@ -250,7 +442,7 @@ export class DashboardProvider extends ChangeNotifier {
       try {
         await handling.reply(text);
       } catch (e) {
-        this.errorMessage = failureText(e);
+        this.errorMessage = errorText(e);
         handling.failed?.(false);
       }
     }

@@ -3,7 +3,8 @@ import { SOMETHING_WENT_WRONG } from '../Helper/reply';
 import { Util } from '../Helper/Util';
 import type { Ctx } from '../Routes/RouteStack';
 import type { JsonValue } from '../Utils/json';
-import { failureText, postReport } from './reportreply';
+import { errorText } from '../Helper/errorText';
+import { postReport } from './reportreply';
 
 /** One page of a report list as its record decodes it. */
 export interface ReportPage<Item> {
@@ -111,7 +112,7 @@ export abstract class ReportPages<Item, Page extends ReportPage<Item>> extends C
         this.isFirstLoading = false;
         this.isLoading = false;
       } catch (e) {
-        failed(failureText(e), false);
+        failed(errorText(e), false);
       }
     }
     this.notifyListeners();

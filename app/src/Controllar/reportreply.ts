@@ -1,4 +1,5 @@
 import { Api } from '../Helper/Api';
+import { errorText } from '../Helper/errorText';
 import { decodeEnvelope, type Envelope } from '../Helper/reply';
 import { Util } from '../Helper/Util';
 
@@ -10,10 +11,6 @@ export type ReportOutcome =
   | { kind: 'reply'; envelope: Envelope }
   /** Nothing readable came back: the failure's text, or why the reply does not decode. */
   | { kind: 'failed'; message: string };
-
-export function failureText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /**
  * Posts `fields` and sorts out what came back. A request that fails before anything was sent
@@ -27,13 +24,13 @@ export async function postReport(
   try {
     text = await Api.postrequest(path, fields);
   } catch (e) {
-    return { kind: 'failed', message: failureText(e) };
+    return { kind: 'failed', message: errorText(e) };
   }
   Util.appprint('responce', text);
   if (text === '') return { kind: 'empty' };
   try {
     return { kind: 'reply', envelope: decodeEnvelope(text) };
   } catch (e) {
-    return { kind: 'failed', message: failureText(e) };
+    return { kind: 'failed', message: errorText(e) };
   }
 }

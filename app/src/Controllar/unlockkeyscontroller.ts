@@ -5,7 +5,8 @@ import { Util } from '../Helper/Util';
 import { Unlockkeysmodal, type Datum } from '../Model/unlockkeymodal';
 import type { Ctx } from '../Routes/RouteStack';
 import type { JsonValue } from '../Utils/json';
-import { failureText, postReport } from './reportreply';
+import { errorText } from '../Helper/errorText';
+import { postReport } from './reportreply';
 
 /** The lookup's state. */
 export enum Status {
@@ -85,7 +86,7 @@ export class UnlockkeyReposistory extends ChangeNotifier {
         this.status = Status.Authenticated;
       } catch (e) {
         this.status = Status.error;
-        this.errorMessage = failureText(e);
+        this.errorMessage = errorText(e);
       }
     }
     // Codes are only ever shown under the number they were found for.

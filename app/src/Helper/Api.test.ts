@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakes } from '../platform/fakes';
+import { fakes } from '../test/fakes';
 import { Api, OFFLINE_REPLY, decodeBody } from './Api';
 import { decodeEnvelope } from './reply';
 import { Util } from './Util';

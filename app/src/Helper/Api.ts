@@ -67,7 +67,8 @@ function failureText(e: unknown): string {
   return String(e);
 }
 
-async function authHeaders(): Promise<Record<string, string>> {
+/** The session headers every request after sign-in carries. */
+async function authHeaders(): Promise<{ 'x-auth-token': string; 'login-type': string }> {
   const token = await Util.getuser();
   const type = await Util.gettype();
   return { 'x-auth-token': token, 'login-type': type };
@@ -135,12 +136,11 @@ export class Api {
   /** Multipart POST with the session headers; every status passes its body on, as JSON text. */
   static async postwithdio(path: string, form: FormData): Promise<string> {
     const url = Api.baseurlapi + path;
-    const type = await Util.gettype();
-    const token = await Util.getuser();
-    const headers = { 'login-type': type, 'x-auth-token': token };
+    const headers = await authHeaders();
     Util.debugPrint('post bodyurl=> ' + url);
     Util.debugPrint(
-      'post bodyurl=> ' + JSON.stringify({ ...headers, 'x-auth-token': Util.masked(token) }),
+      'post bodyurl=> ' +
+        JSON.stringify({ ...headers, 'x-auth-token': Util.masked(headers['x-auth-token']) }),
     );
     if (!(await Util.CheckUserConnection())) return OFFLINE_REPLY;
     Util.appprint('post bodyurl', url);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakes } from '../platform/fakes';
+import { fakes } from '../test/fakes';
 import type { PermissionState } from '../platform/types';
 import { navigator, contextFor } from '../Routes/RouteStack';
 import { MASK, maskForLog } from './mask';

@@ -15,6 +15,8 @@ describe('decodeEnvelope', () => {
   it('shows the generic text for a refusal without a message', () => {
     expect(decodeEnvelope('{"code":500}').refusal).toBe(SOMETHING_WENT_WRONG);
     expect(decodeEnvelope('{"code":500,"message":"No keys left"}').refusal).toBe('No keys left');
+    expect(decodeEnvelope('{"code":500,"message":null}').refusal).toBe(SOMETHING_WENT_WRONG);
+    expect(decodeEnvelope('{"code":500,"message":15}').refusal).toBe('15');
   });
 
   it.each([

@@ -2,6 +2,7 @@ import {
   asObject,
   isLosslessNumber,
   parseJson,
+  readTextOfAny,
   type JsonObject,
   type JsonValue,
 } from '../Utils/json';
@@ -18,7 +19,10 @@ export interface Envelope {
   readonly ok: boolean;
   /** "message" when it is text, else "". */
   readonly message: string;
-  /** The refusal text to show: the service's message, or the generic one when it sent none. */
+  /**
+   * The refusal text to show: the service's message in its text form (a number reads as its
+   * digits), or the generic text when it sent none, so a refusal never reads as success.
+   */
   readonly refusal: string;
   /** True for the device's own offline reply. */
   readonly offline: boolean;
@@ -45,7 +49,7 @@ export function decodeEnvelope(text: string): Envelope {
     code,
     ok: code === 200,
     message,
-    refusal: message !== '' ? message : SOMETHING_WENT_WRONG,
+    refusal: readTextOfAny(raw, 'message') || SOMETHING_WENT_WRONG,
     offline: message === NO_INTERNET,
     data: raw.data,
     raw,

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { Util } from '../Helper/Util';
-import { fakes } from '../platform/fakes';
+import { fakes } from '../test/fakes';
 import { Navigator, handleBack, installBackHandler } from './Navigator';
 import { navigator, useCtx } from './RouteStack';
 

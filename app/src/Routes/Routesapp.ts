@@ -1,3 +1,4 @@
+import type { RetailersUserDetails } from '../Model/RetailersDashboardModel';
 import type { Datum } from '../Model/RetailersUserModel';
 import type { Ctx } from './RouteStack';
 import { screenView } from './screenTable';
@@ -26,6 +27,24 @@ export class Routesapp {
 
   static gotoDeviceCardDetail(ctx: Ctx, record: Datum): void {
     void ctx.push(screenView('gotoDeviceCardDetail', { record }));
+  }
+
+  /** "Buy New Key"; an offer banner hands its code and least quantity, the keys card two empty texts. */
+  static gotocode(
+    ctx: Ctx,
+    promocode: string,
+    minimum: string,
+    details: RetailersUserDetails,
+  ): void {
+    void ctx.push(screenView('gotocode', { details, promocode, minimum }));
+  }
+
+  static gotopayment(ctx: Ctx): void {
+    void ctx.push(screenView('gotopayment', {}));
+  }
+
+  static gotopaymenthistroy(ctx: Ctx, details: RetailersUserDetails): void {
+    void ctx.push(screenView('gotopaymenthistroy', { details }));
   }
 
   /** The customer's reported positions. */

@@ -1,4 +1,5 @@
 import { createElement, type ComponentType, type ReactElement } from 'react';
+import type { RetailersUserDetails } from '../Model/RetailersDashboardModel';
 import type { Datum } from '../Model/RetailersUserModel';
 
 /** Props of a screen that takes none. */
@@ -18,6 +19,9 @@ export interface ScreenProps {
   gotonointernet: NoProps;
   gotoUsers: NoProps;
   gotoDeviceCardDetail: { record: Datum };
+  gotocode: { details: RetailersUserDetails; promocode: string; minimum: string };
+  gotopayment: NoProps;
+  gotopaymenthistroy: { details: RetailersUserDetails };
   gotolocation: { record: Datum };
   gotonumber: { record: Datum };
   gotounlockkeys: { imei: string };

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fakes } from '../platform/fakes';
+import { fakes } from '../test/fakes';
 import type { PermissionState } from '../platform/types';
 import { Navigator } from '../Routes/Navigator';
 import { contextFor, navigator } from '../Routes/RouteStack';

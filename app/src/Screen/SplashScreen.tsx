@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { errorText } from '../Helper/errorText';
 import { Util } from '../Helper/Util';
 import { subscribeForeground } from '../notifications';
 import { useCtx, type Ctx } from '../Routes/RouteStack';
@@ -30,7 +31,7 @@ export function startTimer(ctx: Ctx): void {
   setTimeout(() => {
     splashDecision(ctx).catch((e: unknown) => {
       Util.appprint('splash error', String(e));
-      Util.error(ctx, e instanceof Error ? e.message : String(e));
+      Util.error(ctx, errorText(e));
     });
   }, SPLASH_MS);
 }

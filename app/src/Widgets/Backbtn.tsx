@@ -1,4 +1,5 @@
 import { useCtx } from '../Routes/RouteStack';
+import { BackIcon } from './Icons';
 
 /** The white back arrow that leads the screens' title bars; closes the current screen. */
 export function Backbtn() {
@@ -11,9 +12,7 @@ export function Backbtn() {
       onClick={() => ctx.pop()}
       style={{ background: 'none', border: 'none', padding: 8, cursor: 'pointer', lineHeight: 0 }}
     >
-      <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-        <path fill="#FFFFFF" d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
-      </svg>
+      <BackIcon />
     </button>
   );
 }

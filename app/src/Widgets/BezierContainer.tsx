@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ClipPainter } from './ClipPainter';
 import { HexColor } from './HexColor';
+import { BRAND } from '../theme';
 
 /** The app column's size (the phone-width column on wide screens). */
 function useScreenSize(): { width: number; height: number } {
@@ -35,7 +36,7 @@ export function BezierContainer() {
       }}
     >
       <svg width={width} height={h} viewBox={`0 0 ${width} ${h}`}>
-        <path d={ClipPainter.getClip(width, h)} fill={HexColor.css('#5A9BD5')} />
+        <path d={ClipPainter.getClip(width, h)} fill={HexColor.css(BRAND)} />
       </svg>
     </div>
   );

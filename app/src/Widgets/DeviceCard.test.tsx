@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { createElement, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { customer, pageReply } from '../Controllar/customers.fixtures';
+import { customer, pageReply } from '../test/customers.fixtures';
 import { Api } from '../Helper/Api';
 import { globalCopies } from '../Model/globalcopies';
 import type { Datum } from '../Model/RetailersUserModel';
-import { fakes } from '../platform/fakes';
+import { fakes } from '../test/fakes';
 import { registry } from '../provider/registry';
 import { Navigator } from '../Routes/Navigator';
 import { contextFor, navigator } from '../Routes/RouteStack';

@@ -1,5 +1,6 @@
-import { useReducer, useRef, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { format } from 'date-fns';
+import { errorText } from '../Helper/errorText';
 import { Util } from '../Helper/Util';
 import { globalCopies } from '../Model/globalcopies';
 import {
@@ -8,12 +9,10 @@ import {
   isLocked,
   isPending,
   isRemoved,
-  STATUS_LOCKED,
-  STATUS_UNLOCKED,
   type Datum,
 } from '../Model/RetailersUserModel';
 import { platform } from '../platform';
-import { registry, useProvider } from '../provider/registry';
+import { useProvider } from '../provider/registry';
 import { useCtx, type Ctx } from '../Routes/RouteStack';
 import { Routesapp } from '../Routes/Routesapp';
 import type { DateTime } from '../Utils/datetime';
@@ -21,8 +20,8 @@ import { HexColor } from './HexColor';
 import { Mybutton } from './Mybutton';
 import { Regular } from './Regular';
 import { Semibold } from './Semibold';
-
-const BLUE = '#5A9BD5';
+import { BRAND } from '../theme';
+import { EditIcon, ShareIcon } from './Icons';
 
 /** The card's date line, e.g. "05 Mar 2024 02:20:00 PM" (the hour runs 0 to 11). */
 export function formatCardDate(value: DateTime): string {
@@ -32,30 +31,8 @@ export function formatCardDate(value: DateTime): string {
 /** The state strip's text and colour. */
 export function stateStrip(record: Datum): { text: string; color: string } {
   if (isInactive(record)) return { text: 'Inactive ', color: '#EE4411' };
-  if (isPending(record)) return { text: 'Pending ', color: BLUE };
+  if (isPending(record)) return { text: 'Pending ', color: BRAND };
   return { text: 'Active - ' + (isLocked(record) ? 'lock' : 'unlock'), color: '#04DF00' };
-}
-
-/**
- * Asks to lock or unlock the customer's phone. The request is not waited for: the
- * retailer sees the success dialog at once, and the record takes its new state as soon as
- * the connectivity probe finds a connection. A refusal arrives later as an error dialog.
- */
-export function askLockUnlock(ctx: Ctx, record: Datum, lock: boolean, rebuild: () => void): void {
-  const question = lock
-    ? 'Are You Sure? want to Lock Customer Device'
-    : 'Are You Sure? want to Unlock Customer Device';
-  Util.alertMessage(ctx, question, () => {
-    const status = lock ? STATUS_LOCKED : STATUS_UNLOCKED;
-    void registry.dashboardProvider.userlockunlock(ctx, { id: record.id, type: '1', status });
-    Util.success(ctx, lock ? 'Device Locked' : 'User Sucessfully Unlocked');
-    void Util.CheckUserConnection()
-      .then((online) => {
-        if (online) record.status = status;
-      })
-      .catch((e: unknown) => Util.appprint('lockunlock probe', e))
-      .finally(rebuild);
-  });
 }
 
 /** Copies one value of the card and confirms it with a toast once the copy is done. */
@@ -118,7 +95,7 @@ export async function _captureAndSharePng(element: HTMLElement, record: Datum): 
     await platform.share.file(png, fileName, shareCaption(record));
     Util.debugPrint('object');
   } catch (e) {
-    Util.debugPrint(e instanceof Error ? e.message : String(e));
+    Util.debugPrint(errorText(e));
   }
 }
 
@@ -189,31 +166,12 @@ function IconButton({
   );
 }
 
-const shareIcon = (
-  <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
-    <path
-      fill={HexColor.css(BLUE)}
-      d="M18 16.08c-.76 0-1.44.3-1.96.77L8.91 12.7c.05-.23.09-.46.09-.7s-.04-.47-.09-.7l7.05-4.11A2.99 2.99 0 1 0 15 5c0 .24.04.47.09.7L8.04 9.81A3 3 0 1 0 8.04 14.2l7.12 4.16c-.05.21-.08.43-.08.65A2.92 2.92 0 1 0 18 16.08z"
-    />
-  </svg>
-);
-
-const editIcon = (
-  <svg width="16" height="16" viewBox="0 0 24 24" aria-hidden="true">
-    <path
-      fill={HexColor.css(BLUE)}
-      d="M3 17.25V21h3.75L17.81 9.94l-3.75-3.75L3 17.25zM20.71 7.04a1 1 0 0 0 0-1.41l-2.34-2.34a1 1 0 0 0-1.41 0l-1.83 1.83 3.75 3.75 1.83-1.83z"
-    />
-  </svg>
-);
-
 /** One customer: state, name, number, IMEI and enrolment time, with its actions. */
 export function DeviceCard({ record }: { record: Datum }) {
   const ctx = useCtx();
-  // Commands sent from the detail screen change this record and notify the shared controller;
-  // a card shown outside the list (find user) follows them too.
-  useProvider('dashboardProvider');
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  // Commands sent from here or from the detail screen change this record and notify the shared
+  // controller; a card shown outside the list (find user) follows them too.
+  const provider = useProvider('dashboardProvider');
   const boundary = useRef<HTMLDivElement>(null);
 
   if (isRemoved(record)) return null;
@@ -222,12 +180,10 @@ export function DeviceCard({ record }: { record: Datum }) {
   const pending = isPending(record);
 
   const share = async () => {
-    rebuild();
     if (await cheackpremission()) {
       const element = boundary.current;
-      if (element) void _captureAndSharePng(element, record).then(rebuild);
+      if (element) void _captureAndSharePng(element, record);
     }
-    rebuild();
   };
 
   return (
@@ -280,7 +236,7 @@ export function DeviceCard({ record }: { record: Datum }) {
             <Regular text={formatCardDate(record.create_at)} size={12} color="#000000" start />
           </div>
           <IconButton label="Share" onTap={() => void share()}>
-            {shareIcon}
+            <ShareIcon color={BRAND} size={20} />
           </IconButton>
         </div>
         <hr style={{ border: 'none', borderTop: '1px solid #D3D3D3', margin: '6px 0' }} />
@@ -295,13 +251,13 @@ export function DeviceCard({ record }: { record: Datum }) {
           <CopyBlock
             label="IMEI Number"
             value={record.DEVICE_IMEI_NO}
-            valueColor={BLUE}
+            valueColor={BRAND}
             onTap={() => void copyValue(ctx, record.DEVICE_IMEI_NO, 'IMEI Number Copied')}
             trailing={
               pending ? (
                 // The edit screen has no route yet: the pencil does nothing until it has.
                 <IconButton label="Edit" onTap={() => undefined}>
-                  {editIcon}
+                  <EditIcon color={BRAND} size={16} />
                 </IconButton>
               ) : undefined
             }
@@ -313,9 +269,9 @@ export function DeviceCard({ record }: { record: Datum }) {
             onClick={(e) => e.stopPropagation()}
           >
             <Mybutton
-              background={BLUE}
+              background={BRAND}
               textColor="#FFFFFF"
-              onTap={() => askLockUnlock(ctx, record, true, rebuild)}
+              onTap={() => provider.lockunlock(ctx, record, true)}
               label="Lock"
               height={30}
               radius={8}
@@ -323,9 +279,9 @@ export function DeviceCard({ record }: { record: Datum }) {
               width={100}
             />
             <Mybutton
-              background={BLUE}
+              background={BRAND}
               textColor="#FFFFFF"
-              onTap={() => askLockUnlock(ctx, record, false, rebuild)}
+              onTap={() => provider.lockunlock(ctx, record, false)}
               label="Unlock"
               height={30}
               radius={8}

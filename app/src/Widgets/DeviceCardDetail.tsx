@@ -4,8 +4,8 @@ import { useProvider } from '../provider/registry';
 import { ExpendRowData } from './ExpendRowData';
 import { Semibold } from './Semibold';
 import { TabBar, TitleBar } from './TitleBar';
+import { BRAND } from '../theme';
 
-const BLUE = '#5A9BD5';
 const TAB_LABELS = ['Customer Info', 'Device Info', 'Commands'];
 
 function DeviceInfo({ record }: { record: Datum }) {
@@ -79,7 +79,7 @@ export function DeviceCardDetail({ record }: { record: Datum }) {
             selected={tab}
             onSelect={setTab}
             scrollable
-            color={BLUE}
+            color={BRAND}
           />
           <div
             role="tabpanel"

@@ -5,6 +5,8 @@ import { HexColor } from './HexColor';
 import { Loading } from './Loading';
 import { Mybutton } from './Mybutton';
 import { Regular } from './Regular';
+import { BRAND } from '../theme';
+import { WarningIcon } from './Icons';
 
 /** A dialog's own close: removes its route, wherever it stands on the stack. */
 export function useCloseDialog(): () => void {
@@ -123,14 +125,6 @@ export function DialogButtonRow({
   );
 }
 
-function WarningIcon() {
-  return (
-    <svg width="60" height="60" viewBox="0 0 24 24" aria-hidden="true">
-      <path fill={HexColor.css('#EE4411')} d="M1 21h22L12 2 1 21zm12-3h-2v-2h2v2zm0-4h-2v-4h2v4z" />
-    </svg>
-  );
-}
-
 export function ErrorDialog({ message }: { message: string }) {
   return (
     <DialogCard style={wideCard}>
@@ -138,14 +132,14 @@ export function ErrorDialog({ message }: { message: string }) {
         style={{
           height: 80,
           width: '100%',
-          background: HexColor.css('#5A9BD5'),
+          background: HexColor.css(BRAND),
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
           flex: 'none',
         }}
       >
-        <WarningIcon />
+        <WarningIcon color="#EE4411" size={60} />
       </div>
       {gap(16)}
       {/* The message keeps its own start alignment and is centred as a block: a short one sits
@@ -200,11 +194,11 @@ export function SuccessDialog({ message }: { message: string }) {
         <img src="assets/images/sucess.gif" alt="" width={40} height={40} />
       </div>
       {gap(10)}
-      <Boldtextview text="Success" size={18} color="#5A9BD5" />
+      <Boldtextview text="Success" size={18} color={BRAND} />
       {gap(10)}
       <DialogMessage text={message} />
       {gap(16)}
-      <DialogButton label="OK" background="#5A9BD5" width={200} />
+      <DialogButton label="OK" background={BRAND} width={200} />
     </DialogCard>
   );
 }

@@ -1,5 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { isDialog } from '../Helper/DialogPresenter';
+import { errorText } from '../Helper/errorText';
 import { Util } from '../Helper/Util';
 import type { Ctx } from '../Routes/RouteStack';
 
@@ -23,7 +24,7 @@ export class RouteErrorBoundary extends Component<Props, { failed: boolean }> {
     Util.appprint('view error', `${String(error)}${info.componentStack ?? ''}`);
     // An error dialog that itself fails must not open another one, endlessly.
     if (isDialog(this.props.ctx.route?.view, 'error')) return;
-    const message = error instanceof Error ? error.message : String(error);
+    const message = errorText(error);
     Util.error(this.props.ctx, message || 'Something went wrong');
   }
 

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { HexColor } from './HexColor';
 import { Regular } from './Regular';
+import { BRAND } from '../theme';
 
 export interface HomeCardWithNumProps {
   label: string;
@@ -56,7 +57,7 @@ export function HomeCardWithNum({ label, count, picture, onTap }: HomeCardWithNu
           </span>
         )}
       </button>
-      <Regular text={label} size={10} color="#5A9BD5" weight={700} maxLines={2} />
+      <Regular text={label} size={10} color={BRAND} weight={700} maxLines={2} />
     </div>
   );
 }

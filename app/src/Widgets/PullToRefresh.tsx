@@ -1,5 +1,6 @@
 import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { HexColor } from './HexColor';
+import { BRAND } from '../theme';
 
 /** How far the list must be pulled past its top before letting go refreshes it. */
 const TRIGGER_PX = 70;
@@ -63,7 +64,7 @@ export function PullToRefresh({
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            color: HexColor.css('#5A9BD5'),
+            color: HexColor.css(BRAND),
             fontSize: 20,
           }}
         >

@@ -3,13 +3,14 @@ import { Backbtn } from './Backbtn';
 import { HexColor } from './HexColor';
 import { Loading } from './Loading';
 import { RefreshIcon } from './Icons';
+import { BRAND } from '../theme';
 
 /** A title bar: the back arrow, a title of any content and, at its end, one action. */
 export function ReportTitleBar({ title, action }: { title: ReactNode; action?: ReactNode }) {
   return (
     <header
       style={{
-        background: HexColor.css('#5A9BD5'),
+        background: HexColor.css(BRAND),
         minHeight: 56,
         display: 'flex',
         alignItems: 'center',

@@ -1,15 +1,15 @@
+import type { ReactNode } from 'react';
 import { Backbtn } from './Backbtn';
 import { HexColor } from './HexColor';
 import { Semibold } from './Semibold';
+import { BRAND } from '../theme';
 
-const BLUE = '#5A9BD5';
-
-/** A title bar: the back arrow and a centred title on the app-bar colour. */
-export function TitleBar({ title }: { title: string }) {
+/** A title bar: the back arrow and a centred title on the app-bar colour, and an action at the end. */
+export function TitleBar({ title, trailing }: { title: string; trailing?: ReactNode }) {
   return (
     <header
       style={{
-        background: HexColor.css(BLUE),
+        background: HexColor.css(BRAND),
         height: 56,
         display: 'flex',
         alignItems: 'center',
@@ -21,6 +21,7 @@ export function TitleBar({ title }: { title: string }) {
       <h1 style={{ position: 'absolute', left: 56, right: 56, margin: 0, pointerEvents: 'none' }}>
         <Semibold text={title} size={18} color="#FFFFFF" />
       </h1>
+      {trailing && <div style={{ marginLeft: 'auto' }}>{trailing}</div>}
     </header>
   );
 }

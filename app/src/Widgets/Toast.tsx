@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../provider/ChangeNotifier';
 import { useWatch } from '../provider/useWatch';
 import { HexColor } from './HexColor';
+import { BRAND } from '../theme';
 
 /** How long a toast stays, as the platform's snack bar does by default. */
 export const TOAST_MS = 4000;
@@ -57,7 +58,7 @@ export function ToastHost() {
         right: 0,
         bottom: 0,
         zIndex: 100000,
-        background: HexColor.css('#5A9BD5'),
+        background: HexColor.css(BRAND),
         color: '#FFFFFF',
         fontFamily: 'Poppins, sans-serif',
         fontSize: 14,

@@ -15,7 +15,7 @@ import { random } from './random';
 import { share } from './share';
 import type { Platform } from './types';
 
-/** The device's facilities. Mutable on purpose: unit tests swap members for fakes (see fakes.ts). */
+/** The device's facilities. Mutable on purpose: unit tests swap members for fakes (see test/fakes.ts). */
 export const platform: Platform = {
   preferences,
   connectivity,

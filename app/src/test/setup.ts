@@ -1,6 +1,6 @@
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach } from 'vitest';
-import { installFakes } from '../platform/fakes';
+import { installFakes } from './fakes';
 import { installDialogPresenter } from '../presenter';
 import { resetRegistry } from '../provider/registry';
 import { navigator } from '../Routes/RouteStack';

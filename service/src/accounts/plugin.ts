@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { authOf, RETAILER_LOGIN_TYPE, requireRetailer } from '../http/auth';
-import { takeUpload } from '../http/body';
+import { authOf, RETAILER_LOGIN_TYPE } from '../http/auth';
 import { Codes, ok, refuse } from '../http/envelope';
 import { field, form } from '../http/schema';
 import { hashPassword, newToken, sha256Hex, verifyPassword } from '../http/tokens';
@@ -50,11 +49,11 @@ const passwordBody = form({
 /** A stand-in hash so that an unknown number costs as much time as a wrong password. */
 let dummyHash: Promise<string> | null = null;
 
-export async function accountsPlugin(app: FastifyInstance): Promise<void> {
+/** Signing in: the one console endpoint open without a session. */
+export async function signInPlugin(app: FastifyInstance): Promise<void> {
   const settings = app.settings;
 
   app.post<{ Body: LoginBody }>('/loginv2', { schema: { body: loginBody } }, async (request) => {
-    takeUpload(request, null);
     const b = request.body;
     const ip = request.ip;
     const subjects = { mobile: b.user_mobile_no, ip };
@@ -95,12 +94,16 @@ export async function accountsPlugin(app: FastifyInstance): Promise<void> {
     request.log.info({ retailerId: retailer.id }, 'signed in');
     return ok({ 'x-auth-token': token }, 'Login successfully');
   });
+}
+
+/** Changing the password, for a signed-in retailer. */
+export async function passwordPlugin(app: FastifyInstance): Promise<void> {
+  const settings = app.settings;
 
   app.post<{ Body: { Old_password: string; new_password: string } }>(
     '/dashboardv2/updatepassword',
-    { schema: { body: passwordBody }, onRequest: requireRetailer },
+    { schema: { body: passwordBody } },
     async (request) => {
-      takeUpload(request, null);
       const auth = authOf(request);
       const { Old_password: oldPassword, new_password: newPassword } = request.body;
       const subject = `mobile:pw-${auth.retailerId}`;

@@ -2,6 +2,7 @@ import type { Db } from '../db';
 import { nowIso } from '../db/time';
 import { checkSiteConfigValue, isSiteConfigKey } from '../dashboard/siteconfig';
 import { isUniqueViolation } from '../db/dialect';
+import { insertRetailer } from '../accounts/retailers';
 import { hashPassword } from '../http/tokens';
 import { decideOrder, type Decision } from '../keys/queries';
 import { rupees } from '../keys/pricing';
@@ -66,38 +67,18 @@ export async function createRetailer(
     '--price',
   );
   const keys = wholeNumber(optionalText(options, 'keys') ?? '0', '--keys');
-  const at = nowIso();
   try {
-    const row = await db
-      .insertInto('retailers')
-      .values({
-        password_hash: await hashPassword(password),
-        RETAILER_NAME: name,
-        RETAILER_MOBILE_NO: mobile,
-        COMPANY_NAME: optionalText(options, 'company') ?? '',
-        DISPIAY_NAME: optionalText(options, 'company') ?? name,
-        DISPLAY_MOBILE_NO: mobile,
-        RETAILER_STATUS: '1',
-        key_balance: keys,
-        key_price: price,
-        purchase_allow: '1',
-        location_allow: '1',
-        is_emi_reminder: '1',
-        is_location: '1',
-        is_number_list: '1',
-        is_unlock_code: '1',
-        is_reset_phone: '1',
-        is_reset_password: '1',
-        is_device_restart: '1',
-        is_volume: '1',
-        is_call: '1',
-        isotg: '1',
-        created_at: at,
-        updated_at: at,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return `retailer ${row.id} created: mobile ${mobile}, ${keys} keys at ₹${price}`;
+    const id = await insertRetailer(db, {
+      password_hash: await hashPassword(password),
+      RETAILER_NAME: name,
+      RETAILER_MOBILE_NO: mobile,
+      COMPANY_NAME: optionalText(options, 'company') ?? '',
+      DISPIAY_NAME: optionalText(options, 'company') ?? name,
+      DISPLAY_MOBILE_NO: mobile,
+      key_balance: keys,
+      key_price: price,
+    });
+    return `retailer ${id} created: mobile ${mobile}, ${keys} keys at ₹${price}`;
   } catch (err) {
     if (isUniqueViolation(err))
       throw new UsageError(`a retailer with mobile ${mobile} already exists`);

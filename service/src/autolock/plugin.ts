@@ -1,15 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { authOf, requireRetailer } from '../http/auth';
-import { takeUpload } from '../http/body';
+import { authOf } from '../http/auth';
 import { Codes, ok, refuse } from '../http/envelope';
 import { field, form, noFields } from '../http/schema';
 import { addAutolockEntry, autolockEntries, deleteAutolockEntry } from './queries';
 
 export async function autolockPlugin(app: FastifyInstance): Promise<void> {
-  app.addHook('onRequest', requireRetailer);
-
   app.post('/dashboardv2/cronuserlist', { schema: { body: noFields } }, async (request) => {
-    takeUpload(request, null);
     const entries = await autolockEntries(app.db, authOf(request).retailerId);
     return ok(entries, entries.length ? 'Auto lock list' : 'No customers on the auto lock list');
   });
@@ -18,7 +14,6 @@ export async function autolockPlugin(app: FastifyInstance): Promise<void> {
     '/dashboardv2/createcronuser',
     { schema: { body: form({ imei_1: field.plain(64, 1) }) } },
     async (request) => {
-      takeUpload(request, null);
       // The IMEI comes as typed, a trailing blank included; blanks are never part of an IMEI.
       const imei = request.body.imei_1.trim();
       if (imei === '') refuse(Codes.badInput, 'Please Enter IMEI Number');
@@ -31,7 +26,6 @@ export async function autolockPlugin(app: FastifyInstance): Promise<void> {
     '/dashboardv2/deletecronuser',
     { schema: { body: form({ id: field.digits(1, 12, 'must be an entry number') }) } },
     async (request) => {
-      takeUpload(request, null);
       await deleteAutolockEntry(app.db, authOf(request).retailerId, Number(request.body.id));
       return ok([], 'Customer removed from the auto lock list');
     },

@@ -81,7 +81,7 @@ describe('console commands', () => {
       ['/User_notifecation', { userid: id, Action: '35' }, 'OTG on command sent', 'otg_on', '35'],
       ['/User_notifecation', { userid: id, Action: '36' }, 'OTG off command sent', 'otg_off', '36'],
       ['/emireminder', { userid: id, audio: 'false' }, 'EMI reminder sent', 'emi_reminder', null],
-      ['/locationget', { userid: id }, 'Location request sent', 'report_location', null],
+      ['/locationget', { userid: ` ${id} ` }, 'Location request sent', 'report_location', null],
       [
         '/hideopennotification',
         { userid: id, action: '10', url: '', is_offline: '1' },
@@ -234,6 +234,18 @@ describe('console commands', () => {
       ],
       [
         '/User_notifecation',
+        { userid: id, Action: 'constructor' },
+        'Invalid field Action: not a known command.',
+      ],
+      ['/userlockunlock', { id: '0', type: '1', status: '0' }, 'Invalid field id.'],
+      [
+        '/userlockunlock',
+        { id: '1'.repeat(201), type: '1', status: '0' },
+        'Invalid field id: must be at most 200 characters.',
+      ],
+      ['/locationget', { userid: id, url: '' }, 'Unexpected field url.'],
+      [
+        '/User_notifecation',
         { userid: id, Action: '17' },
         'The device password must have at least 4 characters',
       ],
@@ -263,6 +275,7 @@ describe('console commands', () => {
         { userid: id, action: '10', url: '', is_offline: '3' },
         'Invalid field is_offline.',
       ],
+      ['/getuserlocation', { limit: '0' }, 'Missing field Userid.'],
       [
         '/getuserlocation',
         { Userid: id, limit: '-1' },

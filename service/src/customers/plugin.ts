@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { authOf, requireRetailer } from '../http/auth';
-import { takeUpload } from '../http/body';
+import { authOf } from '../http/auth';
 import { Codes, ok, refuse } from '../http/envelope';
 import { field, form } from '../http/schema';
 import { customerRecord } from './record';
@@ -69,15 +68,12 @@ interface ListBody {
 type CustomerBody = CustomerFields & { id?: string };
 
 export async function customersPlugin(app: FastifyInstance): Promise<void> {
-  app.addHook('onRequest', requireRetailer);
-
   app.post<{ Body: ListBody }>(
     '/dashboardv2/rcustomer',
     { schema: { body: listBody } },
     async (request) => {
       const auth = authOf(request);
       const b = request.body;
-      takeUpload(request, null);
       const rows = await listCustomers(app.db, auth.retailerId, {
         page: Number(b.limit),
         pageSize: app.settings.pageSize,
@@ -94,7 +90,6 @@ export async function customersPlugin(app: FastifyInstance): Promise<void> {
     { schema: { body: findBody } },
     async (request) => {
       const auth = authOf(request);
-      takeUpload(request, null);
       // The key comes as typed; blanks around an IMEI or a mobile number are never part of it.
       const key = request.body.key.trim();
       if (key === '') refuse(Codes.badInput, 'Please Enter IMEI Number and Mobile Number');
@@ -109,7 +104,6 @@ export async function customersPlugin(app: FastifyInstance): Promise<void> {
     { schema: { body: customerBody } },
     async (request) => {
       const auth = authOf(request);
-      takeUpload(request, null);
       const { id, ...rest } = request.body;
       const fields: CustomerFields = {
         CUSTOMER_NAME: rest.CUSTOMER_NAME,

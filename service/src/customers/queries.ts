@@ -152,15 +152,13 @@ async function pageAsJson(
   return JSON.parse(rows[0]?.page ?? '[]') as Customer[];
 }
 
-/** The retailer's customer whose IMEI or mobile number is exactly `key`; the newest when several. */
-export async function findCustomerByKey(
-  db: Db,
-  retailerId: number,
-  key: string,
-): Promise<Customer | null> {
-  const row = await db
+/**
+ * The retailer's customers, removed ones left out, whose phone (either IMEI) or mobile number is
+ * `key`: a query to select from, newest first.
+ */
+export function customersByKey(db: Executor, retailerId: number, key: string) {
+  return db
     .selectFrom('customers')
-    .selectAll()
     .where('retailer_id', '=', retailerId)
     .where('is_permanent_delect', '<>', REMOVED)
     .where((eb) =>
@@ -171,8 +169,16 @@ export async function findCustomerByKey(
       ]),
     )
     .orderBy('create_at', 'desc')
-    .orderBy('id', 'desc')
-    .executeTakeFirst();
+    .orderBy('id', 'desc');
+}
+
+/** The retailer's customer whose IMEI or mobile number is exactly `key`; the newest when several. */
+export async function findCustomerByKey(
+  db: Db,
+  retailerId: number,
+  key: string,
+): Promise<Customer | null> {
+  const row = await customersByKey(db, retailerId, key).selectAll().executeTakeFirst();
   return row ?? null;
 }
 

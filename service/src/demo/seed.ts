@@ -2,8 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Db } from '../db';
 import { isUniqueViolation } from '../db/dialect';
+import { insertRetailer } from '../accounts/retailers';
 import { randomCode, hashPassword } from '../http/tokens';
 import type { Settings } from '../settings';
+import { REMOVED } from '../customers/record';
 import { demoImage } from './images';
 
 /** Site settings of a new installation. Paths starting with "/" are answered on the caller's origin. */
@@ -147,57 +149,35 @@ export async function seedIfEmpty(db: Db, settings: Settings, now = new Date()):
   try {
     await db.transaction().execute(async (trx) => {
       const at = iso(0);
-      const retailer = await trx
-        .insertInto('retailers')
-        .values({
-          password_hash: passwordHash,
-          key_balance: 25,
-          key_price: 500,
-          CODE_QUENTITY: 60,
-          RETAILER_NAME: 'Demo Retailer',
-          RETAILER_MOBILE_NO: settings.demoMobile,
-          RETAILER_EMAIL_ID: 'demo.retailer@example.com',
-          COMPANY_NAME: 'Demo Mobile Store (demo account)',
-          COMPANY_LOCATION: 'Main Market',
-          COMPANY_GST_NO: '07AAAAA0000A1Z5',
-          LOCALITY_TOWN: 'Main Market',
-          RETAILER_STATE: 'Delhi',
-          RETAILER_DISTRICT: 'New Delhi',
-          RETAILER_ADDRESS: '12 Main Market',
-          RETAILER_PIN_CODE: 110001,
-          RETAILER_STATUS: '1',
-          DISTRIBUTOR_ID: 'DT7',
-          dis_name: 'Demo Distributor',
-          dis_contact: '9000000001',
-          DISPIAY_NAME: 'Demo Mobile Store',
-          DISPLAY_MOBILE_NO: settings.demoMobile,
-          Retailer_photo: 'uploads/Retailer_photo/demo-portrait.png',
-          Retailer_qr: 'demo-retailer-qr.png',
-          purchase_allow: '1',
-          location_allow: '1',
-          complete_profile_setup: '1',
-          is_emi_reminder: '1',
-          is_audio_reminder: '1',
-          is_offline_lock_unlock: '1',
-          is_location: '1',
-          is_number_list: '1',
-          is_unlock_code: '1',
-          is_check_app_status: '1',
-          is_contect_list_get: '1',
-          is_reset_phone: '1',
-          is_reset_password: '1',
-          is_device_restart: '1',
-          is_volume: '1',
-          is_call: '1',
-          isotg: '1',
-          is_demo: '1',
-          UNIQUE_ACTIVATION_KEY_PURCHASED_DATE: iso(60 * 24 * 3),
-          created_at: iso(60 * 24 * 90),
-          updated_at: at,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      const retailerId = retailer.id;
+      const retailerId = await insertRetailer(trx, {
+        password_hash: passwordHash,
+        key_balance: 25,
+        key_price: 500,
+        CODE_QUENTITY: 60,
+        RETAILER_NAME: 'Demo Retailer',
+        RETAILER_MOBILE_NO: settings.demoMobile,
+        RETAILER_EMAIL_ID: 'demo.retailer@example.com',
+        COMPANY_NAME: 'Demo Mobile Store (demo account)',
+        COMPANY_LOCATION: 'Main Market',
+        COMPANY_GST_NO: '07AAAAA0000A1Z5',
+        LOCALITY_TOWN: 'Main Market',
+        RETAILER_STATE: 'Delhi',
+        RETAILER_DISTRICT: 'New Delhi',
+        RETAILER_ADDRESS: '12 Main Market',
+        RETAILER_PIN_CODE: 110001,
+        DISTRIBUTOR_ID: 'DT7',
+        dis_name: 'Demo Distributor',
+        dis_contact: '9000000001',
+        DISPIAY_NAME: 'Demo Mobile Store',
+        DISPLAY_MOBILE_NO: settings.demoMobile,
+        Retailer_photo: 'uploads/Retailer_photo/demo-portrait.png',
+        Retailer_qr: 'demo-retailer-qr.png',
+        complete_profile_setup: '1',
+        is_demo: '1',
+        UNIQUE_ACTIVATION_KEY_PURCHASED_DATE: iso(60 * 24 * 3),
+        created_at: iso(60 * 24 * 90),
+        updated_at: at,
+      });
 
       const offers = [
         {
@@ -220,6 +200,18 @@ export async function seedIfEmpty(db: Db, settings: Settings, now = new Date()):
           image: '/demo/images/banner-percent.png',
           text: '10% off on 10 keys or more',
         },
+        {
+          // No banner: the code is typed in by hand, on an order of any size.
+          code: 'NEW5',
+          name: '5% off',
+          kind: 'percent',
+          offerValue: '1',
+          value: 5,
+          min: '1',
+          image: '/demo/images/banner-percent.png',
+          text: '5% off on every order',
+          banner: false,
+        },
       ];
       for (const [i, o] of offers.entries()) {
         const offer = await trx
@@ -241,6 +233,7 @@ export async function seedIfEmpty(db: Db, settings: Settings, now = new Date()):
           })
           .returning('offer_id')
           .executeTakeFirstOrThrow();
+        if ('banner' in o && !o.banner) continue;
         await trx
           .insertInto('banners')
           .values({
@@ -275,7 +268,7 @@ export async function seedIfEmpty(db: Db, settings: Settings, now = new Date()):
             APP_STATUS: state === 'pending' ? '3' : state === 'inactive' ? '0' : '1',
             PINCODE: String(110001 + (i % 50)),
             status: state === 'locked' ? '0' : '1',
-            is_permanent_delect: state === 'removed' ? '2' : '0',
+            is_permanent_delect: state === 'removed' ? REMOVED : '0',
             modal: state === 'pending' ? '' : ['Galaxy A14', 'Redmi 12', 'Vivo Y16'][i % 3],
             brand: state === 'pending' ? '' : ['Samsung', 'Xiaomi', 'Vivo'][i % 3],
             sdk: state === 'pending' ? '' : String(31 + (i % 3)),
@@ -332,7 +325,7 @@ export async function seedIfEmpty(db: Db, settings: Settings, now = new Date()):
         .where('retailer_id', '=', retailerId)
         .where('APP_STATUS', '=', '1')
         .where('status', '=', '1')
-        .where('is_permanent_delect', '<>', '2')
+        .where('is_permanent_delect', '<>', REMOVED)
         .orderBy('id')
         .limit(2)
         .execute();

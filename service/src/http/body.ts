@@ -72,17 +72,30 @@ async function readMultipart(request: FastifyRequest): Promise<Record<string, st
   return { ...fields };
 }
 
-/**
- * Takes the one file a route accepts under `field`. Any other file part is refused, so a
- * request never carries data the route would silently drop.
- */
-export function takeUpload(request: FastifyRequest, field: string | null): Upload | null {
-  let found: Upload | null = null;
-  for (const upload of request.uploads ?? []) {
-    if (field === null || upload.field !== field)
-      refuse(Codes.badInput, `Unexpected file ${upload.field}.`);
-    if (found) refuse(Codes.badInput, `Only one file may be sent as ${field}.`);
-    found = upload;
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The file parts a route takes, one file each; a request with any other file is refused. */
+    files?: readonly string[];
   }
-  return found;
+}
+
+/**
+ * preHandler hook of the console: a file part the route does not declare is refused, and so is
+ * a second file under a declared name, so a request never carries data the route would drop.
+ */
+export async function refuseUndeclaredFiles(request: FastifyRequest): Promise<void> {
+  const declared = request.routeOptions.config.files ?? [];
+  const seen = new Set<string>();
+  for (const upload of request.uploads ?? []) {
+    if (!declared.includes(upload.field))
+      refuse(Codes.badInput, `Unexpected file ${upload.field}.`);
+    if (seen.has(upload.field))
+      refuse(Codes.badInput, `Only one file may be sent as ${upload.field}.`);
+    seen.add(upload.field);
+  }
+}
+
+/** The file sent under a name the route declares, or null when none was sent. */
+export function uploadOf(request: FastifyRequest, field: string): Upload | null {
+  return (request.uploads ?? []).find((upload) => upload.field === field) ?? null;
 }

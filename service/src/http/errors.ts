@@ -25,6 +25,11 @@ export function describeValidation(issues: AjvIssue[]): string {
         : 'The request body must be a form.';
     default: {
       const hint = issue.parentSchema?.description ?? issue.message ?? 'is not valid';
+      if (hint === '' && fieldName) {
+        return issue.keyword === 'maxLength'
+          ? `Invalid field ${fieldName}: must be at most ${String(issue.params.limit)} characters.`
+          : `Invalid field ${fieldName}.`;
+      }
       return fieldName
         ? `Invalid field ${fieldName}: ${hint}.`
         : `The request is not valid: ${hint}.`;

@@ -1,6 +1,7 @@
 /**
  * JSON schemas for form bodies. Every value of a form is text; "description" carries the hint
- * that the error mapping puts into the refusal ("must be 10 digits").
+ * that the error mapping puts into the refusal ("must be 10 digits"). An empty description
+ * refuses with the field's name alone ("Invalid field type."), or says the value is too long.
  */
 export interface FieldSchema {
   type: 'string';
@@ -30,6 +31,9 @@ export const noFields: FormSchema = form({});
 
 /** Printable text without control characters. */
 const printable = '^[^\\u0000-\\u001f\\u007f]*$';
+
+/** The longest value the command and report forms take in a field they bound no tighter. */
+const FORM_TEXT_MAX = 200;
 
 export const field = {
   digits(
@@ -69,5 +73,31 @@ export const field = {
   },
   pattern(pattern: string, max: number, description: string): FieldSchema {
     return { type: 'string', pattern, maxLength: max, description };
+  },
+  /** Any text of at most `max` characters, control characters included. */
+  anyText(max = FORM_TEXT_MAX): FieldSchema {
+    return { type: 'string', maxLength: max, description: `must be at most ${max} characters` };
+  },
+  /** One of `values`, refused with the field's name alone. */
+  code(values: string[]): FieldSchema {
+    return { type: 'string', enum: values, maxLength: FORM_TEXT_MAX, description: '' };
+  },
+  /** A record number from 1, blanks around it allowed (Number() reads it). */
+  recordId(): FieldSchema {
+    return {
+      type: 'string',
+      pattern: '^\\s*(?=[0-9]{1,12}\\s*$)0*[1-9][0-9]*\\s*$',
+      maxLength: FORM_TEXT_MAX,
+      description: '',
+    };
+  },
+  /** A page number from 0, blanks around it allowed (Number() reads it). */
+  page(): FieldSchema {
+    return {
+      type: 'string',
+      pattern: '^\\s*[0-9]{1,6}\\s*$',
+      maxLength: FORM_TEXT_MAX,
+      description: '',
+    };
   },
 };

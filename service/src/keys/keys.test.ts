@@ -207,6 +207,49 @@ describe('/retailerpurchagekey and /getpaymenthistory', () => {
     expect(await t.app.db.selectFrom('key_orders').selectAll().execute()).toEqual([]);
   });
 
+  it.each([
+    ['zero', '0', 'Invalid field quentity: order at least 1 key.'],
+    ['negative', '-3', 'Invalid field quentity: must be a number of keys.'],
+    ['fractional', '1.5', 'Invalid field quentity: must be a number of keys.'],
+    ['blank', '', 'Invalid field quentity: must be a number of keys.'],
+    ['spaced', ' 3', 'Invalid field quentity: must be a number of keys.'],
+    ['exponent', '1e3', 'Invalid field quentity: must be a number of keys.'],
+  ])('refuses a %s quantity and records nothing', async (_n, quentity, message) => {
+    expect(await order({ quentity })).toMatchObject({ code: 400, message });
+    expect(await t.app.db.selectFrom('key_orders').selectAll().execute()).toEqual([]);
+  });
+
+  it.each([
+    ['a zero amount', '0.0', '', 150000],
+    ['a negative amount', '-200.0', '', 150000],
+    ['a larger amount', '99999.0', '', 150000],
+    ['a code below its minimum', '1350.0', 'KEY10', 150000],
+    ['a code that would leave less than ₹100', '-200.0', 'BIG', 150000],
+    ['a percent code', '1350.0', 'PCT', 135000],
+  ])('charges its own price whatever the app sends: %s', async (_n, amount, promocode, paise) => {
+    await offer('KEY10', { minimum_limit: '5' });
+    await offer('BIG', { offer_value: '0', value: 1450, minimum_limit: '1' });
+    await offer('PCT', { minimum_limit: '1' });
+    expect((await order({ amount, promocode })).code).toBe(200);
+    const row = await t.app.db.selectFrom('key_orders').selectAll().executeTakeFirstOrThrow();
+    expect([row.amount_paise, row.client_amount, row.quantity]).toEqual([paise, amount, 3]);
+  });
+
+  it('takes a quantity written with leading zeros as that number', async () => {
+    expect((await order({ quentity: '007', amount: '3500.0' })).code).toBe(200);
+    const row = await t.app.db.selectFrom('key_orders').selectAll().executeTakeFirstOrThrow();
+    expect([row.quantity, row.amount_paise, row.amount_mismatch]).toEqual([7, 350000, '0']);
+  });
+
+  it('refuses to record a free order while the account has no key price', async () => {
+    await t.app.db.updateTable('retailers').set({ key_price: 0 }).execute();
+    expect(await order({ amount: '0.0' })).toMatchObject({
+      code: 403,
+      message: 'No key price is set for your account yet. Please contact support.',
+    });
+    expect(await t.app.db.selectFrom('key_orders').selectAll().execute()).toEqual([]);
+  });
+
   it('refuses an order without a quantity', async () => {
     const res = await t.post(
       'dashboardv2/retailerpurchagekey',

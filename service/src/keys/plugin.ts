@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { authOf, requireRetailer } from '../http/auth';
-import { takeUpload } from '../http/body';
+import { authOf } from '../http/auth';
 import { Codes, ok, refuse } from '../http/envelope';
 import { absolute, originOf } from '../http/origin';
 import { field, form } from '../http/schema';
@@ -55,13 +54,10 @@ interface OrderBody {
 const MAX_KEYS_PER_ORDER = 10000;
 
 export async function keysPlugin(app: FastifyInstance): Promise<void> {
-  app.addHook('onRequest', requireRetailer);
-
   app.post<{ Body: { offer_promocode: string } }>(
     '/dashboardv2/getpromocode',
     { schema: { body: promoBody } },
     async (request) => {
-      takeUpload(request, null);
       const offer = await offerByCode(app.db, request.body.offer_promocode);
       if (!offer || offer.status !== '1') refuse(Codes.notFound, 'This offer code is not valid.');
       if (!activeOffer(offer)) refuse(Codes.gone, 'This offer code has expired.');
@@ -89,7 +85,6 @@ export async function keysPlugin(app: FastifyInstance): Promise<void> {
     '/dashboardv2/retailerpurchagekey',
     { schema: { body: orderBody } },
     async (request) => {
-      takeUpload(request, null);
       const auth = authOf(request);
       const b = request.body;
       if (Number(b.retailer_id) !== auth.retailerId)
@@ -125,7 +120,6 @@ export async function keysPlugin(app: FastifyInstance): Promise<void> {
       schema: { body: form({ retailer_id: field.digits(1, 12, 'must be your retailer number') }) },
     },
     async (request) => {
-      takeUpload(request, null);
       const auth = authOf(request);
       if (Number(request.body.retailer_id) !== auth.retailerId)
         refuse(Codes.forbidden, 'retailer_id does not match your account.');

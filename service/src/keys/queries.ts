@@ -43,6 +43,9 @@ export async function placeOrder(db: Db, req: OrderRequest, now = new Date()): P
   const offer = req.promocode ? await offerByCode(db, req.promocode) : null;
   const usable = offer && activeOffer(offer, now) ? offer : null;
   const unitPrice = Number(retailer.key_price);
+  // Without a price every order would be recorded as free.
+  if (!(unitPrice > 0))
+    refuse(Codes.forbidden, 'No key price is set for your account yet. Please contact support.');
   const price = priceOrder(unitPrice, req.quantity, usable);
   const clientValue = Number(req.clientAmount);
   const mismatch =

@@ -4,8 +4,8 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { retailerDetails } from '../dashboard/details';
 import { nowIso } from '../db/time';
-import { authOf, requireRetailer } from '../http/auth';
-import { takeUpload } from '../http/body';
+import { authOf } from '../http/auth';
+import { uploadOf } from '../http/body';
 import { Codes, ok, refuse } from '../http/envelope';
 import { field, form, noFields } from '../http/schema';
 import { sniffImage } from './images';
@@ -36,19 +36,16 @@ async function currentDetails(request: FastifyRequest): Promise<Record<string, u
 }
 
 export async function profilePlugin(app: FastifyInstance): Promise<void> {
-  app.addHook('onRequest', requireRetailer);
-
   app.post('/dashboardv2/Retailerprofile', { schema: { body: noFields } }, async (request) => {
-    takeUpload(request, null);
     return ok(await currentDetails(request), 'Profile');
   });
 
   app.post<{ Body: { DISPIAY_NAME?: string; DISPLAY_MOBILE_NO?: string } }>(
     '/dashboardv2/updateretailerprofile',
-    { schema: { body: updateBody } },
+    { schema: { body: updateBody }, config: { files: ['Retailer_qr'] } },
     async (request) => {
       const auth = authOf(request);
-      const upload = takeUpload(request, 'Retailer_qr');
+      const upload = uploadOf(request, 'Retailer_qr');
       const b = request.body;
       let fileName: string | null = null;
       let written: string | null = null;

@@ -1,16 +1,24 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/schema';
-import { authOf, requireRetailer } from '../http/auth';
-import { takeUpload } from '../http/body';
+import { authOf } from '../http/auth';
 import { Codes, ok, refuse } from '../http/envelope';
-import { idField } from '../http/fields';
 import { field, form } from '../http/schema';
-import { findOwnCustomer } from '../customers/queries';
+import { customersByKey, findOwnCustomer } from '../customers/queries';
 
 const BASE = '/dashboardv2';
 
-/** The customer must be the retailer's own; the lists of another retailer's customer do not exist. */
-async function ownCustomerId(db: Db, retailerId: number, id: number): Promise<number> {
+/**
+ * The customer named by field `name` must be the retailer's own; the lists of another retailer's
+ * customer do not exist. Customer numbers start at 1.
+ */
+async function ownCustomerId(
+  db: Db,
+  retailerId: number,
+  name: string,
+  text: string,
+): Promise<number> {
+  const id = Number(text);
+  if (id < 1) refuse(Codes.badInput, `Invalid field ${name}.`);
   const customer = await findOwnCustomer(db, retailerId, id);
   if (!customer) refuse(Codes.notFound, 'Customer not found');
   return customer.id;
@@ -26,7 +34,6 @@ const codesBody = form({ Type: field.oneOf(['2']), Number: field.text(40) });
 
 /** The report lists the console pages through, and the offline unlock codes of a phone. */
 export async function reportRoutes(app: FastifyInstance): Promise<void> {
-  app.addHook('onRequest', requireRetailer);
   const pageSize = app.settings.pageSize;
 
   app.post<{ Body: { Userid: string; limit: string } }>(
@@ -34,9 +41,8 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
     { schema: { body: locationBody } },
     async (request) => {
       const { retailerId } = authOf(request);
-      takeUpload(request, null);
       const f = request.body;
-      const customerId = await ownCustomerId(app.db, retailerId, idField('Userid', f.Userid));
+      const customerId = await ownCustomerId(app.db, retailerId, 'Userid', f.Userid);
       const page = Number(f.limit);
       const rows = await app.db
         .selectFrom('device_locations')
@@ -68,9 +74,8 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
     { schema: { body: simBody } },
     async (request) => {
       const { retailerId } = authOf(request);
-      takeUpload(request, null);
       const f = request.body;
-      const customerId = await ownCustomerId(app.db, retailerId, idField('userid', f.userid));
+      const customerId = await ownCustomerId(app.db, retailerId, 'userid', f.userid);
       const page = Number(f.limit);
       const rows = await app.db
         .selectFrom('device_sims')
@@ -98,23 +103,11 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
     { schema: { body: codesBody } },
     async (request) => {
       const { retailerId } = authOf(request);
-      takeUpload(request, null);
       const number = request.body.Number.trim();
       if (number === '') refuse(Codes.badInput, 'Please Enter Mobile No. Or Device IMEI No.');
       if (!/^[0-9]{1,20}$/.test(number)) refuse(Codes.badInput, 'Invalid field "Number"');
-      const customers = await app.db
-        .selectFrom('customers')
-        .select('id')
-        .where('retailer_id', '=', retailerId)
-        .where('is_permanent_delect', '<>', '2')
-        .where((eb) =>
-          eb.or([
-            eb('DEVICE_IMEI_NO', '=', number),
-            eb('DEVICE_IMEI_NO_2', '=', number),
-            eb('CUSTOMER_MOBILE_NO', '=', number),
-          ]),
-        )
-        .execute();
+      // Every customer the number names: one mobile number may stand for several phones.
+      const customers = await customersByKey(app.db, retailerId, number).select('id').execute();
       if (customers.length === 0)
         refuse(Codes.notFound, 'No customer found with this IMEI or mobile number');
       const rows = await app.db

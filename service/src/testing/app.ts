@@ -7,7 +7,7 @@ import { buildApp } from '../app';
 import { openDatabase } from '../db';
 import { readSettings, type Settings } from '../settings';
 import { hashPassword } from '../http/tokens';
-import { nowIso } from '../db/time';
+import { insertRetailer } from '../accounts/retailers';
 import { inject } from 'vitest';
 // Also declares the run's schema prefix that `inject` hands out.
 import { TEST_SCHEMA_PREFIX } from './pg-teardown';
@@ -136,24 +136,15 @@ export async function createRetailer(
   hashCache ??= new Map();
   const password = values.password ?? 'secret123';
   if (!hashCache.has(password)) hashCache.set(password, hashPassword(password));
-  const at = nowIso();
-  const row = await app.db
-    .insertInto('retailers')
-    .values({
-      password_hash: await hashCache.get(password)!,
-      RETAILER_NAME: values.name ?? `Retailer ${values.mobile}`,
-      RETAILER_MOBILE_NO: values.mobile,
-      COMPANY_NAME: 'Test Store',
-      RETAILER_STATUS: '1',
-      key_balance: values.keys ?? 5,
-      key_price: values.price ?? 500,
-      purchase_allow: values.purchaseAllow ?? '1',
-      created_at: at,
-      updated_at: at,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
+  return insertRetailer(app.db, {
+    password_hash: await hashCache.get(password)!,
+    RETAILER_NAME: values.name ?? `Retailer ${values.mobile}`,
+    RETAILER_MOBILE_NO: values.mobile,
+    COMPANY_NAME: 'Test Store',
+    key_balance: values.keys ?? 5,
+    key_price: values.price ?? 500,
+    purchase_allow: values.purchaseAllow ?? '1',
+  });
 }
 
 /** Multipart body builder for inject: answers payload and headers. */

@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import { insertRetailer } from '../accounts/retailers';
+import { nowIso } from '../db/time';
 import type { Db } from '../db/schema';
 import { newToken, sha256Hex } from '../http/tokens';
 import type { PhoneFetch } from '../phone/simulator';
@@ -39,7 +41,7 @@ export async function deviceTestKit(env: Record<string, string> = {}): Promise<D
   const testApp = await buildTestApp(env);
   const app = testApp.app;
   const db = app.db;
-  const now = () => new Date().toISOString();
+  const now = () => nowIso();
   let seq = 0;
 
   return {
@@ -48,22 +50,16 @@ export async function deviceTestKit(env: Record<string, string> = {}): Promise<D
     close: () => testApp.close(),
     async retailer(name = 'Retailer') {
       seq += 1;
-      const row = await db
-        .insertInto('retailers')
-        .values({
-          password_hash: 'x',
-          RETAILER_NAME: name,
-          RETAILER_MOBILE_NO: String(7000000000 + seq),
-          created_at: now(),
-          updated_at: now(),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
+      const id = await insertRetailer(db, {
+        password_hash: 'x',
+        RETAILER_NAME: name,
+        RETAILER_MOBILE_NO: String(7000000000 + seq),
+      });
       const token = newToken();
       await db
         .insertInto('sessions')
         .values({
-          retailer_id: row.id,
+          retailer_id: id,
           token_hash: sha256Hex(token),
           login_type: '2',
           device: '',
@@ -77,7 +73,7 @@ export async function deviceTestKit(env: Record<string, string> = {}): Promise<D
           last_used_at: now(),
         })
         .execute();
-      return { id: row.id, token };
+      return { id, token };
     },
     async customer(retailerId, fields = {}) {
       seq += 1;

@@ -7,7 +7,7 @@ import { Api } from '../../Helper/Api';
 import { AppString } from '../../Helper/Strings';
 import { Util } from '../../Helper/Util';
 import { globalCopies, resetGlobalCopies } from '../../Model/globalcopies';
-import { fakes } from '../../platform/fakes';
+import { fakes } from '../../test/fakes';
 import { registry } from '../../provider/registry';
 import { handleBack, Navigator } from '../../Routes/Navigator';
 import { navigator } from '../../Routes/RouteStack';
@@ -427,19 +427,51 @@ describe('home screen', () => {
     ]);
   });
 
-  it.each(['1', '0'])(
-    'purchase_allow %s: "Remaining Keys" and a banner double tap open nothing while the key screen has no route',
-    async (allow) => {
-      serve(
-        reply({ user: { ...userDetails(), purchase_allow: allow }, data: { banner: banners(2) } }),
-      );
-      await openHome();
-      const home = topPage();
-      fireEvent.click(screen.getByRole('button', { name: 'Remaining Keys' }));
-      const second = document.querySelectorAll('.buildimage')[1];
-      fireEvent.click(second);
-      fireEvent.click(second);
-      expect(navigator.routes).toEqual([home]);
+  it.each([
+    [
+      '1',
+      [
+        ['', ''],
+        ['OFF1', '20'],
+      ],
+    ],
+    ['0', []],
+  ])(
+    'purchase_allow %s: "Remaining Keys" and a banner double tap open the key screen only when buying is allowed',
+    async (allow, opened) => {
+      const Opened = () => createElement('div', null, 'opened');
+      registerScreens({ ...screens, gotocode: Opened });
+      try {
+        serve(
+          reply({
+            user: { ...userDetails(), purchase_allow: allow },
+            data: { banner: banners(2) },
+          }),
+        );
+        await openHome();
+        const home = topPage();
+        fireEvent.click(screen.getByRole('button', { name: 'Remaining Keys' }));
+        // The home page stays mounted under the key screen; its banner still takes taps.
+        const second = document.querySelectorAll('.buildimage')[1];
+        fireEvent.click(second);
+        fireEvent.click(second);
+        const pushed = navigator.routes.filter((r) => r !== home);
+        expect(navigator.routes[0]).toBe(home);
+        expect(
+          pushed.map((r) => {
+            const p = (r.view as { props: { promocode: string; minimum: string } }).props;
+            return [p.promocode, p.minimum];
+          }),
+        ).toEqual(opened);
+        for (const r of pushed) {
+          expect(r.view).toMatchObject({
+            type: Opened,
+            props: { details: expect.objectContaining({ COMPANY_NAME: 'Asha Telecom' }) },
+          });
+        }
+      } finally {
+        installScreens();
+      }
     },
   );
 
@@ -462,39 +494,41 @@ describe('home screen', () => {
 
   // A card opens its route's screen over the home page. The cards whose screens have no route
   // yet open nothing; each moves to the first table when its route arrives.
-  it.each([{ label: 'All user', route: 'gotoUsers' as const, props: {} }])(
-    '"$label" opens $route',
-    async ({ label, route, props }) => {
-      const Opened = () => createElement('div', null, 'opened');
-      registerScreens({ ...screens, [route]: Opened });
-      try {
-        serve(reply());
-        await openHome();
-        const home = topPage();
-        fireEvent.click(screen.getByRole('button', { name: label }));
-        expect(navigator.routes.map((r) => r.kind)).toEqual(['page', 'page']);
-        expect(navigator.routes[0]).toBe(home);
-        expect(topPage()?.view).toMatchObject({ type: Opened, props });
-      } finally {
-        installScreens();
-      }
+  it.each([
+    { label: 'All user', route: 'gotoUsers' as const, props: {} },
+    { label: 'Remaining Keys', route: 'gotocode' as const, props: { promocode: '', minimum: '' } },
+    { label: 'Payment Info', route: 'gotopayment' as const, props: {} },
+    {
+      label: 'Payment History',
+      route: 'gotopaymenthistroy' as const,
+      props: { details: expect.objectContaining({ COMPANY_NAME: 'Asha Telecom' }) },
+    },
+  ])('"$label" opens $route', async ({ label, route, props }) => {
+    const Opened = () => createElement('div', null, 'opened');
+    registerScreens({ ...screens, [route]: Opened });
+    try {
+      serve(reply());
+      await openHome();
+      const home = topPage();
+      fireEvent.click(screen.getByRole('button', { name: label }));
+      expect(navigator.routes.map((r) => r.kind)).toEqual(['page', 'page']);
+      expect(navigator.routes[0]).toBe(home);
+      expect(topPage()?.view).toMatchObject({ type: Opened, props });
+    } finally {
+      installScreens();
+    }
+  });
+
+  it.each(['Add user', 'Auto Lock', 'Change Password', 'Profile'])(
+    '"%s" opens nothing while its screen has no route',
+    async (label) => {
+      serve(reply());
+      await openHome();
+      const home = topPage();
+      fireEvent.click(screen.getByRole('button', { name: label }));
+      expect(navigator.routes).toEqual([home]);
     },
   );
-
-  it.each([
-    'Add user',
-    'Auto Lock',
-    'Payment Info',
-    'Payment History',
-    'Change Password',
-    'Profile',
-  ])('"%s" opens nothing while its screen has no route', async (label) => {
-    serve(reply());
-    await openHome();
-    const home = topPage();
-    fireEvent.click(screen.getByRole('button', { name: label }));
-    expect(navigator.routes).toEqual([home]);
-  });
 
   const whatsapp = 'https://wa.me/919876543210?text=Hey\nNeed Some Help';
   const policies = ['https://example.test/privacy', 'https://example.test/terms'];

@@ -1,15 +1,10 @@
 import useEmblaCarousel from 'embla-carousel-react';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { placeholderPortrait, whatsappPrefix } from '../../config';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { placeholderPortrait } from '../../config';
 import { Api } from '../../Helper/Api';
-import { AppString } from '../../Helper/Strings';
-import { Util } from '../../Helper/Util';
 import { globalCopies } from '../../Model/globalcopies';
-import type { RetailersDashboardModel } from '../../Model/RetailersDashboardModel';
-import { platform } from '../../platform';
-import { registry, useProvider } from '../../provider/registry';
-import { useCtx, type Ctx } from '../../Routes/RouteStack';
-import { Routesapp } from '../../Routes/Routesapp';
+import { useProvider } from '../../provider/registry';
+import { useCtx } from '../../Routes/RouteStack';
 import { preloadScreensWhenIdle } from '../../Routes/screenTable';
 import { Boldtextview } from '../../Widgets/Boldtextview';
 import { BuildImage } from '../../Widgets/BuildImage';
@@ -19,8 +14,9 @@ import { Loading } from '../../Widgets/Loading';
 import { PullToRefresh } from '../../Widgets/PullToRefresh';
 import { Regular } from '../../Widgets/Regular';
 import { Roundedimage } from '../../Widgets/Roundedimage';
-import { AutoLockIcon } from './Dashboard/AutoLockIcon';
+import { AutoLockIcon } from '../../Widgets/Icons';
 import { NetworkImage } from './Dashboard/NetworkImage';
+import { BRAND } from '../../theme';
 
 /** The first load waits this long after the screen opens. */
 const FIRST_LOAD_DELAY_MS = 200;
@@ -32,135 +28,6 @@ const BANNER_INTERVAL_MS = 4000;
  */
 const BANNER_SLIDE_DURATION = 23;
 
-const MENU_COLOR = '#5A9BD5';
-
-type MenuAction =
-  | 'adduser'
-  | 'alluser'
-  | 'keys'
-  | 'autolock'
-  | 'paymentinfo'
-  | 'agreement'
-  | 'tutorial'
-  | 'paymenthistory'
-  | 'changepassword'
-  | 'share'
-  | 'whatsapp'
-  | 'privacy'
-  | 'terms'
-  | 'logout';
-
-interface MenuCard {
-  label: string;
-  /** An asset path, or undefined for the drawn auto-lock icon. */
-  icon?: string;
-  count: string;
-  action: MenuAction;
-}
-
-function countText(value: number | undefined): string {
-  // No count in the reply reads as none: the card shows no badge.
-  return value === undefined ? '0' : String(value);
-}
-
-/** The fourteen menu cards, counts taken from `model`. */
-function buildMenu(model: RetailersDashboardModel): MenuCard[] {
-  const data = model.data;
-  return [
-    { label: 'Add user', icon: 'assets/images/adduser.png', count: '0', action: 'adduser' },
-    {
-      label: 'All user',
-      icon: 'assets/images/totaluser.png',
-      count: countText(data?.users),
-      action: 'alluser',
-    },
-    {
-      label: 'Remaining Keys',
-      icon: 'assets/images/balancekey.png',
-      count: countText(data?.key),
-      action: 'keys',
-    },
-    { label: 'Auto Lock', count: '0', action: 'autolock' },
-    {
-      label: 'Payment Info',
-      icon: 'assets/images/moneybag.png',
-      count: '0',
-      action: 'paymentinfo',
-    },
-    {
-      label: 'Agreement Form',
-      icon: 'assets/images/constentform.png',
-      count: '0',
-      action: 'agreement',
-    },
-    { label: 'Guide Toturial', icon: 'assets/images/toturial.png', count: '0', action: 'tutorial' },
-    {
-      label: 'Payment History',
-      icon: 'assets/images/paymenthistory.png',
-      count: '0',
-      action: 'paymenthistory',
-    },
-    {
-      label: 'Change Password',
-      icon: 'assets/images/passwordchange.png',
-      count: '0',
-      action: 'changepassword',
-    },
-    { label: 'Share & Earn', icon: 'assets/images/shareicon.png', count: '0', action: 'share' },
-    { label: 'Whatsapp', icon: 'assets/images/whatsapp.png', count: '0', action: 'whatsapp' },
-    { label: 'Privacy Policy', icon: 'assets/images/privacy.png', count: '0', action: 'privacy' },
-    { label: 'terms & Condition', icon: 'assets/images/document.png', count: '0', action: 'terms' },
-    { label: 'Logout', icon: 'assets/images/logout.png', count: '0', action: 'logout' },
-  ];
-}
-
-/** The WhatsApp chat address for the support number. */
-export function whatsappAddress(number: number): string {
-  return `${whatsappPrefix}${number}?text=Hey\nNeed Some Help`;
-}
-
-/** Runs a card's action against the record of the moment of the tap. */
-function runMenuAction(ctx: Ctx, action: MenuAction): void {
-  const site = registry.dashboardProvider.dashboardModel?.data?.siteconfig;
-  switch (action) {
-    case 'alluser':
-      Routesapp.gotoUsers(ctx);
-      return;
-    case 'agreement':
-      if (site?.consent_form_url !== undefined) void Util.launchURL(site.consent_form_url);
-      return;
-    case 'tutorial':
-      if (site?.installetion_video !== undefined) void Util.launchURL(site.installetion_video);
-      return;
-    case 'share':
-      // A dismissed share sheet is no failure worth telling anyone about.
-      platform.share.text(AppString.share).catch(() => undefined);
-      return;
-    case 'whatsapp':
-      if (site?.whatsapp_support_no !== undefined) {
-        void Util.launchURL(whatsappAddress(site.whatsapp_support_no));
-      }
-      return;
-    case 'privacy':
-      void Util.launchURL(globalCopies.privacy_policy);
-      return;
-    case 'terms':
-      void Util.launchURL(globalCopies.terms_and_conditions);
-      return;
-    case 'logout':
-      Util.logoutalertMessage(ctx, () => void Util.logout(ctx));
-      return;
-    // The screens these cards open have no route yet: the cards do nothing until they have.
-    case 'adduser':
-    case 'keys':
-    case 'autolock':
-    case 'paymentinfo':
-    case 'paymenthistory':
-    case 'changepassword':
-      return;
-  }
-}
-
 function portraitAddress(photo: string | undefined): string {
   if (photo === undefined || photo === 'not_given') return placeholderPortrait;
   return Api.serviceroot + photo;
@@ -169,33 +36,15 @@ function portraitAddress(photo: string | undefined): string {
 export function DashboardHome() {
   const ctx = useCtx();
   const provider = useProvider('dashboardProvider');
-  const [menuCards, setMenuCards] = useState<MenuCard[]>([]);
   const [currentBanner, setCurrentBanner] = useState(0);
   const [carouselRef, carouselController] = useEmblaCarousel({
     loop: true,
     duration: BANNER_SLIDE_DURATION,
   });
 
-  const listdata = useCallback(() => {
-    const model = registry.dashboardProvider.dashboardModel;
-    if (!model) return;
-    setMenuCards(buildMenu(model));
-  }, []);
+  useEffect(() => () => provider.dropmenu(), [provider]);
 
-  // Set while the screen is open, so a load that ends after it closed leaves no trace.
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  const load = useCallback(() => {
-    void registry.dashboardProvider.dashboard(ctx).then(() => {
-      if (alive.current) listdata();
-    });
-  }, [ctx, listdata]);
+  const load = useCallback(() => void provider.homeload(ctx), [provider, ctx]);
 
   const getdata = useCallback(() => {
     const timer = setTimeout(load, FIRST_LOAD_DELAY_MS);
@@ -344,7 +193,11 @@ export function DashboardHome() {
               <div style={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
                 {banners.map((banner, i) => (
                   <div key={i} style={{ flex: '0 0 100%', minWidth: 0, height: '100%' }}>
-                    <BuildImage image={banner.offer_image ?? ''} index={i} />
+                    <BuildImage
+                      image={banner.offer_image ?? ''}
+                      index={i}
+                      onDoubleTap={(index) => provider.banneroffer(ctx, index)}
+                    />
                   </div>
                 ))}
               </div>
@@ -361,7 +214,7 @@ export function DashboardHome() {
             marginTop: 16,
           }}
         >
-          {menuCards.map((card) => (
+          {provider.menuCards.map((card) => (
             <div
               key={card.label}
               style={{
@@ -374,13 +227,18 @@ export function DashboardHome() {
               <HomeCardWithNum
                 label={card.label}
                 count={card.count}
-                color={MENU_COLOR}
-                onTap={() => runMenuAction(ctx, card.action)}
+                color={BRAND}
+                onTap={() => provider.menuaction(ctx, card.action)}
                 picture={
                   card.icon ? (
                     <img src={card.icon} alt="" style={{ height: 40, display: 'block' }} />
                   ) : (
-                    <AutoLockIcon size={40} color={MENU_COLOR} />
+                    <AutoLockIcon
+                      size={40}
+                      color={BRAND}
+                      label="Auto Lock"
+                      style={{ display: 'block' }}
+                    />
                   )
                 }
               />

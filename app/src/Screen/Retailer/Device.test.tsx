@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pageReply } from '../../Controllar/customers.fixtures';
+import { pageReply } from '../../test/customers.fixtures';
 import { Api } from '../../Helper/Api';
 import { registry } from '../../provider/registry';
 import { Navigator } from '../../Routes/Navigator';

@@ -11,8 +11,9 @@ import { Loading } from '../../Widgets/Loading';
 import { Mybutton } from '../../Widgets/Mybutton';
 import { PullToRefresh } from '../../Widgets/PullToRefresh';
 import { allowFilter, TextEditingController } from '../../Widgets/TextEditingController';
+import { BRAND } from '../../theme';
+import { SearchIcon } from '../../Widgets/Icons';
 
-const BLUE = '#5A9BD5';
 const GREY = '#7E7B7B';
 
 /** The search text takes letters, digits and spaces only. */
@@ -46,15 +47,6 @@ function VisibleRow({ onVisible, children }: { onVisible: () => void; children: 
     </div>
   );
 }
-
-const searchIcon = (color: string, size = 22) => (
-  <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
-    <path
-      fill={HexColor.css(color)}
-      d="M15.5 14h-.79l-.28-.27A6.47 6.47 0 0 0 16 9.5 6.5 6.5 0 1 0 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14z"
-    />
-  </svg>
-);
 
 /** "My Customer List": the retailer's customers, page by page, searched and split by lock state. */
 export function Devicescr() {
@@ -138,7 +130,7 @@ export function Devicescr() {
         position: 'relative',
       }}
     >
-      <div style={{ background: HexColor.css(BLUE), flex: 'none' }}>
+      <div style={{ background: HexColor.css(BRAND), flex: 'none' }}>
         <TitleBar title="My Customer List" />
         <TabBar labels={['Total List', 'Lock List']} selected={tabIndex} onSelect={selectTab} />
       </div>
@@ -153,7 +145,7 @@ export function Devicescr() {
         {SEARCH_TYPES.map(({ label, value }) => (
           <Mybutton
             key={value}
-            background={provider.searchType === value ? BLUE : GREY}
+            background={provider.searchType === value ? BRAND : GREY}
             textColor="#FFFFFF"
             onTap={() => selectSearchType(value)}
             label={label}
@@ -171,7 +163,7 @@ export function Devicescr() {
         }}
       >
         <Inputtextwithlabeltext
-          icon={searchIcon('#7E7B7B')}
+          icon={<SearchIcon color="#7E7B7B" size={22} />}
           controller={searchController}
           enabled
           inputFilters={[searchFilter]}
@@ -212,7 +204,7 @@ export function Devicescr() {
           height: 56,
           borderRadius: '50%',
           border: 'none',
-          background: HexColor.css(BLUE),
+          background: HexColor.css(BRAND),
           boxShadow: '0 3px 6px rgba(0,0,0,0.3)',
           display: 'flex',
           alignItems: 'center',
@@ -220,7 +212,7 @@ export function Devicescr() {
           cursor: 'pointer',
         }}
       >
-        {searchIcon('#FFFFFF', 26)}
+        <SearchIcon size={26} />
       </button>
     </div>
   );

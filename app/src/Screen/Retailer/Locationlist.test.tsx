@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { customer } from '../../Controllar/customers.fixtures';
+import { customer } from '../../test/customers.fixtures';
 import { LOCATION_REQUESTED } from '../../Controllar/locationlistcontroller';
-import { fakes } from '../../platform/fakes';
+import { fakes } from '../../test/fakes';
 import { navigator } from '../../Routes/RouteStack';
 import { locationJson, refusal, reply } from '../../test/reports.fixtures';
 import {

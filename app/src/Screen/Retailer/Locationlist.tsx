@@ -18,6 +18,7 @@ import { Regular } from '../../Widgets/Regular';
 import { PhoneRequestAction, ReportTitleBar } from '../../Widgets/ReportTitleBar';
 import { Semibold } from '../../Widgets/Semibold';
 import { VisibleRow } from '../../Widgets/VisibleRow';
+import { BRAND } from '../../theme';
 
 /** How long the screen waits after opening before it asks for the first page. */
 export const FIRST_LOAD_DELAY_MS = 500;
@@ -43,7 +44,7 @@ function Badge({ entry }: { entry: LocationEntry }) {
       />
     );
   }
-  const color = entry.status === LOCATION_NOT_FOUND ? '#EE4411' : '#5A9BD5';
+  const color = entry.status === LOCATION_NOT_FOUND ? '#EE4411' : BRAND;
   return <CircleBadge color={color} icon={<CrossIcon />} label="No position" />;
 }
 

@@ -14,6 +14,7 @@ import { Regular } from '../../Widgets/Regular';
 import { PhoneRequestAction, ReportTitleBar } from '../../Widgets/ReportTitleBar';
 import { Semibold } from '../../Widgets/Semibold';
 import { VisibleRow } from '../../Widgets/VisibleRow';
+import { BRAND } from '../../theme';
 
 /** How long the screen waits after opening before it asks for the first page. */
 export const FIRST_LOAD_DELAY_MS = 500;
@@ -79,7 +80,7 @@ export function Numberlist({ record }: { record: Datum }) {
         >
           <Semibold text="No Data Found" size={14} color="#000000" />
           <Mybutton
-            background="#5A9BD5"
+            background={BRAND}
             textColor="#FFFFFF"
             onTap={startOver}
             label="Click Here to Refresh"

@@ -18,13 +18,13 @@ import { ReportTitleBar } from '../../Widgets/ReportTitleBar';
 import { Semibold } from '../../Widgets/Semibold';
 import { allowFilter, TextEditingController } from '../../Widgets/TextEditingController';
 import { formatReportDate } from '../../Utils/reportdates';
+import { BRAND } from '../../theme';
 
 /** How long the screen waits after opening before it looks up the IMEI it was given. */
 export const FIRST_LOOKUP_DELAY_MS = 500;
 
 export const EMPTY_SEARCH = 'Please Enter Mobile No. Or Device IMEI No.';
 
-const BLUE = '#5A9BD5';
 const digitsOnly = allowFilter(/[0-9]/);
 
 /** The four lines of an entry's status card, in order. */
@@ -49,7 +49,7 @@ function TimelineRow({ entry, index, count }: { entry: CodeEntry; index: number;
   const line = (shown: boolean) => (
     <div
       className={shown ? 'timeline-line' : undefined}
-      style={{ flex: 1, width: 2, background: shown ? HexColor.css(BLUE) : 'transparent' }}
+      style={{ flex: 1, width: 2, background: shown ? HexColor.css(BRAND) : 'transparent' }}
     />
   );
   return (
@@ -78,7 +78,7 @@ function TimelineRow({ entry, index, count }: { entry: CodeEntry; index: number;
             height: 30,
             flex: 'none',
             borderRadius: '50%',
-            background: HexColor.css(BLUE),
+            background: HexColor.css(BRAND),
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
@@ -190,7 +190,7 @@ export function Unlockkeys({ imei }: { imei: string }) {
                 cursor: 'pointer',
               }}
             >
-              <SearchIcon color={BLUE} />
+              <SearchIcon color={BRAND} />
             </button>
           </div>
         }

@@ -2,6 +2,7 @@ import { useId, useState, type HTMLAttributes, type ReactNode } from 'react';
 import { useWatch } from '../../../provider/useWatch';
 import { HexColor } from '../../../Widgets/HexColor';
 import type { InputFilter, TextEditingController } from '../../../Widgets/TextEditingController';
+import { BRAND } from '../../../theme';
 
 export type LoginKeyboard = 'phone' | 'visiblePassword' | 'text';
 
@@ -57,7 +58,7 @@ export function TextFormFieldLogin({
         <span
           aria-hidden="true"
           style={{
-            color: HexColor.css('#5A9BD5'),
+            color: HexColor.css(BRAND),
             width: '6vw',
             maxWidth: 26,
             minWidth: 18,

@@ -1,17 +1,6 @@
 import { useEffect, useState } from 'react';
-import { HexColor } from '../../../Widgets/HexColor';
 import { Loading } from '../../../Widgets/Loading';
-
-function BrokenImageIcon() {
-  return (
-    <svg width="32" height="32" viewBox="0 0 24 24" role="img" aria-label="Image not available">
-      <path
-        fill={HexColor.css('#9E9E9E')}
-        d="M21 5v6.59l-3-3.01-4 4.01-4-4-4 4-3-3.01V5c0-1.1.9-2 2-2h14c1.1 0 2 .9 2 2zm-3 6.42 3 3.01V19c0 1.1-.9 2-2 2H5c-1.1 0-2-.9-2-2v-6.58l3 2.99 4-4 4 4 4-3.99z"
-      />
-    </svg>
-  );
-}
+import { BrokenImageIcon } from '../../../Widgets/Icons';
 
 /**
  * A picture by address stretched over its box: the loading view until it arrives, an error
@@ -61,7 +50,11 @@ export function NetworkImage({
             justifyContent: 'center',
           }}
         >
-          {state === 'loading' ? <Loading /> : <BrokenImageIcon />}
+          {state === 'loading' ? (
+            <Loading />
+          ) : (
+            <BrokenImageIcon color="#9E9E9E" size={32} label="Image not available" />
+          )}
         </div>
       )}
     </div>

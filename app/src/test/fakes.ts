@@ -2,7 +2,7 @@
  * Test doubles of every platform facility. Each records its calls in order (`calls`) and
  * answers with values a test can set. `installFakes()` puts a fresh set into `platform`.
  */
-import { platform } from './index';
+import { platform } from '../platform';
 import {
   SocketException,
   type AppShell,
@@ -27,7 +27,7 @@ import {
   type PushMessage,
   type Random,
   type Share,
-} from './types';
+} from '../platform/types';
 
 export interface Call {
   method: string;

@@ -1,0 +1,4 @@
+/** A failure as the retailer reads it: an error's own message, anything else as text. */
+export function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
