@@ -15,6 +15,20 @@ export const screens: ScreenTable = {
   gotoDeviceCardDetail: lazyScreen(() =>
     import('./Widgets/DeviceCardDetail').then((m) => m.DeviceCardDetail),
   ),
+  findUser: lazyScreen(() => import('./Screen/Retailer/FindUser').then((m) => m.FindUser)),
+  gotoaddcustomer: lazyScreen(() =>
+    import('./Screen/Retailer/AddCustomer').then((m) => m.AddCustomer),
+  ),
+  gotocronuser: lazyScreen(() => import('./Screen/Retailer/cronuser').then((m) => m.cronuser)),
+  gotoretailersprofile: lazyScreen(() =>
+    import('./Screen/RetailersProfile').then((m) => m.RetailersProfile),
+  ),
+  gotoupdateprofile: lazyScreen(() =>
+    import('./Screen/Retailer/Updateprofile').then((m) => m.Updateprofile),
+  ),
+  gotochangepassword: lazyScreen(() =>
+    import('./Screen/Retailer/change_password').then((m) => m.Changepassword),
+  ),
   gotocode: lazyScreen(() => import('./Screen/Retailer/Code').then((m) => m.CodeScreen)),
   gotopayment: lazyScreen(() => import('./Screen/Payment').then((m) => m.Paymentscr)),
   gotopaymenthistroy: lazyScreen(() =>

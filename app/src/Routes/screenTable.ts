@@ -19,6 +19,12 @@ export interface ScreenProps {
   gotonointernet: NoProps;
   gotoUsers: NoProps;
   gotoDeviceCardDetail: { record: Datum };
+  findUser: NoProps;
+  gotoaddcustomer: { record?: Datum };
+  gotocronuser: NoProps;
+  gotoretailersprofile: NoProps;
+  gotoupdateprofile: { profile: RetailersUserDetails };
+  gotochangepassword: NoProps;
   gotocode: { details: RetailersUserDetails; promocode: string; minimum: string };
   gotopayment: NoProps;
   gotopaymenthistroy: { details: RetailersUserDetails };

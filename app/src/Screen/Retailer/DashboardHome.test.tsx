@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CUSTOMER_SAVED } from '../../Controllar/customerform';
 import { Status } from '../../Controllar/dashboard';
 import { storeUrl } from '../../config';
 import { Api } from '../../Helper/Api';
@@ -496,6 +497,9 @@ describe('home screen', () => {
   // yet open nothing; each moves to the first table when its route arrives.
   it.each([
     { label: 'All user', route: 'gotoUsers' as const, props: {} },
+    { label: 'Auto Lock', route: 'gotocronuser' as const, props: {} },
+    { label: 'Change Password', route: 'gotochangepassword' as const, props: {} },
+    { label: 'Profile', route: 'gotoretailersprofile' as const, props: {} },
     { label: 'Remaining Keys', route: 'gotocode' as const, props: { promocode: '', minimum: '' } },
     { label: 'Payment Info', route: 'gotopayment' as const, props: {} },
     {
@@ -519,14 +523,22 @@ describe('home screen', () => {
     }
   });
 
-  it.each(['Add user', 'Auto Lock', 'Change Password', 'Profile'])(
-    '"%s" opens nothing while its screen has no route',
-    async (label) => {
-      serve(reply());
+  it.each([true, false])(
+    '"Add user" opens the empty add screen; the dashboard reloads when a customer was saved: %s',
+    async (saved) => {
+      const fetches = serve(reply());
       await openHome();
       const home = topPage();
-      fireEvent.click(screen.getByRole('button', { name: label }));
+      fireEvent.click(screen.getByRole('button', { name: 'Add user' }));
+      await screen.findByText('Add Customer');
+      expect(navigator.routes).toHaveLength(2);
+      const before = fetches.mock.calls.length;
+      await act(async () => {
+        navigator.pop(saved ? CUSTOMER_SAVED : undefined);
+        await new Promise((r) => setTimeout(r, 0));
+      });
       expect(navigator.routes).toEqual([home]);
+      expect(fetches.mock.calls.length - before).toBe(saved ? 1 : 0);
     },
   );
 
