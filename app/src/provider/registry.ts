@@ -10,7 +10,7 @@ import { CodeRepository } from '../Controllar/CodeController';
 import { PaymentRepository } from '../Controllar/PaymentController';
 import { CronuserRepository } from '../Controllar/CronuserRepository';
 import { ProfileRepository } from '../Controllar/ProfileController';
-import { useWatch } from './useWatch';
+import { useWatch } from '../Utils/useWatch';
 
 const factories = {
   authProvider: () => new AuthProvider(),

@@ -2,9 +2,9 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../../Helper/Api';
-import { orderJson } from '../../Model/Paymenthistory.fixtures';
+import { orderJson } from '../../test/paymenthistory.fixtures';
 import { RetailersUserDetails } from '../../Model/RetailersDashboardModel';
-import { Navigator } from '../../Routes/Navigator';
+import { Navigator } from '../../Navigator';
 import { navigator } from '../../Routes/RouteStack';
 import { PaymentHistory } from './paymenthistory';
 
