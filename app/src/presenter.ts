@@ -3,6 +3,7 @@
 import { registerDialogPresenter, type DialogPresenter } from './Helper/DialogPresenter';
 import { LogoutDialog } from './Screen/Retailer/Dashboard/LogoutDialog';
 import { UpdateDialog } from './Screen/Retailer/Dashboard/UpdateDialog';
+import { SuccessProfileDialog } from './Screen/Retailer/Profile/SuccessProfileDialog';
 import {
   AlertDialog,
   ConfirmDialog,
@@ -22,6 +23,7 @@ export const presenter: DialogPresenter = {
     loading: ProgressDialog,
     updatepop: UpdateDialog,
     logoutalertMessage: LogoutDialog,
+    successprofile: SuccessProfileDialog,
     alertMessagesim: SimAlertDialog,
   },
   toast: showToast,

@@ -15,6 +15,16 @@ export const screens: ScreenTable = {
   gotoDeviceCardDetail: lazyScreen(() =>
     import('./Widgets/DeviceCardDetail').then((m) => m.DeviceCardDetail),
   ),
+  gotocronuser: lazyScreen(() => import('./Screen/Retailer/cronuser').then((m) => m.cronuser)),
+  gotoretailersprofile: lazyScreen(() =>
+    import('./Screen/RetailersProfile').then((m) => m.RetailersProfile),
+  ),
+  gotoupdateprofile: lazyScreen(() =>
+    import('./Screen/Retailer/Updateprofile').then((m) => m.Updateprofile),
+  ),
+  gotochangepassword: lazyScreen(() =>
+    import('./Screen/Retailer/change_password').then((m) => m.Changepassword),
+  ),
   gotocode: lazyScreen(() => import('./Screen/Retailer/Code').then((m) => m.CodeScreen)),
   gotopayment: lazyScreen(() => import('./Screen/Payment').then((m) => m.Paymentscr)),
   gotopaymenthistroy: lazyScreen(() =>

@@ -12,6 +12,7 @@ import {
   RetailersUserModel,
   isLocked,
 } from '../../app/src/Model/RetailersUserModel';
+import { AutoLockDatum } from '../../app/src/Model/AutoLockModel';
 import { LocationlistModel } from '../../app/src/Model/LocationlistModel';
 import { NumberListModel } from '../../app/src/Model/NumberListModel';
 import { Unlockkeysmodal } from '../../app/src/Model/unlockkeymodal';
@@ -344,6 +345,61 @@ describe('customer replies', () => {
     const reply = await post('dashboardv2/Findcustomer', { key: '000000000000001' });
     expect(requireInt(reply, 'code')).not.toBe(200);
     expect(requireText(reply, 'message')).not.toBe('');
+  });
+});
+
+describe('auto-lock replies', () => {
+  it('every entry of the list decodes, carries its customer and writes back its own keys and values', async () => {
+    const reply = await post('dashboardv2/cronuserlist', {});
+    expectSuccess(reply);
+    const raw = reply.data as JsonValue[];
+    expect(raw.length).toBeGreaterThan(0);
+    const customers = RetailersUserModel.fromJson(
+      await post('dashboardv2/rcustomer', listFields({})),
+    ).data;
+    raw.forEach((sent, i) => {
+      const entry = AutoLockDatum.fromJson(sent);
+      const back = entry.toJson();
+      expectKeysOf(sent, back, `entry [${i}]`);
+      expect(Number.isInteger(entry.entry_id), `entry [${i}]`).toBe(true);
+      expect(entry.create_at).toBeInstanceOf(DateTime);
+      const customer = customers.find((c) => c.id === entry.customer_id);
+      expect(customer, `entry [${i}]`).toBeDefined();
+      expect([entry.CUSTOMER_NAME, entry.CUSTOMER_MOBILE_NO, entry.imei_no_1]).toEqual([
+        customer!.CUSTOMER_NAME,
+        customer!.CUSTOMER_MOBILE_NO,
+        customer!.DEVICE_IMEI_NO,
+      ]);
+    });
+  });
+
+  it.each([
+    ['dashboardv2/createcronuser', { imei_1: '000000000000000' }],
+    ['dashboardv2/deletecronuser', { id: '999999' }],
+  ])('%s refused is a code other than 200 with a message to show', async (apiPath, fields) => {
+    const reply = await post(apiPath, fields);
+    expect(requireInt(reply, 'code')).not.toBe(200);
+    expect(requireText(reply, 'message')).not.toBe('');
+  });
+});
+
+describe('password change', () => {
+  it.each([
+    ['an empty new password', ''],
+    ['six blanks', '      '],
+  ])('a change to %s is refused with a message and the password stays', async (_n, fresh) => {
+    const reply = await post('dashboardv2/updatepassword', {
+      Old_password: service.settings.demoPassword,
+      new_password: fresh,
+    });
+    expect(requireInt(reply, 'code')).not.toBe(200);
+    expect(requireText(reply, 'message')).toMatch(/at least \d+ characters/);
+    const row = await service.app.db
+      .selectFrom('retailers')
+      .select('password_hash')
+      .where('RETAILER_MOBILE_NO', '=', service.settings.demoMobile)
+      .executeTakeFirstOrThrow();
+    expect(row.password_hash).toBe(passwordHash);
   });
 });
 

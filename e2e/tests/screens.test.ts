@@ -6,6 +6,10 @@ import { goOffline, keepScreenshot, signInDemo, startHarness, type Harness } fro
 const LAZY_SCREENS = {
   'customer list': 'Lock List',
   'customer detail': 'Device Info not available',
+  'auto-lock list': 'Auto Lock User',
+  profile: 'Distributor Details : -',
+  'profile update': 'assets/images/qrupload.png',
+  'password change': 'Are you sure that you want to change password',
   'key order': 'BILLING INFO',
   'payment details': 'Company Bank Details',
   'payment history': 'Key Count : ',
@@ -89,6 +93,13 @@ describe('screens loaded on first open', () => {
     await card.locator('.devicecard-state').click();
     await page.getByText('My Customer List Detail', { exact: true }).waitFor({ state: 'visible' });
     await page.getByRole('tab', { name: 'Customer Info' }).waitFor({ state: 'visible' });
+  });
+
+  it('the password change opens after the network is cut', async () => {
+    const { context, page } = await dashboardWithScreensFetched('screens-password-offline');
+    await goOffline(context);
+    await page.getByRole('button', { name: 'Change Password' }).click();
+    await page.locator('.changepassword').waitFor({ state: 'visible' });
   });
 
   it('the key order, the payment details and the payment history open after the network is cut', async () => {

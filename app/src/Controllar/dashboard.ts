@@ -257,6 +257,63 @@ export class DashboardProvider extends ChangeNotifier {
     });
   }
 
+  // ---- profile update ------------------------------------------------------
+
+  chngstatus(): void {
+    this.status = Status.Authenticated;
+    this.notifyListeners();
+  }
+
+  /**
+   * Sends the display name and number, and the picked QR image when there is one, as a
+   * multipart form. Success closes the update screen (`ctx`) and confirms over the screen
+   * beneath; a failure shows over the update screen, which keeps what was typed and picked.
+   */
+  async updateprofile(
+    ctx: Ctx,
+    displayName: string,
+    displayNumber: string,
+    picked: File | undefined,
+  ): Promise<boolean> {
+    this.status = Status.Authenticating;
+    this.notifyListeners();
+    const form = new FormData();
+    form.append('DISPIAY_NAME', displayName);
+    form.append('DISPLAY_MOBILE_NO', displayNumber);
+    if (picked) form.append('Retailer_qr', picked, picked.name);
+    let text: string;
+    try {
+      text = await Api.postwithdio(Api.updateprofile, form);
+    } catch (e) {
+      text = errorText(e);
+    }
+    Util.appprint('responce', text);
+    if (text === '') {
+      this.errorMessage = SOMETHING_WENT_WRONG;
+      this.status = Status.error;
+    } else {
+      try {
+        const reply = decodeEnvelope(text);
+        if (reply.ok) {
+          const message = requireText(reply.raw, 'message');
+          this.errorMessage = '';
+          if (ctx.route && ctx.mounted) ctx.stack.remove(ctx.route);
+          void Util.successprofile(ctx, message);
+          this.status = Status.Authenticated;
+        } else {
+          this.status = Status.Unauthenticated;
+          this.errorMessage = reply.refusal;
+        }
+      } catch (e) {
+        this.status = Status.error;
+        this.errorMessage = errorText(e);
+      }
+    }
+    this.notifyListeners();
+    if (this.errorMessage !== '') Util.error(ctx, this.errorMessage);
+    return this.errorMessage === '';
+  }
+
   /**
    * A customer card's Lock or Unlock: asks first; on "Yes" sends the command without waiting
    * for it, tells the retailer at once, and moves the record to its new state as soon as the
@@ -347,10 +404,14 @@ export class DashboardProvider extends ChangeNotifier {
       case 'logout':
         Util.logoutalertMessage(ctx, () => void Util.logout(ctx));
         return;
+      case 'autolock':
+        Routesapp.gotocronuser(ctx);
+        return;
+      case 'changepassword':
+        Routesapp.gotochangepassword(ctx);
+        return;
       // The screens these cards open have no route yet: the cards do nothing until they have.
       case 'adduser':
-      case 'autolock':
-      case 'changepassword':
         return;
     }
   }

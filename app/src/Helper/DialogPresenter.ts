@@ -17,6 +17,7 @@ export interface DialogProps {
   loading: Record<string, never>;
   updatepop: { description: string };
   logoutalertMessage: { action: () => void };
+  successprofile: { message: string };
   alertMessagesim: { withOffline: () => void; withoutOffline: () => void };
 }
 

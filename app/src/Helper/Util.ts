@@ -186,4 +186,11 @@ export class Util {
   static logoutalertMessage(ctx: Ctx, action: () => void): void {
     void presentDialog(ctx, 'logoutalertMessage', { action });
   }
+
+  // ---- profile dialogs -----------------------------------------------------
+
+  /** The profile-saved dialog; completes with true when its "OK" closes it. */
+  static async successprofile(ctx: Ctx, message: string): Promise<boolean> {
+    return (await presentDialog(ctx, 'successprofile', { message })) === true;
+  }
 }

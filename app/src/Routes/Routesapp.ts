@@ -1,5 +1,5 @@
-import type { RetailersUserDetails } from '../Model/RetailersDashboardModel';
 import type { Datum } from '../Model/RetailersUserModel';
+import type { RetailersUserDetails } from '../Model/RetailersDashboardModel';
 import type { Ctx } from './RouteStack';
 import { screenView } from './screenTable';
 
@@ -27,6 +27,23 @@ export class Routesapp {
 
   static gotoDeviceCardDetail(ctx: Ctx, record: Datum): void {
     void ctx.push(screenView('gotoDeviceCardDetail', { record }));
+  }
+
+  static gotocronuser(ctx: Ctx): void {
+    void ctx.push(screenView('gotocronuser', {}));
+  }
+
+  static gotoretailersprofile(ctx: Ctx): void {
+    void ctx.push(screenView('gotoretailersprofile', {}));
+  }
+
+  /** Completes when the update screen closes. */
+  static async gotoupdateprofile(ctx: Ctx, profile: RetailersUserDetails): Promise<void> {
+    await ctx.push(screenView('gotoupdateprofile', { profile }));
+  }
+
+  static gotochangepassword(ctx: Ctx): void {
+    void ctx.push(screenView('gotochangepassword', {}));
   }
 
   /** "Buy New Key"; an offer banner hands its code and least quantity, the keys card two empty texts. */

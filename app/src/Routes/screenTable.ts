@@ -19,6 +19,10 @@ export interface ScreenProps {
   gotonointernet: NoProps;
   gotoUsers: NoProps;
   gotoDeviceCardDetail: { record: Datum };
+  gotocronuser: NoProps;
+  gotoretailersprofile: NoProps;
+  gotoupdateprofile: { profile: RetailersUserDetails };
+  gotochangepassword: NoProps;
   gotocode: { details: RetailersUserDetails; promocode: string; minimum: string };
   gotopayment: NoProps;
   gotopaymenthistroy: { details: RetailersUserDetails };

@@ -140,6 +140,17 @@ describe('/updatepassword', () => {
     expect((await login({ user_mobile_no: mobile, password: 'fresh-pass' })).code).toBe(200);
   });
 
+  it('sets the new password without its surrounding blanks, as sign-in sends it', async () => {
+    const mine = await t.signIn(mobile, 'secret123');
+    const res = await t.post(
+      'dashboardv2/updatepassword',
+      { Old_password: 'secret123', new_password: '  fresh-pass  ' },
+      mine,
+    );
+    expect(res.code).toBe(200);
+    expect((await login({ user_mobile_no: mobile, password: 'fresh-pass' })).code).toBe(200);
+  });
+
   it.each([
     [
       'wrong old password',
@@ -148,10 +159,22 @@ describe('/updatepassword', () => {
       'The old password is not correct.',
     ],
     [
-      'short new password',
+      'empty new password',
       { Old_password: 'secret123', new_password: '' },
       400,
-      'The new password must be at least 6 characters.',
+      'Please enter a new password of at least 6 characters.',
+    ],
+    [
+      'new password of six blanks',
+      { Old_password: 'secret123', new_password: '      ' },
+      400,
+      'Please enter a new password of at least 6 characters.',
+    ],
+    [
+      'new password short once its blanks are trimmed',
+      { Old_password: 'secret123', new_password: '  abcde  ' },
+      400,
+      'The new password must be at least 6 characters, not counting blanks at the start or end.',
     ],
     ['missing new password', { Old_password: 'secret123' }, 400, 'Missing field new_password.'],
     [

@@ -124,13 +124,18 @@ export async function passwordPlugin(app: FastifyInstance): Promise<void> {
         await recordFailure(app.db, [`mobile:pw-${auth.retailerId}`]);
         refuse(Codes.forbidden, 'The old password is not correct.');
       }
-      if (newPassword.length < settings.passwordMinLength) {
+      // Sign-in sends the password without surrounding blanks, so those never count: six
+      // blanks would otherwise set a password nobody can type.
+      const chosen = newPassword.trim();
+      if (chosen.length < settings.passwordMinLength) {
         refuse(
           Codes.badInput,
-          `The new password must be at least ${settings.passwordMinLength} characters.`,
+          chosen === ''
+            ? `Please enter a new password of at least ${settings.passwordMinLength} characters.`
+            : `The new password must be at least ${settings.passwordMinLength} characters, not counting blanks at the start or end.`,
         );
       }
-      const hash = await hashPassword(newPassword);
+      const hash = await hashPassword(chosen);
       await app.db.transaction().execute(async (trx) => {
         await trx
           .updateTable('retailers')

@@ -97,7 +97,7 @@ export interface ClaimedCommand {
 /** The outbox of one service instance: its database and the delivery that wakes the phones. */
 export class Outbox {
   constructor(
-    readonly db: Db,
+    private readonly db: Db,
     private readonly delivery: Delivery,
   ) {}
 

@@ -35,7 +35,7 @@ export async function registerBodyParsing(
     request.uploads = [];
     if (request.isMultipart()) {
       try {
-        request.body = await readMultipart(request);
+        request.body = await readMultipart(request, uploadMaxBytes);
       } catch (err) {
         // A truncated or malformed form is the caller's fault, not ours.
         if (err instanceof Refusal || (err as { statusCode?: number }).statusCode) throw err;
@@ -47,11 +47,33 @@ export async function registerBodyParsing(
   });
 }
 
-async function readMultipart(request: FastifyRequest): Promise<Record<string, string>> {
+/** A size for people: "2 MB", "512 KB", "900 bytes". */
+export function sizeText(bytes: number): string {
+  const MB = 1024 * 1024;
+  if (bytes >= MB && bytes % MB === 0) return `${bytes / MB} MB`;
+  if (bytes >= 1024) return `${Math.floor(bytes / 1024)} KB`;
+  return `${bytes} bytes`;
+}
+
+async function readMultipart(
+  request: FastifyRequest,
+  uploadMaxBytes: number,
+): Promise<Record<string, string>> {
   const fields: Record<string, string> = Object.create(null);
   for await (const part of request.parts()) {
     if (part.type === 'file') {
-      const data = await part.toBuffer();
+      let data: Buffer;
+      try {
+        data = await part.toBuffer();
+      } catch (err) {
+        if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
+          refuse(
+            Codes.tooLarge,
+            `The file ${part.fieldname} is too large: at most ${sizeText(uploadMaxBytes)}.`,
+          );
+        }
+        throw err;
+      }
       request.uploads.push({
         field: part.fieldname,
         filename: part.filename ?? '',

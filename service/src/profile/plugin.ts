@@ -51,8 +51,7 @@ export async function profilePlugin(app: FastifyInstance): Promise<void> {
       let written: string | null = null;
       if (upload) {
         const kind = sniffImage(upload.data);
-        if (!kind)
-          refuse(Codes.unsupported, 'The payment QR must be a PNG, JPEG, GIF or WebP image.');
+        if (!kind) refuse(Codes.unsupported, 'The payment QR must be a PNG, JPEG or WebP image.');
         fileName = `${randomBytes(16).toString('hex')}.${kind}`;
         const dir = qrDir(app.settings.dataDir);
         await fs.mkdir(dir, { recursive: true });

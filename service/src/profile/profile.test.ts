@@ -33,15 +33,56 @@ beforeEach(async () => {
 });
 afterEach(() => t.close());
 
-describe('image sniffing', () => {
+/** A JPEG's start, a frame header of `width` by `height` and its end. */
+function jpeg(width: number, height: number): Buffer {
+  const app0 = Buffer.from([
+    0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0,
+  ]);
+  const sof = Buffer.from([
+    0xff,
+    0xc2,
+    0,
+    11,
+    8,
+    height >> 8,
+    height & 255,
+    width >> 8,
+    width & 255,
+    1,
+    1,
+    0x11,
+    0,
+  ]);
+  return Buffer.concat([Buffer.from([0xff, 0xd8]), app0, sof, Buffer.from([0xff, 0xd9])]);
+}
+
+/** A RIFF container holding one `chunk` of `body`, its size as declared or as given. */
+function webp(chunk: string, body = Buffer.alloc(10), declared?: number): Buffer {
+  const head = Buffer.alloc(20);
+  head.write('RIFF', 0, 'latin1');
+  head.writeUInt32LE(declared ?? 12 + body.length, 4);
+  head.write('WEBP', 8, 'latin1');
+  head.write(chunk, 12, 'latin1');
+  head.writeUInt32LE(body.length, 16);
+  return Buffer.concat([head, body]);
+}
+
+describe('image checks', () => {
   it.each([
-    [png, 'png'],
-    [Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0]), 'jpg'],
-    [Buffer.from('GIF89a....'), 'gif'],
-    [Buffer.from('RIFF\0\0\0\0WEBPVP8 '), 'webp'],
-    [Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), null],
-    [Buffer.from('%PDF-1.4'), null],
-  ])('%#', (data, kind) => expect(sniffImage(data)).toBe(kind));
+    ['a PNG', png, 'png'],
+    ['a PNG cut short', png.subarray(0, png.length - 4), null],
+    ['a PNG signature alone', png.subarray(0, 8), null],
+    ['a JPEG', jpeg(4, 4), 'jpg'],
+    ['a JPEG of no height', jpeg(4, 0), null],
+    ['a JPEG start alone', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0]), null],
+    ['a WebP', webp('VP8 '), 'webp'],
+    ['a lossless WebP', webp('VP8L'), 'webp'],
+    ['a WebP longer than the file', webp('VP8 ', Buffer.alloc(10), 4000), null],
+    ['a RIFF of another kind', webp('WAVE'), null],
+    ['a GIF', Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;'), null],
+    ['SVG', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), null],
+    ['PDF', Buffer.from('%PDF-1.4'), null],
+  ])('%s', (_name, data, kind) => expect(sniffImage(data)).toBe(kind));
 });
 
 describe('/updateretailerprofile', () => {
@@ -86,7 +127,7 @@ describe('/updateretailerprofile', () => {
         },
       ],
       415,
-      'The payment QR must be a PNG, JPEG, GIF or WebP image.',
+      'The payment QR must be a PNG, JPEG or WebP image.',
     ],
     [
       'an oversized image',
@@ -99,7 +140,7 @@ describe('/updateretailerprofile', () => {
         },
       ],
       413,
-      'The upload is too large.',
+      'The file Retailer_qr is too large: at most 2 KB.',
     ],
     [
       'a file under another name',
@@ -131,6 +172,27 @@ describe('/updateretailerprofile', () => {
     expect(res).toMatchObject({ code, message });
     expect(await stored()).toEqual({ DISPIAY_NAME: '', DISPLAY_MOBILE_NO: '', Retailer_qr: '' });
     expect(fs.readdirSync(path.join(t.settings.dataDir, 'uploads', 'Retailer_qr'))).toEqual([]);
+  });
+
+  it.each([
+    ['a picture that is not an image', Buffer.from('GIF89a fake'), 415],
+    ['an oversized image', Buffer.concat([png, Buffer.alloc(4096)]), 413],
+  ])('keeps the QR it had when %s is sent in its place', async (_n, data, code) => {
+    await update({ DISPIAY_NAME: 'Old' }, [{ field: 'Retailer_qr', filename: 'a.png', data: png }]);
+    const before = await stored();
+    const res = await update({ DISPIAY_NAME: 'New' }, [
+      { field: 'Retailer_qr', filename: 'b.png', data },
+    ]);
+    expect(res.code).toBe(code);
+    expect(await stored()).toEqual(before);
+    const img = await t.app.inject({
+      method: 'GET',
+      url: `/admin//uploads/Retailer_qr/${before.Retailer_qr}`,
+    });
+    expect(img.rawPayload.equals(png)).toBe(true);
+    expect(fs.readdirSync(path.join(t.settings.dataDir, 'uploads', 'Retailer_qr'))).toEqual([
+      before.Retailer_qr,
+    ]);
   });
 
   it('refuses a garbage multipart body', async () => {

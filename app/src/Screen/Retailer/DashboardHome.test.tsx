@@ -496,6 +496,9 @@ describe('home screen', () => {
   // yet open nothing; each moves to the first table when its route arrives.
   it.each([
     { label: 'All user', route: 'gotoUsers' as const, props: {} },
+    { label: 'Auto Lock', route: 'gotocronuser' as const, props: {} },
+    { label: 'Change Password', route: 'gotochangepassword' as const, props: {} },
+    { label: 'Profile', route: 'gotoretailersprofile' as const, props: {} },
     { label: 'Remaining Keys', route: 'gotocode' as const, props: { promocode: '', minimum: '' } },
     { label: 'Payment Info', route: 'gotopayment' as const, props: {} },
     {
@@ -519,16 +522,13 @@ describe('home screen', () => {
     }
   });
 
-  it.each(['Add user', 'Auto Lock', 'Change Password', 'Profile'])(
-    '"%s" opens nothing while its screen has no route',
-    async (label) => {
-      serve(reply());
-      await openHome();
-      const home = topPage();
-      fireEvent.click(screen.getByRole('button', { name: label }));
-      expect(navigator.routes).toEqual([home]);
-    },
-  );
+  it.each(['Add user'])('"%s" opens nothing while its screen has no route', async (label) => {
+    serve(reply());
+    await openHome();
+    const home = topPage();
+    fireEvent.click(screen.getByRole('button', { name: label }));
+    expect(navigator.routes).toEqual([home]);
+  });
 
   const whatsapp = 'https://wa.me/919876543210?text=Hey\nNeed Some Help';
   const policies = ['https://example.test/privacy', 'https://example.test/terms'];

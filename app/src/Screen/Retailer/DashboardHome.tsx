@@ -5,6 +5,7 @@ import { Api } from '../../Helper/Api';
 import { globalCopies } from '../../Model/globalcopies';
 import { useProvider } from '../../provider/registry';
 import { useCtx } from '../../Routes/RouteStack';
+import { Routesapp } from '../../Routes/Routesapp';
 import { preloadScreensWhenIdle } from '../../Routes/screenTable';
 import { Boldtextview } from '../../Widgets/Boldtextview';
 import { BuildImage } from '../../Widgets/BuildImage';
@@ -153,7 +154,7 @@ export function DashboardHome() {
           <button
             type="button"
             aria-label="Profile"
-            // The profile screen has no route yet: the portrait does nothing until it has.
+            onClick={() => Routesapp.gotoretailersprofile(ctx)}
             style={{ background: 'none', border: 'none', padding: 0, cursor: 'pointer' }}
           >
             <Roundedimage size={40} image={portraitAddress(user?.Retailer_photo)} />

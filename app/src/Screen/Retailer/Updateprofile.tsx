@@ -1,0 +1,190 @@
+import { useEffect, useState } from 'react';
+import { Status } from '../../Controllar/dashboard';
+import { Util } from '../../Helper/Util';
+import type { RetailersUserDetails } from '../../Model/RetailersDashboardModel';
+import { platform } from '../../platform';
+import { registry, useProvider } from '../../provider/registry';
+import { useCtx } from '../../Routes/RouteStack';
+import { AppBar } from '../../Widgets/AppBar';
+import { HexColor } from '../../Widgets/HexColor';
+import { Loading } from '../../Widgets/Loading';
+import { NumbersIcon, PersonIcon } from '../../Widgets/Icons';
+import { Mybutton } from '../../Widgets/Mybutton';
+import { Semibold } from '../../Widgets/Semibold';
+import {
+  allowFilter,
+  TextEditingController,
+  type InputFilter,
+} from '../../Widgets/TextEditingController';
+import { TextFormFieldLogin } from '../AuthPage/Widget/TextFormFieldLogin';
+import { qrAddress } from './Profile/qr';
+import { BRAND } from '../../theme';
+
+/** After opening: the update button is freed this long after, and the profile reloaded 100 ms later. */
+const STATUS_DELAY_MS = 200;
+const RELOAD_DELAY_MS = 100;
+
+/** Keeps the first `max` characters, as a paste or a long typed run would be cut. */
+function cutFilter(max: number): InputFilter {
+  return (next) => [...next].slice(0, max).join('');
+}
+
+const numberFilters = [allowFilter(/[0-9]/), cutFilter(10)];
+
+const BORDER = `1px solid ${HexColor.css(BRAND)}`;
+
+/** A picked file as an address the page can show; given up when the file changes or the screen closes. */
+function usePreview(file: File | undefined): string | undefined {
+  const [url, setUrl] = useState<string | undefined>(undefined);
+  useEffect(() => {
+    if (!file) {
+      setUrl(undefined);
+      return;
+    }
+    const address = URL.createObjectURL(file);
+    setUrl(address);
+    return () => URL.revokeObjectURL(address);
+  }, [file]);
+  return url;
+}
+
+function QrArea({
+  picked,
+  current,
+  onTap,
+}: {
+  picked: string | undefined;
+  current: string | undefined;
+  onTap: () => void;
+}) {
+  let view;
+  if (picked) {
+    view = (
+      <img
+        className="qr-picked"
+        src={picked}
+        alt="Picked QR"
+        style={{ width: 150, height: 300, objectFit: 'contain', border: BORDER, display: 'block' }}
+      />
+    );
+  } else if (current) {
+    view = (
+      <img
+        className="qr-current"
+        src={current}
+        alt="Payment QR"
+        style={{ width: 150, height: 300, objectFit: 'contain', display: 'block' }}
+      />
+    );
+  } else {
+    view = (
+      <img
+        className="qr-placeholder"
+        src="assets/images/qrupload.png"
+        alt="Upload QR"
+        style={{ width: 150, height: 150, objectFit: 'contain', border: BORDER, display: 'block' }}
+      />
+    );
+  }
+  return (
+    <button
+      type="button"
+      className="qr-area"
+      aria-label="Payment QR"
+      onClick={onTap}
+      style={{ background: 'none', border: 'none', padding: 0, cursor: 'pointer' }}
+    >
+      {view}
+    </button>
+  );
+}
+
+/** "Update Profile": the display name and number customers see, and the payment QR image. */
+export function Updateprofile({ profile }: { profile: RetailersUserDetails }) {
+  const ctx = useCtx();
+  const dashboard = useProvider('dashboardProvider');
+  const [displayName] = useState(() => new TextEditingController(profile.DISPIAY_NAME ?? ''));
+  const [displayNumber] = useState(
+    () => new TextEditingController(profile.DISPLAY_MOBILE_NO ?? ''),
+  );
+  const [pickedImage, setPickedImage] = useState<File | undefined>(undefined);
+  const preview = usePreview(pickedImage);
+
+  useEffect(() => {
+    let reload: ReturnType<typeof setTimeout> | undefined;
+    const timer = setTimeout(() => {
+      registry.dashboardProvider.chngstatus();
+      reload = setTimeout(() => void registry.profileprovide.getprofile(ctx), RELOAD_DELAY_MS);
+    }, STATUS_DELAY_MS);
+    return () => {
+      clearTimeout(timer);
+      clearTimeout(reload);
+    };
+  }, [ctx]);
+
+  const pick = async () => {
+    try {
+      const file = await platform.imagePicker.pickImage();
+      if (file) setPickedImage(file);
+    } catch (e) {
+      Util.appprint('image picker', String(e));
+    }
+  };
+
+  const submit = () => {
+    Util.Confirmpopup(ctx, 'Are you sure ? \nwant to update profile ?', () => {
+      void dashboard.updateprofile(ctx, displayName.text, displayNumber.text, pickedImage);
+    });
+  };
+
+  return (
+    <div
+      className="updateprofile"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}
+    >
+      <AppBar title="Update Profile" />
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 16 }}>
+        <Semibold text="Payment QR " size={14} color="#000000" start />
+        <div style={{ display: 'flex', justifyContent: 'center', padding: '10px 0' }}>
+          <QrArea picked={preview} current={qrAddress(profile.Retailer_qr)} onTap={pick} />
+        </div>
+        <Semibold text="Display Name " size={14} color="#000000" start />
+        <TextFormFieldLogin
+          label="Display Name"
+          name="display_name"
+          controller={displayName}
+          obscureText={false}
+          keyboardType="text"
+          prefixIcon={<PersonIcon size="100%" color="currentColor" />}
+        />
+        <div style={{ height: 10 }} />
+        <Semibold text="Display Number" size={14} color="#000000" start />
+        <TextFormFieldLogin
+          label="Display Number"
+          name="display_number"
+          controller={displayNumber}
+          obscureText={false}
+          keyboardType="text"
+          prefixIcon={<NumbersIcon size="100%" color="currentColor" />}
+          inputFilters={numberFilters}
+        />
+        <div style={{ display: 'flex', justifyContent: 'center', marginTop: 30, minHeight: 45 }}>
+          {dashboard.status === Status.Authenticating ? (
+            <Loading />
+          ) : (
+            <Mybutton
+              background={BRAND}
+              textColor="#FFFFFF"
+              onTap={submit}
+              label="Update Profile"
+              height={45}
+              radius={10}
+              fontSize={15}
+              width={200}
+            />
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}
