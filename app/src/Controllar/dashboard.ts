@@ -402,7 +402,7 @@ export class DashboardProvider extends ChangeNotifier {
         void Util.launchURL(globalCopies.terms_and_conditions);
         return;
       case 'logout':
-        Util.logoutalertMessage(ctx, () => void Util.logout(ctx));
+        Util.logoutalertMessage(ctx, () => void this.logout(ctx));
         return;
       case 'autolock':
         Routesapp.gotocronuser(ctx);
@@ -414,6 +414,20 @@ export class DashboardProvider extends ChangeNotifier {
       case 'adduser':
         return;
     }
+  }
+
+  /**
+   * Logout: tells the service, which ends the session and the push registration it made, then
+   * signs out on this device whatever the answer (offline, the service is not reached at all).
+   */
+  async logout(ctx: Ctx): Promise<void> {
+    try {
+      const reply = await Api.postrequest(Api.logout, {});
+      Util.appprint('logout', reply);
+    } catch (e) {
+      Util.appprint('logout', String(e));
+    }
+    await Util.logout(ctx);
   }
 
   /** A double tap on banner `index`: keys ordered with its offer, when buying is allowed. */
