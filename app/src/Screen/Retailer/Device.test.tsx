@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageReply } from '../../test/customers.fixtures';
 import { Api } from '../../Helper/Api';
 import { registry } from '../../provider/registry';
-import { Navigator } from '../../Routes/Navigator';
+import { Navigator } from '../../Navigator';
 import { navigator } from '../../Routes/RouteStack';
 import { FakeIntersectionObserver } from '../../test/visibility';
 import { Devicescr } from './Device';
