@@ -176,7 +176,7 @@ describe('enrolling and editing a customer', () => {
     await topDialog(page).getByRole('button', { name: 'OK', exact: true }).click();
     // A fresh list over the dashboard: the edit screen and the old list are gone.
     await expect(page.locator('.route-page').count()).resolves.toBe(2);
-    await expect(card.getByText('Sunita Rani', { exact: true }).count()).resolves.toBe(1);
+    await card.getByText('Sunita Rani', { exact: true }).waitFor();
 
     // The customer's phone activates with the key the enrolment issued.
     const saved = await findCustomer(imei);
