@@ -305,6 +305,9 @@ export async function deviceApi(app: FastifyInstance): Promise<void> {
     const deadline = Date.now() + waitS * 1000;
     const key = String(phone.customer.id);
     polls.add(gone);
+    // Listening before the first look at the outbox: a command queued while that look is under
+    // way wakes the wait that follows it.
+    const wake = delivery.commandWake.listen(key);
     try {
       for (;;) {
         // A phone that hung up must not be handed commands it will never see; a closing service
@@ -318,9 +321,10 @@ export async function deviceApi(app: FastifyInstance): Promise<void> {
         }
         const left = deadline - Date.now();
         if (left <= 0) return { commands: [] };
-        await delivery.commandWake.wait(key, Math.min(left, POLL_MS), gone.signal);
+        await wake.wait(Math.min(left, POLL_MS), gone.signal);
       }
     } finally {
+      wake.close();
       polls.delete(gone);
     }
   });
