@@ -66,6 +66,7 @@ function checkDetails(d: Record<string, unknown>) {
     if (!integerKeys.includes(k) && k !== 'token_lastlogin') expect(typeof v, k).toBe('string');
   }
   expect(d.PASSWORD).toBe('');
+  expect(d.fcm).toBe('');
   expect(d.price).toMatch(/^\d+$/);
 }
 
@@ -79,13 +80,15 @@ describe('dashboardv2', () => {
       .insertInto('site_config')
       .values({ key: 'server_key', value: 'fcm-secret' })
       .execute();
+    // The push token of the last sign-in is a credential of that phone or browser.
+    await t.app.db.updateTable('retailers').set({ fcm: 'web-push-credential' }).execute();
     const res = await t.app.inject({
       method: 'POST',
       url: '/admin/app/dashboardv2',
       headers: { ...me, host: 'emi.example.test:9000' },
     });
     expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
-    expect(res.body).not.toMatch(/smtp-secret|fcm-secret|scrypt\$/);
+    expect(res.body).not.toMatch(/smtp-secret|fcm-secret|web-push-credential|scrypt\$/);
     const { code, data } = res.json();
     expect(code).toBe(200);
     expect(Object.keys(data)).toEqual([
