@@ -73,8 +73,6 @@ async function openCustomerList(
   return { context, page, requests };
 }
 
-const cards = (page: Page) => page.locator('.devicecard');
-
 /**
  * The cards the list holds, in order, with their names. The list draws only the cards near
  * the screen (and a few beyond), so it is walked down from the top until its last card is
@@ -92,7 +90,7 @@ async function listedCards(page: Page): Promise<{ id: string; name: string }[]> 
       list.scrollTop = top;
       await frame();
       let end = false;
-      for (const row of rows.querySelectorAll<HTMLElement>('.customer-row')) {
+      for (const row of Array.from(rows.querySelectorAll<HTMLElement>('.customer-row'))) {
         const card = row.querySelector('.devicecard');
         if (card) {
           byIndex.set(Number(row.dataset.index), {
