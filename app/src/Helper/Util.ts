@@ -200,6 +200,18 @@ export class Util {
     presentToast(text);
   }
 
+  // ---- customer dialogs ----------------------------------------------------
+
+  /** The question before an enrolment is sent; `onYes` runs after "Yes" has closed it. */
+  static registeruser(ctx: Ctx, name: string, imei: string, onYes: () => void): void {
+    void presentDialog(ctx, 'registeruser', { name, imei, onYes });
+  }
+
+  /** The confirmation of a saved customer with the phone's IMEI number. */
+  static successwithimei(ctx: Ctx, message: string, imei: string): void {
+    void presentDialog(ctx, 'successwithimei', { message, imei });
+  }
+
   // ---- dashboard dialogs ---------------------------------------------------
 
   /** The update prompt: the back key and the barrier leave it in place; only its button acts. */

@@ -4,6 +4,7 @@ import { Util } from '../../Helper/Util';
 import type { Datum } from '../../Model/RetailersUserModel';
 import { useProvider } from '../../provider/registry';
 import { useCtx } from '../../Routes/RouteStack';
+import { Routesapp } from '../../Routes/Routesapp';
 import { cardState, DeviceCardView } from '../../Widgets/DeviceCard';
 import { TabBar, TitleBar } from '../../Widgets/TitleBar';
 import { HexColor } from '../../Widgets/HexColor';
@@ -260,7 +261,7 @@ export function Devicescr() {
         type="button"
         aria-label="Find User"
         title="Find User"
-        // The find-user screen has no route yet: the button does nothing until it has.
+        onClick={() => Routesapp.findUser(ctx)}
         style={{
           position: 'absolute',
           right: 16,
