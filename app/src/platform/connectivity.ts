@@ -1,4 +1,5 @@
 import { Network } from '@capacitor/network';
+import { isNative } from './native';
 import { SocketException, type Connectivity } from './types';
 
 function probeUrl(host: string): string {
@@ -22,11 +23,10 @@ async function reach(host: string): Promise<number> {
 
 export const connectivity: Connectivity = {
   async lookup(host) {
-    // A phone (or browser) that knows it has no network at all is offline without asking
-    // anyone. One that has a network may still not reach the host (a hotspot with no uplink,
-    // a captive portal), so only the round trip can say yes.
-    const status = await Network.getStatus();
-    if (!status.connected) throw new SocketException(`Failed host lookup: '${host}'`);
+    if (isNative()) {
+      const status = await Network.getStatus();
+      if (!status.connected) throw new SocketException(`Failed host lookup: '${host}'`);
+    }
     return reach(host);
   },
 };

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { placeholderPortrait } from '../../config';
 import { Api } from '../../Helper/Api';
 import { globalCopies } from '../../Model/globalcopies';
@@ -18,9 +18,10 @@ import { NetworkImage } from './Dashboard/NetworkImage';
 import { BRAND } from '../../theme';
 
 // The carousel library is needed only once banners have arrived: it stays out of the first load.
-const BannerCarousel = lazy(() =>
-  import('./Dashboard/BannerCarousel').then((m) => ({ default: m.BannerCarousel })),
-);
+type Carousel = typeof import('./Dashboard/BannerCarousel').BannerCarousel;
+let carousel: Carousel | undefined;
+const loadCarousel = () =>
+  import('./Dashboard/BannerCarousel').then((m) => (carousel = m.BannerCarousel));
 
 /** The first load waits this long after the screen opens. */
 const FIRST_LOAD_DELAY_MS = 200;
@@ -35,6 +36,15 @@ export function DashboardHome() {
   const provider = useProvider('dashboardProvider');
 
   useEffect(() => () => provider.dropmenu(), [provider]);
+
+  // Asked for as the screen opens, so it is there by the time the banners are.
+  const [BannerCarousel, setBannerCarousel] = useState(() => carousel);
+  useEffect(() => {
+    if (carousel) return;
+    loadCarousel()
+      .then((loaded) => setBannerCarousel(() => loaded))
+      .catch(() => undefined);
+  }, []);
 
   const load = useCallback(() => void provider.homeload(ctx), [provider, ctx]);
 
@@ -124,12 +134,12 @@ export function DashboardHome() {
             className="banner-carousel"
             style={{ position: 'relative', height: 180, marginTop: 16 }}
           >
-            <Suspense fallback={null}>
+            {BannerCarousel && (
               <BannerCarousel
                 banners={banners}
                 onDoubleTap={(index) => provider.banneroffer(ctx, index)}
               />
-            </Suspense>
+            )}
           </div>
         )}
 
