@@ -9,6 +9,7 @@ import { drainBody } from '../http/errors';
 import { clearAttempts, releaseAttempt, takeAttempt, type Limit } from '../limits/throttle';
 import { isCodeShape, newOfflineKey, sameCode, secretDigest } from './codes';
 import type { ClaimedCommand } from './outbox';
+import { isFinal, lockOutcomeMessage, type DeliveryStatus } from './catalog';
 
 /**
  * The device API, spoken by the locker app on a customer's phone (and by `npm run phone`).
@@ -342,6 +343,13 @@ export async function deviceApi(app: FastifyInstance): Promise<void> {
       .executeTakeFirst();
     const status = await outbox.ack(phone.customer.id, Number(idText), outcome, detail);
     if (!status || !before) throw new DeviceError(404, 'unknown command');
+    const settled = !isFinal(before.status as DeliveryStatus) && isFinal(status);
+    if (settled && (before.kind === 'lock' || before.kind === 'unlock')) {
+      retailerPush.notifyLater(
+        phone.customer.retailer_id,
+        lockOutcomeMessage(phone.customer, Number(idText), before.kind, status, detail),
+      );
+    }
     if (before.kind === 'remove_app' && status === 'done' && before.status !== 'done') {
       retailerPush.notifyLater(phone.customer.retailer_id, {
         title: 'Locker app removed',
