@@ -111,11 +111,12 @@ describe('command log', () => {
     const ids = [...first, ...second].map((e) => Number(e.id));
     expect(ids).toEqual([...ids].sort((a, b) => b - a));
     expect(second[0].command).toBe('Volume Enable');
-    for (const fields of [
+    const malformed: Record<string, string>[] = [
       { userid: id },
       { userid: 'x', limit: '0' },
       { userid: id, limit: '-1' },
-    ]) {
+    ];
+    for (const fields of malformed) {
       expect((await kit.post(owner.token, '/commandlog', fields)).code).not.toBe(200);
     }
   });
