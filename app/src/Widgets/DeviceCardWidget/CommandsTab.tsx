@@ -11,7 +11,7 @@ import { RecentCommands } from './RecentCommands';
 
 /** Opens the Device Password dialog for the customer. */
 export function _show(ctx: Ctx, record: Datum): void {
-  void ctx.showDialog(createElement(AlertDIalogeScreen, { record }));
+  void ctx.showDialog(createElement(AlertDIalogeScreen, { record }), { clearBarrier: true });
 }
 
 /** Runs one tile: at once, or after "Yes" in its confirmation. Requests go through the controller. */
