@@ -3,13 +3,22 @@ import os from 'node:os';
 import path from 'node:path';
 import { openDatabase } from '../service/src/db';
 import { addActivePhones } from './phones';
-import { DEMO_MOBILE, DEMO_PASSWORD, freePort, startDemoService } from './processes';
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
+import {
+  DEMO_MOBILE,
+  DEMO_PASSWORD,
+  freePort,
+  startDemoService,
+  type PostgresTarget,
+} from './processes';
 
 // Crash test: a burst of console commands and phone reports runs against the service, the service
 // is killed with SIGKILL in the middle of it and started again on the same data. Every command and
 // report that was answered with success before the kill must be stored, and each customer's lock
-// state must agree with the last lock/unlock command in its outbox. Prints what it checked; exits
-// non-zero when something is missing.
+// state must agree with the last lock/unlock command in its outbox. Runs on SQLite, then on
+// PostgreSQL when DATABASE_URL is set (in a schema of its own, dropped afterwards). Prints what
+// it checked; exits non-zero when something is missing.
 
 const PHONES = Number(process.env.FAULT_PHONES ?? 20);
 const WORKERS = Number(process.env.FAULT_WORKERS ?? 16);
@@ -47,10 +56,36 @@ async function json(base: string, url: string, body: unknown, secret?: string) {
 }
 
 async function main(): Promise<void> {
+  const url = process.env.DATABASE_URL;
+  let failed = 0;
+  failed += await crashRun(undefined);
+  if (url) {
+    const schema = `emi_fault_${Date.now()}_${randomBytes(3).toString('hex')}`;
+    try {
+      failed += await crashRun({ url, schema });
+    } finally {
+      const client = new pg.Client({ connectionString: url });
+      await client.connect();
+      await client.query(`drop schema if exists "${schema}" cascade`);
+      await client.end();
+    }
+  } else {
+    console.log('PostgreSQL: skipped (set DATABASE_URL to run the crash test on it too)');
+  }
+  if (failed) process.exitCode = 1;
+}
+
+/** One crash run; answers the number of problems found. */
+async function crashRun(postgres: PostgresTarget | undefined): Promise<number> {
+  console.log(`== crash test on ${postgres ? 'PostgreSQL' : 'SQLite'}`);
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'emi-fault-'));
+  const open = () =>
+    openDatabase(
+      postgres ? { dataDir, databaseUrl: postgres.url, pgSchema: postgres.schema } : { dataDir },
+    );
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
-  let service = await startDemoService(dataDir, port);
+  let service = await startDemoService(dataDir, port, postgres);
   const phones: Phone[] = [];
   try {
     const signIn = await form(base, '/admin/app/loginv2', {
@@ -60,7 +95,7 @@ async function main(): Promise<void> {
     });
     const token = signIn.data['x-auth-token'];
     {
-      const handle = await openDatabase({ dataDir });
+      const handle = await open();
       const seeded = await addActivePhones(
         handle.db,
         DEMO_MOBILE,
@@ -124,10 +159,10 @@ async function main(): Promise<void> {
     await new Promise((r) => setTimeout(r, 300));
     stop = true;
     await burst;
-    service = await startDemoService(dataDir, port);
+    service = await startDemoService(dataDir, port, postgres);
     console.log('restarted the service on the same data');
 
-    const handle = await openDatabase({ dataDir });
+    const handle = await open();
     let problems = 0;
     try {
       const commandCounts = await handle.db
@@ -197,7 +232,7 @@ async function main(): Promise<void> {
       await handle.close();
     }
     console.log(problems === 0 ? 'fault check passed' : `fault check FAILED: ${problems} problems`);
-    if (problems) process.exitCode = 1;
+    return problems;
   } finally {
     await service.stop();
     await rm(dataDir, { recursive: true, force: true });

@@ -77,8 +77,21 @@ export async function startTs(
 export const DEMO_MOBILE = '9999999999';
 export const DEMO_PASSWORD = 'demo1234';
 
-/** The service on SQLite in `dataDir`, seeded with the demo retailer, logging warnings only. */
-export function startDemoService(dataDir: string, port: number): Promise<Child> {
+/** A PostgreSQL database and schema for a benchmark service; without one it runs on SQLite. */
+export interface PostgresTarget {
+  url: string;
+  schema: string;
+}
+
+/**
+ * The service on SQLite in `dataDir` (or on `postgres` when given), seeded with the demo
+ * retailer, logging warnings only.
+ */
+export function startDemoService(
+  dataDir: string,
+  port: number,
+  postgres?: PostgresTarget,
+): Promise<Child> {
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     PORT: String(port),
@@ -90,5 +103,10 @@ export function startDemoService(dataDir: string, port: number): Promise<Child> 
     LOG_LEVEL: 'warn',
   };
   delete env.DATABASE_URL;
+  delete env.PG_SCHEMA;
+  if (postgres) {
+    env.DATABASE_URL = postgres.url;
+    env.PG_SCHEMA = postgres.schema;
+  }
   return startTs(path.join(repoRoot, 'service', 'src', 'main.ts'), [], env, /listening on/);
 }

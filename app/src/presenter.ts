@@ -1,6 +1,7 @@
 // The one module that imports dialog views: it registers the presenter `Util` shows them with.
 // Every dialog comes with the first load, so each still opens once the network is gone.
 import { registerDialogPresenter, type DialogPresenter } from './Helper/DialogPresenter';
+import { RegisterUserDialog, SuccessWithImeiDialog } from './Widgets/CustomerDialogs';
 import { LogoutDialog } from './Screen/Retailer/Dashboard/LogoutDialog';
 import { UpdateDialog } from './Screen/Retailer/Dashboard/UpdateDialog';
 import { SuccessProfileDialog } from './Screen/Retailer/Profile/SuccessProfileDialog';
@@ -23,6 +24,8 @@ export const presenter: DialogPresenter = {
     loading: ProgressDialog,
     updatepop: UpdateDialog,
     logoutalertMessage: LogoutDialog,
+    registeruser: RegisterUserDialog,
+    successwithimei: SuccessWithImeiDialog,
     successprofile: SuccessProfileDialog,
     alertMessagesim: SimAlertDialog,
   },

@@ -15,6 +15,10 @@ export const screens: ScreenTable = {
   gotoDeviceCardDetail: lazyScreen(() =>
     import('./Widgets/DeviceCardDetail').then((m) => m.DeviceCardDetail),
   ),
+  findUser: lazyScreen(() => import('./Screen/Retailer/FindUser').then((m) => m.FindUser)),
+  gotoaddcustomer: lazyScreen(() =>
+    import('./Screen/Retailer/AddCustomer').then((m) => m.AddCustomer),
+  ),
   gotocronuser: lazyScreen(() => import('./Screen/Retailer/cronuser').then((m) => m.cronuser)),
   gotoretailersprofile: lazyScreen(() =>
     import('./Screen/RetailersProfile').then((m) => m.RetailersProfile),

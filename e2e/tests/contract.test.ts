@@ -12,6 +12,8 @@ import {
   RetailersUserModel,
   isLocked,
 } from '../../app/src/Model/RetailersUserModel';
+import { decodeEnvelope } from '../../app/src/Helper/reply';
+import { customerForm } from '../../app/src/Controllar/customerform';
 import { AutoLockDatum } from '../../app/src/Model/AutoLockModel';
 import { LocationlistModel } from '../../app/src/Model/LocationlistModel';
 import { NumberListModel } from '../../app/src/Model/NumberListModel';
@@ -348,6 +350,56 @@ describe('customer replies', () => {
   });
 });
 
+/**
+ * Posts a multipart form as the add/edit screen does, fields in the order given, and answers
+ * the decoded reply, checked as `post` checks its replies.
+ */
+async function postMultipart(apiPath: string, fields: [string, string][]): Promise<JsonObject> {
+  const form = new FormData();
+  for (const [key, value] of fields) form.append(key, value);
+  const encoded = new Request('http://service.test/', { method: 'POST', body: form });
+  const res = await service.app.inject({
+    method: 'POST',
+    url: `/admin/app/${apiPath}`,
+    headers: {
+      'content-type': encoded.headers.get('content-type') ?? '',
+      'x-auth-token': token,
+      'login-type': '2',
+    },
+    payload: Buffer.from(await encoded.arrayBuffer()),
+  });
+  expect(res.statusCode, `${apiPath}: ${res.body}`).toBe(200);
+  expect(res.headers['content-type'], apiPath).toMatch(/^application\/json;\s*charset=utf-8$/i);
+  const reply = asObject(
+    parseJson(new TextDecoder('utf-8', { fatal: true }).decode(res.rawPayload)),
+  );
+  expect(secretsIn(reply, apiPath)).toEqual([]);
+  return reply;
+}
+
+/** What the app reads of a command's reply: "code" 200 and a message to show. */
+function expectShownSuccess(text: JsonObject, where: string): string {
+  const reply = decodeEnvelope(stringifyJson(text));
+  expect(reply.code, `${where}: ${reply.message}`).toBe(200);
+  expect(reply.message, where).not.toBe('');
+  return reply.message;
+}
+
+/** A refusal as the app reads it: a code other than 200 and the service's message. */
+function expectShownRefusal(text: JsonObject, where: string): string {
+  const reply = decodeEnvelope(stringifyJson(text));
+  expect(reply.code, where).not.toBe(200);
+  expect(reply.code, where).toBeTypeOf('number');
+  expect(reply.message, where).not.toBe('');
+  return reply.message;
+}
+
+async function findByImei(imei: string): Promise<Datum> {
+  const reply = await post('dashboardv2/Findcustomer', { key: imei });
+  expectSuccess(reply);
+  return expectRoundTrip(reply.data, 'Findcustomer');
+}
+
 describe('auto-lock replies', () => {
   it('every entry of the list decodes, carries its customer and writes back its own keys and values', async () => {
     const reply = await post('dashboardv2/cronuserlist', {});
@@ -597,5 +649,131 @@ describe('device report replies', () => {
     });
     const [unlocked] = Unlockkeysmodal.fromJson(reply).data;
     expect([unlocked.status, unlocked.unlock_type]).toEqual([1, '0']);
+  });
+});
+
+// These change the demo data (a customer removed, one enrolled, the keys used up), so they run
+// after every test that reads it as seeded.
+describe('command panel replies', () => {
+  async function activeUnlocked(): Promise<Datum> {
+    const all: Datum[] = [];
+    for (let page = 0; page < 100; page++) {
+      const { model } = await customerList({ limit: String(page) });
+      if (model.data.length === 0) break;
+      all.push(...model.data);
+    }
+    const found = all.find((c) => c.APP_STATUS === '1' && c.status === '1');
+    expect(found).toBeDefined();
+    return found!;
+  }
+
+  it('every command, the reminder and the password are accepted with a message', async () => {
+    const target = await activeUnlocked();
+    const sent: [string, Record<string, string>][] = [
+      ...['18', '15', '20', '21', '25', '24', '35', '36'].map(
+        (Action) =>
+          ['dashboardv2/User_notifecation', { userid: target.id, Action }] as [
+            string,
+            Record<string, string>,
+          ],
+      ),
+      ['dashboardv2/User_notifecation', { userid: target.id, Action: '17', password: 'a1b2' }],
+      ['dashboardv2/emireminder', { userid: target.id, audio: 'false' }],
+    ];
+    for (const [apiPath, fields] of sent) {
+      expectShownSuccess(await post(apiPath, fields), `${apiPath} ${fields.Action ?? ''}`);
+    }
+  });
+
+  it('"Remove App" makes the customer inactive; then "Delete User" removes it for good', async () => {
+    const target = await activeUnlocked();
+    expectShownSuccess(
+      await post('dashboardv2/userlockunlock', { id: target.id, type: '2', status: '0' }),
+      'remove app',
+    );
+    const inactive = await findByImei(target.DEVICE_IMEI_NO);
+    expect([inactive.id, inactive.APP_STATUS]).toEqual([target.id, '0']);
+
+    expectShownSuccess(
+      await post('dashboardv2/is_permanent_delect', { customer_id: target.id }),
+      'delete user',
+    );
+    expectShownRefusal(
+      await post('dashboardv2/Findcustomer', { key: target.DEVICE_IMEI_NO }),
+      'find after delete',
+    );
+    const { model } = await customerList({ search: target.DEVICE_IMEI_NO });
+    expect(model.data.map((c) => c.id)).not.toContain(target.id);
+  });
+
+  it("a command for a customer that is not the retailer's is refused with a message", async () => {
+    for (const [apiPath, fields] of [
+      ['dashboardv2/User_notifecation', { userid: '999999', Action: '18' }],
+      ['dashboardv2/emireminder', { userid: '999999', audio: 'false' }],
+      ['dashboardv2/is_permanent_delect', { customer_id: '999999' }],
+      ['dashboardv2/userlockunlock', { id: '999999', type: '2', status: '0' }],
+    ] as const) {
+      expectShownRefusal(await post(apiPath, fields), apiPath);
+    }
+  });
+});
+
+describe('enrolment replies', () => {
+  const IMEI = '356000000000017';
+
+  it('an enrolment and its edit, sent as the form sends them, are accepted and read back', async () => {
+    const before = RetailersDashboardModel.fromJson(await post('dashboardv2', {})).data!.key!;
+    const added = await postMultipart(
+      'dashboardv2/Partaneruseradd',
+      customerForm('', 'Contract Customer', '9811112222', '1500', 'Main Market', IMEI, '110001'),
+    );
+    expectShownSuccess(added, 'enrol');
+    const enrolled = await findByImei(IMEI);
+    expect([enrolled.APP_STATUS, enrolled.CUSTOMER_NAME, enrolled.FINANCE_COMPANY_NAME]).toEqual([
+      '3',
+      'Contract Customer',
+      'Halden Finance',
+    ]);
+    expect(enrolled.UNIQUE_ACTIVATION_KEY).not.toBe('');
+    const after = RetailersDashboardModel.fromJson(await post('dashboardv2', {})).data!.key!;
+    expect(after).toBe(before - 1);
+
+    const fields = customerForm(
+      enrolled.id,
+      'Contract Edited',
+      '9811113333',
+      '00',
+      'New Town',
+      IMEI,
+      '110',
+    );
+    expect(fields[0]).toEqual(['id', enrolled.id]);
+    expectShownSuccess(await postMultipart('dashboardv2/Partaneruseradd', fields), 'edit');
+    const edited = await findByImei(IMEI);
+    expect([
+      edited.id,
+      edited.CUSTOMER_NAME,
+      edited.CUSTOMER_MOBILE_NO,
+      edited.CUSTOMER_LOAN_NO,
+      edited.LOCALITY_TOWN,
+      edited.PINCODE,
+    ]).toEqual([enrolled.id, 'Contract Edited', '9811113333', '00', 'New Town', '110']);
+  });
+
+  it('an enrolment with no keys left is refused with a message and enrols nobody', async () => {
+    await service.app.db
+      .updateTable('retailers')
+      .set({ key_balance: 0 })
+      .where('RETAILER_MOBILE_NO', '=', service.settings.demoMobile)
+      .execute();
+    const imei = '356000000000025';
+    expectShownRefusal(
+      await postMultipart(
+        'dashboardv2/Partaneruseradd',
+        customerForm('', 'No Keys', '9811114444', '900', 'Main Market', imei, '110001'),
+      ),
+      'enrol without keys',
+    );
+    expectShownRefusal(await post('dashboardv2/Findcustomer', { key: imei }), 'find');
   });
 });

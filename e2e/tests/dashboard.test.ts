@@ -8,6 +8,8 @@ import {
   storedPreference,
   type Harness,
 } from '../harness';
+import { createRetailer } from '../../service/src/admin/commands';
+import { readSettings } from '../../service/src/settings';
 
 interface DashboardData {
   userDetails: {
@@ -126,6 +128,59 @@ describe('dashboard home', () => {
       page.getByText(`Hello, ${user.RETAILER_NAME}`, { exact: true }).count(),
     ).resolves.toBe(0);
     await expect(storedPreference(page, 'token')).resolves.toBe('');
+    // The service was told: the session is over there too.
+    await expect(postForm(h.service, 'dashboardv2', {}, token)).resolves.toMatchObject({
+      code: 401,
+    });
+  });
+
+  it('after a logout the next retailer never sees anything of the previous one', async () => {
+    const handle = await serviceDatabase(h.service);
+    try {
+      await createRetailer(handle.db, readSettings({}), {
+        mobile: '9812345670',
+        password: 'second-shop',
+        name: 'Second Shop Owner',
+        company: 'Second Shop',
+      });
+    } finally {
+      await handle.close();
+    }
+    const token = await signInDemo(h.service);
+    const first = (await postForm<DashboardData>(h.service, 'dashboardv2', {}, token)).data
+      .userDetails;
+    const { page } = await h.newPhone({ token });
+    onTestFailed(() => keepScreenshot(page, 'dashboard-next-retailer'));
+    await page.goto('/');
+    await page
+      .getByText(`Hello, ${first.RETAILER_NAME}`, { exact: true })
+      .waitFor({ state: 'visible' });
+    await page.getByRole('button', { name: 'Logout', exact: true }).click();
+    await page.getByText('Yes', { exact: true }).click();
+    await page
+      .getByText('Please Sign in to contine', { exact: true })
+      .waitFor({ state: 'visible' });
+
+    // From here on, every text the page ever shows is checked for the first retailer's details.
+    await page.evaluate(
+      (words) => {
+        const seen: string[] = [];
+        (window as unknown as { __seen: string[] }).__seen = seen;
+        new MutationObserver(() => {
+          const text = document.body.innerText;
+          for (const w of words) if (text.includes(w) && !seen.includes(w)) seen.push(w);
+        }).observe(document.body, { subtree: true, childList: true, characterData: true });
+      },
+      [first.RETAILER_NAME, first.COMPANY_NAME, first.RETAILER_MOBILE_NO],
+    );
+    await page.getByLabel('Mobile Number').fill('9812345670');
+    await page.getByLabel('Password', { exact: true }).fill('second-shop');
+    await page.getByRole('button', { name: 'Login' }).click();
+    await page.getByText('Hello, Second Shop Owner', { exact: true }).waitFor({ state: 'visible' });
+    await expect(page.locator('.dashboard-account').innerText()).resolves.toContain('Second Shop');
+    await expect(
+      page.evaluate(() => (window as unknown as { __seen: string[] }).__seen),
+    ).resolves.toEqual([]);
   });
 
   it('an outdated build gets an update prompt that neither back nor a tap beside it closes', async () => {

@@ -75,6 +75,8 @@ describe('change password', () => {
   it('a wrong old password shows the refusal and empties the fields; the right one, with trailing blanks, changes it for good', async () => {
     const { mobile, password } = h.service.demo;
     const token = await signIn(h.service, mobile, password);
+    // Signed in on another phone as well: that session ends with the change.
+    const elsewhere = await signIn(h.service, mobile, password);
     const { context, page } = await h.newPhone({ token });
     onTestFailed(() => keepScreenshot(page, 'password-change'));
     const requests = recordRequests(page);
@@ -105,6 +107,7 @@ describe('change password', () => {
     // Still signed in: the session works and the home screen is there.
     expect(await storedPreference(page, 'token')).toBe(token);
     expect((await postForm(h.service, 'dashboardv2', {}, token)).code).toBe(200);
+    expect((await postForm(h.service, 'dashboardv2', {}, elsewhere)).code).toBe(401);
 
     await page.getByRole('button', { name: 'Logout', exact: true }).click();
     await page.getByRole('dialog').getByText('Yes', { exact: true }).click();

@@ -6,6 +6,9 @@ import { goOffline, keepScreenshot, signInDemo, startHarness, type Harness } fro
 const LAZY_SCREENS = {
   'customer list': 'Lock List',
   'customer detail': 'Device Info not available',
+  'command panel': 'Are You Sure? want to Restart Customer Device',
+  'add customer': 'Customer Pincode',
+  'find user': 'Search IMEI/Mobile Number',
   'auto-lock list': 'Auto Lock User',
   profile: 'Distributor Details : -',
   'profile update': 'assets/images/qrupload.png',
@@ -82,6 +85,20 @@ describe('screens loaded on first open', () => {
     await page.getByText('My Customer List', { exact: true }).waitFor({ state: 'visible' });
     // The list itself cannot load offline and says so.
     await page.getByText('No Internet !!', { exact: true }).waitFor({ state: 'visible' });
+  });
+
+  it('the add customer and find user screens open after the network is cut', async () => {
+    const { context, page } = await dashboardWithScreensFetched('screens-add-find-offline');
+    await goOffline(context);
+    await page.getByRole('button', { name: 'Add user' }).click();
+    await page.getByText('Add Customer', { exact: true }).waitFor({ state: 'visible' });
+    await page.getByLabel('Customer Pincode').waitFor({ state: 'visible' });
+    await page.locator('.route-page:not([hidden]) button[aria-label="Back"]').click();
+    await page.getByRole('button', { name: 'All user' }).click();
+    await page.getByText('No Internet !!', { exact: true }).waitFor({ state: 'visible' });
+    await page.getByRole('button', { name: 'Close', exact: true }).click();
+    await page.getByRole('button', { name: 'Find User' }).click();
+    await page.getByLabel('Search IMEI/Mobile Number').waitFor({ state: 'visible' });
   });
 
   it('the customer detail opens after the network is cut', async () => {

@@ -33,6 +33,8 @@ export interface BuildOptions {
   database?: DatabaseHandle;
   /** Run the background jobs (auto-lock). main.ts turns them on; tests drive them directly. */
   backgroundJobs?: boolean;
+  /** Where log lines go instead of standard output (tests read them). */
+  logStream?: { write(line: string): void };
 }
 
 /** Prefixes that belong to the service; everything else that is a GET falls back to the app. */
@@ -60,7 +62,7 @@ export async function buildApp(
   const ownsDatabase = !options.database;
 
   const app = Fastify({
-    logger: loggerOptions(settings.logLevel),
+    logger: loggerOptions(settings.logLevel, options.logStream),
     trustProxy: settings.trustProxy,
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },

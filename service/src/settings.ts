@@ -27,9 +27,27 @@ export interface Settings {
   sessionIdleHours: number;
   /** Failed sign-ins allowed per mobile number within the window. */
   loginMaxFailures: number;
-  /** Failed sign-ins allowed per client address within the window. */
+  /**
+   * Failed sign-ins allowed per client address within the window, for numbers that have not
+   * signed in from that address before.
+   */
   loginMaxFailuresPerAddress: number;
+  /** The window of every attempt limit, in minutes. */
   loginWindowMinutes: number;
+  /** Wrong activation keys allowed per IMEI within the window. */
+  activationMaxFailures: number;
+  /** Wrong activation keys allowed per client address within the window. */
+  activationMaxFailuresPerAddress: number;
+  /** Wrong offline unlock codes a phone may report within the window before it is locked out. */
+  offlineCodeMaxFailures: number;
+  /** Web push tokens one client address may ask for within the window. */
+  pushTokensPerAddress: number;
+  /** Web push tokens that no sign-in has handed over yet, service-wide. */
+  pushUnboundTokensMax: number;
+  /** Key orders a retailer may have waiting for approval at once. */
+  keyOrdersMaxPending: number;
+  /** A command handed to a phone and not acknowledged within this time is handed out again. */
+  commandRedeliverSeconds: number;
   /** Largest uploaded image, in bytes. */
   uploadMaxBytes: number;
   /** Time of day ("HH:MM") at which the auto-lock list is locked. */
@@ -131,8 +149,15 @@ export function readSettings(env: Env = process.env): Settings {
     pageSize: int(env, 'PAGE_SIZE', 20, 1, 500),
     sessionIdleHours: int(env, 'SESSION_IDLE_HOURS', 720, 1, 24 * 365),
     loginMaxFailures: int(env, 'LOGIN_MAX_FAILURES', 5, 1, 1000),
-    loginMaxFailuresPerAddress: int(env, 'LOGIN_MAX_FAILURES_PER_ADDRESS', 20, 1, 100000),
+    loginMaxFailuresPerAddress: int(env, 'LOGIN_MAX_FAILURES_PER_ADDRESS', 100, 1, 100000),
     loginWindowMinutes: int(env, 'LOGIN_WINDOW_MINUTES', 15, 1, 24 * 60),
+    activationMaxFailures: int(env, 'ACTIVATION_MAX_FAILURES', 5, 1, 1000),
+    activationMaxFailuresPerAddress: int(env, 'ACTIVATION_MAX_FAILURES_PER_ADDRESS', 50, 1, 100000),
+    offlineCodeMaxFailures: int(env, 'OFFLINE_CODE_MAX_FAILURES', 5, 1, 1000),
+    pushTokensPerAddress: int(env, 'PUSH_TOKENS_PER_ADDRESS', 30, 1, 100000),
+    pushUnboundTokensMax: int(env, 'PUSH_UNBOUND_TOKENS_MAX', 10000, 1, 10_000_000),
+    keyOrdersMaxPending: int(env, 'KEY_ORDERS_MAX_PENDING', 5, 1, 1000),
+    commandRedeliverSeconds: int(env, 'COMMAND_REDELIVER_SECONDS', 60, 1, 3600),
     uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 2 * 1024 * 1024, 1024, 50 * 1024 * 1024),
     autolockTime,
     timeZone,

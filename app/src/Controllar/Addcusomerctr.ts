@@ -1,5 +1,92 @@
 import { ChangeNotifier } from '../provider/ChangeNotifier';
+import { Api } from '../Helper/Api';
+import { decodeEnvelope, SOMETHING_WENT_WRONG } from '../Helper/reply';
+import { Util } from '../Helper/Util';
+import type { Ctx, Route } from '../Routes/RouteStack';
+import { Routesapp } from '../Routes/Routesapp';
+import { CUSTOMER_SAVED, customerForm } from './customerform';
 
+export enum Status {
+  Uninitialized = 'Status.Uninitialized',
+  Authenticated = 'Status.Authenticated',
+  Authenticating = 'Status.Authenticating',
+  Unauthenticated = 'Status.Unauthenticated',
+  error = 'Status.error',
+}
+
+function failureText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/**
+ * Closes the screen of `context` and, when `count` is 2, the page beneath it, handing `result`
+ * to whoever opened the screen. Nothing is closed when the screen has already left the stack:
+ * the pages then on top are not its to close.
+ */
+function closeScreens(context: Ctx, count: number, result: unknown): void {
+  const own = context.route;
+  if (!own || !context.stack.has(own)) return;
+  const routes = context.stack.routes;
+  const pages: Route[] = routes
+    .slice(0, routes.indexOf(own) + 1)
+    .filter((r) => r.kind === 'page')
+    .slice(-count);
+  for (const route of pages.reverse()) {
+    context.stack.remove(route, route === own ? result : undefined);
+  }
+}
+
+/** Enrols a customer's phone, or corrects a pending customer's data. */
 export class AddcustomerReposistory extends ChangeNotifier {
   errorMessage = '';
+  status: Status = Status.Uninitialized;
+
+  /**
+   * Sends the customer; `id` is "" for a new one. On success the screen closes (with the screen
+   * below it after an edit), the customer list opens and the enrolment is confirmed with the IMEI.
+   */
+  async addcustomer(
+    context: Ctx,
+    id: string,
+    name: string,
+    mobile: string,
+    emiAmount: string,
+    locality: string,
+    imei: string,
+    pincode: string,
+  ): Promise<boolean> {
+    this.status = Status.Authenticating;
+    this.notifyListeners();
+    const fields = customerForm(id, name, mobile, emiAmount, locality, imei, pincode);
+    const form = new FormData();
+    for (const [key, value] of fields) form.append(key, value);
+    Util.appprint('addcustomer', Object.fromEntries(fields));
+    let text: string;
+    try {
+      text = await Api.postwithdio(Api.addcustomer, form);
+      Util.appprint('responce', text);
+      if (text === '') {
+        this.errorMessage = SOMETHING_WENT_WRONG;
+        this.status = Status.error;
+      } else {
+        const reply = decodeEnvelope(text);
+        if (reply.ok) {
+          this.errorMessage = '';
+          closeScreens(context, id !== '' ? 2 : 1, CUSTOMER_SAVED);
+          Routesapp.gotoUsers(context);
+          Util.successwithimei(context, reply.message, imei);
+          this.status = Status.Authenticated;
+        } else {
+          this.status = Status.Unauthenticated;
+          this.errorMessage = reply.refusal;
+        }
+      }
+    } catch (e) {
+      this.status = Status.error;
+      this.errorMessage = failureText(e);
+    }
+    this.notifyListeners();
+    if (this.errorMessage !== '') Util.error(context, this.errorMessage);
+    return this.errorMessage === '';
+  }
 }

@@ -6,6 +6,9 @@ import { DashboardHome } from '../Screen/Retailer/DashboardHome';
 import { LoginScreen } from '../Screen/AuthPage/LoginScreen';
 import { ErrorDialog } from '../Widgets/Dialogs';
 import { AuthProvider, decimalText } from './Authtication';
+import { globalCopies } from '../Model/globalcopies';
+import { registry } from '../provider/registry';
+import { Routesapp } from '../Routes/Routesapp';
 
 interface Sent {
   url: string;
@@ -213,5 +216,73 @@ describe('AuthProvider.dologin replies', () => {
     expect(auth.islogin).toBe(false);
     expect(auth.isloading).toBe(false);
     expect((stack.routes[0].view as ReactElement).type).toBe(LoginScreen);
+  });
+});
+
+describe('logout and the next sign-in', () => {
+  type Controllers = Record<string, unknown>;
+
+  /** The state the previous retailer left behind: every controller, the record, the copies. */
+  function leaveTracesOfRetailerA(): Controllers {
+    registry.dashboardProvider.dashboardModel = { marker: 'retailer A' } as never;
+    globalCopies.RETAILER_NAME = 'Retailer A';
+    globalCopies.COMPANY_NAME = 'Shop A';
+    return { ...registry };
+  }
+
+  function expectNoTraces(before: Controllers): void {
+    for (const [name, controller] of Object.entries(before))
+      expect((registry as unknown as Controllers)[name], name).not.toBe(controller);
+    expect(registry.dashboardProvider.dashboardModel).toBeUndefined();
+    expect(globalCopies.RETAILER_NAME).toBe('');
+    expect(globalCopies.COMPANY_NAME).toBe('');
+  }
+
+  it.each([
+    ['online: the service is told with the session token', true, 1],
+    ['offline: nothing is sent, the app signs out all the same', false, 0],
+  ])('%s', async (_name, online, requests) => {
+    f.preferences.values = { token: 'tok-A', type: '2' };
+    f.connectivity.online = online;
+    reply = { status: 200, body: '{"status":"success","code":200,"message":"Logout","data":[]}' };
+    const before = leaveTracesOfRetailerA();
+
+    await registry.dashboardProvider.logout(ctx);
+
+    expect(sent).toHaveLength(requests);
+    if (requests) {
+      expect(sent[0].url).toMatch(/\/admin\/app\/dashboardv2\/logout$/);
+      expect(sent[0].headers.get('x-auth-token')).toBe('tok-A');
+      expect(sent[0].fields).toEqual([]);
+    }
+    expect(f.preferences.values.token).toBe('');
+    expect(f.push.methods).toContain('reset');
+    expectNoTraces(before);
+    expect(stack.routes.map((r) => (r.view as ReactElement).type)).toEqual([LoginScreen]);
+  });
+
+  it('a service that fails the logout still leaves the device signed out', async () => {
+    f.preferences.values = { token: 'tok-A', type: '2' };
+    reply = { status: 500, body: 'down' };
+    await registry.dashboardProvider.logout(ctx);
+    expect(f.preferences.values.token).toBe('');
+    expect(stack.routes.map((r) => (r.view as ReactElement).type)).toEqual([LoginScreen]);
+  });
+
+  it('a new sign-in drops what a refused session left before the dashboard shows', async () => {
+    // A refused dashboard load cleared the token but the controllers still hold retailer A.
+    f.preferences.values = { token: '', type: '0' };
+    leaveTracesOfRetailerA();
+    const seen: unknown[] = [];
+    const shown = vi.spyOn(Routesapp, 'gotoretailerdashobard').mockImplementation(() => {
+      seen.push(registry.dashboardProvider.dashboardModel, globalCopies.RETAILER_NAME);
+    });
+    await new AuthProvider().dologin(ctx, {
+      user_mobile_no: '9876543210',
+      password: 'secret12',
+      type: '2',
+    });
+    expect(shown).toHaveBeenCalledTimes(1);
+    expect(seen).toEqual([undefined, '']);
   });
 });

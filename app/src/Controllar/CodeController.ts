@@ -1,4 +1,5 @@
 import { Api } from '../Helper/Api';
+import { errorText } from '../Helper/errorText';
 import { decodeEnvelope, SOMETHING_WENT_WRONG } from '../Helper/reply';
 import { Util } from '../Helper/Util';
 import { Offercodemodel, type Data } from '../Model/Offercodemodel';
@@ -19,10 +20,6 @@ export const PROMO_BELOW_MINIMUM = 3;
 const LEAST_TOTAL = 100;
 
 const INTEGER_TEXT = /^[+-]?\d+$/;
-
-function failureText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** What an offer takes off, read once so a bad offer fails where it is applied. */
 interface OfferTerms {
@@ -173,7 +170,7 @@ export class CodeRepository extends ChangeNotifier {
     try {
       text = await Api.postrequest(Api.promocodeverify, { offer_promocode: code });
     } catch (e) {
-      text = failureText(e);
+      text = errorText(e);
     }
     Util.appprint('responce', text);
     if (run !== this.promoRun) return this.errorMessage === '';
@@ -201,7 +198,7 @@ export class CodeRepository extends ChangeNotifier {
         }
       } catch (e) {
         // An offer that cannot be read takes nothing off.
-        this.errorMessage = failureText(e);
+        this.errorMessage = errorText(e);
         this.dropOffer();
         if (this.promoState === PROMO_APPLIED) this.promoState = PROMO_NONE;
         this.calgtotal();
@@ -242,7 +239,7 @@ export class CodeRepository extends ChangeNotifier {
     try {
       text = await Api.postrequest(Api.purchasekey, fields);
     } catch (e) {
-      text = failureText(e);
+      text = errorText(e);
     }
     Util.appprint('responce', text);
     if (text === '') {
@@ -253,7 +250,7 @@ export class CodeRepository extends ChangeNotifier {
         if (reply.ok) Routesapp.gotoretailerdashobard(ctx);
         else this.errorMessage = reply.refusal;
       } catch (e) {
-        this.errorMessage = failureText(e);
+        this.errorMessage = errorText(e);
       }
     }
     this.notifyListeners();

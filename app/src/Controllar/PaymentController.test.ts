@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api, OFFLINE_REPLY } from '../Helper/Api';
 import { Util } from '../Helper/Util';
-import { orderJson } from '../Model/Paymenthistory.fixtures';
+import { orderJson } from '../test/payments.fixtures';
 import { registry } from '../provider/registry';
 import { contextFor, navigator } from '../Routes/RouteStack';
 import { Status } from './PaymentController';

@@ -1,4 +1,5 @@
 import { Api } from '../Helper/Api';
+import { errorText } from '../Helper/errorText';
 import { decodeEnvelope, SOMETHING_WENT_WRONG } from '../Helper/reply';
 import { Util } from '../Helper/Util';
 import { Paymenthistory, type Datum } from '../Model/Paymenthistory';
@@ -10,10 +11,6 @@ export enum Status {
   Authenticating = 'Status.Authenticating',
   Unauthenticated = 'Status.Unauthenticated',
   error = 'Status.error',
-}
-
-function failureText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /** The retailer's key orders with their state. Outlives the screen: a new visit shows the last list until the reload. */
@@ -31,7 +28,7 @@ export class PaymentRepository extends ChangeNotifier {
     try {
       text = await Api.postrequest(Api.paymenthistory, { retailer_id: retailerId });
     } catch (e) {
-      text = failureText(e);
+      text = errorText(e);
     }
     Util.appprint('responce', text);
     if (text === '') {
@@ -53,7 +50,7 @@ export class PaymentRepository extends ChangeNotifier {
         }
       } catch (e) {
         this.status = Status.error;
-        this.errorMessage = failureText(e);
+        this.errorMessage = errorText(e);
       }
     }
     this.notifyListeners();

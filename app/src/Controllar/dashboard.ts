@@ -12,11 +12,14 @@ import { AppString } from '../Helper/Strings';
 import { whatsappPrefix } from '../config';
 import { requireText } from '../Utils/json';
 import {
+  PERMANENTLY_REMOVED,
   RetailersUserModel,
   STATUS_LOCKED,
   STATUS_UNLOCKED,
   type Datum,
 } from '../Model/RetailersUserModel';
+import { closeDialog, RunningCommands } from './commands';
+import { CUSTOMER_SAVED } from './customerform';
 
 export enum Status {
   Uninitialized = 'Status.Uninitialized',
@@ -231,30 +234,124 @@ export class DashboardProvider extends ChangeNotifier {
     return true;
   }
 
-  /** Lock, unlock or remove the locker app; `body` is "id", "type", "status" in that order. */
-  async userlockunlock(context: Ctx, body: Record<string, string>): Promise<boolean> {
-    return this.exchange(context, Api.userlockunlock, body, {
-      reply: (text) => {
-        const reply = decodeEnvelope(text);
-        if (reply.ok) {
-          this.errorMessage = '';
-          const record = this.customers.find((c) => c.id === body.id);
-          if (record) {
-            if (body.type === '1') record.status = body.status ?? '';
-            else record.APP_STATUS = body.status ?? '';
+  /**
+   * Lock, unlock or remove the locker app; `body` is "id", "type", "status" in that order.
+   * `held` is the record the calling screen shows, when it may not be the list's own object
+   * (a card found by the find-user screen): an accepted command changes it too. Nothing changes
+   * before the service has accepted.
+   */
+  async userlockunlock(context: Ctx, body: Record<string, string>, held?: Datum): Promise<boolean> {
+    return this.runningCommands.once([Api.userlockunlock, body.id, body.type, body.status], () =>
+      this.exchange(context, Api.userlockunlock, body, {
+        reply: (text) => {
+          const reply = decodeEnvelope(text);
+          if (reply.ok) {
+            this.errorMessage = '';
+            for (const record of this.recordsOf(body.id ?? '', held)) {
+              if (body.type === '1') record.status = body.status ?? '';
+              else record.APP_STATUS = body.status ?? '';
+            }
+            this.notifyListeners();
+          } else {
+            this.status = Status.Unauthenticated;
+            this.errorMessage = reply.refusal;
           }
-          this.notifyListeners();
-        } else {
-          this.status = Status.Unauthenticated;
-          this.errorMessage = reply.refusal;
-        }
-      },
-      // The retailer has already been told the command went out; a request that never left or
-      // an unreadable answer must not pass for an accepted one. An empty reply keeps the status.
-      failed: (empty) => {
-        if (!empty) this.status = Status.error;
-      },
-    });
+        },
+        // The retailer has already been told the command went out; a request that never left or
+        // an unreadable answer must not pass for an accepted one. An empty reply keeps the status.
+        failed: (empty) => {
+          if (!empty) this.status = Status.error;
+        },
+      }),
+    );
+  }
+
+  // ---- device commands -------------------------------------------------------
+
+  /** Commands on their way; a repeat of one of them is not sent (see `RunningCommands`). */
+  private readonly runningCommands = new RunningCommands();
+
+  /** The list's record with `id` and the record a screen holds, each once. */
+  private recordsOf(id: string, held: Datum | undefined): Datum[] {
+    const listed = this.customers.find((c) => c.id === id);
+    return [...new Set([listed, held])].filter((r): r is Datum => r !== undefined);
+  }
+
+  /**
+   * A command for the customer's phone: `body` is "userid", "Action" and, for the device
+   * password, "password". The service's message shows in the success dialog; a password
+   * command first closes the dialog it came from (the route of `context`).
+   */
+  async commonnotification(context: Ctx, body: Record<string, string>): Promise<boolean> {
+    return this.runningCommands.once([Api.usernotifecation, body.userid, body.Action], () =>
+      this.exchange(context, Api.usernotifecation, body, {
+        reply: (text) => {
+          const reply = decodeEnvelope(text);
+          if (reply.ok) {
+            this.errorMessage = '';
+            if ('password' in body) closeDialog(context);
+            Util.success(context, reply.message);
+            this.notifyListeners();
+          } else {
+            this.status = Status.Unauthenticated;
+            this.errorMessage = reply.refusal;
+          }
+        },
+        failed: () => {
+          this.status = Status.error;
+        },
+      }),
+    );
+  }
+
+  /** An EMI payment reminder for the customer's phone: `body` is "userid" and "audio". */
+  async emireminder(context: Ctx, body: Record<string, string>): Promise<boolean> {
+    return this.runningCommands.once([Api.emireminder, body.userid], () =>
+      this.exchange(context, Api.emireminder, body, {
+        reply: (text) => {
+          const reply = decodeEnvelope(text);
+          if (reply.ok) {
+            this.errorMessage = '';
+            Util.success(context, reply.message);
+            this.notifyListeners();
+          } else {
+            this.status = Status.Unauthenticated;
+            this.errorMessage = reply.refusal;
+          }
+        },
+        failed: () => {
+          this.status = Status.error;
+        },
+      }),
+    );
+  }
+
+  /**
+   * Removes the customer for good: `body` is "customer_id". Once the service has accepted, the
+   * list's record and `held` are marked removed, so the card and the detail screen show nothing.
+   */
+  async deletedfromapp(context: Ctx, body: Record<string, string>, held?: Datum): Promise<boolean> {
+    return this.runningCommands.once([Api.customerdelete, body.customer_id], () =>
+      this.exchange(context, Api.customerdelete, body, {
+        reply: (text) => {
+          const reply = decodeEnvelope(text);
+          if (reply.ok) {
+            this.errorMessage = '';
+            for (const record of this.recordsOf(body.customer_id ?? '', held)) {
+              record.is_permanent_delect = PERMANENTLY_REMOVED;
+            }
+            this.status = Status.Authenticated;
+            this.notifyListeners();
+          } else {
+            this.status = Status.Unauthenticated;
+            this.errorMessage = reply.refusal;
+          }
+        },
+        failed: () => {
+          this.status = Status.error;
+        },
+      }),
+    );
   }
 
   // ---- profile update ------------------------------------------------------
@@ -411,7 +508,13 @@ export class DashboardProvider extends ChangeNotifier {
         void Util.launchURL(globalCopies.terms_and_conditions);
         return;
       case 'logout':
-        Util.logoutalertMessage(ctx, () => void Util.logout(ctx));
+        Util.logoutalertMessage(ctx, () => void this.logout(ctx));
+        return;
+      case 'adduser':
+        // An enrolment takes a key: the counts are fetched again once a customer was saved.
+        void Routesapp.gotoaddcustomer(ctx).then((saved) => {
+          if (saved === CUSTOMER_SAVED && ctx.mounted) void this.homeload(ctx);
+        });
         return;
       case 'autolock':
         Routesapp.gotocronuser(ctx);
@@ -419,10 +522,21 @@ export class DashboardProvider extends ChangeNotifier {
       case 'changepassword':
         Routesapp.gotochangepassword(ctx);
         return;
-      // The screens these cards open have no route yet: the cards do nothing until they have.
-      case 'adduser':
-        return;
     }
+  }
+
+  /**
+   * Logout: tells the service, which ends the session and the push registration it made, then
+   * signs out on this device whatever the answer (offline, the service is not reached at all).
+   */
+  async logout(ctx: Ctx): Promise<void> {
+    try {
+      const reply = await Api.postrequest(Api.logout, {});
+      Util.appprint('logout', reply);
+    } catch (e) {
+      Util.appprint('logout', String(e));
+    }
+    await Util.logout(ctx);
   }
 
   /** A double tap on banner `index`: keys ordered with its offer, when buying is allowed. */

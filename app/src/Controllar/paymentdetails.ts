@@ -1,3 +1,4 @@
+import { errorText } from '../Helper/errorText';
 import { Util } from '../Helper/Util';
 import { platform } from '../platform';
 import type { Ctx } from '../Routes/RouteStack';
@@ -14,7 +15,7 @@ export async function copyDetail(ctx: Ctx, value: string, confirmation: string):
     await platform.clipboard.copy(value);
     Util.toastmsg(ctx, confirmation);
   } catch (e) {
-    Util.appprint('copy', String(e));
+    Util.appprint('copy', errorText(e));
   }
 }
 
@@ -42,7 +43,7 @@ export async function _captureAndSharePng(ctx: Ctx, element: HTMLElement): Promi
     Util.toastmsg(ctx, 'Download Sucessfully');
     return true;
   } catch (e) {
-    Util.appprint('payment picture', e instanceof Error ? e.message : String(e));
+    Util.appprint('payment picture', errorText(e));
     Util.toastmsg(ctx, DOWNLOAD_FAILED);
     return false;
   }

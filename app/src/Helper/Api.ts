@@ -106,6 +106,7 @@ export class Api {
   static readonly retailerprofile = 'dashboardv2/Retailerprofile';
   static readonly updateprofile = 'dashboardv2/updateretailerprofile';
   static readonly updatepassword = 'dashboardv2/updatepassword';
+  static readonly logout = 'dashboardv2/logout';
 
   /** Form-encoded POST with the session headers. Non-200 answers "". */
   static async postrequest(path: string, fields: Record<string, string>): Promise<string> {

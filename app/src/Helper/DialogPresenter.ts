@@ -17,6 +17,8 @@ export interface DialogProps {
   loading: Record<string, never>;
   updatepop: { description: string };
   logoutalertMessage: { action: () => void };
+  registeruser: { name: string; imei: string; onYes: () => void };
+  successwithimei: { message: string; imei: string };
   successprofile: { message: string };
   alertMessagesim: { withOffline: () => void; withoutOffline: () => void };
 }

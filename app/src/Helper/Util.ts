@@ -5,6 +5,7 @@ import { Routesapp } from '../Routes/Routesapp';
 import { probeHost } from '../config';
 import { presentDialog, presentToast } from './DialogPresenter';
 import { MASK, maskForLog } from './mask';
+import { resetGlobalCopies } from '../Model/globalcopies';
 
 /** A shown progress dialog; the work that opened it closes it. */
 export interface LoadingHandle {
@@ -50,14 +51,46 @@ export class Util {
     return (await platform.preferences.get('type')) ?? '';
   }
 
+  private static sessionListeners: (() => void)[] = [];
+
+  /**
+   * Runs `listener` whenever the signed-in account changes: at logout and before the first
+   * screen of a new sign-in, so nothing of the previous account (its dashboard record, its
+   * customers, its reports) is ever shown to the next one.
+   */
+  static onSessionChange(listener: () => void): void {
+    Util.sessionListeners.push(listener);
+  }
+
+  private static sessionChanged(): void {
+    // The copies belong to the account that loaded them.
+    resetGlobalCopies();
+    for (const listener of Util.sessionListeners) listener();
+  }
+
   static async saveuser(token: string, type: string): Promise<boolean> {
+    const before = await Util.getuser();
     await platform.preferences.set('token', token);
     await platform.preferences.set('type', type);
+    // A new sign-in starts from nothing; a refused session only clears the token (its screen
+    // still shows the refusal), and the data goes at the next sign-in, before anything shows.
+    if (token !== '' && before !== token) Util.sessionChanged();
     return true;
   }
 
+  /**
+   * Signs out on this device: the token goes, the previous account's data is dropped and the
+   * push stream ends. The service is told beforehand by the caller when it can be reached
+   * (`AuthProvider::logout`); offline, this alone signs out.
+   */
   static async logout(ctx: Ctx): Promise<void> {
     await platform.preferences.set('token', '');
+    Util.sessionChanged();
+    try {
+      await platform.push.reset();
+    } catch (e) {
+      Util.appprint('push reset', String(e));
+    }
     Routesapp.gotologin(ctx);
   }
 
@@ -167,6 +200,18 @@ export class Util {
 
   static toastmsg(_ctx: Ctx, text: string): void {
     presentToast(text);
+  }
+
+  // ---- customer dialogs ----------------------------------------------------
+
+  /** The question before an enrolment is sent; `onYes` runs after "Yes" has closed it. */
+  static registeruser(ctx: Ctx, name: string, imei: string, onYes: () => void): void {
+    void presentDialog(ctx, 'registeruser', { name, imei, onYes });
+  }
+
+  /** The confirmation of a saved customer with the phone's IMEI number. */
+  static successwithimei(ctx: Ctx, message: string, imei: string): void {
+    void presentDialog(ctx, 'successwithimei', { message, imei });
   }
 
   // ---- dashboard dialogs ---------------------------------------------------

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { parseJson } from '../Utils/json';
 import { Offercodemodel } from './Offercodemodel';
 import { Paymenthistory } from './Paymenthistory';
-import { orderJson } from './Paymenthistory.fixtures';
+import { orderJson } from '../test/payments.fixtures';
 
 const historyText = (orders: unknown[]) =>
   JSON.stringify({ status: 'success', code: 200, message: 'Payment history', data: orders });

@@ -1,8 +1,9 @@
 /**
  * App-wide texts copied out of the dashboard record by every dashboard load, for screens that do
  * not hold the record (payment details, the share caption, the command panel, the profile). Each
- * is named after the key it holds. They start empty, live as long as the app process and are not
- * cleared at logout: a screen shows the values of the last load that reached it.
+ * is named after the key it holds. They start empty and live as long as the app process; a
+ * screen shows the values of the last load that reached it. They are emptied when the signed-in
+ * account changes, so one retailer's details never show under another's session.
  *
  * The dashboard load writes them (`globalCopies.account_name = ...`); everyone else only reads.
  */
@@ -75,7 +76,7 @@ export function textOfCopy(value: string | number | undefined): string {
   return value === undefined ? 'null' : String(value);
 }
 
-/** Back to the starting state. The app never does this (copies outlive logout); tests do. */
+/** Back to the starting state: when the signed-in account changes, and in tests. */
 export function resetGlobalCopies(): void {
   Object.assign(globalCopies, emptyCopies());
 }

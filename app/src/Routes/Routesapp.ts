@@ -29,6 +29,18 @@ export class Routesapp {
     void ctx.push(screenView('gotoDeviceCardDetail', { record }));
   }
 
+  static findUser(ctx: Ctx): void {
+    void ctx.push(screenView('findUser', {}));
+  }
+
+  /**
+   * The add screen without a record, the edit screen with one. Completes when the screen closes,
+   * with what it hands back: `CUSTOMER_SAVED` after a save, nothing after the back key.
+   */
+  static gotoaddcustomer(ctx: Ctx, record?: Datum): Promise<unknown> {
+    return ctx.push(screenView('gotoaddcustomer', record ? { record } : {}));
+  }
+
   static gotocronuser(ctx: Ctx): void {
     void ctx.push(screenView('gotocronuser', {}));
   }

@@ -19,6 +19,8 @@ export interface ScreenProps {
   gotonointernet: NoProps;
   gotoUsers: NoProps;
   gotoDeviceCardDetail: { record: Datum };
+  findUser: NoProps;
+  gotoaddcustomer: { record?: Datum };
   gotocronuser: NoProps;
   gotoretailersprofile: NoProps;
   gotoupdateprofile: { profile: RetailersUserDetails };

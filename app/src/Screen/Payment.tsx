@@ -4,7 +4,9 @@ import { globalCopies } from '../Model/globalcopies';
 import { prepareCapture } from '../platform/capture';
 import { useCtx } from '../Routes/RouteStack';
 import { Boldtextview } from '../Widgets/Boldtextview';
+import { BRAND } from '../theme';
 import { HexColor } from '../Widgets/HexColor';
+import { DownloadIcon } from '../Widgets/Icons';
 import { Regular } from '../Widgets/Regular';
 import { Semibold } from '../Widgets/Semibold';
 import { TitleBar } from '../Widgets/TitleBar';
@@ -13,15 +15,8 @@ import { NetworkImage } from './Retailer/Dashboard/NetworkImage';
 // This screen's code arrives ahead of its first open; the picture library comes with it.
 void prepareCapture().catch(() => undefined);
 
-const BLUE = '#5A9BD5';
 /** Shown in the QR's place when the settings name no picture of their own. */
 const BUILT_IN_QR = 'assets/images/qr.jpeg';
-
-const downloadIcon = (
-  <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-    <path fill="#FFFFFF" d="M19 9h-4V3H9v6H5l7 7 7-7zM5 18v2h14v-2H5z" />
-  </svg>
-);
 
 /** A value that goes to the clipboard on a tap. */
 function Copyable({
@@ -92,7 +87,7 @@ export function Paymentscr() {
               lineHeight: 0,
             }}
           >
-            {downloadIcon}
+            <DownloadIcon />
           </button>
         }
       />
@@ -107,7 +102,7 @@ export function Paymentscr() {
               className="payment-bank-box"
               style={{
                 width: '50%',
-                border: `2px solid ${HexColor.css(BLUE)}`,
+                border: `2px solid ${HexColor.css(BRAND)}`,
                 borderRadius: 8,
                 padding: 8,
                 boxSizing: 'border-box',
@@ -145,7 +140,7 @@ export function Paymentscr() {
             </div>
           )}
           <div style={{ padding: '16px 16px 4px' }}>
-            <Boldtextview text="Company Bank Details" size={15} color={BLUE} />
+            <Boldtextview text="Company Bank Details" size={15} color={BRAND} />
           </div>
           <Pair label="Bank Name">
             <Semibold text={c.account_name} size={14} color="#000000" start />

@@ -255,8 +255,7 @@ export function DeviceCard({ record }: { record: Datum }) {
             onTap={() => void copyValue(ctx, record.DEVICE_IMEI_NO, 'IMEI Number Copied')}
             trailing={
               pending ? (
-                // The edit screen has no route yet: the pencil does nothing until it has.
-                <IconButton label="Edit" onTap={() => undefined}>
+                <IconButton label="Edit" onTap={() => void Routesapp.gotoaddcustomer(ctx, record)}>
                   <EditIcon color={BRAND} size={16} />
                 </IconButton>
               ) : undefined

@@ -1,6 +1,11 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Util } from '../Helper/Util';
+import { globalCopies } from '../Model/globalcopies';
 import { isPending, isRemoved, type Datum } from '../Model/RetailersUserModel';
 import { useProvider } from '../provider/registry';
+import { useCtx } from '../Routes/RouteStack';
+import { commandTiles, type CommandTile } from './DeviceCardWidget/commandTiles';
+import { CommandsTab } from './DeviceCardWidget/CommandsTab';
 import { ExpendRowData } from './ExpendRowData';
 import { Semibold } from './Semibold';
 import { TabBar, TitleBar } from './TitleBar';
@@ -27,17 +32,41 @@ function DeviceInfo({ record }: { record: Datum }) {
   );
 }
 
+/** The panel's preparation waits this long after the screen opens. */
+const PREPARATION_DELAY_MS = 200;
+
 /** Horizontal swipes shorter than this count as taps or scrolls. */
 const SWIPE_PX = 60;
 
 /** "My Customer List Detail": one customer's data in tabs, and the commands for an enrolled phone. */
 export function DeviceCardDetail({ record }: { record: Datum }) {
+  const ctx = useCtx();
   // Rebuilt on every change of the shared controller, so commands sent from here show at once.
-  useProvider('dashboardProvider');
+  const provider = useProvider('dashboardProvider');
+  // Built once, from the switches of the dashboard reload below; until then the grid is empty.
+  const [tiles, setTiles] = useState<readonly (CommandTile | undefined)[]>([]);
   // The number of tabs is fixed when the screen opens, whatever happens to the record later.
   const [tabCount] = useState(() => (isPending(record) ? 2 : 3));
   const [tab, setTab] = useState(0);
   const touchStart = useRef<{ x: number; y: number } | null>(null);
+
+  // The switches may have changed since the dashboard last loaded: reload it, then build the
+  // tiles whatever the load's outcome (a failed one leaves the last good switches in place).
+  useEffect(() => {
+    let open = true;
+    const listdata = () => {
+      if (!open) return;
+      Util.appprint('model user data ', provider.dashboardModel?.data?.users);
+      setTiles(commandTiles(globalCopies, record));
+    };
+    const timer = setTimeout(() => {
+      void provider.dashboard(ctx).then(listdata, listdata);
+    }, PREPARATION_DELAY_MS);
+    return () => {
+      open = false;
+      clearTimeout(timer);
+    };
+  }, [provider, ctx, record]);
 
   let view: ReactNode;
   if (tab === 0) {
@@ -52,10 +81,7 @@ export function DeviceCardDetail({ record }: { record: Datum }) {
   } else if (tab === 1) {
     view = <DeviceInfo record={record} />;
   } else {
-    // The device command panel goes here.
-    view = (
-      <section className="device-commands" aria-label="Commands" data-customer-id={record.id} />
-    );
+    view = <CommandsTab record={record} tiles={tiles} />;
   }
 
   return (

@@ -60,8 +60,9 @@ const gap = (h: number) => <DialogGap height={h} />;
 
 /** A dialog's message in the dialogs' common text style. */
 export function DialogMessage({ text }: { text: string }) {
+  // Line breaks in a message are meant: a confirmation may run over two lines.
   return (
-    <div className="dialog-message">
+    <div className="dialog-message" style={{ whiteSpace: 'pre-wrap' }}>
       <Regular text={text} size={16} color="#000000" />
     </div>
   );

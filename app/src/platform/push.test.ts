@@ -90,6 +90,45 @@ describe('WebPush token', () => {
   });
 });
 
+describe('WebPush reset', () => {
+  afterEach(async () => {
+    vi.unstubAllGlobals();
+    await Preferences.remove({ key: WEB_PUSH_TOKEN_KEY });
+  });
+
+  it('closes the stream, forgets the token and opens a fresh one for the next sign-in', async () => {
+    const tokens = ['web-first', 'web-second'];
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => Response.json({ token: tokens.shift() })),
+    );
+    const streams: { url: string; closed: boolean }[] = [];
+    class FakeEventSource extends EventTarget {
+      static readonly CLOSED = 2;
+      readyState = 1;
+      closed = false;
+      constructor(readonly url: string) {
+        super();
+        streams.push(this);
+      }
+      close() {
+        this.closed = true;
+      }
+    }
+    vi.stubGlobal('EventSource', FakeEventSource);
+
+    const push = new WebPush('http://svc');
+    push.onMessage(() => undefined);
+    await vi.waitFor(() => expect(streams).toHaveLength(1));
+    await push.reset();
+    expect(streams[0].closed).toBe(true);
+    await vi.waitFor(() => expect(streams).toHaveLength(2));
+    expect(streams[1].url).toBe('http://svc/push/v1/stream?token=web-second');
+    await expect(push.token()).resolves.toBe('web-second');
+    expect((await Preferences.get({ key: WEB_PUSH_TOKEN_KEY })).value).toBe('web-second');
+  });
+});
+
 describe('AndroidPush', () => {
   /** A client that names itself in its token and hands one message to each foreground handler. */
   function client(name: string): Push {
@@ -101,6 +140,7 @@ describe('AndroidPush', () => {
       onMessage: (h: (m: PushMessage) => void) => h({ messageId: name, data: {} }),
       onMessageOpenedApp: () => undefined,
       token: async () => `${name}-token`,
+      reset: async () => undefined,
     };
   }
 

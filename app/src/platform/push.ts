@@ -123,6 +123,10 @@ class NativePush implements Push {
     });
     return this.tokenPromise;
   }
+
+  async reset(): Promise<void> {
+    // The service lets go of this phone's token at logout; the token itself belongs to the phone.
+  }
 }
 
 /**
@@ -171,6 +175,18 @@ export class WebPush implements Push {
       throw e;
     });
     return this.tokenPromise;
+  }
+
+  async reset(): Promise<void> {
+    const stream = this.stream;
+    this.stream = undefined;
+    stream?.close();
+    clearTimeout(this.retry);
+    this.retry = undefined;
+    this.tokenPromise = undefined;
+    await Preferences.remove({ key: WEB_PUSH_TOKEN_KEY });
+    // Listeners stay: a fresh token's stream serves whoever signs in next.
+    if (this.foreground.length) this.connect();
   }
 
   private async loadToken(): Promise<string> {
@@ -271,6 +287,10 @@ export class AndroidPush implements Push {
 
   async token(): Promise<string> {
     return (await this.chosen).client.token();
+  }
+
+  async reset(): Promise<void> {
+    await (await this.chosen).client.reset();
   }
 }
 

@@ -127,6 +127,11 @@ export interface Push {
   onMessage(handler: (message: PushMessage) => void): void;
   onMessageOpenedApp(handler: (message: PushMessage) => void): void;
   token(): Promise<string>;
+  /**
+   * Ends this app's push registration at logout: on the web the stream closes and the token is
+   * forgotten (the next sign-in hands over a fresh one); a phone's FCM token stays the phone's.
+   */
+  reset(): Promise<void>;
 }
 
 export interface LocalNotification {

@@ -10,6 +10,7 @@ import { CodeRepository } from '../Controllar/CodeController';
 import { PaymentRepository } from '../Controllar/PaymentController';
 import { CronuserRepository } from '../Controllar/CronuserRepository';
 import { ProfileRepository } from '../Controllar/ProfileController';
+import { Util } from '../Helper/Util';
 import { useWatch } from './useWatch';
 
 const factories = {
@@ -34,7 +35,10 @@ export type EntryName = keyof Registry;
 
 let instances: Partial<Record<EntryName, unknown>> = {};
 
-/** Each entry creates its controller on first use; the instance then lives for the whole run. */
+/**
+ * Each entry creates its controller on first use; the instance then lives until the signed-in
+ * account changes (logout, a new sign-in).
+ */
 export const registry: Registry = Object.defineProperties(
   {},
   Object.fromEntries(
@@ -48,10 +52,13 @@ export const registry: Registry = Object.defineProperties(
   ),
 ) as Registry;
 
-/** Only for tests: forget every controller so the next read creates a fresh one. */
+/** Forgets every controller, so the next read creates a fresh one (tests use it too). */
 export function resetRegistry(): void {
   instances = {};
 }
+
+// A controller holds the data of the account that loaded it: a new account starts from nothing.
+Util.onSessionChange(resetRegistry);
 
 /** The controller of `name`, with the calling component re-rendered on each of its notifications. */
 export function useProvider<K extends EntryName>(name: K): Registry[K] {

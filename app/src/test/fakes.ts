@@ -249,6 +249,9 @@ export class FakePush extends Recorder implements Push {
     this.record('token');
     return this.pushToken;
   }
+  async reset() {
+    this.record('reset');
+  }
   /** Delivers a message as if it arrived in the foreground. */
   emit(message: PushMessage) {
     for (const h of this.messageHandlers) h(message);

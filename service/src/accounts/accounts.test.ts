@@ -98,8 +98,8 @@ describe('loginv2', () => {
     const res = await login({ user_mobile_no: mobile, password: 'secret123' });
     expect(res.code).toBe(429);
     expect(res.message).toMatch(/Too many failed sign-ins/);
-    const rows = await t.app.db.selectFrom('login_failures').select('subject').execute();
-    expect(rows.filter((r) => r.subject === `mobile:${mobile}`)).toHaveLength(3);
+    const rows = await t.app.db.selectFrom('throttle_counters').selectAll().execute();
+    expect(rows.find((r) => r.subject === `signin:number:${mobile}`)?.hits).toBe(4);
   });
 
   it('refuses an idle session with 401 and an unknown token or login type likewise', async () => {

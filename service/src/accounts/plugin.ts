@@ -1,10 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 import { authOf, RETAILER_LOGIN_TYPE } from '../http/auth';
 import { Codes, ok, refuse } from '../http/envelope';
-import { field, form } from '../http/schema';
+import { field, form, noFields } from '../http/schema';
 import { hashPassword, newToken, sha256Hex, verifyPassword } from '../http/tokens';
 import { nowIso } from '../db/time';
-import { clearFailures, createSession, isThrottled, pruneFailures, recordFailure } from './queries';
+import { clearAttempts, minutesUntil, releaseAttempt, takeAttempt } from '../limits/throttle';
+import {
+  createSession,
+  endSession,
+  isKnownAddress,
+  passwordChangeLimit,
+  rememberAddress,
+  signInLimits,
+} from './queries';
 
 // The app writes a position as plain decimal digits, never with an exponent, so a coordinate
 // very close to zero arrives with hundreds of fraction digits.
@@ -56,12 +64,23 @@ export async function signInPlugin(app: FastifyInstance): Promise<void> {
   app.post<{ Body: LoginBody }>('/loginv2', { schema: { body: loginBody } }, async (request) => {
     const b = request.body;
     const ip = request.ip;
-    const subjects = { mobile: b.user_mobile_no, ip };
-    if (await isThrottled(app.db, settings, subjects)) {
+    const limits = signInLimits(settings, b.user_mobile_no, ip);
+    const throttled = (resetsAt: string): never =>
       refuse(
         Codes.throttled,
-        `Too many failed sign-ins. Please wait ${settings.loginWindowMinutes} minutes and try again.`,
+        `Too many failed sign-ins. Please wait ${minutesUntil(resetsAt)} minutes and try again.`,
       );
+    // The attempt is counted before the password is checked, in the statement that decides.
+    const byNumber = await takeAttempt(app.db, limits.number);
+    if (!byNumber.allowed) throttled(byNumber.resetsAt);
+    // A number that signed in here before is not shut out by failures on other numbers.
+    const countsAtAddress = !(await isKnownAddress(app.db, b.user_mobile_no, ip));
+    if (countsAtAddress) {
+      const byAddress = await takeAttempt(app.db, limits.address);
+      if (!byAddress.allowed) {
+        await releaseAttempt(app.db, limits.number.subject);
+        throttled(byAddress.resetsAt);
+      }
     }
     const retailer = await app.db
       .selectFrom('retailers')
@@ -70,14 +89,12 @@ export async function signInPlugin(app: FastifyInstance): Promise<void> {
       .executeTakeFirst();
     dummyHash ??= hashPassword(newToken());
     const matches = await verifyPassword(b.password, retailer?.password_hash ?? (await dummyHash));
-    if (!retailer || !matches) {
-      await recordFailure(app.db, [`mobile:${b.user_mobile_no}`, `ip:${ip}`]);
-      refuse(Codes.unauthorized, 'Wrong mobile number or password.');
-    }
+    if (!retailer || !matches) refuse(Codes.unauthorized, 'Wrong mobile number or password.');
+    await clearAttempts(app.db, limits.number.subject);
+    if (countsAtAddress) await releaseAttempt(app.db, limits.address.subject);
     if (retailer.RETAILER_STATUS === '0')
       refuse(Codes.forbidden, 'This account is blocked. Please contact support.');
-    await clearFailures(app.db, `mobile:${b.user_mobile_no}`);
-    await pruneFailures(app.db);
+    await rememberAddress(app.db, b.user_mobile_no, ip);
     const token = newToken();
     await createSession(app.db, {
       retailerId: retailer.id,
@@ -106,13 +123,12 @@ export async function passwordPlugin(app: FastifyInstance): Promise<void> {
     async (request) => {
       const auth = authOf(request);
       const { Old_password: oldPassword, new_password: newPassword } = request.body;
-      const subject = `mobile:pw-${auth.retailerId}`;
-      if (
-        await isThrottled(app.db, settings, { mobile: `pw-${auth.retailerId}`, ip: request.ip })
-      ) {
+      const limit = passwordChangeLimit(settings, auth.retailerId);
+      const attempt = await takeAttempt(app.db, limit);
+      if (!attempt.allowed) {
         refuse(
           Codes.throttled,
-          `Too many wrong passwords. Please wait ${settings.loginWindowMinutes} minutes and try again.`,
+          `Too many wrong passwords. Please wait ${minutesUntil(attempt.resetsAt)} minutes and try again.`,
         );
       }
       const current = await app.db
@@ -121,9 +137,9 @@ export async function passwordPlugin(app: FastifyInstance): Promise<void> {
         .where('id', '=', auth.retailerId)
         .executeTakeFirstOrThrow();
       if (!(await verifyPassword(oldPassword, current.password_hash))) {
-        await recordFailure(app.db, [`mobile:pw-${auth.retailerId}`]);
         refuse(Codes.forbidden, 'The old password is not correct.');
       }
+      await clearAttempts(app.db, limit.subject);
       // Sign-in sends the password without surrounding blanks, so those never count: six
       // blanks would otherwise set a password nobody can type.
       const chosen = newPassword.trim();
@@ -149,8 +165,15 @@ export async function passwordPlugin(app: FastifyInstance): Promise<void> {
           .where('id', '<>', auth.sessionId)
           .execute();
       });
-      await clearFailures(app.db, subject);
       return ok([], 'Password Updated Succesfully');
     },
   );
+
+  app.post('/dashboardv2/logout', { schema: { body: noFields } }, async (request) => {
+    const auth = authOf(request);
+    const dropped = await endSession(app.db, auth.retailerId, auth.sessionId);
+    if (dropped) app.delivery.pushWake.notify(dropped);
+    request.log.info({ retailerId: auth.retailerId }, 'signed out');
+    return ok([], 'Logout successfully');
+  });
 }

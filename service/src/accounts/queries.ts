@@ -1,53 +1,67 @@
 import type { Db } from '../db';
 import { nowIso } from '../db/time';
 import type { Settings } from '../settings';
+import type { Limit } from '../limits/throttle';
+import { bindPushToken, dropPushToken } from '../push/tokens';
+import { sha256Hex } from '../http/tokens';
 
-export interface ThrottleSubjects {
-  mobile: string;
-  ip: string;
+/** A number that signed in from an address this recently is not shut out there by others' failures. */
+const KNOWN_ADDRESS_MS = 30 * 24 * 3600_000;
+
+export function signInLimits(settings: Settings, mobile: string, ip: string) {
+  const windowMs = settings.loginWindowMinutes * 60_000;
+  return {
+    number: { subject: `signin:number:${mobile}`, max: settings.loginMaxFailures, windowMs },
+    address: {
+      subject: `signin:address:${ip}`,
+      max: settings.loginMaxFailuresPerAddress,
+      windowMs,
+    },
+  } satisfies Record<string, Limit>;
 }
 
-/** True when either the number or the address has failed too often within the window. */
-export async function isThrottled(
+export function passwordChangeLimit(settings: Settings, retailerId: number): Limit {
+  return {
+    subject: `password:retailer:${retailerId}`,
+    max: settings.loginMaxFailures,
+    windowMs: settings.loginWindowMinutes * 60_000,
+  };
+}
+
+/** True when `mobile` signed in successfully from `ip` within the last 30 days. */
+export async function isKnownAddress(
   db: Db,
-  settings: Settings,
-  s: ThrottleSubjects,
+  mobile: string,
+  ip: string,
   now = new Date(),
 ): Promise<boolean> {
-  const since = new Date(now.getTime() - settings.loginWindowMinutes * 60_000).toISOString();
-  const rows = await db
-    .selectFrom('login_failures')
-    .select(['subject', (eb) => eb.fn.countAll().as('n')])
-    .where('subject', 'in', [`mobile:${s.mobile}`, `ip:${s.ip}`])
-    .where('at', '>', since)
-    .groupBy('subject')
-    .execute();
-  for (const row of rows) {
-    const n = Number(row.n);
-    if (row.subject.startsWith('mobile:') && n >= settings.loginMaxFailures) return true;
-    if (row.subject.startsWith('ip:') && n >= settings.loginMaxFailuresPerAddress) return true;
-  }
-  return false;
+  const row = await db
+    .selectFrom('sign_in_addresses')
+    .select('last_at')
+    .where('mobile', '=', mobile)
+    .where('ip', '=', ip)
+    .executeTakeFirst();
+  return Boolean(row && Date.parse(row.last_at) > now.getTime() - KNOWN_ADDRESS_MS);
 }
 
-export async function recordFailure(db: Db, subjects: string[], now = new Date()): Promise<void> {
+export async function rememberAddress(
+  db: Db,
+  mobile: string,
+  ip: string,
+  now = new Date(),
+): Promise<void> {
   const at = nowIso(now);
   await db
-    .insertInto('login_failures')
-    .values(subjects.map((subject) => ({ subject, at })))
+    .insertInto('sign_in_addresses')
+    .values({ mobile, ip, last_at: at })
+    .onConflict((oc) => oc.columns(['mobile', 'ip']).doUpdateSet({ last_at: at }))
     .execute();
-}
-
-export async function clearFailures(db: Db, subject: string): Promise<void> {
-  await db.deleteFrom('login_failures').where('subject', '=', subject).execute();
-}
-
-/** Drops failure rows older than a day so the table stays small. */
-export async function pruneFailures(db: Db, now = new Date()): Promise<void> {
-  await db
-    .deleteFrom('login_failures')
-    .where('at', '<', new Date(now.getTime() - 24 * 3600_000).toISOString())
-    .execute();
+  if (Math.random() < 0.01) {
+    await db
+      .deleteFrom('sign_in_addresses')
+      .where('last_at', '<', nowIso(new Date(now.getTime() - KNOWN_ADDRESS_MS)))
+      .execute();
+  }
 }
 
 export interface SessionInfo {
@@ -97,7 +111,36 @@ export async function createSession(db: Db, info: SessionInfo, now = new Date())
         .insertInto('retailer_push_tokens')
         .values({ retailer_id: info.retailerId, token: info.fcm, created_at: at, last_seen_at: at })
         .execute();
+      await bindPushToken(trx, info.fcm, now);
     }
     return session.id;
+  });
+}
+
+/**
+ * Ends a session and what it registered: the push token it handed over stops receiving this
+ * retailer's messages, and a web channel token is gone for good (its open stream closes).
+ * Answers the SHA-256 of a dropped web token, so this instance can wake its stream at once.
+ */
+export async function endSession(
+  db: Db,
+  retailerId: number,
+  sessionId: number,
+): Promise<string | null> {
+  return db.transaction().execute(async (trx) => {
+    const session = await trx
+      .deleteFrom('sessions')
+      .where('id', '=', sessionId)
+      .where('retailer_id', '=', retailerId)
+      .returning('fcm')
+      .executeTakeFirst();
+    const fcm = session?.fcm ?? '';
+    if (!fcm) return null;
+    await trx
+      .deleteFrom('retailer_push_tokens')
+      .where('token', '=', fcm)
+      .where('retailer_id', '=', retailerId)
+      .execute();
+    return (await dropPushToken(trx, fcm)) ? sha256Hex(fcm) : null;
   });
 }

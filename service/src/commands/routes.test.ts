@@ -247,12 +247,32 @@ describe('console commands', () => {
       [
         '/User_notifecation',
         { userid: id, Action: '17' },
-        'The device password must have at least 4 characters',
+        'The device password must be 4 to 16 characters: letters, digits, spaces or symbols',
       ],
       [
         '/User_notifecation',
         { userid: id, Action: '17', password: 'abc' },
-        'The device password must have at least 4 characters',
+        'The device password must be 4 to 16 characters: letters, digits, spaces or symbols',
+      ],
+      [
+        '/User_notifecation',
+        { userid: id, Action: '17', password: 'a\0b\x07c\r\nd' },
+        'The device password must be 4 to 16 characters: letters, digits, spaces or symbols',
+      ],
+      [
+        '/User_notifecation',
+        { userid: id, Action: '17', password: 'x'.repeat(17) },
+        'The device password must be 4 to 16 characters: letters, digits, spaces or symbols',
+      ],
+      [
+        '/User_notifecation',
+        { userid: id, Action: '17', password: 'pässwort' },
+        'The device password must be 4 to 16 characters: letters, digits, spaces or symbols',
+      ],
+      [
+        '/User_notifecation',
+        { userid: id, Action: '17', password: 'abc\t' },
+        'The device password must be 4 to 16 characters: letters, digits, spaces or symbols',
       ],
       [
         '/User_notifecation',

@@ -9,6 +9,9 @@ import { cancelCommands } from '../devices/outbox';
 
 const BASE = '/dashboardv2';
 
+/** A device password: 4 to 16 printable ASCII characters. */
+const DEVICE_PASSWORD = /^[\x20-\x7e]{4,16}$/;
+
 /** What the console gets back about the customer after a command: the state fields it shows. */
 function stateOf(customer: {
   id: number;
@@ -95,10 +98,12 @@ export async function commandRoutes(app: FastifyInstance): Promise<void> {
       let secret: string | null = null;
       if (entry.kind === 'set_password') {
         const password = f.password ?? '';
-        if (password.length < 4)
-          refuse(Codes.badInput, 'The device password must have at least 4 characters');
-        if (password.length > 32)
-          refuse(Codes.badInput, 'The device password must have at most 32 characters');
+        // What a phone's lock screen takes: no control characters, nothing it cannot be typed with.
+        if (!DEVICE_PASSWORD.test(password))
+          refuse(
+            Codes.badInput,
+            'The device password must be 4 to 16 characters: letters, digits, spaces or symbols',
+          );
         secret = password;
       } else if (f.password !== undefined) {
         refuse(Codes.badInput, 'Unexpected field password.');

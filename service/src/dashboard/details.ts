@@ -101,7 +101,8 @@ export function retailerDetails(
     complete_profile_setup: r.complete_profile_setup,
     gst_applicable: r.gst_applicable,
     Retailer_qr: r.Retailer_qr || 'not_given',
-    fcm: r.fcm,
+    // A push token is a credential of the phone or browser that registered it.
+    fcm: '',
     is_emi_reminder: sw(r.is_emi_reminder),
     is_audio_reminder: sw(r.is_audio_reminder),
     is_offline_lock_unlock: sw(r.is_offline_lock_unlock),

@@ -99,11 +99,21 @@ export interface SessionsTable {
   last_used_at: string;
 }
 
-/** Failed sign-in attempts, by subject ("mobile:<number>", "ip:<address>", "pw:<retailer id>"). */
-export interface LoginFailuresTable {
-  id: Generated<number>;
+/**
+ * Attempt counters of the abuse limits, one row per subject ("signin:number:<number>",
+ * "activation:imei:<imei>", ...), and gauges ("gauge:<name>") that have no window.
+ */
+export interface ThrottleCountersTable {
   subject: string;
-  at: string;
+  window_start: string;
+  hits: number;
+}
+
+/** Addresses from which a mobile number has signed in successfully, and when it last did. */
+export interface SignInAddressesTable {
+  mobile: string;
+  ip: string;
+  last_at: string;
 }
 
 /** Push tokens a retailer registered at sign-in (Android FCM tokens and web channel tokens). */
@@ -276,6 +286,10 @@ export interface DeviceCommandsTable {
 export interface DevicePhonesTable {
   customer_id: number;
   secret_hash: string;
+  /** The key the phone derives offline unlock codes from (hex); "" for phones activated before it. */
+  offline_key: ColumnType<string, string | undefined, string>;
+  /** Counter of the last offline unlock code issued for this phone. */
+  offline_counter: ColumnType<number, number | undefined, number>;
   activated_at: string;
   last_seen_at: string;
 }
@@ -311,6 +325,8 @@ export interface OfflineCodesTable {
   customer_id: number;
   retailer_id: number;
   unlock_code: string;
+  /** The phone's counter the code was derived at; 0 for codes issued before phones held a key. */
+  hotp_counter: ColumnType<number, number | undefined, number>;
   /** 1 once the phone was unlocked while this code was the current one. */
   status: number;
   /** "2" pending, "0" unlocked online, "1" unlocked offline with this code. */
@@ -324,6 +340,8 @@ export interface OfflineCodesTable {
 /** Tokens of the retailers' web push channel; only their SHA-256 is kept. */
 export interface PushTokensTable {
   token_hash: string;
+  /** When a sign-in first handed this token over; null while it is not tied to one. */
+  bound_at: ColumnType<string | null, string | null | undefined, string | null>;
   created_at: string;
   last_seen_at: string;
 }
@@ -339,7 +357,8 @@ export interface PushMessagesTable {
 export interface Database {
   retailers: RetailersTable;
   sessions: SessionsTable;
-  login_failures: LoginFailuresTable;
+  throttle_counters: ThrottleCountersTable;
+  sign_in_addresses: SignInAddressesTable;
   retailer_push_tokens: RetailerPushTokensTable;
   site_config: SiteConfigTable;
   customers: CustomersTable;

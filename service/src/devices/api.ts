@@ -4,7 +4,10 @@ import { isUniqueViolation } from '../db/dialect';
 import { nowIso } from '../db/time';
 import { newToken } from '../http/tokens';
 import { REMOVED } from '../customers/record';
-import { codeProof, isCodeShape, sameCode, secretDigest } from './codes';
+import { Refusal } from '../http/envelope';
+import { drainBody } from '../http/errors';
+import { clearAttempts, releaseAttempt, takeAttempt, type Limit } from '../limits/throttle';
+import { isCodeShape, newOfflineKey, sameCode, secretDigest } from './codes';
 import type { ClaimedCommand } from './outbox';
 
 /**
@@ -12,26 +15,29 @@ import type { ClaimedCommand } from './outbox';
  * JSON bodies, plain HTTP status codes, errors as {"error": "..."}.
  *
  *   POST /device/v1/activate      {imei, activationKey, brand, model, sdk, appVersion, fcm?}
- *                                 → {deviceId, secret, locked}. Once per enrolment: the customer's
- *                                 IMEI and the activation key given at enrolment. Only the secret's
- *                                 SHA-256 is kept; every other call sends it as `x-device-secret`.
+ *                                 → {deviceId, secret, offlineKey, locked}. Once per enrolment: the
+ *                                 customer's IMEI and the activation key given at enrolment. Only
+ *                                 the secret's SHA-256 is kept; every other call sends it as
+ *                                 `x-device-secret`. offlineKey (64 hex digits) belongs in the
+ *                                 phone's hardware keystore: offline unlock codes derive from it.
  *   GET  /device/v1/commands?wait=S  → {commands: [{id, kind, action, params}]}, oldest first.
  *                                 Long poll: answers as soon as a command is queued, or after S
  *                                 seconds (0..25, default 25) with an empty list. Each command is
- *                                 handed out once; one not acknowledged within a minute is handed
- *                                 out again with the same id (the phone skips ids it has run).
- *                                 A lock carries params.offlineProof = hex HMAC-SHA256 keyed with
- *                                 hex SHA-256 of the device secret over "offline-unlock:" + code,
- *                                 so the phone can check an offline code without a connection.
+ *                                 handed out once; one not acknowledged in time is handed out
+ *                                 again with the same id (the phone skips ids it has run).
+ *                                 A lock carries params.offlineCounter: the phone's code for this
+ *                                 lock is offlineCode(offlineKey, offlineCounter) (codes.ts).
  *                                 A device password arrives as params.password, nowhere else.
  *   POST /device/v1/commands/:id/ack  {outcome: "done"|"failed", detail?} → {id, status}.
  *                                 Idempotent; the first answer stands.
  *   POST /device/v1/location      {lat, lng, address?} or {error: reason} → {id}
  *   POST /device/v1/sims          {sims: [{number, operator}]} (one or two) → {ids}
- *   POST /device/v1/offline-unlock  {code} → {unlocked: true}; 409 for a wrong or spent code.
+ *   POST /device/v1/offline-unlock  {code} → {unlocked: true}; 409 for a wrong or spent code,
+ *                                 429 once the phone sent too many wrong ones within the window.
  *
- * 400 bad body, 401 unknown secret (also after the customer was removed for good), 404 unknown
- * command, 409 state conflict.
+ * 400 bad body (also a broken or cut-short one), 401 unknown secret (also after the customer was
+ * removed for good) or unknown IMEI and key, 404 unknown command, 409 state conflict, 413 body too
+ * large, 415 body not JSON, 429 too many wrong activation keys or offline codes.
  */
 
 class DeviceError extends Error {
@@ -79,6 +85,18 @@ function coordinate(body: Record<string, unknown>, key: string, limit: number): 
   return text;
 }
 
+/** What a refused body is called back to the phone: never the parser's inner detail. */
+function clientError(error: FastifyError, status: number): string {
+  if (status === 413) return 'the request body is too large';
+  if (status === 415) return 'send the body as JSON';
+  if (
+    error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' ||
+    error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY'
+  )
+    return 'the body is not valid JSON';
+  return 'the request could not be read';
+}
+
 function bodyOf(request: FastifyRequest): Record<string, unknown> {
   const body = request.body;
   if (!body || typeof body !== 'object' || Array.isArray(body))
@@ -88,14 +106,44 @@ function bodyOf(request: FastifyRequest): Record<string, unknown> {
 
 export async function deviceApi(app: FastifyInstance): Promise<void> {
   const { db, outbox, retailerPush, delivery } = app;
+  const settings = app.settings;
+  const windowMs = settings.loginWindowMinutes * 60_000;
+  const activationLimits = (imei: string, ip: string) =>
+    ({
+      imei: { subject: `activation:imei:${imei}`, max: settings.activationMaxFailures, windowMs },
+      address: {
+        subject: `activation:address:${ip}`,
+        max: settings.activationMaxFailuresPerAddress,
+        windowMs,
+      },
+    }) satisfies Record<string, Limit>;
+  const offlineCodeLimit = (customerId: number): Limit => ({
+    subject: `offline:device:${customerId}`,
+    max: settings.offlineCodeMaxFailures,
+    windowMs,
+  });
 
+  // Every bad request gets its own 4xx and JSON error, and is logged below error level: a broken
+  // or cut-short body, a form where JSON was expected, a body the console's readers refused.
   app.setErrorHandler(
-    (error: FastifyError | DeviceError, request: FastifyRequest, reply: FastifyReply) => {
+    async (
+      error: FastifyError | DeviceError | Refusal,
+      request: FastifyRequest,
+      reply: FastifyReply,
+    ) => {
+      await drainBody(request, reply);
       if (error instanceof DeviceError)
         return reply.code(error.status).send({ error: error.message });
-      const status =
-        typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
-      if (status < 500) return reply.code(status).send({ error: error.message });
+      if (error instanceof Refusal) {
+        const status = error.code >= 400 && error.code < 500 ? error.code : 400;
+        request.log.info({ status }, 'device request refused');
+        return reply.code(status).send({ error: error.message });
+      }
+      const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
+      if (status >= 400 && status < 500) {
+        request.log.info({ status, code: error.code }, 'device request refused');
+        return reply.code(status).send({ error: clientError(error, status) });
+      }
       request.log.error({ err: error }, 'device request failed');
       return reply.code(500).send({ error: 'internal error' });
     },
@@ -148,6 +196,15 @@ export async function deviceApi(app: FastifyInstance): Promise<void> {
       app_version: str(body, 'appVersion', 30, false),
     };
     const fcm = str(body, 'fcm', 4096, false);
+    const limits = activationLimits(imei, request.ip);
+    // Counted before the key is compared, in the statement that decides.
+    const byImei = await takeAttempt(db, limits.imei);
+    if (!byImei.allowed) throw new DeviceError(429, 'too many wrong activation keys; try later');
+    const byAddress = await takeAttempt(db, limits.address);
+    if (!byAddress.allowed) {
+      await releaseAttempt(db, limits.imei.subject);
+      throw new DeviceError(429, 'too many wrong activation keys; try later');
+    }
     const customer = await db
       .selectFrom('customers')
       .selectAll()
@@ -157,9 +214,12 @@ export async function deviceApi(app: FastifyInstance): Promise<void> {
     if (!customer || !sameCode(customer.UNIQUE_ACTIVATION_KEY, key)) {
       throw new DeviceError(401, 'unknown IMEI or activation key');
     }
+    await clearAttempts(db, limits.imei.subject);
+    await releaseAttempt(db, limits.address.subject);
     if (customer.APP_STATUS === '0')
       throw new DeviceError(409, 'the locker app was removed from this phone');
     const secret = newToken();
+    const offlineKey = newOfflineKey();
     const now = nowIso();
     const pending = customer.APP_STATUS === '3';
     try {
@@ -170,6 +230,8 @@ export async function deviceApi(app: FastifyInstance): Promise<void> {
           .values({
             customer_id: customer.id,
             secret_hash: secretDigest(secret),
+            offline_key: offlineKey,
+            offline_counter: 0,
             activated_at: now,
             last_seen_at: now,
           })
@@ -198,10 +260,15 @@ export async function deviceApi(app: FastifyInstance): Promise<void> {
       body: `${customer.CUSTOMER_NAME}'s phone (IMEI ${customer.DEVICE_IMEI_NO}) is now active`,
       data: { type: 'device_activated', customer_id: String(customer.id) },
     });
-    return { deviceId: String(customer.id), secret, locked: customer.status === '0' };
+    return {
+      deviceId: String(customer.id),
+      secret,
+      offlineKey,
+      locked: customer.status === '0',
+    };
   });
 
-  async function toWire(phone: Phone, command: ClaimedCommand) {
+  async function toWire(command: ClaimedCommand) {
     let params: Record<string, unknown>;
     try {
       params = JSON.parse(command.params) as Record<string, unknown>;
@@ -209,13 +276,14 @@ export async function deviceApi(app: FastifyInstance): Promise<void> {
       params = {};
     }
     if (command.kind === 'lock' && typeof params.offlineCodeId === 'number') {
+      // Only the counter travels: the phone works the code out with the key it was given.
       const code = await db
         .selectFrom('offline_codes')
-        .select('unlock_code')
+        .select('hotp_counter')
         .where('id', '=', params.offlineCodeId)
         .executeTakeFirst();
       delete params.offlineCodeId;
-      if (code) params.offlineProof = codeProof(phone.secretHash, code.unlock_code);
+      if (code && Number(code.hotp_counter) > 0) params.offlineCounter = Number(code.hotp_counter);
     }
     if (command.kind === 'set_password' && command.secret) params.password = command.secret;
     return { id: command.id, kind: command.kind, action: command.action, params };
@@ -245,7 +313,7 @@ export async function deviceApi(app: FastifyInstance): Promise<void> {
         const claimed = await outbox.claim(phone.customer.id);
         if (claimed.length) {
           const commands = [];
-          for (const c of claimed) commands.push(await toWire(phone, c));
+          for (const c of claimed) commands.push(await toWire(c));
           return { commands };
         }
         const left = deadline - Date.now();
@@ -381,8 +449,21 @@ export async function deviceApi(app: FastifyInstance): Promise<void> {
     const phone = await phoneOf(request);
     const body = bodyOf(request);
     const code = str(body, 'code', 20);
-    if (!isCodeShape(code)) throw new DeviceError(409, 'wrong or spent offline code');
     const c = phone.customer;
+    const limit = offlineCodeLimit(c.id);
+    const attempt = await takeAttempt(db, limit);
+    if (!attempt.allowed) {
+      if (attempt.hits === limit.max + 1) {
+        request.log.warn({ customerId: c.id }, 'offline unlock locked out');
+        retailerPush.notifyLater(c.retailer_id, {
+          title: 'Offline unlock blocked',
+          body: `${c.CUSTOMER_NAME}'s phone sent too many wrong offline codes; offline unlock is blocked for ${settings.loginWindowMinutes} minutes. Unlock it online if the customer has paid.`,
+          data: { type: 'offline_unlock_blocked', customer_id: String(c.id) },
+        });
+      }
+      throw new DeviceError(429, 'too many wrong offline codes; try later');
+    }
+    if (!isCodeShape(code)) throw new DeviceError(409, 'wrong or spent offline code');
     const unlocked = await db.transaction().execute(async (trx) => {
       const now = nowIso();
       const pending = await trx
@@ -409,6 +490,7 @@ export async function deviceApi(app: FastifyInstance): Promise<void> {
       return true;
     });
     if (!unlocked) throw new DeviceError(409, 'wrong or spent offline code');
+    await clearAttempts(db, limit.subject);
     request.log.info({ customerId: c.id }, 'offline unlock');
     return { unlocked: true };
   });

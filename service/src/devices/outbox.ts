@@ -6,7 +6,7 @@ import type { Delivery } from '../delivery/delivery';
 import { Codes, Refusal, refuse } from '../http/envelope';
 import { REMOVED } from '../customers/record';
 import { afterAck, type AckOutcome, type CommandKind, type DeliveryStatus } from './catalog';
-import { newOfflineCode } from './codes';
+import { newOfflineCode, offlineCode } from './codes';
 
 /**
  * The command outbox. Every accepted command is one row, written in the same transaction as the
@@ -25,7 +25,10 @@ export interface NewCommand {
   reason: string;
 }
 
-/** A phone whose delivery was claimed and not answered within this time gets the command again. */
+/**
+ * A phone whose delivery was claimed and not answered within this time gets the command again
+ * (the default of COMMAND_REDELIVER_SECONDS).
+ */
 export const REDELIVER_AFTER_MS = 60_000;
 
 /**
@@ -99,6 +102,7 @@ export class Outbox {
   constructor(
     private readonly db: Db,
     private readonly delivery: Delivery,
+    private readonly redeliverAfterMs = REDELIVER_AFTER_MS,
   ) {}
 
   /** Tells this instance's long polls, and the phone through FCM when configured, that work is waiting. */
@@ -178,12 +182,24 @@ export class Outbox {
         .orderBy('id', 'desc')
         .executeTakeFirst();
       if (!code) {
+        // Each issued code takes the phone's next counter; the phone works the same code out
+        // itself from the key it was given at activation.
+        const phone = await trx
+          .updateTable('device_phones')
+          .set((eb) => ({ offline_counter: eb('offline_counter', '+', 1) }))
+          .where('customer_id', '=', customer.id)
+          .where('offline_key', '<>', '')
+          .returning(['offline_key', 'offline_counter'])
+          .executeTakeFirst();
         code = await trx
           .insertInto('offline_codes')
           .values({
             customer_id: customer.id,
             retailer_id: customer.retailer_id,
-            unlock_code: newOfflineCode(),
+            unlock_code: phone
+              ? offlineCode(phone.offline_key, Number(phone.offline_counter))
+              : newOfflineCode(),
+            hotp_counter: phone ? Number(phone.offline_counter) : 0,
             status: 0,
             unlock_type: '2',
             lock_datetime: now,
@@ -219,7 +235,7 @@ export class Outbox {
    * nothing.
    */
   async claim(customerId: number, now = new Date()): Promise<ClaimedCommand[]> {
-    const cutoff = new Date(now.getTime() - REDELIVER_AFTER_MS).toISOString();
+    const cutoff = new Date(now.getTime() - this.redeliverAfterMs).toISOString();
     const rows = await this.db
       .updateTable('device_commands')
       .set((eb) => ({
@@ -278,9 +294,12 @@ declare module 'fastify' {
 /** The outbox as a service of the instance, for the features that command phones. */
 export const outboxPlugin = fp(
   async (app) => {
-    app.decorate('outbox', new Outbox(app.db, app.delivery));
+    app.decorate(
+      'outbox',
+      new Outbox(app.db, app.delivery, app.settings.commandRedeliverSeconds * 1000),
+    );
   },
-  { name: 'outbox', dependencies: ['delivery'], decorators: { fastify: ['db'] } },
+  { name: 'outbox', dependencies: ['delivery'], decorators: { fastify: ['db', 'settings'] } },
 );
 
 /** Stops everything still waiting for a phone; the device password of a cancelled entry is wiped. */

@@ -67,13 +67,55 @@ function clientMessage(error: FastifyError, status: number): { code: number; mes
   }
 }
 
+/** Most of a refused body that is read and dropped so the caller sees the answer. */
+const DRAIN_MAX_BYTES = 32 * 1024 * 1024;
+const DRAIN_MAX_MS = 10_000;
+
+/**
+ * A body refused before it was read (too large, a broken form) is still on its way: answering at
+ * once and closing makes a fast client see a reset instead of the answer. This reads and drops
+ * the rest first, within a bound; past the bound the answer goes out and the connection closes.
+ */
+export async function drainBody(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  const raw = request.raw;
+  if (raw.complete || raw.readableEnded || raw.destroyed) return;
+  await new Promise<void>((resolve) => {
+    let seen = 0;
+    const done = (): void => {
+      clearTimeout(timer);
+      raw.off('data', onData);
+      raw.off('end', done);
+      raw.off('error', done);
+      raw.off('close', done);
+      resolve();
+    };
+    const onData = (chunk: Buffer): void => {
+      seen += chunk.length;
+      if (seen > DRAIN_MAX_BYTES) {
+        reply.header('connection', 'close');
+        done();
+      }
+    };
+    const timer = setTimeout(() => {
+      reply.header('connection', 'close');
+      done();
+    }, DRAIN_MAX_MS);
+    raw.on('data', onData);
+    raw.on('end', done);
+    raw.on('error', done);
+    raw.on('close', done);
+    raw.resume();
+  });
+}
+
 /**
  * Every handled outcome is HTTP 200 with an envelope: refusals, schema violations, unreadable
  * bodies, oversize uploads. Only a real fault answers HTTP 500, and that too is an envelope.
  */
 export function installErrorMapping(app: FastifyInstance): void {
   app.setErrorHandler(
-    (error: FastifyError | Refusal, request: FastifyRequest, reply: FastifyReply) => {
+    async (error: FastifyError | Refusal, request: FastifyRequest, reply: FastifyReply) => {
+      await drainBody(request, reply);
       if (error instanceof Refusal) {
         return reply.code(200).send(refusalEnvelope(error.code, error.message));
       }

@@ -63,6 +63,7 @@ function routes(): [string, Record<string, string>][] {
     ['dashboardv2/getuserlocation', { Userid: id, limit: '0' }],
     ['dashboardv2/Usermobileno', { userid: id, limit: '0' }],
     ['dashboardv2/offlinecodeby_imeino', { Type: '2', Number: customer.imei }],
+    ['dashboardv2/logout', {}],
   ];
 }
 

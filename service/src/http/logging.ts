@@ -8,10 +8,14 @@ export function maskUrl(url: string): string {
 }
 
 /** pino JSON logging; tokens and passwords never reach the log. */
-export function loggerOptions(level: string): FastifyServerOptions['logger'] {
-  if (level === 'silent') return false;
+export function loggerOptions(
+  level: string,
+  stream?: { write(line: string): void },
+): FastifyServerOptions['logger'] {
+  if (level === 'silent' && !stream) return false;
   return {
     level,
+    ...(stream ? { stream } : {}),
     redact: {
       paths: [
         'req.headers["x-auth-token"]',

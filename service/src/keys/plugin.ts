@@ -96,17 +96,21 @@ export async function keysPlugin(app: FastifyInstance): Promise<void> {
           Codes.badInput,
           `Invalid field quentity: at most ${MAX_KEYS_PER_ORDER} keys per order.`,
         );
-      const order = await placeOrder(app.db, {
-        retailerId: auth.retailerId,
-        quantity,
-        clientAmount: b.amount,
-        perItemCost: b.per_item_cost ?? '',
-        promocode: b.promocode ?? '',
-        paymentInfo: b.payment_info ?? '',
-        utrNo: b.utr_no ?? '',
-        method: b.metthod ?? '',
-        clientStatus: b.status ?? '',
-      });
+      const order = await placeOrder(
+        app.db,
+        {
+          retailerId: auth.retailerId,
+          quantity,
+          clientAmount: b.amount,
+          perItemCost: b.per_item_cost ?? '',
+          promocode: b.promocode ?? '',
+          paymentInfo: b.payment_info ?? '',
+          utrNo: b.utr_no ?? '',
+          method: b.metthod ?? '',
+          clientStatus: b.status ?? '',
+        },
+        app.settings.keyOrdersMaxPending,
+      );
       return ok(
         orderRecord(order),
         'Your key order is placed. Keys are added once the payment is approved.',

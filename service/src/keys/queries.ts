@@ -1,5 +1,6 @@
 import type { Db } from '../db';
-import type { KeyOrder, Offer } from '../db/schema';
+import type { Transaction } from 'kysely';
+import type { Database, KeyOrder, Offer } from '../db/schema';
 import { nowIso } from '../db/time';
 import { Codes, refuse } from '../http/envelope';
 import { priceOrder, rupees } from './pricing';
@@ -31,8 +32,47 @@ export interface OrderRequest {
   clientStatus: string;
 }
 
-/** Records a pending key order priced by the service; the app's amount is kept for display. */
-export async function placeOrder(db: Db, req: OrderRequest, now = new Date()): Promise<KeyOrder> {
+/** Orders the payment history lists: the newest ones. */
+export const HISTORY_LIMIT = 200;
+
+/**
+ * Records a pending key order priced by the service; the app's amount is kept for display. A
+ * retailer has at most `maxPending` orders waiting: the count and the insert run under the
+ * retailer's row lock, so concurrent orders cannot slip past it.
+ */
+export async function placeOrder(
+  db: Db,
+  req: OrderRequest,
+  maxPending: number,
+  now = new Date(),
+): Promise<KeyOrder> {
+  return db.transaction().execute((trx) => placeOrderIn(trx, req, maxPending, now));
+}
+
+async function placeOrderIn(
+  db: Transaction<Database>,
+  req: OrderRequest,
+  maxPending: number,
+  now: Date,
+): Promise<KeyOrder> {
+  // Written first so that the transaction holds the lock before it reads (both dialects).
+  await db
+    .updateTable('retailers')
+    .set((eb) => ({ updated_at: eb.ref('updated_at') }))
+    .where('id', '=', req.retailerId)
+    .execute();
+  const pending = await db
+    .selectFrom('key_orders')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('retailer_id', '=', req.retailerId)
+    .where('status', '=', '0')
+    .executeTakeFirstOrThrow();
+  if (Number(pending.n) >= maxPending) {
+    refuse(
+      Codes.throttled,
+      `You have ${maxPending} key orders waiting for approval. Please wait until they are settled before ordering more.`,
+    );
+  }
   const retailer = await db
     .selectFrom('retailers')
     .select(['key_price', 'purchase_allow'])
@@ -83,6 +123,7 @@ export async function ordersOf(db: Db, retailerId: number): Promise<KeyOrder[]> 
     .where('retailer_id', '=', retailerId)
     .orderBy('create_at', 'desc')
     .orderBy('request_id', 'desc')
+    .limit(HISTORY_LIMIT)
     .execute();
 }
 

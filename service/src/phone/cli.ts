@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
-import { PhoneSimulator, type SimCard } from './simulator.js';
+import { PhoneSimulator, type OfflineState, type SimCard } from './simulator.js';
 
 const HELP = `Simulates one customer's phone with the locker app, against the service's device API.
 
@@ -16,8 +16,11 @@ Usage: npm run phone -- --imei IMEI --key ACTIVATION_KEY [options]
   --address TEXT         the street address reported with each position
   --no-fix REASON        answer position requests with this reason instead of a position
   --offline-unlock CODE  once locked, unlock with this offline code (as the customer would type it)
-  --state FILE           where the phone keeps its device secret between runs
-                         (default ./data/phone-<IMEI>.json)
+  --state FILE           where the phone keeps its device secret and lock state between
+                         runs (default ./data/phone-<IMEI>.json)
+  --key-file FILE        the phone's keystore: the offline key given at activation, from
+                         which it works out offline unlock codes (default: the state file
+                         with .key in place of .json)
   --once                 fetch and carry out pending commands once, then exit
   --help                 this text
 
@@ -35,12 +38,20 @@ interface SavedState {
   imei: string;
   secret: string;
   locked: boolean;
-  offlineProof: string;
+  offline: Partial<OfflineState>;
 }
 
 function fail(message: string): never {
   process.stderr.write(`${message}\nTry --help.\n`);
   process.exit(2);
+}
+
+/** The offline key from the key file; none (offline unlock impossible) when it is missing. */
+function readKey(file: string): string | undefined {
+  if (!existsSync(file)) return undefined;
+  const key = readFileSync(file, 'utf8').trim();
+  if (!/^[0-9a-f]{64}$/.test(key)) fail(`--key-file: ${file} does not hold an offline key`);
+  return key;
 }
 
 function parseSim(text: string): SimCard {
@@ -78,6 +89,7 @@ async function main(): Promise<void> {
         address: { type: 'string' },
         'offline-unlock': { type: 'string' },
         state: { type: 'string' },
+        'key-file': { type: 'string' },
         once: { type: 'boolean', default: false },
         help: { type: 'boolean', default: false },
       },
@@ -97,6 +109,7 @@ async function main(): Promise<void> {
   const stateFile = resolve(
     args.state ?? `data/phone-${args.imei.replace(/[^0-9A-Za-z]/g, '_')}.json`,
   );
+  const keyFile = resolve(args['key-file'] ?? stateFile.replace(/(\.json)?$/, '.key'));
   let saved: SavedState | undefined;
   if (existsSync(stateFile)) {
     try {
@@ -106,7 +119,7 @@ async function main(): Promise<void> {
           imei: parsed.imei,
           secret: parsed.secret,
           locked: parsed.locked === true,
-          offlineProof: typeof parsed.offlineProof === 'string' ? parsed.offlineProof : '',
+          offline: typeof parsed.offline === 'object' && parsed.offline ? parsed.offline : {},
         };
       }
     } catch {
@@ -125,7 +138,8 @@ async function main(): Promise<void> {
     address: args.address,
     secret: saved?.secret,
     locked: saved?.locked,
-    offlineProof: saved?.offlineProof,
+    offline: saved?.offline,
+    offlineKey: saved ? readKey(keyFile) : undefined,
   });
   const save = (): void => {
     mkdirSync(dirname(stateFile), { recursive: true });
@@ -133,9 +147,10 @@ async function main(): Promise<void> {
       imei: args.imei!,
       secret: phone.secret,
       locked: phone.locked,
-      offlineProof: phone.offlineProof,
+      offline: phone.offline,
     };
     writeFileSync(stateFile, JSON.stringify(state), { mode: 0o600 });
+    if (phone.offlineKey) writeFileSync(keyFile, `${phone.offlineKey}\n`, { mode: 0o600 });
   };
   try {
     await phone.activate();

@@ -1,4 +1,4 @@
-import { codeProof, secretDigest } from '../devices/codes';
+import { offlineCode, sameCode } from '../devices/codes';
 
 /**
  * One customer's phone, played against the device API: it activates, keeps a lock state, obeys the
@@ -30,9 +30,12 @@ export interface PhoneOptions {
   sims?: SimCard[];
   /** A secret from an earlier activation, so a restarted phone does not activate again. */
   secret?: string;
-  /** Lock state kept from an earlier run, with the offline code proof of that lock. */
+  /** Lock state kept from an earlier run. */
   locked?: boolean;
-  offlineProof?: string;
+  /** The offline key from activation; on a real phone it never leaves the hardware keystore. */
+  offlineKey?: string;
+  /** What the phone keeps about offline unlocking between runs (see `OfflineState`). */
+  offline?: Partial<OfflineState>;
   brand?: string;
   model?: string;
   sdk?: string;
@@ -50,6 +53,20 @@ export interface DeviceCommand {
   kind: string;
   action: string | null;
   params: Record<string, unknown>;
+}
+
+/** Wrong codes the phone takes for one lock before it only unlocks online. */
+export const OFFLINE_TRIES = 5;
+
+export interface OfflineState {
+  /** The counter of the current lock's code; 0 when the lock can only be lifted online. */
+  counter: number;
+  /** The highest counter whose code has unlocked this phone: a code works once. */
+  spent: number;
+  /** Wrong codes typed for the current lock. */
+  failures: number;
+  /** A code that unlocked the phone while the service could not be told yet. */
+  unreported: string;
 }
 
 export class DeviceApiError extends Error {
@@ -77,8 +94,8 @@ export class PhoneSimulator {
   /** Commands this phone has carried out, by id, in order. */
   readonly executed: DeviceCommand[] = [];
   private readonly seen = new Set<number>();
-  /** What the last lock carried to check an offline code against; kept so a restart can resume. */
-  offlineProof: string;
+  offlineKey: string;
+  offline: OfflineState;
   private readonly log: (line: string) => void;
   private readonly fetcher: PhoneFetch;
   private readonly base: string;
@@ -87,7 +104,8 @@ export class PhoneSimulator {
     this.base = opts.service.replace(/\/+$/, '');
     this.secret = opts.secret ?? '';
     this.locked = opts.locked ?? false;
-    this.offlineProof = opts.offlineProof ?? '';
+    this.offlineKey = opts.offlineKey ?? '';
+    this.offline = { counter: 0, spent: 0, failures: 0, unreported: '', ...opts.offline };
     this.lat = opts.lat ?? 28.6139;
     this.lng = opts.lng ?? 77.209;
     this.sims = opts.sims ?? [{ number: '9876543210', operator: 'Airtel' }];
@@ -129,26 +147,29 @@ export class PhoneSimulator {
 
   async activate(): Promise<void> {
     if (this.secret) return;
-    const reply = await this.call<{ deviceId: string; secret: string; locked: boolean }>(
-      'POST',
-      '/device/v1/activate',
-      {
-        imei: this.opts.imei,
-        activationKey: this.opts.key,
-        brand: this.opts.brand ?? 'Simulated',
-        model: this.opts.model ?? 'Phone One',
-        sdk: this.opts.sdk ?? '34',
-        appVersion: this.opts.appVersion ?? '1.0.0',
-      },
-    );
+    const reply = await this.call<{
+      deviceId: string;
+      secret: string;
+      locked: boolean;
+      offlineKey?: string;
+    }>('POST', '/device/v1/activate', {
+      imei: this.opts.imei,
+      activationKey: this.opts.key,
+      brand: this.opts.brand ?? 'Simulated',
+      model: this.opts.model ?? 'Phone One',
+      sdk: this.opts.sdk ?? '34',
+      appVersion: this.opts.appVersion ?? '1.0.0',
+    });
     this.deviceId = reply.deviceId;
     this.secret = reply.secret;
+    this.offlineKey = typeof reply.offlineKey === 'string' ? reply.offlineKey : '';
     this.locked = reply.locked;
     this.log(`activated ${reply.deviceId}`);
   }
 
   /** Fetches pending commands (waiting up to `waitSeconds`) and carries them out in order. */
   async pollOnce(waitSeconds = 25, signal?: AbortSignal): Promise<number> {
+    await this.reportOfflineUnlock();
     const reply = await this.call<{ commands: DeviceCommand[] }>(
       'GET',
       `/device/v1/commands?wait=${waitSeconds}`,
@@ -192,13 +213,12 @@ export class PhoneSimulator {
     switch (command.kind) {
       case 'lock':
         this.locked = true;
-        this.offlineProof =
-          typeof command.params.offlineProof === 'string' ? command.params.offlineProof : '';
+        this.startOfflineLock(command.params.offlineCounter);
         this.log('locked');
         return;
       case 'unlock':
         this.locked = false;
-        this.offlineProof = '';
+        this.offline.counter = 0;
         this.log('unlocked');
         return;
       case 'remove_app':
@@ -285,25 +305,64 @@ export class PhoneSimulator {
     this.log(`sims ${this.sims.map((s) => `${s.number} (${s.operator})`).join(', ')}`);
   }
 
+  private startOfflineLock(counter: unknown): void {
+    // A counter whose code was used already stays spent, even if the same lock comes again.
+    const usable =
+      typeof counter === 'number' && Number.isSafeInteger(counter) && counter > this.offline.spent;
+    this.offline.counter = usable ? counter : 0;
+    this.offline.failures = 0;
+  }
+
   /**
-   * Unlocks with a code the customer typed in. The phone checks it against what came with the lock
-   * (it may have no connection), then tells the service, which checks it again and spends it.
+   * Unlocks with a code the customer typed in. The phone works the code of the current lock out
+   * from its key (it may have no connection), takes a few tries per lock, spends the code, then
+   * tells the service, which checks it again and spends it too.
    */
   async offlineUnlock(code: string): Promise<boolean> {
     if (!this.locked) {
       this.log('offline unlock: not locked');
       return false;
     }
-    if (!this.offlineProof || codeProof(secretDigest(this.secret), code) !== this.offlineProof) {
-      this.log('offline unlock: wrong code');
+    if (!this.offlineKey || !this.offline.counter) {
+      this.log('offline unlock: this lock can only be lifted online');
       return false;
     }
+    if (this.offline.failures >= OFFLINE_TRIES) {
+      this.log('offline unlock: too many wrong codes, the shop must unlock online');
+      return false;
+    }
+    if (!sameCode(offlineCode(this.offlineKey, this.offline.counter), code)) {
+      this.offline.failures += 1;
+      this.log(`offline unlock: wrong code (${OFFLINE_TRIES - this.offline.failures} tries left)`);
+      return false;
+    }
+    this.offline.spent = this.offline.counter;
+    this.offline.counter = 0;
+    this.offline.unreported = code;
     this.locked = false;
-    this.offlineProof = '';
     this.log('unlocked offline');
-    await this.call('POST', '/device/v1/offline-unlock', { code });
-    this.log('offline unlock reported');
+    await this.reportOfflineUnlock();
     return true;
+  }
+
+  /** Tells the service of an offline unlock as soon as it can be reached; it has the last word. */
+  async reportOfflineUnlock(): Promise<void> {
+    const code = this.offline.unreported;
+    if (!code) return;
+    try {
+      await this.call('POST', '/device/v1/offline-unlock', { code });
+      this.offline.unreported = '';
+      this.log('offline unlock reported');
+    } catch (err) {
+      if (err instanceof DeviceApiError && err.status === 409) {
+        // The service does not know the code (or it was spent): the lock stands.
+        this.offline.unreported = '';
+        this.locked = true;
+        this.log('offline unlock refused by the service: locked again');
+        return;
+      }
+      this.log(`offline unlock not reported yet: ${(err as Error).message}`);
+    }
   }
 
   /** Polls until `signal` aborts, retrying after network or service faults. */

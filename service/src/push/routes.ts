@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { nowIso } from '../db/time';
-import { newToken, sha256Hex } from '../http/tokens';
+import { sha256Hex } from '../http/tokens';
+import { createPushToken } from './tokens';
 import { sseFrame } from './hub';
 
 /** How often a stream looks in the database for messages stored by another instance. */
 const POLL_MS = 1000;
 const KEEPALIVE_MS = 15_000;
-const TOKEN_IDLE_MS = 90 * 24 * 3600_000;
 
 /**
  * The web push channel: a browser asks for a token, hands it over as "fcm" at sign-in and keeps an
@@ -19,19 +19,19 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
     for (const stream of open) stream.abort();
   });
 
-  app.post('/push/v1/token', async (_request, reply) => {
-    const token = `web-${newToken()}`;
-    const now = nowIso();
-    await app.db
-      .insertInto('push_tokens')
-      .values({ token_hash: sha256Hex(token), created_at: now, last_seen_at: now })
-      .execute();
-    // Anyone may ask for a token, so tokens no stream has used for a long time are let go.
-    if (Math.random() < 0.01) {
-      const cutoff = new Date(Date.now() - TOKEN_IDLE_MS).toISOString();
-      await app.db.deleteFrom('push_tokens').where('last_seen_at', '<', cutoff).execute();
+  app.post('/push/v1/token', async (request, reply) => {
+    const outcome = await createPushToken(app.db, app.settings, request.ip);
+    reply.type('application/json; charset=utf-8');
+    if ('refused' in outcome) {
+      request.log.info({ why: outcome.refused }, 'push token refused');
+      return reply.code(429).send({
+        error:
+          outcome.refused === 'address'
+            ? 'too many push tokens asked for from this address; try again later'
+            : 'too many push tokens are waiting for a sign-in; try again later',
+      });
     }
-    return reply.type('application/json; charset=utf-8').send({ token });
+    return reply.send({ token: outcome.token });
   });
 
   app.get('/push/v1/stream', async (request, reply) => {
@@ -86,6 +86,13 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
     let lastWrite = Date.now();
     while (!closed.signal.aborted) {
       try {
+        // A sign-out on any instance ends the token: its stream ends with it.
+        const alive = await app.db
+          .selectFrom('push_tokens')
+          .select('token_hash')
+          .where('token_hash', '=', hash)
+          .executeTakeFirst();
+        if (!alive) break;
         const rows = await app.db
           .selectFrom('push_messages')
           .select(['id', 'payload'])

@@ -48,7 +48,10 @@ const fallbackPrefix = `${TEST_SCHEMA_PREFIX}${Math.floor(Date.now() / 1000)}_${
  * Builds the app on a fresh database: a new temporary DATA_DIR for SQLite, or a new schema when
  * DATABASE_URL is set (all dropped after the run). Seeding is off unless asked for.
  */
-export async function buildTestApp(env: Record<string, string> = {}): Promise<TestApp> {
+export async function buildTestApp(
+  env: Record<string, string> = {},
+  options: { logs?: string[] } = {},
+): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'emi-test-'));
   const databaseUrl = process.env.DATABASE_URL;
   // The run's own prefix, so that only this run's teardown drops the schema.
@@ -58,7 +61,7 @@ export async function buildTestApp(env: Record<string, string> = {}): Promise<Te
   const settings = readSettings({
     DATA_DIR: dataDir,
     SEED_DEMO: 'false',
-    LOG_LEVEL: 'silent',
+    LOG_LEVEL: options.logs ? 'info' : 'silent',
     APP_DIR: path.join(dataDir, 'no-app'),
     ...(databaseUrl ? { DATABASE_URL: databaseUrl, PG_SCHEMA: pgSchema } : {}),
     ...env,
@@ -68,7 +71,11 @@ export async function buildTestApp(env: Record<string, string> = {}): Promise<Te
     databaseUrl: settings.databaseUrl,
     pgSchema: settings.pgSchema,
   });
-  const app = await buildApp(settings, { database });
+  const logs = options.logs;
+  const app = await buildApp(settings, {
+    database,
+    ...(logs ? { logStream: { write: (line: string) => void logs.push(line) } } : {}),
+  });
   await app.ready();
 
   const post: TestApp['post'] = async (url, fields = {}, headers = {}) => {
@@ -97,6 +104,22 @@ export async function buildTestApp(env: Record<string, string> = {}): Promise<Te
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * A second instance of the service on the database of `first`, with its own connection (pool),
+ * as another process or machine would have. Closing it leaves the database to `first`.
+ */
+export async function buildSecondInstance(first: TestApp): Promise<FastifyInstance> {
+  const database = await openTestDatabase({
+    dataDir: first.settings.dataDir,
+    databaseUrl: first.settings.databaseUrl,
+    pgSchema: first.settings.pgSchema,
+  });
+  const app = await buildApp(first.settings, { database });
+  app.addHook('onClose', async () => database.close());
+  await app.ready();
+  return app;
 }
 
 /**

@@ -37,8 +37,11 @@ export interface CustomerSeed {
   DEVICE_IMEI_NO: string;
 }
 
-export async function deviceTestKit(env: Record<string, string> = {}): Promise<DeviceTestKit> {
-  const testApp = await buildTestApp(env);
+export async function deviceTestKit(
+  env: Record<string, string> = {},
+  options: { logs?: string[] } = {},
+): Promise<DeviceTestKit> {
+  const testApp = await buildTestApp(env, options);
   const app = testApp.app;
   const db = app.db;
   const now = () => nowIso();

@@ -8,11 +8,13 @@ import {
 import { Util } from '../../Helper/Util';
 import type { RetailersUserDetails } from '../../Model/RetailersDashboardModel';
 import { registry, useProvider } from '../../provider/registry';
+import { BRAND } from '../../theme';
 import { useCtx } from '../../Routes/RouteStack';
 import { doubleText, rupees } from '../../Utils/money';
 import { Boldtextview } from '../../Widgets/Boldtextview';
 import { TitleBar } from '../../Widgets/TitleBar';
 import { HexColor } from '../../Widgets/HexColor';
+import { KeyIcon, OfferIcon } from '../../Widgets/Icons';
 import { Inputtextwithlabeltext } from '../../Widgets/Inputtextwithlabeltext';
 import { Mybutton } from '../../Widgets/Mybutton';
 import { Regular } from '../../Widgets/Regular';
@@ -23,7 +25,6 @@ import {
   TextEditingController,
 } from '../../Widgets/TextEditingController';
 
-const BLUE = '#5A9BD5';
 const RED = '#EE4411';
 const GREEN = '#30b788';
 
@@ -46,24 +47,6 @@ export interface CodeScreenProps {
   /** The offer's least quantity, put into the quantity field; empty for none. */
   minimum: string;
 }
-
-const keyIcon = (
-  <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
-    <path
-      fill={HexColor.css(BLUE)}
-      d="M12.65 10A5.99 5.99 0 0 0 7 6c-3.31 0-6 2.69-6 6s2.69 6 6 6a5.99 5.99 0 0 0 5.65-4H17v4h4v-4h2v-4H12.65zM7 14c-1.1 0-2-.9-2-2s.9-2 2-2 2 .9 2 2-.9 2-2 2z"
-    />
-  </svg>
-);
-
-const offerIcon = (
-  <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
-    <path
-      fill={HexColor.css(BLUE)}
-      d="m21.41 11.58-9-9A2 2 0 0 0 11 2H4a2 2 0 0 0-2 2v7c0 .55.22 1.05.59 1.42l9 9c.36.36.86.58 1.41.58s1.05-.22 1.41-.59l7-7c.37-.36.59-.86.59-1.41s-.23-1.06-.59-1.42zM5.5 7C4.67 7 4 6.33 4 5.5S4.67 4 5.5 4 7 4.67 7 5.5 6.33 7 5.5 7z"
-    />
-  </svg>
-);
 
 function Card({ children }: { children: ReactNode }) {
   return (
@@ -215,13 +198,13 @@ export function CodeScreen({ details, promocode, minimum }: CodeScreenProps) {
           </div>
         </Card>
         <div style={{ margin: '6px 14px 0' }}>
-          <Boldtextview text="ITEM INFO" size={15} color={BLUE} />
+          <Boldtextview text="ITEM INFO" size={15} color={BRAND} />
         </div>
         <Card>
           <Regular text="Enter Quantity" size={13} color="#000000" start />
           <div style={{ margin: '6px 0 12px' }}>
             <Inputtextwithlabeltext
-              icon={keyIcon}
+              icon={<KeyIcon color={BRAND} size={22} />}
               controller={quantityController}
               enabled
               inputFilters={quantityFilters}
@@ -239,7 +222,7 @@ export function CodeScreen({ details, promocode, minimum }: CodeScreenProps) {
           >
             <div style={{ flex: 1, minWidth: 0 }}>
               <Inputtextwithlabeltext
-                icon={offerIcon}
+                icon={<OfferIcon color={BRAND} size={22} />}
                 controller={promoController}
                 enabled={repo.promoFieldEnabled}
                 inputFilters={promoFilters}
@@ -263,7 +246,7 @@ export function CodeScreen({ details, promocode, minimum }: CodeScreenProps) {
               />
             ) : (
               <Mybutton
-                background={BLUE}
+                background={BRAND}
                 textColor="#FFFFFF"
                 onTap={apply}
                 label="Apply"
@@ -281,7 +264,7 @@ export function CodeScreen({ details, promocode, minimum }: CodeScreenProps) {
             </div>
           )}
           <div style={{ marginTop: 12 }}>
-            <Boldtextview text="BILLING INFO" size={15} color={BLUE} />
+            <Boldtextview text="BILLING INFO" size={15} color={BRAND} />
           </div>
           <BillRow
             name="subtotal"
@@ -294,7 +277,7 @@ export function CodeScreen({ details, promocode, minimum }: CodeScreenProps) {
         </Card>
         <div style={{ display: 'flex', justifyContent: 'center', marginTop: 12 }}>
           <Mybutton
-            background={BLUE}
+            background={BRAND}
             textColor="#FFFFFF"
             onTap={dopayment}
             label="Buy Now"

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CUSTOMER_SAVED } from '../../Controllar/customerform';
 import { Status } from '../../Controllar/dashboard';
 import { storeUrl } from '../../config';
 import { Api } from '../../Helper/Api';
@@ -522,13 +523,24 @@ describe('home screen', () => {
     }
   });
 
-  it.each(['Add user'])('"%s" opens nothing while its screen has no route', async (label) => {
-    serve(reply());
-    await openHome();
-    const home = topPage();
-    fireEvent.click(screen.getByRole('button', { name: label }));
-    expect(navigator.routes).toEqual([home]);
-  });
+  it.each([true, false])(
+    '"Add user" opens the empty add screen; the dashboard reloads when a customer was saved: %s',
+    async (saved) => {
+      const fetches = serve(reply());
+      await openHome();
+      const home = topPage();
+      fireEvent.click(screen.getByRole('button', { name: 'Add user' }));
+      await screen.findByText('Add Customer');
+      expect(navigator.routes).toHaveLength(2);
+      const before = fetches.mock.calls.length;
+      await act(async () => {
+        navigator.pop(saved ? CUSTOMER_SAVED : undefined);
+        await new Promise((r) => setTimeout(r, 0));
+      });
+      expect(navigator.routes).toEqual([home]);
+      expect(fetches.mock.calls.length - before).toBe(saved ? 1 : 0);
+    },
+  );
 
   const whatsapp = 'https://wa.me/919876543210?text=Hey\nNeed Some Help';
   const policies = ['https://example.test/privacy', 'https://example.test/terms'];

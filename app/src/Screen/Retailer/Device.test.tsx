@@ -197,9 +197,10 @@ describe('Devicescr', () => {
     expect(registry.dashboardProvider.isFirstLoading).toBe(true);
   });
 
-  it('"Find User" does nothing while there is no find-user screen', async () => {
+  it('"Find User" opens the find-user screen', async () => {
     await openScreen();
     fireEvent.click(screen.getByLabelText('Find User'));
-    expect(navigator.routes).toHaveLength(1);
+    expect(navigator.routes).toHaveLength(2);
+    expect(await screen.findByLabelText('Search IMEI/Mobile Number')).toBeTruthy();
   });
 });

@@ -3,6 +3,7 @@ import { Util } from '../../Helper/Util';
 import type { Datum } from '../../Model/RetailersUserModel';
 import { useProvider } from '../../provider/registry';
 import { useCtx } from '../../Routes/RouteStack';
+import { Routesapp } from '../../Routes/Routesapp';
 import { DeviceCard } from '../../Widgets/DeviceCard';
 import { TabBar, TitleBar } from '../../Widgets/TitleBar';
 import { HexColor } from '../../Widgets/HexColor';
@@ -198,7 +199,7 @@ export function Devicescr() {
         type="button"
         aria-label="Find User"
         title="Find User"
-        // The find-user screen has no route yet: the button does nothing until it has.
+        onClick={() => Routesapp.findUser(ctx)}
         style={{
           position: 'absolute',
           right: 16,

@@ -47,7 +47,7 @@ const RULES: readonly [FieldRule, FieldRule, FieldRule] = [
 ];
 
 /** A field's message, counted on the text as typed, blanks included; null when it passes. */
-export function passwordFieldMessage(rule: FieldRule, text: string): string | null {
+function passwordFieldMessage(rule: FieldRule, text: string): string | null {
   if (text === '') return rule.empty;
   if (text.length < MIN_LENGTH) return rule.short;
   return null;

@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../../Helper/Api';
-import { orderJson } from '../../Model/Paymenthistory.fixtures';
+import { orderJson } from '../../test/payments.fixtures';
 import { RetailersUserDetails } from '../../Model/RetailersDashboardModel';
 import { Navigator } from '../../Routes/Navigator';
 import { navigator } from '../../Routes/RouteStack';

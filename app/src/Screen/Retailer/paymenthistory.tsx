@@ -6,7 +6,9 @@ import type { RetailersUserDetails } from '../../Model/RetailersDashboardModel';
 import { useProvider } from '../../provider/registry';
 import { useCtx } from '../../Routes/RouteStack';
 import { TitleBar } from '../../Widgets/TitleBar';
+import { BRAND } from '../../theme';
 import { HexColor } from '../../Widgets/HexColor';
+import { CheckIcon, CrossIcon } from '../../Widgets/Icons';
 import { Loading } from '../../Widgets/Loading';
 import { PullToRefresh } from '../../Widgets/PullToRefresh';
 import { Regular } from '../../Widgets/Regular';
@@ -25,7 +27,7 @@ interface OrderState {
 export function orderState(status: string): OrderState {
   if (status === '1') return { text: 'Approved', color: '#4BB543', badge: 'check' };
   if (status === '2') return { text: 'Reject', color: '#EE4411', badge: 'cross' };
-  return { text: 'Pending', color: '#5A9BD5', badge: 'processing' };
+  return { text: 'Pending', color: BRAND, badge: 'processing' };
 }
 
 function Badge({ state }: { state: OrderState }) {
@@ -46,17 +48,10 @@ function Badge({ state }: { state: OrderState }) {
     >
       {state.badge === 'processing' ? (
         <img src="assets/images/processing.png" alt="" style={{ width: 26, height: 26 }} />
+      ) : state.badge === 'check' ? (
+        <CheckIcon size={26} />
       ) : (
-        <svg width="26" height="26" viewBox="0 0 24 24" aria-hidden="true">
-          <path
-            fill="#FFFFFF"
-            d={
-              state.badge === 'check'
-                ? 'M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z'
-                : 'M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z'
-            }
-          />
-        </svg>
+        <CrossIcon size={26} />
       )}
     </div>
   );

@@ -4,7 +4,7 @@ import { HexColor } from '../../../Widgets/HexColor';
 import type { InputFilter, TextEditingController } from '../../../Widgets/TextEditingController';
 import { BRAND } from '../../../theme';
 
-export type LoginKeyboard = 'phone' | 'visiblePassword' | 'text';
+export type LoginKeyboard = 'phone' | 'visiblePassword' | 'text' | 'number';
 
 export interface TextFormFieldLoginProps {
   label: string;
@@ -23,6 +23,7 @@ const inputModes: Record<LoginKeyboard, HTMLAttributes<HTMLInputElement>['inputM
   phone: 'tel',
   visiblePassword: 'text',
   text: 'text',
+  number: 'numeric',
 };
 
 /** The sign-in form's field: a white card with a floating label, a prefix icon and an optional suffix. */

@@ -1,0 +1,80 @@
+import { createElement } from 'react';
+import { Util } from '../../Helper/Util';
+import { isInactive, type Datum } from '../../Model/RetailersUserModel';
+import { registry } from '../../provider/registry';
+import { useCtx, type Ctx } from '../../Routes/RouteStack';
+import { Routesapp } from '../../Routes/Routesapp';
+import { AlertDIalogeScreen } from './AlertDIalogeScreen';
+import { CommandGrid, CommandTileView } from './CommandGrid';
+import { DELETE_USER, type CommandTile } from './commandTiles';
+
+/** Opens the Device Password dialog for the customer. */
+export function _show(ctx: Ctx, record: Datum): void {
+  void ctx.showDialog(createElement(AlertDIalogeScreen, { record }));
+}
+
+/** Runs one tile: at once, or after "Yes" in its confirmation. Requests go through the controller. */
+export function runTile(ctx: Ctx, record: Datum, tile: CommandTile): void {
+  const provider = registry.dashboardProvider;
+  const action = tile.action;
+  const confirmed = (then: () => void) => Util.alertMessage(ctx, tile.confirmation ?? '', then);
+  switch (action.kind) {
+    case 'unlockkeys':
+      Routesapp.gotounlockkeys(ctx, record.DEVICE_IMEI_NO);
+      return;
+    case 'location':
+      Routesapp.gotolocation(ctx, record);
+      return;
+    case 'number':
+      Routesapp.gotonumber(ctx, record);
+      return;
+    case 'password':
+      _show(ctx, record);
+      return;
+    case 'emireminder':
+      confirmed(() => void provider.emireminder(ctx, { userid: record.id, audio: 'false' }));
+      return;
+    case 'command':
+      confirmed(
+        () => void provider.commonnotification(ctx, { userid: record.id, Action: action.code }),
+      );
+      return;
+    case 'removeapp':
+      confirmed(
+        () => void provider.userlockunlock(ctx, { id: record.id, type: '2', status: '0' }, record),
+      );
+      return;
+  }
+}
+
+/** "Delete User": after "Yes" the customer is removed for good. */
+function askDeleteUser(ctx: Ctx, record: Datum): void {
+  Util.alertMessage(ctx, DELETE_USER.confirmation, () => {
+    void registry.dashboardProvider.deletedfromapp(ctx, { customer_id: record.id }, record);
+  });
+}
+
+/**
+ * The "Commands" tab: the command grid for a customer whose locker app runs, "Delete User" alone
+ * once it is inactive. `tiles` stays empty until the panel's preparation has built it.
+ */
+export function CommandsTab({
+  record,
+  tiles,
+}: {
+  record: Datum;
+  tiles: readonly (CommandTile | undefined)[];
+}) {
+  const ctx = useCtx();
+  return (
+    <section className="device-commands" aria-label="Commands" data-customer-id={record.id}>
+      {isInactive(record) ? (
+        <div className="command-delete" style={{ display: 'flex', padding: 12 }}>
+          <CommandTileView tile={DELETE_USER} size={50} onTap={() => askDeleteUser(ctx, record)} />
+        </div>
+      ) : (
+        <CommandGrid tiles={tiles} onTap={(tile) => runTile(ctx, record, tile)} />
+      )}
+    </section>
+  );
+}
