@@ -1,4 +1,4 @@
-import { Navigator } from './Routes/Navigator';
+import { Navigator } from './Navigator';
 import { navigator } from './Routes/RouteStack';
 
 /** The app: the route stack, whose first route the start-up pushes. */

@@ -9,7 +9,7 @@ import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './App';
 import { installDialogPresenter } from './presenter';
-import { installBackHandler } from './Routes/Navigator';
+import { installBackHandler } from './Navigator';
 import { navigator } from './Routes/RouteStack';
 import { SplashScreen } from './Screen/SplashScreen';
 import { installScreens } from './screens';

@@ -149,27 +149,3 @@ export async function backLeavesTheApp(page: Page, origin: string): Promise<void
     throw new Error(`The back button went to ${page.url()}, not the page outside the app`);
   }
 }
-
-/**
- * Pulls the element under `selector` down by `distance` pixels with one finger and lets go,
- * as a retailer pulls a list to refresh it (real touch events, through the DevTools protocol).
- */
-export async function pullDown(page: Page, selector: string, distance = 150): Promise<void> {
-  const box = await page.locator(selector).first().boundingBox();
-  if (!box) throw new Error(`Nothing to pull at ${selector}`);
-  const x = box.x + box.width / 2;
-  const y = box.y + 20;
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
-      cdp.send('Input.dispatchTouchEvent', {
-        type,
-        touchPoints: type === 'touchEnd' ? [] : [{ x, y: at }],
-      });
-    await touch('touchStart', y);
-    for (let step = 1; step <= 10; step++) await touch('touchMove', y + (distance * step) / 10);
-    await touch('touchEnd', y + distance);
-  } finally {
-    await cdp.detach();
-  }
-}

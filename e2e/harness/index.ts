@@ -6,6 +6,7 @@ export * from './admin';
 export * from './api';
 export * from './browser';
 export * from './database';
+export * from './gestures';
 export * from './lines';
 export * from './paths';
 export * from './phone';

@@ -175,7 +175,7 @@ describe('the first run of the app', () => {
     await page.getByRole('button', { name: 'Close' }).click();
     await page.locator('[role="progressbar"]').first().waitFor({ state: 'visible' });
 
-    await pullDown(page, '.pull-to-refresh[aria-label="Dashboard"]');
+    await pullDown(page, page.locator('.pull-to-refresh[aria-label="Dashboard"]'));
     await page.getByText('All user', { exact: true }).waitFor({ state: 'visible' });
   });
 });

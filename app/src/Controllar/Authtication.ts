@@ -3,7 +3,7 @@ import { decodeEnvelope, NO_INTERNET } from '../Helper/reply';
 import { Util } from '../Helper/Util';
 import { platform } from '../platform';
 import type { DeviceInfo } from '../platform/types';
-import { ChangeNotifier } from '../provider/ChangeNotifier';
+import { ChangeNotifier } from '../Utils/ChangeNotifier';
 import { Routesapp } from '../Routes/Routesapp';
 import type { Ctx } from '../Routes/RouteStack';
 import { readObject, requireText } from '../Utils/json';

@@ -3,7 +3,7 @@ import { errorText } from '../Helper/errorText';
 import { decodeEnvelope, SOMETHING_WENT_WRONG } from '../Helper/reply';
 import { Util } from '../Helper/Util';
 import { Offercodemodel, type Data } from '../Model/Offercodemodel';
-import { ChangeNotifier } from '../provider/ChangeNotifier';
+import { ChangeNotifier } from '../Utils/ChangeNotifier';
 import type { Ctx } from '../Routes/RouteStack';
 import { Routesapp } from '../Routes/Routesapp';
 

@@ -3,7 +3,7 @@ import { errorText } from '../Helper/errorText';
 import { decodeEnvelope, SOMETHING_WENT_WRONG } from '../Helper/reply';
 import { Util } from '../Helper/Util';
 import { AutoLockDatum } from '../Model/AutoLockModel';
-import { ChangeNotifier } from '../provider/ChangeNotifier';
+import { ChangeNotifier } from '../Utils/ChangeNotifier';
 import { Routesapp } from '../Routes/Routesapp';
 import type { Ctx } from '../Routes/RouteStack';
 import { objectElement, requireList } from '../Utils/json';

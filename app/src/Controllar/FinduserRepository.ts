@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../provider/ChangeNotifier';
+import { ChangeNotifier } from '../Utils/ChangeNotifier';
 import { Api } from '../Helper/Api';
 import { decodeEnvelope, SOMETHING_WENT_WRONG } from '../Helper/reply';
 import { Util } from '../Helper/Util';

@@ -2,7 +2,7 @@ import { Api } from '../Helper/Api';
 import { errorText } from '../Helper/errorText';
 import { decodeEnvelope, SOMETHING_WENT_WRONG } from '../Helper/reply';
 import { Util } from '../Helper/Util';
-import { ChangeNotifier } from '../provider/ChangeNotifier';
+import { ChangeNotifier } from '../Utils/ChangeNotifier';
 import type { Ctx } from '../Routes/RouteStack';
 import { requireText } from '../Utils/json';
 

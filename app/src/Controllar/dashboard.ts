@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../provider/ChangeNotifier';
+import { ChangeNotifier } from '../Utils/ChangeNotifier';
 import { Api } from '../Helper/Api';
 import { errorText } from '../Helper/errorText';
 import { Util } from '../Helper/Util';

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../provider/ChangeNotifier';
+import { ChangeNotifier } from '../Utils/ChangeNotifier';
 import { SOMETHING_WENT_WRONG } from '../Helper/reply';
 import { Util } from '../Helper/Util';
 import type { Ctx } from '../Routes/RouteStack';

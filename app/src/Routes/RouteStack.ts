@@ -1,5 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import { ChangeNotifier } from '../provider/ChangeNotifier';
+import { ChangeNotifier } from '../Utils/ChangeNotifier';
 
 export type RouteKind = 'page' | 'dialog';
 

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { Navigator } from './Navigator';
+import { Navigator } from '../Navigator';
 import { lazyScreen } from './lazyScreen';
 import { navigator } from './RouteStack';
 

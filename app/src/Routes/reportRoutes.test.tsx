@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { customer } from '../test/customers.fixtures';
 import { elapse, holdRequests } from '../test/screens';
-import { Navigator } from './Navigator';
+import { Navigator } from '../Navigator';
 import { Routesapp } from './Routesapp';
 import { contextFor, navigator } from './RouteStack';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { fakes } from '../test/fakes';
-import { Navigator } from '../Routes/Navigator';
+import { Navigator } from '../Navigator';
 import { navigator } from '../Routes/RouteStack';
 import { LoginScreen } from './AuthPage/LoginScreen';
 import { DashboardHome } from './Retailer/DashboardHome';

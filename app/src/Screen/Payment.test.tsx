@@ -3,7 +3,7 @@ import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { globalCopies, resetGlobalCopies } from '../Model/globalcopies';
 import { fakes } from '../test/fakes';
-import { Navigator } from '../Routes/Navigator';
+import { Navigator } from '../Navigator';
 import { navigator } from '../Routes/RouteStack';
 import { toasts } from '../Widgets/Toast';
 import { Paymentscr } from './Payment';

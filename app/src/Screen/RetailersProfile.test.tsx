@@ -5,7 +5,7 @@ import { Status } from '../Controllar/ProfileController';
 import { globalCopies, resetGlobalCopies } from '../Model/globalcopies';
 import { fakes } from '../test/fakes';
 import { registry } from '../provider/registry';
-import { Navigator } from '../Routes/Navigator';
+import { Navigator } from '../Navigator';
 import { contextFor, navigator } from '../Routes/RouteStack';
 import { okReply, refusal, stubService, type Answer } from '../test/service';
 import { toCapitalized } from '../Widgets/Ext/StringCasingExtension';

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakes } from '../test/fakes';
 import type { PermissionState } from '../platform/types';
-import { Navigator } from '../Routes/Navigator';
+import { Navigator } from '../Navigator';
 import { contextFor, navigator } from '../Routes/RouteStack';
 import { LoginScreen } from './AuthPage/LoginScreen';
 import { DashboardHome } from './Retailer/DashboardHome';

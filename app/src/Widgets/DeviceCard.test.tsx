@@ -8,7 +8,7 @@ import { globalCopies } from '../Model/globalcopies';
 import type { Datum } from '../Model/RetailersUserModel';
 import { fakes } from '../test/fakes';
 import { registry } from '../provider/registry';
-import { Navigator } from '../Routes/Navigator';
+import { Navigator } from '../Navigator';
 import { contextFor, navigator } from '../Routes/RouteStack';
 import { toasts } from './Toast';
 import { DeviceCard, formatCardDate, shareCaption, shareFileName, stateStrip } from './DeviceCard';

@@ -1,5 +1,5 @@
 import type { HTMLAttributes, ReactNode } from 'react';
-import { useWatch } from '../provider/useWatch';
+import { useWatch } from '../Utils/useWatch';
 import { HexColor } from './HexColor';
 import type { InputFilter, TextEditingController } from './TextEditingController';
 

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../provider/ChangeNotifier';
+import { ChangeNotifier } from '../Utils/ChangeNotifier';
 
 /** The text of an input field, held outside the view so controllers can read and set it. */
 export class TextEditingController extends ChangeNotifier {

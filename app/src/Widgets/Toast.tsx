@@ -1,5 +1,5 @@
-import { ChangeNotifier } from '../provider/ChangeNotifier';
-import { useWatch } from '../provider/useWatch';
+import { ChangeNotifier } from '../Utils/ChangeNotifier';
+import { useWatch } from '../Utils/useWatch';
 import { HexColor } from './HexColor';
 import { BRAND } from '../theme';
 

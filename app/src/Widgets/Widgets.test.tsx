@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { Util } from '../Helper/Util';
-import { Navigator } from '../Routes/Navigator';
+import { Navigator } from '../Navigator';
 import { contextFor, navigator } from '../Routes/RouteStack';
 import { ClipPainter } from './ClipPainter';
 import { HomeCardWithNum } from './HomeCardWithNum';

@@ -11,7 +11,7 @@ import { PaymentRepository } from '../Controllar/PaymentController';
 import { CronuserRepository } from '../Controllar/CronuserRepository';
 import { ProfileRepository } from '../Controllar/ProfileController';
 import { Util } from '../Helper/Util';
-import { useWatch } from './useWatch';
+import { useWatch } from '../Utils/useWatch';
 
 const factories = {
   authProvider: () => new AuthProvider(),

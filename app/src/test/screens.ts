@@ -2,7 +2,7 @@ import { act, fireEvent, render, within } from '@testing-library/react';
 import { createElement, type ComponentType, type ReactElement } from 'react';
 import { vi } from 'vitest';
 import { Api } from '../Helper/Api';
-import { Navigator } from '../Routes/Navigator';
+import { Navigator } from '../Navigator';
 import { navigator } from '../Routes/RouteStack';
 
 /** A request the screen sent; the test answers it when it likes. */

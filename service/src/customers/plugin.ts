@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { authOf } from '../http/auth';
-import { Codes, ok, refuse } from '../http/envelope';
+import { Codes, ENVELOPE_TYPE, ok, okText, refuse } from '../http/envelope';
 import { field, form } from '../http/schema';
 import { customerRecord } from './record';
 import {
   editPendingCustomer,
   enrolCustomer,
   findCustomerByKey,
-  listCustomers,
+  listCustomerRecords,
   type CustomerFields,
   type SearchType,
 } from './queries';
@@ -71,17 +71,18 @@ export async function customersPlugin(app: FastifyInstance): Promise<void> {
   app.post<{ Body: ListBody }>(
     '/dashboardv2/rcustomer',
     { schema: { body: listBody } },
-    async (request) => {
+    async (request, reply) => {
       const auth = authOf(request);
       const b = request.body;
-      const rows = await listCustomers(app.db, auth.retailerId, {
+      const page = await listCustomerRecords(app.db, auth.retailerId, {
         page: Number(b.limit),
         pageSize: app.settings.pageSize,
         search: b.search ?? '',
         searchType: b.searchtype ?? 'imei_number',
         lockedOnly: b.Type === '2',
       });
-      return ok(rows.map(customerRecord), rows.length ? 'Customer list' : 'No customers found');
+      const message = page.count ? 'Customer list' : 'No customers found';
+      return reply.type(ENVELOPE_TYPE).send(okText(page.json, message));
     },
   );
 

@@ -49,24 +49,188 @@ type SearchColumn = 'DEVICE_IMEI_NO' | 'DEVICE_IMEI_NO_2' | 'CUSTOMER_NAME' | 'C
  */
 const notRemoved = sql<boolean>`${sql.ref('is_permanent_delect')} <> ${sql.lit(REMOVED)}`;
 
+/** The search columns of each search type; an IMEI search looks at either of the phone's IMEIs. */
+const SEARCHED: Record<SearchType, SearchColumn[]> = {
+  name: ['CUSTOMER_NAME'],
+  number: ['CUSTOMER_MOBILE_NO'],
+  imei_number: ['DEVICE_IMEI_NO', 'DEVICE_IMEI_NO_2'],
+};
+
+/** Shorter terms have no trigram to look up: their search walks the retailer's list. */
+const TRIGRAM = 3;
+
+/**
+ * How many of the retailer's newest entries a search reads before it turns to the search
+ * index. A common term fills its page from these few; a rare one is found by the index, whose
+ * cost follows the number of matches, not the size of the retailer's list.
+ */
+export const SEARCH_WINDOW = 500;
+
+/** How a page is found: the list index alone, or a search by one of three routes. */
+type Route = 'list' | 'walk' | 'window' | 'index';
+
+interface PageShape {
+  dialect: DialectName | null;
+  route: Route;
+  searchType: SearchType;
+  lockedOnly: boolean;
+}
+
 /**
  * Case-insensitive contains. SQLite's LIKE already ignores case the same way its lower() does
  * (ASCII only) and a NULL never matches a non-empty pattern, so the bare column is compared
  * there and the search runs on the values stored in the list index. PostgreSQL's LIKE is
- * case-sensitive, so it lowers the value.
+ * case-sensitive, so it lowers the value (the expression its trigram indexes hold).
  */
 function contains(dialect: DialectName | null, column: SearchColumn, pattern: string) {
+  const ref = sql.ref(`c.${column}`);
   return dialect === 'sqlite'
-    ? sql<boolean>`${sql.ref(column)} like ${pattern} escape '\\'`
-    : sql<boolean>`lower(coalesce(${sql.ref(column)}, '')) like ${pattern} escape '\\'`;
+    ? sql<boolean>`${ref} like ${pattern} escape '\\'`
+    : sql<boolean>`lower(coalesce(${ref}, '')) like ${pattern} escape '\\'`;
+}
+
+/** The search term as an FTS5 phrase limited to the searched columns. */
+export function searchPhrase(searchType: SearchType, term: string): string {
+  const columns = SEARCHED[searchType];
+  const phrase = `"${term.toLowerCase().replace(/"/g, '""')}"`;
+  return columns.length === 1 ? `${columns[0]} : ${phrase}` : `{${columns.join(' ')}} : ${phrase}`;
+}
+
+/**
+ * The ids of one page, newest first. Parameters come in one fixed order for every shape:
+ * the retailer, the LIKE pattern once per searched column, the FTS phrase (index route on
+ * SQLite only), the page size and the offset; so a compiled shape runs again with new values.
+ */
+interface PageEntry {
+  id: number;
+  create_at: string;
+}
+
+function pageIds(shape: PageShape, v: PageValues): RawBuilder<PageEntry> {
+  const { dialect, route, searchType, lockedOnly } = shape;
+  const terms: RawBuilder<boolean>[] = [
+    sql<boolean>`${sql.ref('c.retailer_id')} = ${v.retailerId}`,
+    sql<boolean>`${sql.ref('c.is_permanent_delect')} <> ${sql.lit(REMOVED)}`,
+  ];
+  if (lockedOnly) {
+    terms.push(
+      sql<boolean>`${sql.ref('c.status')} = ${sql.lit(LockStatus.locked)}`,
+      sql<boolean>`${sql.ref('c.APP_STATUS')} not in (${sql.lit(AppStatus.inactive)}, ${sql.lit(AppStatus.pending)})`,
+    );
+  }
+  const columns = SEARCHED[searchType];
+  const matches =
+    route === 'list'
+      ? null
+      : sql<boolean>`(${sql.join(
+          columns.map((column) => contains(dialect, column, v.pattern)),
+          sql` or `,
+        )})`;
+  const order = sql`order by ${sql.ref('c.create_at')} desc, ${sql.ref('c.id')} desc`;
+  const page = sql`limit ${v.limit} offset ${v.offset}`;
+  const where = (extra: RawBuilder<boolean>[] = []) => sql.join([...terms, ...extra], sql` and `);
+  // SQLite would rather take the narrower list index and read every row to search it.
+  const listed =
+    dialect === 'sqlite' && route !== 'list'
+      ? sql`${sql.table('customers')} as c indexed by customers_live_list`
+      : sql`${sql.table('customers')} as c`;
+  switch (route) {
+    case 'list':
+      return sql`select c.id, c.create_at from ${listed} where ${where()} ${order} ${page}`;
+    case 'walk':
+      return sql`select c.id, c.create_at from ${listed} where ${where([matches!])} ${order} ${page}`;
+    case 'window': {
+      const carried = sql.join(['id', 'create_at', ...columns].map((c) => sql.ref(`c.${c}`)));
+      return sql`select c.id, c.create_at from (select ${carried} from ${listed} where ${where()} ${order}
+          limit ${sql.lit(SEARCH_WINDOW)}) as c
+        where ${matches!} ${order} ${page}`;
+    }
+    case 'index':
+      if (dialect === 'sqlite') {
+        // The index names the candidates; each is read by its id and checked like a walk would.
+        return sql`select c.id, c.create_at from customers_search as s cross join ${sql.table('customers')} as c
+            on c.id = s.rowid
+          where ${where([matches!])} and s.customers_search match ${v.phrase} ${order} ${page}`;
+      }
+      // Materialised, so that the planner answers the search from the trigram index instead of
+      // walking the retailer's list in the hope of filling the page early.
+      return sql`with m as materialized (
+          select c.id, c.create_at from ${listed} where ${where([matches!])})
+        select c.id, c.create_at from m as c ${order} ${page}`;
+  }
+}
+
+interface PageValues {
+  retailerId: number;
+  pattern: string;
+  phrase: string;
+  limit: number;
+  offset: number;
+}
+
+function pageParameters(shape: PageShape, v: PageValues): unknown[] {
+  const out: unknown[] = [v.retailerId];
+  if (shape.route !== 'list') {
+    for (let i = 0; i < SEARCHED[shape.searchType].length; i += 1) out.push(v.pattern);
+    if (shape.route === 'index' && shape.dialect === 'sqlite') out.push(v.phrase);
+  }
+  out.push(v.limit, v.offset);
+  return out;
+}
+
+/** Runs a raw query of a fixed shape through the compiled-query cache. */
+function runShape<R>(db: Db, key: string, build: () => RawBuilder<R>, parameters: unknown[]) {
+  return runFixed(db, key, () => ({ compile: () => build().compile(db) }), parameters);
+}
+
+/** Which route a page takes; a search on a long list first tries the newest entries. */
+async function routesOf(db: Db, retailerId: number, q: ListQuery): Promise<Route[]> {
+  if (q.search === '') return ['list'];
+  if (q.search.length < TRIGRAM) return ['walk'];
+  if ((await countCustomers(db, retailerId)) <= SEARCH_WINDOW) return ['walk'];
+  return ['window', 'index'];
+}
+
+/**
+ * Runs `build` (a query over the ids of one page) by the routes the page needs: a window that
+ * comes back with a full page is the answer, since it holds the newest entries in list order;
+ * otherwise the next route answers.
+ */
+async function byRoutes<R>(
+  db: Db,
+  retailerId: number,
+  q: ListQuery,
+  dialect: DialectName | null,
+  name: string,
+  build: (page: RawBuilder<PageEntry>) => RawBuilder<R>,
+  size: (rows: R[]) => number,
+): Promise<R[]> {
+  const values: PageValues = {
+    retailerId,
+    pattern: likeContains(q.search),
+    phrase: searchPhrase(q.searchType, q.search),
+    limit: q.pageSize,
+    offset: q.page * q.pageSize,
+  };
+  let rows: R[] = [];
+  for (const route of await routesOf(db, retailerId, q)) {
+    const shape: PageShape = { dialect, route, searchType: q.searchType, lockedOnly: q.lockedOnly };
+    const key = `${name} ${dialect} ${route} ${q.searchType} ${q.lockedOnly}`;
+    rows = await runShape(
+      db,
+      key,
+      () => build(pageIds(shape, values)),
+      pageParameters(shape, values),
+    );
+    if (route !== 'window' || size(rows) >= q.pageSize) break;
+  }
+  return rows;
 }
 
 /**
  * A page of the retailer's customers, newest first, removed ones left out. The page is found
  * on an index alone (skipping a deep page's earlier rows costs index entries, not table rows),
- * then only its rows are read. A search walks the retailer's entries of the list index that
- * carries the searched columns; SQLite would rather take the narrower one and read every row,
- * so it is told which.
+ * then only its rows are read.
  */
 export async function listCustomers(
   db: Db,
@@ -74,82 +238,57 @@ export async function listCustomers(
   q: ListQuery,
   dialect: DialectName | null = dialectOf(db),
 ): Promise<Customer[]> {
-  const terms: RawBuilder<boolean>[] = [
-    sql<boolean>`${sql.ref('retailer_id')} = ${retailerId}`,
-    notRemoved,
-  ];
-  if (q.lockedOnly) {
-    terms.push(
-      sql<boolean>`${sql.ref('status')} = ${LockStatus.locked}`,
-      sql<boolean>`${sql.ref('APP_STATUS')} not in (${AppStatus.inactive}, ${AppStatus.pending})`,
-    );
-  }
-  let from = sql`${sql.table('customers')}`;
-  if (q.search !== '') {
-    const pattern = likeContains(q.search);
-    if (dialect === 'sqlite') from = sql`${sql.table('customers')} indexed by customers_live_list`;
-    switch (q.searchType) {
-      case 'name':
-        terms.push(contains(dialect, 'CUSTOMER_NAME', pattern));
-        break;
-      case 'number':
-        terms.push(contains(dialect, 'CUSTOMER_MOBILE_NO', pattern));
-        break;
-      default:
-        terms.push(
-          sql<boolean>`(${contains(dialect, 'DEVICE_IMEI_NO', pattern)} or ${contains(dialect, 'DEVICE_IMEI_NO_2', pattern)})`,
-        );
-    }
-  }
-  const page = sql`select ${sql.ref('id')} from ${from} where ${sql.join(terms, sql` and `)}
-    order by ${sql.ref('create_at')} desc, ${sql.ref('id')} desc
-    limit ${q.pageSize} offset ${q.page * q.pageSize}`;
-  const inPage = sql<boolean>`${sql.ref('id')} in (${page})`;
-  if (dialect === 'sqlite') {
-    const columns = await customerColumns(db);
-    if (columns.length <= SQLITE_JSON_COLUMNS) return pageAsJson(db, columns, inPage);
-  }
-  return db
-    .selectFrom('customers')
-    .selectAll()
-    .where(inPage)
-    .orderBy('create_at', 'desc')
-    .orderBy('id', 'desc')
-    .execute();
+  return byRoutes(
+    db,
+    retailerId,
+    q,
+    dialect,
+    'customer rows',
+    (page) => sql<Customer>`select * from ${sql.table('customers')}
+      where ${sql.ref('id')} in (select p.id from (${page}) as p)
+      order by ${sql.ref('create_at')} desc, ${sql.ref('id')} desc`,
+    (rows) => rows.length,
+  );
 }
 
-/** json_object takes at most 127 arguments: a name and a value per column. */
-const SQLITE_JSON_COLUMNS = 63;
-
-const customerColumnLists = new WeakMap<Db, Promise<string[]>>();
-
-function customerColumns(db: Db): Promise<string[]> {
-  let columns = customerColumnLists.get(db);
-  if (!columns) {
-    columns = sql<{ name: string }>`select name from pragma_table_info('customers') order by cid`
-      .execute(db)
-      .then((r) => r.rows.map((row) => row.name));
-    customerColumnLists.set(db, columns);
-    columns.catch(() => customerColumnLists.delete(db));
-  }
-  return columns;
+/** A page of customer records as JSON text, and how many records it holds. */
+export interface RecordPage {
+  count: number;
+  json: string;
 }
 
 /**
- * The rows of a page as one JSON text built by SQLite. Handing a row's forty-odd values to
- * JavaScript one by one costs several times more than parsing them; the parsed rows are the
- * same values (SQLite's integers and texts are JSON numbers and strings).
+ * The same page as `listCustomers`, as the JSON text of its customer records: the text the
+ * database keeps beside each customer (see `customerRecordJson`), joined in list order. The
+ * reply is spliced around it, so no row is handed to JavaScript, parsed or serialised again.
  */
-async function pageAsJson(
+export async function listCustomerRecords(
   db: Db,
-  columns: string[],
-  inPage: RawBuilder<boolean>,
-): Promise<Customer[]> {
-  const fields = sql.join(columns.map((c) => sql`${sql.lit(c)}, ${sql.ref(c)}`));
-  const { rows } = await sql<{ page: string }>`select json_group_array(json_object(${fields})
-      order by ${sql.ref('create_at')} desc, ${sql.ref('id')} desc) as page
-    from ${sql.table('customers')} where ${inPage}`.execute(db);
-  return JSON.parse(rows[0]?.page ?? '[]') as Customer[];
+  retailerId: number,
+  q: ListQuery,
+  dialect: DialectName | null = dialectOf(db),
+): Promise<RecordPage> {
+  const [row] = await byRoutes(
+    db,
+    retailerId,
+    q,
+    dialect,
+    'customer records',
+    (page) => {
+      const joined = sql`from (${page}) as p
+        join ${sql.table('customer_records')} as r on r.id = p.id`;
+      return dialect === 'postgres'
+        ? sql<{ page: string | null; n: number | string }>`select
+              string_agg(r.json, ',' order by p.create_at desc, p.id desc) as page,
+              count(*) as n ${joined}`
+        : sql<{ page: string | null; n: number }>`select
+              group_concat(r.json, ',' order by p.create_at desc, p.id desc) as page,
+              count(*) as n ${joined}`;
+    },
+    (rows) => Number(rows[0]?.n ?? 0),
+  );
+  const count = Number(row?.n ?? 0);
+  return { count, json: count ? `[${row.page}]` : '[]' };
 }
 
 /**
@@ -199,6 +338,28 @@ export async function countCustomers(db: Db, retailerId: number): Promise<number
     [retailerId],
   );
   return row ? Number(row.live) : 0;
+}
+
+/**
+ * The retailer's live customer count and the version of what every dashboard shows alike
+ * (null when the database keeps none), in one read.
+ */
+export async function dashboardCounts(
+  db: Db,
+  retailerId: number,
+): Promise<{ users: number; version: number | null }> {
+  const [row] = await runShape(
+    db,
+    'dashboard counts',
+    () => sql<{ users: number | string | null; version: number | string | null }>`select
+        (select live from customer_counts where retailer_id = ${retailerId}) as users,
+        (select version from content_version where id = 1) as version`,
+    [retailerId],
+  );
+  return {
+    users: Number(row?.users ?? 0),
+    version: row?.version === null || row?.version === undefined ? null : Number(row.version),
+  };
 }
 
 export interface CustomerFields {

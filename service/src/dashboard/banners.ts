@@ -8,6 +8,18 @@ export async function bannerRecords(
   origin: string,
   now = new Date(),
 ): Promise<Record<string, unknown>[]> {
+  return (await activeBanners(db, origin, now)).records;
+}
+
+/**
+ * Banners of the offers that are active now, and the instant the first of them expires (null
+ * when none does): until then, and until an offer or banner changes, the list stays the same.
+ */
+export async function activeBanners(
+  db: Db,
+  origin: string,
+  now = new Date(),
+): Promise<{ records: Record<string, unknown>[]; until: string | null }> {
   const rows = await runFixed(db, 'active banners', () =>
     db
       .selectFrom('banners')
@@ -34,21 +46,24 @@ export async function bannerRecords(
       .orderBy('banners.position', 'asc')
       .orderBy('banners.id', 'asc'),
   );
-  return rows
-    .filter((r) => activeOffer(r, now))
-    .map((r) => ({
-      offer_id: Number(r.offer_id),
-      company_id: r.company_id,
-      offer_name: r.offer_name,
-      offer_image: absolute(origin, r.image),
-      offer_type: r.offer_type,
-      offer_promocode: r.offer_promocode,
-      discription: r.discription,
-      status: r.status,
-      offer_value: r.offer_value,
-      minimum_limit: r.minimum_limit,
-      value: Number(r.value),
-      create_at: r.create_at,
-      update_at: r.update_at,
-    }));
+  const active = rows.filter((r) => activeOffer(r, now));
+  let until: string | null = null;
+  for (const r of active)
+    if (r.expires_at !== null && (until === null || r.expires_at < until)) until = r.expires_at;
+  const records = active.map((r) => ({
+    offer_id: Number(r.offer_id),
+    company_id: r.company_id,
+    offer_name: r.offer_name,
+    offer_image: absolute(origin, r.image),
+    offer_type: r.offer_type,
+    offer_promocode: r.offer_promocode,
+    discription: r.discription,
+    status: r.status,
+    offer_value: r.offer_value,
+    minimum_limit: r.minimum_limit,
+    value: Number(r.value),
+    create_at: r.create_at,
+    update_at: r.update_at,
+  }));
+  return { records, until };
 }

@@ -66,6 +66,7 @@ function checkDetails(d: Record<string, unknown>) {
     if (!integerKeys.includes(k) && k !== 'token_lastlogin') expect(typeof v, k).toBe('string');
   }
   expect(d.PASSWORD).toBe('');
+  expect(d.fcm).toBe('');
   expect(d.price).toMatch(/^\d+$/);
 }
 
@@ -79,13 +80,15 @@ describe('dashboardv2', () => {
       .insertInto('site_config')
       .values({ key: 'server_key', value: 'fcm-secret' })
       .execute();
+    // The push token of the last sign-in is a credential of that phone or browser.
+    await t.app.db.updateTable('retailers').set({ fcm: 'web-push-credential' }).execute();
     const res = await t.app.inject({
       method: 'POST',
       url: '/admin/app/dashboardv2',
       headers: { ...me, host: 'emi.example.test:9000' },
     });
     expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
-    expect(res.body).not.toMatch(/smtp-secret|fcm-secret|scrypt\$/);
+    expect(res.body).not.toMatch(/smtp-secret|fcm-secret|web-push-credential|scrypt\$/);
     const { code, data } = res.json();
     expect(code).toBe(200);
     expect(Object.keys(data)).toEqual([
@@ -117,6 +120,33 @@ describe('dashboardv2', () => {
       offer_image: 'http://emi.example.test:9000/demo/images/banner-flat.png',
     });
     expect(Object.keys(data.banner[0])).toHaveLength(13);
+  });
+
+  it('shows a change of settings, offers or banners at once, and drops an offer when it expires', async () => {
+    const dashboard = async () => (await t.post('dashboardv2', {}, me)).data;
+    const before = await dashboard();
+    expect(before.banner).toHaveLength(2);
+    await t.app.db
+      .updateTable('site_config')
+      .set({ value: '1800-000-111' })
+      .where('key', '=', 'Halpline_no')
+      .execute();
+    expect((await dashboard()).siteconfig.Halpline_no).toBe('1800-000-111');
+    const soon = new Date(Date.now() + 400).toISOString();
+    await t.app.db
+      .updateTable('offers')
+      .set({ expires_at: soon })
+      .where('offer_promocode', '=', 'FLAT100')
+      .execute();
+    expect((await dashboard()).banner).toHaveLength(2);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const after = await dashboard();
+    expect(after.banner.map((b: { offer_promocode: string }) => b.offer_promocode)).not.toContain(
+      'FLAT100',
+    );
+    expect(after.banner).toHaveLength(1);
+    await t.app.db.deleteFrom('banners').execute();
+    expect((await dashboard()).banner).toEqual([]);
   });
 
   it('serves every picture and page the seeded records name', async () => {

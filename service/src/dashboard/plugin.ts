@@ -1,36 +1,68 @@
 import type { FastifyInstance } from 'fastify';
-import { countCustomers } from '../customers/queries';
+import { dashboardCounts } from '../customers/queries';
 import { authOf } from '../http/auth';
-import { ok } from '../http/envelope';
+import { ENVELOPE_TYPE, okText } from '../http/envelope';
 import { originOf } from '../http/origin';
 import { noFields } from '../http/schema';
-import { bannerRecords } from './banners';
+import { activeBanners } from './banners';
 import { retailerDetails } from './details';
 import { readSiteConfig, siteConfigRecord } from './siteconfig';
 
+/** The part of the dashboard every retailer sees alike, as JSON text, for one origin. */
+interface SharedPart {
+  version: number;
+  /** The first banner's offer expires then (ISO text); the part is rebuilt from that moment. */
+  until: string | null;
+  banner: string;
+  siteconfig: string;
+}
+
+/** Few origins ever reach one instance; a bound keeps odd Host headers from piling up. */
+const MAX_ORIGINS = 32;
+
 export async function dashboardPlugin(app: FastifyInstance): Promise<void> {
-  app.post('/dashboardv2', { schema: { body: noFields } }, async (request) => {
+  const shared = new Map<string, SharedPart>();
+
+  async function sharedPart(origin: string, version: number | null): Promise<SharedPart> {
+    const now = new Date();
+    const kept = shared.get(origin);
+    if (
+      kept &&
+      version !== null &&
+      kept.version === version &&
+      (kept.until === null || now.toISOString() < kept.until)
+    )
+      return kept;
+    const [config, banners] = await Promise.all([
+      readSiteConfig(app.db),
+      activeBanners(app.db, origin, now),
+    ]);
+    const part: SharedPart = {
+      version: version ?? -1,
+      until: banners.until,
+      banner: JSON.stringify(banners.records),
+      siteconfig: JSON.stringify(siteConfigRecord(config, origin)),
+    };
+    if (version !== null) {
+      if (!shared.has(origin) && shared.size >= MAX_ORIGINS) shared.clear();
+      shared.set(origin, part);
+    }
+    return part;
+  }
+
+  app.post('/dashboardv2', { schema: { body: noFields } }, async (request, reply) => {
     const auth = authOf(request);
     const origin = originOf(request);
     // The account was read by the sign-in check of this same request; reading it again
     // would only cost time.
     const userDetails = retailerDetails(auth.retailer, auth, app.settings.timeZone);
-    const [config, banner, users] = await Promise.all([
-      readSiteConfig(app.db),
-      bannerRecords(app.db, origin),
-      countCustomers(app.db, auth.retailerId),
-    ]);
-    return ok(
-      {
-        userDetails,
-        banner,
-        siteconfig: siteConfigRecord(config, origin),
-        retailerpoint: '0',
-        users,
-        key: Number(auth.retailer.key_balance),
-        Retailerdueamount: 0,
-      },
-      'Dashboard',
-    );
+    const { users, version } = await dashboardCounts(app.db, auth.retailerId);
+    const part = await sharedPart(origin, version);
+    // The text of ok({userDetails, banner, siteconfig, ...}, 'Dashboard'), the shared part spliced in.
+    const data =
+      `{"userDetails":${JSON.stringify(userDetails)},"banner":${part.banner},` +
+      `"siteconfig":${part.siteconfig},"retailerpoint":"0","users":${JSON.stringify(users)},` +
+      `"key":${JSON.stringify(Number(auth.retailer.key_balance))},"Retailerdueamount":0}`;
+    return reply.type(ENVELOPE_TYPE).send(okText(data, 'Dashboard'));
   });
 }

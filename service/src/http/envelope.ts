@@ -10,6 +10,17 @@ export function ok<T>(data: T, message = 'Success'): Envelope<T> {
   return { status: 'success', code: 200, message, data };
 }
 
+/**
+ * The text of `ok(data, message)` around data that is JSON text already, byte for byte what
+ * serialising the envelope would write.
+ */
+export function okText(dataJson: string, message = 'Success'): string {
+  return `{"status":"success","code":200,"message":${JSON.stringify(message)},"data":${dataJson}}`;
+}
+
+/** The content type of every envelope. */
+export const ENVELOPE_TYPE = 'application/json; charset=utf-8';
+
 /** A refusal the retailer can act on; thrown anywhere in a handler, answered as an envelope. */
 export class Refusal extends Error {
   constructor(

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { customer, pageReply } from '../../test/customers.fixtures';
 import { Api, OFFLINE_REPLY } from '../../Helper/Api';
 import type { Datum } from '../../Model/RetailersUserModel';
-import { Navigator } from '../../Routes/Navigator';
+import { Navigator } from '../../Navigator';
 import { navigator } from '../../Routes/RouteStack';
 import { checkCustomerForm, type CustomerFormTexts } from '../../Utils/validators';
 import { AddCustomer } from './AddCustomer';

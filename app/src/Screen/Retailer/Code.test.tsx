@@ -5,7 +5,7 @@ import { Api } from '../../Helper/Api';
 import { Util } from '../../Helper/Util';
 import { RetailersUserDetails } from '../../Model/RetailersDashboardModel';
 import { registry } from '../../provider/registry';
-import { Navigator } from '../../Routes/Navigator';
+import { Navigator } from '../../Navigator';
 import { navigator } from '../../Routes/RouteStack';
 import { CodeScreen } from './Code';
 

@@ -10,7 +10,7 @@ import { Util } from '../../Helper/Util';
 import { globalCopies, resetGlobalCopies } from '../../Model/globalcopies';
 import { fakes } from '../../test/fakes';
 import { registry } from '../../provider/registry';
-import { handleBack, Navigator } from '../../Routes/Navigator';
+import { handleBack, Navigator } from '../../Navigator';
 import { navigator } from '../../Routes/RouteStack';
 import { registerScreens } from '../../Routes/screenTable';
 import { installScreens, screens } from '../../screens';

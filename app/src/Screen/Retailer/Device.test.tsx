@@ -4,8 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageReply } from '../../test/customers.fixtures';
 import { Api } from '../../Helper/Api';
 import { registry } from '../../provider/registry';
-import { Navigator } from '../../Routes/Navigator';
+import { Navigator } from '../../Navigator';
 import { navigator } from '../../Routes/RouteStack';
+import { FakeIntersectionObserver } from '../../test/visibility';
 import { Devicescr } from './Device';
 
 interface Sent {
@@ -14,33 +15,6 @@ interface Sent {
 }
 
 let sent: Sent[];
-
-/** Rows that the test makes visible, as the browser's intersection observer would report them. */
-class FakeIntersectionObserver {
-  static all: FakeIntersectionObserver[] = [];
-  elements: Element[] = [];
-  constructor(private readonly callback: IntersectionObserverCallback) {
-    FakeIntersectionObserver.all.push(this);
-  }
-  observe(element: Element) {
-    this.elements.push(element);
-  }
-  disconnect() {
-    this.elements = [];
-  }
-  unobserve() {}
-  takeRecords() {
-    return [];
-  }
-  static show(element: Element) {
-    for (const o of FakeIntersectionObserver.all.filter((o) => o.elements.includes(element))) {
-      o.callback(
-        [{ isIntersecting: true, target: element } as IntersectionObserverEntry],
-        o as never,
-      );
-    }
-  }
-}
 
 const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
 /** Waits for the screen's delayed first load to go out. */

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Util } from '../../Helper/Util';
 import type { Datum } from '../../Model/RetailersUserModel';
 import { useProvider } from '../../provider/registry';
@@ -12,6 +12,7 @@ import { Loading } from '../../Widgets/Loading';
 import { Mybutton } from '../../Widgets/Mybutton';
 import { PullToRefresh } from '../../Widgets/PullToRefresh';
 import { allowFilter, TextEditingController } from '../../Widgets/TextEditingController';
+import { VisibleRow } from '../../Widgets/VisibleRow';
 import { BRAND } from '../../theme';
 import { SearchIcon } from '../../Widgets/Icons';
 
@@ -27,29 +28,6 @@ const SEARCH_TYPES: readonly { label: string; value: string }[] = [
   { label: 'Name', value: 'name' },
   { label: 'Number', value: 'number' },
 ];
-
-/** Calls `onVisible` each time the row comes at least partly into view. */
-function VisibleRow({ onVisible, children }: { onVisible: () => void; children: ReactNode }) {
-  const row = useRef<HTMLDivElement>(null);
-  const latest = useRef(onVisible);
-  useEffect(() => {
-    latest.current = onVisible;
-  }, [onVisible]);
-  useEffect(() => {
-    const element = row.current;
-    if (!element || typeof IntersectionObserver === 'undefined') return;
-    const observer = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting)) latest.current();
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-  return (
-    <div ref={row} className="customer-row" style={{ padding: '5px 10px' }}>
-      {children}
-    </div>
-  );
-}
 
 /** "My Customer List": the retailer's customers, page by page, searched and split by lock state. */
 export function Devicescr() {
@@ -116,7 +94,12 @@ export function Devicescr() {
     if (tabIndex === 0) Util.debugPrint(`all lengts ${customers.length}`);
     return (
       // Position and id together; a separator keeps e.g. (1, "23") and (12, "3") apart.
-      <VisibleRow key={`${i}:${record.id}`} onVisible={() => rowVisible(record)}>
+      <VisibleRow
+        key={`${i}:${record.id}`}
+        className="customer-row"
+        style={{ padding: '5px 10px' }}
+        onVisible={() => rowVisible(record)}
+      >
         <DeviceCard record={record} />
       </VisibleRow>
     );

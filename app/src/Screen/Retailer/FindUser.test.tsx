@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { customerJson } from '../../test/customers.fixtures';
 import { Api, OFFLINE_REPLY } from '../../Helper/Api';
 import { registry } from '../../provider/registry';
-import { Navigator } from '../../Routes/Navigator';
+import { Navigator } from '../../Navigator';
 import { navigator } from '../../Routes/RouteStack';
 import { FindUser } from './FindUser';
 

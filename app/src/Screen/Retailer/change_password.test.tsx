@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakes } from '../../test/fakes';
-import { Navigator } from '../../Routes/Navigator';
+import { Navigator } from '../../Navigator';
 import { navigator } from '../../Routes/RouteStack';
 import { okReply, refusal, stubService, type Answer } from '../../test/service';
 import { Changepassword } from './change_password';

@@ -6,7 +6,7 @@ import { Status } from '../../Controllar/CronuserRepository';
 import { AutoLockDatum } from '../../Model/AutoLockModel';
 import { fakes } from '../../test/fakes';
 import { registry } from '../../provider/registry';
-import { Navigator } from '../../Routes/Navigator';
+import { Navigator } from '../../Navigator';
 import { contextFor, navigator } from '../../Routes/RouteStack';
 import { okReply, refusal, stubService, type Answer } from '../../test/service';
 import { Nointernet } from '../Nointernet';

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../../Helper/Api';
 import { orderJson } from '../../test/payments.fixtures';
 import { RetailersUserDetails } from '../../Model/RetailersDashboardModel';
-import { Navigator } from '../../Routes/Navigator';
+import { Navigator } from '../../Navigator';
 import { navigator } from '../../Routes/RouteStack';
 import { PaymentHistory } from './paymenthistory';
 

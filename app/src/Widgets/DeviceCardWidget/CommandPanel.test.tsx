@@ -5,7 +5,7 @@ import { customer } from '../../test/customers.fixtures';
 import { Api } from '../../Helper/Api';
 import { globalCopies } from '../../Model/globalcopies';
 import type { Datum } from '../../Model/RetailersUserModel';
-import { Navigator } from '../../Routes/Navigator';
+import { Navigator } from '../../Navigator';
 import { navigator } from '../../Routes/RouteStack';
 import { DeviceCardDetail } from '../DeviceCardDetail';
 import { commandTiles, type Switches } from './commandTiles';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../../provider/registry';
-import { Navigator } from '../../../Routes/Navigator';
+import { Navigator } from '../../../Navigator';
 import { navigator } from '../../../Routes/RouteStack';
 import { LoginScreen } from '../LoginScreen';
 

@@ -1,5 +1,5 @@
 import { useId, useState, type HTMLAttributes, type ReactNode } from 'react';
-import { useWatch } from '../../../provider/useWatch';
+import { useWatch } from '../../../Utils/useWatch';
 import { HexColor } from '../../../Widgets/HexColor';
 import type { InputFilter, TextEditingController } from '../../../Widgets/TextEditingController';
 import { BRAND } from '../../../theme';

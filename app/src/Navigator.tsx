@@ -1,9 +1,15 @@
 import { Suspense, useEffect, useMemo, useRef, type ReactNode } from 'react';
-import { platform } from '../platform';
-import { useWatch } from '../provider/useWatch';
-import { RouteErrorBoundary } from '../Widgets/ErrorBoundary';
-import { ToastHost } from '../Widgets/Toast';
-import { contextFor, navigator, RouteContext, type Route, type RouteStack } from './RouteStack';
+import { platform } from './platform';
+import { useWatch } from './Utils/useWatch';
+import { RouteErrorBoundary } from './Widgets/ErrorBoundary';
+import { ToastHost } from './Widgets/Toast';
+import {
+  contextFor,
+  navigator,
+  RouteContext,
+  type Route,
+  type RouteStack,
+} from './Routes/RouteStack';
 
 /**
  * The system back key: pops the top route (a dialog closes like a page), and on a lone

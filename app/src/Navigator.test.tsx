@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
-import { Util } from '../Helper/Util';
-import { fakes } from '../test/fakes';
+import { Util } from './Helper/Util';
+import { fakes } from './test/fakes';
 import { Navigator, handleBack, installBackHandler } from './Navigator';
-import { navigator, useCtx } from './RouteStack';
+import { navigator, useCtx } from './Routes/RouteStack';
 
 function Counter({ name }: { name: string }) {
   const [n, setN] = useState(0);

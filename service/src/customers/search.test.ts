@@ -1,0 +1,201 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildTestApp, createRetailer, type TestApp } from '../testing/app';
+import type { NewCustomer } from '../db/schema';
+import { customerRecord } from './record';
+import {
+  listCustomerRecords,
+  listCustomers,
+  SEARCH_WINDOW,
+  type ListQuery,
+  type SearchType,
+} from './queries';
+
+// A list longer than the window a search reads first, so searches take every route: the walk,
+// the window and the search index. Each must answer exactly what a plain contains would.
+
+let t: TestApp;
+let big: number;
+let other: number;
+const all: (NewCustomer & { id: number })[] = [];
+
+const NAMES = ['Amit Sharma', 'priya VERMA', 'Rahul Khatri', 'Neha Qz', 'Zoë Çelik', 'Kavita Jain'];
+
+beforeAll(async () => {
+  t = await buildTestApp();
+  big = await createRetailer(t.app, { mobile: '9876500001' });
+  other = await createRetailer(t.app, { mobile: '9876500002' });
+  const count = SEARCH_WINDOW * 2 + 37;
+  const base = Date.parse('2024-01-01T00:00:00.000Z');
+  const rows: NewCustomer[] = [];
+  for (let i = 0; i < count + 40; i += 1) {
+    // Rare names and numbers among the oldest rows, so a window of the newest misses them.
+    const rare = i % 97 === 3;
+    const at = new Date(base + Math.floor(i / 3) * 60_000).toISOString();
+    rows.push({
+      retailer_id: i >= count ? other : big,
+      UNIQUE_ACTIVATION_KEY: `S${i}`,
+      CUSTOMER_NAME: rare ? `Rahul Khatri ${i}` : `${NAMES[i % NAMES.length]} ${i % 7}`,
+      CUSTOMER_MOBILE_NO: String(9100000000 + i * 7919),
+      LOCALITY_TOWN: 'Noida',
+      CUSTOMER_LOAN_NO: '1000',
+      FINANCE_COMPANY_NAME: 'F',
+      APP_STATUS: i % 11 === 0 ? '3' : '1',
+      PINCODE: '1',
+      status: i % 3 === 0 ? '0' : '1',
+      DEVICE_IMEI_NO: String(350000000000000 + i * 104729),
+      DEVICE_IMEI_NO_2: i % 5 === 0 ? String(860000000000000 + i) : null,
+      is_permanent_delect: i % 13 === 0 ? '2' : '0',
+      register_date: at,
+      create_at: at,
+      update_at: at,
+    });
+  }
+  for (let i = 0; i < rows.length; i += 200) {
+    const ids = await t.app.db
+      .insertInto('customers')
+      .values(rows.slice(i, i + 200))
+      .returning('id')
+      .execute();
+    ids.forEach((r, j) => all.push({ ...rows[i + j], id: r.id }));
+  }
+  // Changes after the insert must reach the search index too.
+  const renamed = all.find((c) => c.retailer_id === big && c.id % 50 === 7)!;
+  await t.app.db
+    .updateTable('customers')
+    .set({ CUSTOMER_NAME: 'Moved Khatri', DEVICE_IMEI_NO_2: '869999999999999' })
+    .where('id', '=', renamed.id)
+    .execute();
+  renamed.CUSTOMER_NAME = 'Moved Khatri';
+  renamed.DEVICE_IMEI_NO_2 = '869999999999999';
+  const deleted = all.findIndex((c) => c.retailer_id === big && c.CUSTOMER_NAME.includes('Khatri'));
+  await t.app.db.deleteFrom('customers').where('id', '=', all[deleted].id).execute();
+  all.splice(deleted, 1);
+}, 60_000);
+afterAll(() => t.close());
+
+/** What the list must answer: a plain walk in JavaScript, case folded in ASCII only. */
+function expected(retailerId: number, q: ListQuery): number[] {
+  const fold = (s: string) => s.replace(/[A-Z]/g, (c) => c.toLowerCase());
+  const term = fold(q.search);
+  const columns: Record<SearchType, (keyof NewCustomer)[]> = {
+    name: ['CUSTOMER_NAME'],
+    number: ['CUSTOMER_MOBILE_NO'],
+    imei_number: ['DEVICE_IMEI_NO', 'DEVICE_IMEI_NO_2'],
+  };
+  return all
+    .filter((c) => c.retailer_id === retailerId && c.is_permanent_delect !== '2')
+    .filter((c) => !q.lockedOnly || (c.status === '0' && !['0', '3'].includes(c.APP_STATUS)))
+    .filter(
+      (c) =>
+        term === '' || columns[q.searchType].some((k) => fold(String(c[k] ?? '')).includes(term)),
+    )
+    .sort((a, b) =>
+      a.create_at === b.create_at ? b.id - a.id : a.create_at < b.create_at ? 1 : -1,
+    )
+    .slice(q.page * q.pageSize, (q.page + 1) * q.pageSize)
+    .map((c) => c.id);
+}
+
+describe('customer search', () => {
+  it.each([
+    ['', 'name', 0],
+    ['', 'name', 3],
+    ['khatri', 'name', 0],
+    ['KHATRI', 'name', 1],
+    ['ul kh', 'name', 0],
+    ['sharma', 'name', 0],
+    ['sharma', 'name', 9],
+    ['qz', 'name', 0],
+    ['q', 'name', 1],
+    ['moved', 'name', 0],
+    ['zo', 'name', 0],
+    ['celik', 'name', 0],
+    ['nomatch', 'name', 0],
+    ['7919', 'number', 0],
+    ['00', 'number', 2],
+    ['869999', 'imei_number', 0],
+    ['86000000000001', 'imei_number', 0],
+    ['3500', 'imei_number', 1],
+    ['5', 'imei_number', 0],
+  ] as const)('"%s" by %s, page %i, as a plain contains would', async (search, type, page) => {
+    for (const lockedOnly of [false, true]) {
+      for (const retailerId of [big, other]) {
+        const q: ListQuery = { page, pageSize: 20, search, searchType: type, lockedOnly };
+        const ids = (await listCustomers(t.app.db, retailerId, q)).map((c) => c.id);
+        expect({ q, retailerId, ids }).toEqual({ q, retailerId, ids: expected(retailerId, q) });
+      }
+    }
+  });
+
+  it('writes each page as the records serialised one by one would read', async () => {
+    const q: ListQuery = {
+      page: 0,
+      pageSize: 20,
+      search: 'khatri',
+      searchType: 'name',
+      lockedOnly: false,
+    };
+    const rows = await listCustomers(t.app.db, big, q);
+    const page = await listCustomerRecords(t.app.db, big, q);
+    expect(page.count).toBe(rows.length);
+    expect(page.json).toBe(JSON.stringify(rows.map(customerRecord)));
+  });
+});
+
+it('writes awkward texts and missing values exactly as JSON.stringify does', async () => {
+  const own = await buildTestApp();
+  try {
+    const id = await createRetailer(own.app, { mobile: '9876500003' });
+    const awkward = `q"\\/${Array.from({ length: 31 }, (_, i) => String.fromCharCode(i + 1)).join('')}\u007f\u2028é€😀`;
+    const at = '2024-05-06T07:08:09.123Z';
+    await own.app.db
+      .insertInto('customers')
+      .values({
+        retailer_id: id,
+        UNIQUE_ACTIVATION_KEY: 'AWK1',
+        CUSTOMER_NAME: awkward,
+        CUSTOMER_MOBILE_NO: '9000000001',
+        LOCALITY_TOWN: awkward,
+        CUSTOMER_LOAN_NO: '1000',
+        FINANCE_COMPANY_NAME: 'F',
+        ACTIVATION_DATE: null,
+        APP_STATUS: '3',
+        PINCODE: '1',
+        status: '1',
+        DEVICE_IMEI_NO: '111111111111111',
+        DEVICE_IMEI_NO_2: null,
+        unlock_code: 123456,
+        register_date: at,
+        create_at: at,
+        update_at: at,
+      })
+      .execute();
+    const q: ListQuery = {
+      page: 0,
+      pageSize: 20,
+      search: '',
+      searchType: 'name',
+      lockedOnly: false,
+    };
+    const same = async () => {
+      const rows = await listCustomers(own.app.db, id, q);
+      expect(await listCustomerRecords(own.app.db, id, q)).toEqual({
+        count: 1,
+        json: JSON.stringify(rows.map(customerRecord)),
+      });
+    };
+    await same();
+    // Any later change is written into the kept text as well.
+    await own.app.db
+      .updateTable('customers')
+      .set({ status: '0', DEVICE_IMEI_NO_2: '222222222222222', ACTIVATION_DATE: at, lat: '1.5' })
+      .execute();
+    await same();
+    expect(await listCustomerRecords(own.app.db, id, { ...q, page: 1 })).toEqual({
+      count: 0,
+      json: '[]',
+    });
+  } finally {
+    await own.close();
+  }
+});
