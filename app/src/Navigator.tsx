@@ -85,7 +85,7 @@ function RouteView({
           style={{
             position: 'absolute',
             inset: 0,
-            background: 'rgba(0,0,0,0.54)',
+            background: route.clearBarrier ? 'transparent' : 'rgba(0,0,0,0.54)',
             display: visible ? 'flex' : 'none',
             alignItems: 'center',
             justifyContent: 'center',

@@ -21,6 +21,16 @@ describe('readSettings', () => {
       autolockTime: '10:00',
       timeZone: 'Asia/Kolkata',
       fcmServiceAccount: undefined,
+      loginMaxFailures: 5,
+      loginMaxFailuresPerAddress: 100,
+      loginWindowMinutes: 15,
+      activationMaxFailures: 5,
+      activationMaxFailuresPerAddress: 50,
+      offlineCodeMaxFailures: 5,
+      pushTokensPerAddress: 30,
+      pushUnboundTokensMax: 10000,
+      keyOrdersMaxPending: 5,
+      commandRedeliverSeconds: 60,
     });
     expect(s.appDir.endsWith(path.join('app', 'dist'))).toBe(true);
   });
@@ -37,6 +47,9 @@ describe('readSettings', () => {
     [{ WORKERS: 'many' }, /WORKERS must be a whole number or "auto", got "many"/],
     [{ WORKERS: '-2' }, /WORKERS must be a whole number or "auto"/],
     [{ WORKERS: '0' }, /WORKERS must be between 1 and 256/],
+    [{ OFFLINE_CODE_MAX_FAILURES: '0' }, /OFFLINE_CODE_MAX_FAILURES must be between 1 and 1000/],
+    [{ PUSH_UNBOUND_TOKENS_MAX: 'lots' }, /PUSH_UNBOUND_TOKENS_MAX must be a whole number/],
+    [{ COMMAND_REDELIVER_SECONDS: '0' }, /COMMAND_REDELIVER_SECONDS must be between 1 and 3600/],
   ])('refuses %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });

@@ -75,6 +75,8 @@ export function AlertDIalogeScreen({ record }: { record: Datum }) {
         padding: 16,
         alignItems: 'stretch',
         position: 'relative',
+        // No dimmed barrier behind it: the shadow sets it off from the screen.
+        boxShadow: '0 4px 16px rgba(0,0,0,0.3)',
       }}
     >
       <div className="device-password" style={{ display: 'flex', flexDirection: 'column' }}>

@@ -371,6 +371,8 @@ describe('Device Password dialog', () => {
 
   it('the red cross closes it and sends nothing', async () => {
     const dialog = await openPassword();
+    // Drawn over the detail screen without dimming it.
+    expect(navigator.top?.clearBarrier).toBe(true);
     fireEvent.click(within(dialog).getByRole('button', { name: 'Close' }));
     await flush();
     expect(document.querySelector('.device-password')).toBeNull();

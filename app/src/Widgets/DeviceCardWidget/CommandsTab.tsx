@@ -10,7 +10,7 @@ import { DELETE_USER, type CommandTile } from './commandTiles';
 
 /** Opens the Device Password dialog for the customer. */
 export function _show(ctx: Ctx, record: Datum): void {
-  void ctx.showDialog(createElement(AlertDIalogeScreen, { record }));
+  void ctx.showDialog(createElement(AlertDIalogeScreen, { record }), { clearBarrier: true });
 }
 
 /** Runs one tile: at once, or after "Yes" in its confirmation. Requests go through the controller. */
