@@ -91,6 +91,7 @@ export function startDemoService(
   dataDir: string,
   port: number,
   postgres?: PostgresTarget,
+  workers = '1',
 ): Promise<Child> {
   const env: NodeJS.ProcessEnv = {
     ...process.env,
@@ -101,6 +102,7 @@ export function startDemoService(
     DEMO_MOBILE,
     DEMO_PASSWORD,
     LOG_LEVEL: 'warn',
+    WORKERS: workers,
   };
   delete env.DATABASE_URL;
   delete env.PG_SCHEMA;

@@ -1,11 +1,13 @@
+import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { spawn } from 'node:child_process';
 import autocannon from 'autocannon';
+import pg from 'pg';
 import { freePort, repoRoot, startTs, type Child } from './processes';
-import { seedDatabase } from './seed';
+import { seedDatabase, seedPostgres, type Seeded } from './seed';
 
 // Service benchmark: throughput and tail latency of the busiest endpoints against a bare
 // Node server on the same machine, on a database where the signed-in retailer is one of
@@ -13,8 +15,8 @@ import { seedDatabase } from './seed';
 
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 64);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
-/** The second service run; the first always has one worker. */
-const WORKERS = process.env.BENCH_WORKERS || 'auto';
+/** A second service run with this many workers ("auto" for one a core), when set. */
+const EXTRA_WORKERS = process.env.BENCH_WORKERS || '';
 const PLAN = {
   ownCustomers: Number(process.env.BENCH_OWN_CUSTOMERS ?? 100_000),
   totalCustomers: Number(process.env.BENCH_TOTAL_CUSTOMERS ?? 1_000_000),
@@ -26,7 +28,6 @@ interface Case {
   url: string;
   fields: Record<string, string>;
   token?: string;
-  goal: string;
 }
 
 interface Measured {
@@ -35,8 +36,29 @@ interface Measured {
   p50: number;
   p99: number;
   errors: number;
-  goal: string;
 }
+
+/** What a case must reach, judged on the figures of the same run. */
+interface Goal {
+  text: string;
+  met(m: Measured, bare: Measured, byName: Map<string, Measured>): boolean;
+}
+
+const P99_MS = 20;
+const fast = (m: Measured) => m.p99 < P99_MS && m.errors === 0;
+const share = (
+  ratio: number,
+  also?: (m: Measured, byName: Map<string, Measured>) => boolean,
+  alsoText = '',
+): Goal => ({
+  text: `>= ${ratio.toFixed(2)} of bare${alsoText}, p99 < ${P99_MS} ms`,
+  met: (m, bare, byName) => m.rps / bare.rps >= ratio && fast(m) && (also ? also(m, byName) : true),
+});
+/** Within `factor` times the cost (1 / throughput) of the case `other`. */
+const within = (factor: number, other: string) => (m: Measured, byName: Map<string, Measured>) => {
+  const o = byName.get(other);
+  return o !== undefined && o.rps / m.rps <= factor;
+};
 
 function form(fields: Record<string, string>): string {
   return new URLSearchParams(fields).toString();
@@ -95,25 +117,26 @@ async function measure(c: Case): Promise<Measured> {
     p50: result.latency.p50,
     p99: result.latency.p99,
     errors: result.errors + result.timeouts + result.non2xx,
-    goal: c.goal,
   };
 }
 
-function table(rows: Measured[], bare: Measured): string {
-  const head = ['case', 'req/s', 'vs bare', 'p50 ms', 'p99 ms', 'errors', 'goal'];
-  const body = rows.map((r) => [
-    r.name,
-    r.rps.toFixed(0),
-    r === bare ? '1.00' : (r.rps / bare.rps).toFixed(2),
-    String(r.p50),
-    String(r.p99),
-    String(r.errors),
-    r.goal,
+function table(rows: { m: Measured; goal?: Goal }[], bare: Measured): string {
+  const byName = new Map(rows.map((r) => [r.m.name, r.m]));
+  const head = ['case', 'req/s', 'vs bare', 'p50 ms', 'p99 ms', 'errors', 'goal', 'met'];
+  const body = rows.map(({ m, goal }) => [
+    m.name,
+    m.rps.toFixed(0),
+    m === bare ? '1.00' : (m.rps / bare.rps).toFixed(2),
+    String(m.p50),
+    String(m.p99),
+    String(m.errors),
+    goal?.text ?? '',
+    goal ? (goal.met(m, bare, byName) ? 'yes' : 'NO') : '',
   ]);
   const widths = head.map((h, i) => Math.max(h.length, ...body.map((row) => row[i].length)));
   const line = (cells: string[]) =>
     cells
-      .map((cell, i) => (i === 0 || i === 6 ? cell.padEnd(widths[i]) : cell.padStart(widths[i])))
+      .map((cell, i) => (i === 0 || i >= 6 ? cell.padEnd(widths[i]) : cell.padStart(widths[i])))
       .join('  ');
   return [line(head), widths.map((w) => '-'.repeat(w)).join('  '), ...body.map(line)].join('\n');
 }
@@ -123,11 +146,9 @@ async function runDevicesBench(): Promise<void> {
   if (!existsSync(file)) return;
   console.log('\n== device benchmark (bench/devices.ts)');
   await new Promise<void>((resolve, reject) => {
-    // One worker: across workers a queued command reaches a long-polling phone only on the
-    // next database poll (up to a second), which would measure the poll interval instead.
     const child = spawn(process.execPath, ['--import', 'tsx', file], {
       cwd: repoRoot,
-      env: { ...process.env, WORKERS: '1' },
+      env: process.env,
       stdio: 'inherit',
     });
     child.on('exit', (code) =>
@@ -136,122 +157,175 @@ async function runDevicesBench(): Promise<void> {
   });
 }
 
+/** A database to measure on: seeded once, then served by one or more service runs. */
+interface Target {
+  label: string;
+  seed(): Promise<Seeded>;
+  env: NodeJS.ProcessEnv;
+  cleanUp(): Promise<void>;
+}
+
+function cases(base: string, seeded: Seeded, token: string, smallToken: string) {
+  const list = `${base}/admin/app/dashboardv2/rcustomer`;
+  const page = (limit: number, search = '', searchtype = 'imei_number') => ({
+    limit: String(limit),
+    search,
+    searchtype,
+    Type: '1',
+  });
+  const own = PLAN.ownCustomers;
+  const small = seeded.smallCustomers;
+  const named = {
+    page0: '/rcustomer page 0',
+    search: `name search (${own} own)`,
+    small: `name search (${small} own)`,
+  };
+  const rows: { c: Case; goal?: Goal }[] = [
+    {
+      c: { name: 'dashboardv2', url: `${base}/admin/app/dashboardv2`, fields: {}, token },
+      goal: share(0.5),
+    },
+    { c: { name: named.page0, url: list, fields: page(0), token }, goal: share(0.3) },
+    {
+      c: { name: '/rcustomer page 200', url: list, fields: page(200), token },
+      goal: share(0.3, within(1.2, named.page0), ', within 1.2x of page 0'),
+    },
+    {
+      c: { name: named.search, url: list, fields: page(0, seeded.searchTerm, 'name'), token },
+      goal: share(0.2, within(2, named.small), ', within 2x of the small retailer'),
+    },
+    {
+      c: {
+        name: named.small,
+        url: list,
+        fields: page(0, seeded.searchTerm, 'name'),
+        token: smallToken,
+      },
+    },
+    {
+      c: {
+        name: `number search (${own} own)`,
+        url: list,
+        fields: page(0, seeded.numberTerm, 'number'),
+        token,
+      },
+      goal: share(0.2),
+    },
+    {
+      c: {
+        name: `IMEI search (${own} own)`,
+        url: list,
+        fields: page(0, seeded.imeiTerm, 'imei_number'),
+        token,
+      },
+      goal: share(0.2),
+    },
+  ];
+  return rows;
+}
+
+async function measureTarget(target: Target, children: Child[], bareUrl: string) {
+  console.log(
+    `\n== ${target.label}: ${PLAN.ownCustomers} customers for one retailer, ${PLAN.totalCustomers} in all`,
+  );
+  const seeded = await target.seed();
+  console.log(`seeded ${seeded.customers} customers in ${seeded.seconds.toFixed(1)} s`);
+  const password = process.env.DEMO_PASSWORD || 'demo1234';
+  const rows: { m: Measured; goal?: Goal }[] = [];
+  // The yardstick, measured right before the service on the same machine: it may be shared.
+  process.stdout.write('bare node server ... ');
+  const bare = await measure({ name: 'bare node server', url: bareUrl, fields: {} });
+  console.log(`${bare.rps.toFixed(0)} req/s, p99 ${bare.p99} ms`);
+  rows.push({ m: bare });
+  for (const workers of ['1', ...(EXTRA_WORKERS ? [EXTRA_WORKERS] : [])]) {
+    const port = await freePort();
+    const service = await startTs(
+      'service/src/main.ts',
+      [],
+      {
+        ...target.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        SEED_DEMO: 'false',
+        LOG_LEVEL: 'warn',
+        WORKERS: workers,
+      },
+      /listening on/,
+    );
+    children.push(service);
+    try {
+      const label = workers === '1' ? '1 worker' : `WORKERS=${workers}`;
+      const base = `http://127.0.0.1:${port}`;
+      const token = await signIn(base, seeded.demoMobile, password);
+      const smallToken = await signIn(base, seeded.smallMobile, password);
+      for (const { c, goal } of cases(base, seeded, token, smallToken)) {
+        const found = await check(c);
+        process.stdout.write(`${c.name} [${label}]${found ? ` (${found})` : ''} ... `);
+        const m = await measure(c);
+        console.log(`${m.rps.toFixed(0)} req/s, p99 ${m.p99} ms`);
+        rows.push({
+          m: workers === '1' ? m : { ...m, name: `${m.name} [${label}]` },
+          goal: workers === '1' ? goal : undefined,
+        });
+      }
+    } finally {
+      await service.stop();
+      children.splice(children.indexOf(service), 1);
+    }
+  }
+  console.log(
+    `\n${target.label}, ${CONNECTIONS} connections, ${SECONDS} s a case:\n${table(rows, bare)}`,
+  );
+}
+
 async function main(): Promise<void> {
-  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'emi-bench-'));
   const children: Child[] = [];
   const env = { ...process.env };
   delete env.DATABASE_URL;
+  delete env.PG_SCHEMA;
+  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'emi-bench-'));
+  const targets: Target[] = [
+    {
+      label: 'SQLite',
+      seed: () => seedDatabase(dataDir, PLAN, env),
+      env: { ...env, DATA_DIR: dataDir },
+      cleanUp: () => rm(dataDir, { recursive: true, force: true }),
+    },
+  ];
+  const url = process.env.DATABASE_URL;
+  if (url) {
+    const schema = `emi_bench_${Date.now()}_${randomBytes(3).toString('hex')}`;
+    targets.push({
+      label: 'PostgreSQL',
+      seed: () => seedPostgres(url, schema, PLAN, env),
+      env: { ...env, DATA_DIR: dataDir, DATABASE_URL: url, PG_SCHEMA: schema },
+      cleanUp: async () => {
+        const client = new pg.Client({ connectionString: url });
+        await client.connect();
+        try {
+          await client.query(`drop schema if exists "${schema}" cascade`);
+        } finally {
+          await client.end();
+        }
+      },
+    });
+  }
   try {
-    console.log(
-      `== seeding SQLite in ${dataDir}: ${PLAN.ownCustomers} customers for one retailer, ${PLAN.totalCustomers} in all`,
-    );
-    const seeded = await seedDatabase(dataDir, PLAN, env);
-    console.log(`seeded ${seeded.customers} customers in ${seeded.seconds.toFixed(1)} s`);
-    const password = env.DEMO_PASSWORD || 'demo1234';
-    const tokens = async (port: number) => {
-      const base = `http://127.0.0.1:${port}`;
-      return {
-        token: await signIn(base, seeded.demoMobile, password),
-        smallToken: await signIn(base, seeded.smallMobile, password),
-      };
-    };
-    const serviceCases = (
-      base: string,
-      { token, smallToken }: { token: string; smallToken: string },
-    ): Case[] => {
-      const list = `${base}/admin/app/dashboardv2/rcustomer`;
-      const page = (limit: number, search = '', searchtype = 'imei_number') => ({
-        limit: String(limit),
-        search,
-        searchtype,
-        Type: '1',
-      });
-      const throughputGoal = '>= 0.50 of bare, p99 < 20 ms';
-      return [
-        {
-          name: 'dashboardv2',
-          url: `${base}/admin/app/dashboardv2`,
-          fields: {},
-          token,
-          goal: throughputGoal,
-        },
-        { name: '/rcustomer page 0', url: list, fields: page(0), token, goal: throughputGoal },
-        { name: '/rcustomer page 200', url: list, fields: page(200), token, goal: 'p99 < 20 ms' },
-        {
-          name: `name search (${PLAN.ownCustomers} own)`,
-          url: list,
-          fields: page(0, seeded.searchTerm, 'name'),
-          token,
-          goal: 'same order as the small retailer below',
-        },
-        {
-          name: `name search (${seeded.smallCustomers} own)`,
-          url: list,
-          fields: page(0, seeded.searchTerm, 'name'),
-          token: smallToken,
-          goal: "not slowed by the other retailers' rows",
-        },
-      ];
-    };
-
     const barePort = await freePort();
     children.push(await startTs('bench/bare.ts', [String(barePort)], env, /listening on/));
     console.log(
-      `\n== ${CONNECTIONS} connections, ${SECONDS} s per case, loopback (service LOG_LEVEL=warn)`,
+      `== ${CONNECTIONS} connections, ${SECONDS} s per case, loopback (service LOG_LEVEL=warn)`,
     );
-    const bareCase: Case = {
-      name: 'bare node server',
-      url: `http://127.0.0.1:${barePort}/`,
-      fields: {},
-      goal: '',
-    };
-    process.stdout.write(`${bareCase.name} ... `);
-    const bare = await measure(bareCase);
-    console.log(`${bare.rps.toFixed(0)} req/s, p99 ${bare.p99} ms`);
-
-    // Each service run gets its own process tree; the rows of one case sit together afterwards.
-    const byCase = new Map<string, Measured[]>();
-    for (const workers of ['1', WORKERS]) {
-      const servicePort = await freePort();
-      const service = await startTs(
-        'service/src/main.ts',
-        [],
-        {
-          ...env,
-          PORT: String(servicePort),
-          HOST: '127.0.0.1',
-          DATA_DIR: dataDir,
-          SEED_DEMO: 'false',
-          LOG_LEVEL: 'warn',
-          WORKERS: workers,
-        },
-        /listening on/,
-      );
-      children.push(service);
+    for (const target of targets) {
       try {
-        const label = workers === '1' ? '1 worker' : `WORKERS=${workers}`;
-        console.log(`\n-- service with ${label}`);
-        for (const c of serviceCases(
-          `http://127.0.0.1:${servicePort}`,
-          await tokens(servicePort),
-        )) {
-          const rows = await check(c);
-          process.stdout.write(`${c.name} [${label}]${rows ? ` (${rows})` : ''} ... `);
-          const m = await measure(c);
-          console.log(`${m.rps.toFixed(0)} req/s, p99 ${m.p99} ms`);
-          const list = byCase.get(c.name) ?? [];
-          list.push({ ...m, name: `${c.name} [${label}]` });
-          byCase.set(c.name, list);
-        }
+        await measureTarget(target, children, `http://127.0.0.1:${barePort}/`);
       } finally {
-        await service.stop();
-        children.splice(children.indexOf(service), 1);
+        await target.cleanUp();
       }
     }
-    console.log(`\n${table([bare, ...[...byCase.values()].flat()], bare)}`);
+    if (!url) console.log('\nPostgreSQL: skipped (set DATABASE_URL to measure it too)');
   } finally {
     for (const child of children.reverse()) await child.stop();
-    await rm(dataDir, { recursive: true, force: true });
   }
   await runDevicesBench();
 }

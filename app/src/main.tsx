@@ -62,9 +62,11 @@ async function main(): Promise<void> {
   afterFirstPaint(preloadAssets);
   installScreens();
   installDialogPresenter();
-  await startServices();
   installBackHandler(navigator);
-  void navigator.reset(createElement(SplashScreen));
+  // The splash shows at once; the start-up runs behind it (a notification prompt may wait
+  // for the retailer) and the splash goes on only when it is done.
+  const ready = startServices();
+  void navigator.reset(createElement(SplashScreen, { ready }));
   createRoot(root).render(createElement(App));
 }
 

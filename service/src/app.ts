@@ -24,6 +24,7 @@ import { deviceApi } from './devices/api';
 import { retailerPushPlugin } from './push/notify';
 import { pushRoutes } from './push/routes';
 import { commandRoutes } from './commands/routes';
+import { commandLogRoutes } from './commands/log';
 import { reportRoutes } from './reports/routes';
 import { ensureSiteConfig, seedIfEmpty } from './demo/seed';
 import { startAutolockScheduler } from './autolock/scheduler';
@@ -153,6 +154,7 @@ export async function buildApp(
         await signedIn.register(autolockPlugin);
         await signedIn.register(profilePlugin);
         await signedIn.register(commandRoutes);
+        await signedIn.register(commandLogRoutes);
         await signedIn.register(reportRoutes);
       });
     },

@@ -3,6 +3,7 @@ import { buildApp } from './app';
 import { openDatabase, type Db } from './db';
 import { ensureSiteConfig, seedIfEmpty } from './demo/seed';
 import { readSettings, type Settings } from './settings';
+import { fanOutWakes } from './delivery/relay';
 
 /** Which worker slot a cluster worker fills; slot 0 also runs the background jobs. */
 const SLOT_VAR = 'EMI_WORKER_SLOT';
@@ -84,6 +85,8 @@ async function runPrimary(settings: Settings): Promise<void> {
   const fork = (slot: number) => {
     const worker = cluster.fork({ [SLOT_VAR]: String(slot) });
     slots.set(worker, { slot, started: Date.now() });
+    // A command queued in one worker wakes the long poll of its phone in another.
+    worker.on('message', (message: unknown) => fanOutWakes(worker, message, slots.keys()));
     worker.once('listening', (address) => {
       if (started) return;
       listening += 1;

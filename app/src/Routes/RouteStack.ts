@@ -9,12 +9,15 @@ export interface Route {
   readonly view: ReactNode;
   /** A route the back key cannot pop (a prompt that must be answered); code still can. */
   readonly holdsBack: boolean;
+  /** A dialog drawn over the screen without dimming it. */
+  readonly clearBarrier: boolean;
   /** Completes the promise that `push` returned, with the value handed to `pop`. */
   readonly complete: (result: unknown) => void;
 }
 
 export interface RouteOptions {
   holdsBack?: boolean;
+  clearBarrier?: boolean;
 }
 
 /**
@@ -46,6 +49,7 @@ export class RouteStack extends ChangeNotifier {
         kind,
         view,
         holdsBack: options.holdsBack ?? false,
+        clearBarrier: options.clearBarrier ?? false,
         complete: (result) => resolve(result as T | undefined),
       };
       this.routes = [...this.routes, route];

@@ -58,6 +58,8 @@ export async function runFixed<R>(
   key: string,
   build: () => Compilable<R>,
   parameters?: readonly unknown[],
+  /** Where it runs, when not on `db` itself: a transaction of `db`. */
+  executor: Pick<Db, 'executeQuery'> = db,
 ): Promise<R[]> {
   let byKey = compiledQueries.get(db);
   if (!byKey) compiledQueries.set(db, (byKey = new Map()));
@@ -68,7 +70,7 @@ export async function runFixed<R>(
       throw new Error(`${key}: ${parameters.length} parameters for ${compiled.parameters.length}`);
     compiled = CompiledQuery.raw(compiled.sql, [...parameters]) as CompiledQuery<R>;
   }
-  return (await db.executeQuery(compiled)).rows;
+  return (await executor.executeQuery(compiled)).rows;
 }
 
 const migrationsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');

@@ -1,6 +1,7 @@
 import type { Settings } from '../settings';
 import { FcmSender, readServiceAccount } from './fcm';
 import { Notifier } from './notifier';
+import type { WakeChannel } from './relay';
 
 /** Where a delivery that went wrong is reported; a failed delivery never fails the request. */
 export type Warn = (message: string, detail?: Record<string, unknown>) => void;
@@ -12,9 +13,9 @@ export type Warn = (message: string, detail?: Record<string, unknown>) => void;
 export interface Delivery {
   /** Null means FCM is off. */
   fcm: FcmSender | null;
-  /** Wakes this instance's long polls when a command for their phone is queued here. */
+  /** Wakes the long polls of a phone when a command for it is queued, in every process. */
   commandWake: Notifier;
-  /** Wakes this instance's web push streams when a message for their token is stored here. */
+  /** Wakes the web push streams of a token when a message for it is stored, in every process. */
   pushWake: Notifier;
   warn: Warn;
 }
@@ -30,4 +31,15 @@ export function createDelivery(
     pushWake: new Notifier(),
     warn,
   };
+}
+
+/** Hands this delivery's wake-ups to `relay` and wakes its waiters for what the others relay. */
+export function connectWakes(
+  delivery: Delivery,
+  relay: (channel: WakeChannel, key: string) => void,
+) {
+  delivery.commandWake.relayTo((key) => relay('command', key));
+  delivery.pushWake.relayTo((key) => relay('push', key));
+  return (channel: WakeChannel, key: string) =>
+    (channel === 'command' ? delivery.commandWake : delivery.pushWake).wake(key);
 }

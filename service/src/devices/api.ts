@@ -2,6 +2,8 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import type { Customer } from '../db/schema';
 import { isUniqueViolation } from '../db/dialect';
 import { nowIso } from '../db/time';
+import { runFixed } from '../db';
+import { TransactionBatcher } from '../db/batch';
 import { newToken } from '../http/tokens';
 import { REMOVED } from '../customers/record';
 import { Refusal } from '../http/envelope';
@@ -9,6 +11,7 @@ import { drainBody } from '../http/errors';
 import { clearAttempts, releaseAttempt, takeAttempt, type Limit } from '../limits/throttle';
 import { isCodeShape, newOfflineKey, sameCode, secretDigest } from './codes';
 import type { ClaimedCommand } from './outbox';
+import { lockOutcomeMessage } from './catalog';
 
 /**
  * The device API, spoken by the locker app on a customer's phone (and by `npm run phone`).
@@ -56,7 +59,7 @@ const POLL_MS = 1000;
 const TOUCH_AFTER_MS = 60_000;
 
 interface Phone {
-  customer: Customer;
+  customer: Pick<Customer, 'id' | 'retailer_id' | 'CUSTOMER_NAME' | 'is_permanent_delect'>;
   secretHash: string;
 }
 
@@ -106,6 +109,7 @@ function bodyOf(request: FastifyRequest): Record<string, unknown> {
 
 export async function deviceApi(app: FastifyInstance): Promise<void> {
   const { db, outbox, retailerPush, delivery } = app;
+  const reports = new TransactionBatcher(db);
   const settings = app.settings;
   const windowMs = settings.loginWindowMinutes * 60_000;
   const activationLimits = (imei: string, ip: string) =>
@@ -162,26 +166,35 @@ export async function deviceApi(app: FastifyInstance): Promise<void> {
       throw new DeviceError(401, 'unknown device secret');
     }
     const secretHash = secretDigest(header);
-    const row = await db
-      .selectFrom('device_phones')
-      .selectAll()
-      .where('secret_hash', '=', secretHash)
-      .executeTakeFirst();
-    if (!row) throw new DeviceError(401, 'unknown device secret');
-    const customer = await db
-      .selectFrom('customers')
-      .selectAll()
-      .where('id', '=', row.customer_id)
-      .executeTakeFirst();
-    if (!customer || customer.is_permanent_delect === REMOVED)
+    // Every device request starts here: the phone and what the handlers use of its customer, in
+    // one read compiled once.
+    const [row] = await runFixed(
+      db,
+      'phone by secret',
+      () =>
+        db
+          .selectFrom('device_phones')
+          .innerJoin('customers', 'customers.id', 'device_phones.customer_id')
+          .select([
+            'customers.id',
+            'customers.retailer_id',
+            'customers.CUSTOMER_NAME',
+            'customers.is_permanent_delect',
+            'device_phones.last_seen_at',
+          ])
+          .where('device_phones.secret_hash', '=', ''),
+      [secretHash],
+    );
+    if (!row || row.is_permanent_delect === REMOVED)
       throw new DeviceError(401, 'unknown device secret');
     if (Date.now() - Date.parse(row.last_seen_at) > TOUCH_AFTER_MS) {
       await db
         .updateTable('device_phones')
         .set({ last_seen_at: nowIso() })
-        .where('customer_id', '=', customer.id)
+        .where('customer_id', '=', row.id)
         .execute();
     }
+    const { last_seen_at: _seen, ...customer } = row;
     return { customer, secretHash };
   }
 
@@ -305,6 +318,9 @@ export async function deviceApi(app: FastifyInstance): Promise<void> {
     const deadline = Date.now() + waitS * 1000;
     const key = String(phone.customer.id);
     polls.add(gone);
+    // Listening before the first look at the outbox: a command queued while that look is under
+    // way wakes the wait that follows it.
+    const wake = delivery.commandWake.listen(key);
     try {
       for (;;) {
         // A phone that hung up must not be handed commands it will never see; a closing service
@@ -318,9 +334,10 @@ export async function deviceApi(app: FastifyInstance): Promise<void> {
         }
         const left = deadline - Date.now();
         if (left <= 0) return { commands: [] };
-        await delivery.commandWake.wait(key, Math.min(left, POLL_MS), gone.signal);
+        await wake.wait(Math.min(left, POLL_MS), gone.signal);
       }
     } finally {
+      wake.close();
       polls.delete(gone);
     }
   });
@@ -340,8 +357,16 @@ export async function deviceApi(app: FastifyInstance): Promise<void> {
       .where('id', '=', Number(idText))
       .where('customer_id', '=', phone.customer.id)
       .executeTakeFirst();
-    const status = await outbox.ack(phone.customer.id, Number(idText), outcome, detail);
-    if (!status || !before) throw new DeviceError(404, 'unknown command');
+    const answer = await outbox.settle(phone.customer.id, Number(idText), outcome, detail);
+    if (!answer || !before) throw new DeviceError(404, 'unknown command');
+    const { status, settled } = answer;
+    // The console showed the lock state at once; this tells whether the phone really followed.
+    if (settled && (before.kind === 'lock' || before.kind === 'unlock')) {
+      retailerPush.notifyLater(
+        phone.customer.retailer_id,
+        lockOutcomeMessage(phone.customer, Number(idText), before.kind, status, detail),
+      );
+    }
     if (before.kind === 'remove_app' && status === 'done' && before.status !== 'done') {
       retailerPush.notifyLater(phone.customer.retailer_id, {
         title: 'Locker app removed',
@@ -366,24 +391,52 @@ export async function deviceApi(app: FastifyInstance): Promise<void> {
       const lng = coordinate(body, 'lng', 180);
       row = { lat, lng, status: '1', remark: '', address: str(body, 'address', 300, false) };
     }
-    const inserted = await db.transaction().execute(async (trx) => {
-      const r = await trx
-        .insertInto('device_locations')
-        .values({
-          customer_id: c.id,
-          retailer_id: c.retailer_id,
-          ...row,
-          create_at: now,
-          update_at: now,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
+    const values = [
+      c.id,
+      c.retailer_id,
+      row.lat,
+      row.lng,
+      row.status,
+      row.remark,
+      row.address,
+      now,
+      now,
+    ];
+    // Reports of many phones arrive together; they share a commit.
+    const inserted = await reports.run(async (trx) => {
+      const [r] = await runFixed(
+        db,
+        'store a position',
+        () =>
+          db
+            .insertInto('device_locations')
+            .values({
+              customer_id: 0,
+              retailer_id: 0,
+              lat: '',
+              lng: '',
+              status: '',
+              remark: '',
+              address: '',
+              create_at: '',
+              update_at: '',
+            })
+            .returning('id'),
+        values,
+        trx,
+      );
       if (row.status === '1') {
-        await trx
-          .updateTable('customers')
-          .set({ lat: row.lat, lng: row.lng, update_at: now })
-          .where('id', '=', c.id)
-          .execute();
+        await runFixed(
+          db,
+          'a position on its customer',
+          () =>
+            db
+              .updateTable('customers')
+              .set({ lat: '', lng: '', update_at: '' })
+              .where('id', '=', 0),
+          [row.lat, row.lng, now, c.id],
+          trx,
+        );
       }
       return r;
     });
@@ -395,7 +448,7 @@ export async function deviceApi(app: FastifyInstance): Promise<void> {
           : `${c.CUSTOMER_NAME}'s phone: ${row.remark}`,
       data: { type: 'location', customer_id: String(c.id) },
     });
-    return { id: inserted.id };
+    return { id: Number(inserted.id) };
   });
 
   app.post('/device/v1/sims', async (request) => {

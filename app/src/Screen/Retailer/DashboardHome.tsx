@@ -65,10 +65,15 @@ export function DashboardHome() {
 
   const model = provider.dashboardModel;
   if (!model) {
+    // A first load that failed leaves no record: pulling the loading view down tries again.
     return (
-      <div style={{ height: '100%', background: HexColor.css('#EDEEF2') }}>
+      <PullToRefresh
+        onRefresh={_refresh}
+        label="Dashboard"
+        style={{ height: '100%', background: HexColor.css('#EDEEF2') }}
+      >
         <Loading />
-      </div>
+      </PullToRefresh>
     );
   }
 

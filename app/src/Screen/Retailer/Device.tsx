@@ -20,6 +20,8 @@ const GREY = '#7E7B7B';
 
 /** The search text takes letters, digits and spaces only. */
 const searchFilter = allowFilter(/[a-zA-Z0-9 ]/);
+/** The longest search text the service takes; a longer one would only be refused. */
+export const SEARCH_MAX_LENGTH = 100;
 
 const SEARCH_TYPES: readonly { label: string; value: string }[] = [
   { label: 'IMEI Number', value: 'imei_number' },
@@ -237,6 +239,7 @@ export function Devicescr() {
           fontSize={14}
           width="100%"
           name="search"
+          maxLength={SEARCH_MAX_LENGTH}
         />
       </div>
       <div

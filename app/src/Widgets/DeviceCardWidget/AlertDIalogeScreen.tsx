@@ -60,11 +60,14 @@ export function AlertDIalogeScreen({ record }: { record: Datum }) {
     };
     setErrors(checked);
     if (checked.password !== null || checked.confirmation !== null) return;
-    void registry.dashboardProvider.commonnotification(ctx, {
-      userid: record.id,
-      Action: PASSWORD_ACTION,
-      password: password.text,
-    });
+    registry.commandlogRepository.after(
+      record.id,
+      registry.dashboardProvider.commonnotification(ctx, {
+        userid: record.id,
+        Action: PASSWORD_ACTION,
+        password: password.text,
+      }),
+    );
   };
 
   return (
@@ -75,6 +78,8 @@ export function AlertDIalogeScreen({ record }: { record: Datum }) {
         padding: 16,
         alignItems: 'stretch',
         position: 'relative',
+        // No dimmed barrier behind it: the shadow sets it off from the screen.
+        boxShadow: '0 4px 16px rgba(0,0,0,0.3)',
       }}
     >
       <div className="device-password" style={{ display: 'flex', flexDirection: 'column' }}>

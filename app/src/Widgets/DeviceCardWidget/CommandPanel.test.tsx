@@ -199,7 +199,8 @@ beforeEach(() => {
   sent = [];
   answers = {};
   vi.spyOn(Api, 'postrequest').mockImplementation(async (path, fields) => {
-    sent.push({ path, fields: Object.entries(fields) });
+    // The command log under the grid reads on its own; its requests are tested beside it.
+    if (path !== Api.commandlog) sent.push({ path, fields: Object.entries(fields) });
     return answers[path] ?? ok('done');
   });
 });
@@ -371,6 +372,8 @@ describe('Device Password dialog', () => {
 
   it('the red cross closes it and sends nothing', async () => {
     const dialog = await openPassword();
+    // Drawn over the detail screen without dimming it.
+    expect(navigator.top?.clearBarrier).toBe(true);
     fireEvent.click(within(dialog).getByRole('button', { name: 'Close' }));
     await flush();
     expect(document.querySelector('.device-password')).toBeNull();
