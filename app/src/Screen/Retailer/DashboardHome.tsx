@@ -63,7 +63,13 @@ export function DashboardHome() {
   }, [load]);
 
   useEffect(() => {
-    if (!carouselController) return;
+    // No carousel (no banners): the next one starts at the first banner, and so does its dot.
+    if (!carouselController) {
+      setCurrentBanner(0);
+      return;
+    }
+    // A carousel made anew (the banners came back after a refresh) starts where it stands.
+    setCurrentBanner(carouselController.selectedScrollSnap());
     let timer: ReturnType<typeof setTimeout> | undefined;
     const arm = () => {
       clearTimeout(timer);
