@@ -1,6 +1,7 @@
 // Every locale date-fns ships, each loaded on its own when the device uses it, so none of them
 // weighs on the first load. The names are the language tags date-fns files them under.
 import type { Locale } from 'date-fns';
+import { enUS } from 'date-fns/locale/en-US';
 
 export const DATE_LOCALES: Readonly<Record<string, () => Promise<Locale>>> = {
   af: () => import('date-fns/locale/af').then((m) => m.af),
@@ -30,7 +31,8 @@ export const DATE_LOCALES: Readonly<Record<string, () => Promise<Locale>>> = {
   'en-IE': () => import('date-fns/locale/en-IE').then((m) => m.enIE),
   'en-IN': () => import('date-fns/locale/en-IN').then((m) => m.enIN),
   'en-NZ': () => import('date-fns/locale/en-NZ').then((m) => m.enNZ),
-  'en-US': () => import('date-fns/locale/en-US').then((m) => m.enUS),
+  // Built in: the formatter's own default, in the first chunk already.
+  'en-US': () => Promise.resolve(enUS),
   'en-ZA': () => import('date-fns/locale/en-ZA').then((m) => m.enZA),
   eo: () => import('date-fns/locale/eo').then((m) => m.eo),
   es: () => import('date-fns/locale/es').then((m) => m.es),
