@@ -38,20 +38,30 @@ const CARD_ESTIMATE = 178;
  * the scroll position back when it shows again, as the browser forgets it while hidden.
  */
 const keepRectWhileHidden: typeof observeElementRect<HTMLDivElement> = (instance, cb) => {
+  const element = instance.scrollElement;
   let hidden = false;
-  let kept = 0;
-  return observeElementRect(instance, (rect) => {
+  // Where the list stood when it was last on screen; a hidden element reports no position.
+  let kept = element?.scrollTop ?? 0;
+  const onScroll = () => {
+    // The browser puts a list that shows again at its top before it reports the new size.
+    if (!hidden && element && element.clientHeight > 0) kept = element.scrollTop;
+  };
+  element?.addEventListener('scroll', onScroll, { passive: true });
+  const stop = observeElementRect(instance, (rect) => {
     if (rect.height === 0 && rect.width === 0) {
-      if (!hidden) kept = instance.scrollOffset ?? 0;
       hidden = true;
       return;
     }
     if (hidden) {
       hidden = false;
-      if (instance.scrollElement && kept > 0) instance.scrollElement.scrollTop = kept;
+      if (element && element.scrollTop !== kept) element.scrollTop = kept;
     }
     cb(rect);
   });
+  return () => {
+    element?.removeEventListener('scroll', onScroll);
+    stop?.();
+  };
 };
 
 /** "My Customer List": the retailer's customers, page by page, searched and split by lock state. */
