@@ -177,23 +177,30 @@ export function AlertDialog({ message, onYes }: { message: string; onYes: () => 
   );
 }
 
+/** The green disc with the tick animation that success dialogs open with. */
+export function SuccessBadge() {
+  return (
+    <div
+      style={{
+        width: 80,
+        height: 80,
+        borderRadius: '50%',
+        background: HexColor.css('#4BB543'),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        flex: 'none',
+      }}
+    >
+      <img src="assets/images/sucess.gif" alt="" width={40} height={40} />
+    </div>
+  );
+}
+
 export function SuccessDialog({ message }: { message: string }) {
   return (
     <DialogCard style={{ ...wideCard, padding: 16 }}>
-      <div
-        style={{
-          width: 80,
-          height: 80,
-          borderRadius: '50%',
-          background: HexColor.css('#4BB543'),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          flex: 'none',
-        }}
-      >
-        <img src="assets/images/sucess.gif" alt="" width={40} height={40} />
-      </div>
+      <SuccessBadge />
       {gap(10)}
       <Boldtextview text="Success" size={18} color={BRAND} />
       {gap(10)}

@@ -1,7 +1,6 @@
 import { useCtx } from '../../../Routes/RouteStack';
 import { Boldtextview } from '../../../Widgets/Boldtextview';
-import { DialogCard, DialogGap, DialogMessage } from '../../../Widgets/Dialogs';
-import { HexColor } from '../../../Widgets/HexColor';
+import { DialogCard, DialogGap, DialogMessage, SuccessBadge } from '../../../Widgets/Dialogs';
 import { Mybutton } from '../../../Widgets/Mybutton';
 import { BRAND } from '../../../theme';
 
@@ -16,20 +15,7 @@ export function SuccessProfileDialog({ message }: { message: string }) {
     <DialogCard
       style={{ width: 'calc(100% - 32px)', boxSizing: 'border-box', padding: 16, borderRadius: 25 }}
     >
-      <div
-        style={{
-          width: 80,
-          height: 80,
-          borderRadius: '50%',
-          background: HexColor.css('#4BB543'),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          flex: 'none',
-        }}
-      >
-        <img src="assets/images/sucess.gif" alt="" width={40} height={40} />
-      </div>
+      <SuccessBadge />
       <DialogGap height={10} />
       <Boldtextview text="Success" size={18} color={BRAND} />
       <DialogGap height={10} />
