@@ -229,13 +229,21 @@ async function byRoutes<R>(
     return run('walk', name, build);
   const rows = await run('window', name, build);
   if (size(rows) >= q.pageSize) return rows;
-  const [hits] = await run(
-    'window',
-    'window hits',
-    (page) => sql<{ n: number | string }>`select count(*) as n from (${page}) as p`,
-    { ...values, limit: SEARCH_WINDOW, offset: 0 },
-  );
-  return run(Number(hits?.n ?? 0) >= COMMON_HITS ? 'walk' : 'index', name, build);
+  // On the first page the window's rows are all its matches; deeper, they are counted.
+  const hits =
+    q.page === 0
+      ? size(rows)
+      : Number(
+          (
+            await run(
+              'window',
+              'window hits',
+              (page) => sql<{ n: number | string }>`select count(*) as n from (${page}) as p`,
+              { ...values, limit: SEARCH_WINDOW, offset: 0 },
+            )
+          )[0]?.n ?? 0,
+        );
+  return run(hits >= COMMON_HITS ? 'walk' : 'index', name, build);
 }
 
 /**
