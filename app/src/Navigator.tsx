@@ -1,4 +1,4 @@
-import { Suspense, useMemo, type ReactNode } from 'react';
+import { Suspense, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { platform } from './platform';
 import { useWatch } from './Utils/useWatch';
 import { RouteErrorBoundary } from './Widgets/ErrorBoundary';
@@ -30,16 +30,39 @@ export function installBackHandler(stack: RouteStack = navigator): void {
   platform.app.onBack(() => handleBack(stack));
 }
 
+/**
+ * A dialog takes the focus when it opens, so keys typed next reach it and not a field
+ * beneath, and hands it back to where it was when it closes.
+ */
+function useDialogFocus(active: boolean) {
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!active) return;
+    const before = document.activeElement;
+    box.current?.focus({ preventScroll: true });
+    return () => {
+      if (before instanceof HTMLElement && before.isConnected && !before.closest('[inert]')) {
+        before.focus({ preventScroll: true });
+      }
+    };
+  }, [active]);
+  return box;
+}
+
 function RouteView({
   stack,
   route,
   visible,
+  top,
 }: {
   stack: RouteStack;
   route: Route;
   visible: boolean;
+  /** Only the top route takes taps, focus and keys; everything beneath it is inert. */
+  top: boolean;
 }) {
   const ctx = useMemo(() => contextFor(stack, route), [stack, route]);
+  const dialogBox = useDialogFocus(route.kind === 'dialog' && top);
   // A screen still loading its code shows as an empty page for that moment; one whose code
   // cannot be fetched fails like any other screen, into the error dialog.
   const body: ReactNode = (
@@ -51,10 +74,13 @@ function RouteView({
     return (
       <RouteContext.Provider value={ctx}>
         <div
+          ref={dialogBox}
           className="route-dialog"
           data-route-id={route.id}
           role="dialog"
           aria-modal="true"
+          tabIndex={-1}
+          inert={!top}
           hidden={!visible}
           style={{
             position: 'absolute',
@@ -64,6 +90,7 @@ function RouteView({
             alignItems: 'center',
             justifyContent: 'center',
             zIndex: 10 + route.id,
+            outline: 'none',
           }}
         >
           {body}
@@ -78,6 +105,7 @@ function RouteView({
         data-route-id={route.id}
         hidden={!visible}
         aria-hidden={!visible}
+        inert={!top}
         style={{
           position: 'absolute',
           inset: 0,
@@ -106,7 +134,13 @@ export function Navigator({ stack = navigator }: { stack?: RouteStack }) {
   return (
     <div className="navigator" style={{ position: 'relative', width: '100%', height: '100%' }}>
       {routes.map((route, i) => (
-        <RouteView key={route.id} stack={stack} route={route} visible={i >= lastPage} />
+        <RouteView
+          key={route.id}
+          stack={stack}
+          route={route}
+          visible={i >= lastPage}
+          top={i === routes.length - 1}
+        />
       ))}
       <ToastHost />
     </div>

@@ -41,6 +41,9 @@ export const screens: ScreenTable = {
   gotounlockkeys: lazyScreen(() =>
     import('./Screen/Retailer/Unlockkeys').then((m) => m.Unlockkeys),
   ),
+  gotocommandlog: lazyScreen(() =>
+    import('./Screen/Retailer/Commandlog').then((m) => m.Commandlog),
+  ),
 };
 
 export function installScreens(): void {

@@ -51,6 +51,10 @@ export interface PhoneOptions {
   /** The login type stored with the token ("2" when a token is given). */
   type?: string;
   geolocation?: { latitude: number; longitude: number; accuracy?: number };
+  /** The phone's language and region; "en-US" unless given. */
+  locale?: string;
+  /** The phone's time zone; "Asia/Kolkata" unless given. */
+  timezoneId?: string;
 }
 
 /**
@@ -68,8 +72,8 @@ export async function newPhoneContext(
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
-    locale: 'en-US',
-    timezoneId: 'Asia/Kolkata',
+    locale: options.locale ?? 'en-US',
+    timezoneId: options.timezoneId ?? 'Asia/Kolkata',
     geolocation: options.geolocation ?? DELHI,
   });
   await context.grantPermissions([...PERMISSIONS], { origin });

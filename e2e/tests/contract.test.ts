@@ -15,6 +15,7 @@ import {
 import { decodeEnvelope } from '../../app/src/Helper/reply';
 import { customerForm } from '../../app/src/Controllar/customerform';
 import { AutoLockDatum } from '../../app/src/Model/AutoLockModel';
+import { CommandLogModel } from '../../app/src/Model/CommandLogModel';
 import { LocationlistModel } from '../../app/src/Model/LocationlistModel';
 import { NumberListModel } from '../../app/src/Model/NumberListModel';
 import { Unlockkeysmodal } from '../../app/src/Model/unlockkeymodal';
@@ -649,6 +650,25 @@ describe('device report replies', () => {
     });
     const [unlocked] = Unlockkeysmodal.fromJson(reply).data;
     expect([unlocked.status, unlocked.unlock_type]).toEqual([1, '0']);
+  });
+
+  it('the command log decodes in record form, newest first, each named and at its own step', async () => {
+    const reply = await post('dashboardv2/commandlog', { userid: customer.id, limit: '0' });
+    expectSuccess(reply);
+    const model = CommandLogModel.fromJson(reply);
+    // Each entry writes back exactly what came: the same keys, in order, and the same values.
+    expect(model.data.map((e) => stringifyJson(e.toJson()))).toEqual(
+      (reply.data as JsonValue[]).map((e) => stringifyJson(e)),
+    );
+    expect(model.data.map((e) => [e.command, e.state])).toEqual([
+      ['Unlock', 'waiting'],
+      ['Lock', 'done'],
+      ['SIM Number request', 'done'],
+      ['SIM Number request', 'done'],
+      ['Location request', 'done'],
+    ]);
+    expect(model.data[1].finished_at).toBeDefined();
+    expect(model.data[0].delivered_at).toBeUndefined();
   });
 });
 

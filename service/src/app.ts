@@ -24,9 +24,11 @@ import { deviceApi } from './devices/api';
 import { retailerPushPlugin } from './push/notify';
 import { pushRoutes } from './push/routes';
 import { commandRoutes } from './commands/routes';
+import { commandLogRoutes } from './commands/log';
 import { reportRoutes } from './reports/routes';
 import { ensureSiteConfig, seedIfEmpty } from './demo/seed';
 import { startAutolockScheduler } from './autolock/scheduler';
+import { appCacheHeaders } from './http/appCache';
 
 export interface BuildOptions {
   /** An open database to use (tests); otherwise one is opened from the settings and closed with the app. */
@@ -125,6 +127,10 @@ export async function buildApp(
       decorateReply: false,
       wildcard: true,
       index: ['index.html'],
+      // The build leaves a brotli and a gzip copy beside each text file.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: appCacheHeaders,
     });
   }
 
@@ -148,6 +154,7 @@ export async function buildApp(
         await signedIn.register(autolockPlugin);
         await signedIn.register(profilePlugin);
         await signedIn.register(commandRoutes);
+        await signedIn.register(commandLogRoutes);
         await signedIn.register(reportRoutes);
       });
     },
@@ -165,7 +172,10 @@ export async function buildApp(
     );
     if ((request.method === 'GET' || request.method === 'HEAD') && !isService) {
       if (hasApp)
-        return reply.type('text/html; charset=utf-8').sendFile('index.html', settings.appDir);
+        return reply
+          .type('text/html; charset=utf-8')
+          .header('cache-control', 'no-cache')
+          .sendFile('index.html', settings.appDir, { cacheControl: false });
       return reply
         .code(404)
         .type('text/html; charset=utf-8')

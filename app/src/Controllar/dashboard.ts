@@ -180,15 +180,16 @@ export class DashboardProvider extends ChangeNotifier {
   ): Promise<boolean> {
     this.isLoading = true;
     this.status = Status.Authenticating;
-    this.notifyListeners();
     if (startOver) {
       this.customerListRun++;
       this.pageNo = 0;
       this.customers = [];
       this.isFirstLoading = true;
       this.hasMore = true;
-      this.notifyListeners();
     }
+    // One notification for the loading state and the emptied list together: nothing can
+    // draw between the two, and every watcher of this controller draws again on each one.
+    this.notifyListeners();
     const run = this.customerListRun;
     const fields = {
       limit: String(this.pageNo),
@@ -414,7 +415,8 @@ export class DashboardProvider extends ChangeNotifier {
   /**
    * A customer card's Lock or Unlock: asks first; on "Yes" sends the command without waiting
    * for it, tells the retailer at once, and moves the record to its new state as soon as the
-   * connectivity probe finds a connection. A refusal arrives later as an error dialog. The
+   * connectivity probe finds a connection. A refusal arrives later as an error dialog, and
+   * the record goes back to the state it had: the service and the phone kept that one. The
    * record is the list's own object, so every view of it follows the notification.
    */
   lockunlock(ctx: Ctx, record: Datum, lock: boolean): void {
@@ -423,11 +425,19 @@ export class DashboardProvider extends ChangeNotifier {
       : 'Are You Sure? want to Unlock Customer Device';
     Util.alertMessage(ctx, question, () => {
       const status = lock ? STATUS_LOCKED : STATUS_UNLOCKED;
-      void this.userlockunlock(ctx, { id: record.id, type: '1', status });
+      const before = record.status;
+      // Whichever of the reply and the probe comes last, a refusal has the last word.
+      let refused = false;
+      void this.userlockunlock(ctx, { id: record.id, type: '1', status }).then((accepted) => {
+        if (accepted) return;
+        refused = true;
+        record.status = before;
+        this.notifyListeners();
+      });
       Util.success(ctx, lock ? 'Device Locked' : 'User Sucessfully Unlocked');
       void Util.CheckUserConnection()
         .then((online) => {
-          if (online) record.status = status;
+          if (online && !refused) record.status = status;
         })
         .catch((e: unknown) => Util.appprint('lockunlock probe', e))
         .finally(() => this.notifyListeners());

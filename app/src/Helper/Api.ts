@@ -89,6 +89,7 @@ export class Api {
   static readonly userlockunlock = 'dashboardv2/userlockunlock';
   static readonly emireminder = 'dashboardv2/emireminder';
   static readonly usernotifecation = 'dashboardv2/User_notifecation';
+  static readonly commandlog = 'dashboardv2/commandlog';
   static readonly customerdelete = 'dashboardv2/is_permanent_delect';
   static readonly addcustomer = 'dashboardv2/Partaneruseradd';
   static readonly findcustomer = 'dashboardv2/Findcustomer';

@@ -165,7 +165,8 @@ describe('onlocation', () => {
 describe('getlocation', () => {
   it.each<[string, PermissionState[], boolean, number, boolean]>([
     ['granted at once', ['granted'], true, 1, false],
-    ['granted on the second request', ['denied', 'granted'], false, 3, false],
+    ['granted on the second request', ['denied', 'granted'], true, 2, false],
+    ['granted on the third request', ['denied', 'denied', 'granted'], true, 3, false],
     ['permanently denied on the second request', ['denied', 'permanentlyDenied'], false, 2, true],
     ['denied three times', ['denied'], false, 3, false],
     ['permanently denied from the start', ['permanentlyDenied'], false, 2, true],

@@ -154,12 +154,14 @@ export class Util {
   static async getlocation(): Promise<boolean> {
     try {
       if ((await platform.location.requestPermission()) === 'granted') return true;
-      if ((await platform.location.requestPermission()) === 'permanentlyDenied') {
+      // A later request the retailer grants counts as much as the first.
+      const second = await platform.location.requestPermission();
+      if (second === 'granted') return true;
+      if (second === 'permanentlyDenied') {
         await platform.location.openAppSettings();
         return false;
       }
-      await platform.location.requestPermission();
-      return false;
+      return (await platform.location.requestPermission()) === 'granted';
     } catch {
       // A permission service that fails counts as a refusal: the splash then explains why it stops.
       return false;

@@ -90,4 +90,9 @@ export class Routesapp {
   static gotounlockkeys(ctx: Ctx, imei: string): void {
     void ctx.push(screenView('gotounlockkeys', { imei }));
   }
+
+  /** Every command sent to the customer's phone, and how far each got. */
+  static gotocommandlog(ctx: Ctx, record: Datum): void {
+    void ctx.push(screenView('gotocommandlog', { record }));
+  }
 }

@@ -31,6 +31,7 @@ export interface ScreenProps {
   gotolocation: { record: Datum };
   gotonumber: { record: Datum };
   gotounlockkeys: { imei: string };
+  gotocommandlog: { record: Datum };
 }
 
 export type ScreenName = keyof ScreenProps;

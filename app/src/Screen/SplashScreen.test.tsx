@@ -98,4 +98,29 @@ describe('SplashScreen', () => {
     });
     expect(onlyScreen()).toBe(LoginScreen);
   });
+
+  it('shows at once while the start-up behind it waits, and only then subscribes and times', async () => {
+    vi.useFakeTimers();
+    const f = fakes();
+    let started!: () => void;
+    const ready = new Promise<void>((done) => (started = done));
+    render(<Navigator />);
+    act(() => void navigator.push(<SplashScreen ready={ready} />));
+    expect(screen.getByRole('img').getAttribute('src')).toBe('assets/images/logo.png');
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(SPLASH_MS * 3);
+    });
+    expect(f.push.methods).not.toContain('onMessage');
+    expect(onlyScreen()).toBe(SplashScreen);
+    await act(async () => {
+      started();
+      await vi.advanceTimersByTimeAsync(SPLASH_MS - 1);
+    });
+    expect(f.push.methods).toContain('onMessage');
+    expect(onlyScreen()).toBe(SplashScreen);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1);
+    });
+    expect(onlyScreen()).toBe(LoginScreen);
+  });
 });

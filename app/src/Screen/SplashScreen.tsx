@@ -36,16 +36,25 @@ export function startTimer(ctx: Ctx): void {
   }, SPLASH_MS);
 }
 
-export function SplashScreen() {
+const NOTHING_TO_WAIT_FOR: Promise<unknown> = Promise.resolve();
+
+/**
+ * The first screen. It shows at once; `ready` is the start-up that runs behind it (push,
+ * orientation, the notification prompt), and its own steps follow only once that is done,
+ * so the order of the start stays as it was while the retailer answers a prompt.
+ */
+export function SplashScreen({ ready = NOTHING_TO_WAIT_FOR }: { ready?: Promise<unknown> }) {
   const ctx = useCtx();
   const started = useRef(false);
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void subscribeForeground()
+    void ready
+      .catch((e: unknown) => Util.appprint('start-up', String(e)))
+      .then(() => subscribeForeground())
       .catch((e: unknown) => Util.appprint('notifications', String(e)))
       .finally(() => startTimer(ctx));
-  }, [ctx]);
+  }, [ctx, ready]);
   return (
     <div
       className="splash"

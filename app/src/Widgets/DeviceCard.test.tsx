@@ -3,6 +3,7 @@ import { createElement, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { customer, pageReply } from '../test/customers.fixtures';
 import { Api } from '../Helper/Api';
+import { Util } from '../Helper/Util';
 import { globalCopies } from '../Model/globalcopies';
 import type { Datum } from '../Model/RetailersUserModel';
 import { fakes } from '../test/fakes';
@@ -137,12 +138,35 @@ describe('lock and unlock', () => {
     fireEvent.click(screen.getByText('Unlock'));
     answerYes();
     await flush();
+    // Online, so the probe has moved the card on before the answer came.
+    expect(screen.getByText('Active - unlock')).toBeTruthy();
     sent[0].answer(JSON.stringify({ status: 'e', code: 400, message: 'Device offline', data: [] }));
     await flush();
     expect(dialogs()).toEqual([
       { kind: 'SuccessDialog', message: 'User Sucessfully Unlocked' },
       { kind: 'ErrorDialog', message: 'Device offline' },
     ]);
+    // The service kept the phone locked: so does the card.
+    expect(record.status).toBe('0');
+    expect(screen.getByText('Active - lock')).toBeTruthy();
+  });
+
+  it('a refusal that comes before the probe answers is not undone by the probe', async () => {
+    const sent = holdLockRequest();
+    let probed!: () => void;
+    vi.spyOn(Util, 'CheckUserConnection').mockImplementation(
+      () => new Promise<boolean>((done) => (probed = () => done(true))),
+    );
+    const record = customer(7, { status: '1' });
+    showCard(record);
+    fireEvent.click(screen.getByText('Lock'));
+    answerYes();
+    sent[0].answer(JSON.stringify({ status: 'e', code: 400, message: 'Refused', data: [] }));
+    await flush();
+    probed();
+    await flush();
+    expect(record.status).toBe('1');
+    expect(screen.getByText('Active - unlock')).toBeTruthy();
   });
 
   it('offline: success still shows, nothing is sent, the record keeps its state, then "No Internet !!"', async () => {

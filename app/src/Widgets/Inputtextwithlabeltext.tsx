@@ -21,6 +21,8 @@ export interface InputtextwithlabeltextProps {
   name?: string;
   /** The field's name for assistive technology when it differs from the hint (or there is none). */
   label?: string;
+  /** The most characters the field takes; no limit when not given. */
+  maxLength?: number;
 }
 
 const inputModes: Record<KeyboardType, HTMLAttributes<HTMLInputElement>['inputMode']> = {
@@ -46,6 +48,7 @@ export function Inputtextwithlabeltext({
   obscureText = false,
   name,
   label,
+  maxLength,
 }: InputtextwithlabeltextProps) {
   useWatch(controller);
   return (
@@ -73,6 +76,7 @@ export function Inputtextwithlabeltext({
         type={obscureText ? 'password' : keyboardType === 'email' ? 'email' : 'text'}
         inputMode={inputModes[keyboardType]}
         enterKeyHint="next"
+        maxLength={maxLength}
         disabled={!enabled}
         readOnly={!enabled}
         value={controller.text}

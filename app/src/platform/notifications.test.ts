@@ -102,30 +102,47 @@ describe('browser notifications', () => {
     expect(new Set(made.map((m) => m.options.tag)).size).toBe(2);
   });
 
-  it('a phone browser that refuses the constructor shows it through the service worker', async () => {
+  it('a phone browser that refuses the constructor shows every message through one worker, once it is active', async () => {
     class PhoneNotification {
       static permission: NotificationPermission = 'granted';
       constructor() {
         throw new TypeError('Illegal constructor');
       }
     }
-    const shown: { title: string; options: NotificationOptions }[] = [];
-    const register = vi.fn(async () => ({
+    // A fresh registration, as the browser gives it: still installing, and refusing to show
+    // anything until its worker is active.
+    const worker = Object.assign(new EventTarget(), { state: 'installing' as ServiceWorkerState });
+    const registration = {
+      active: null as object | null,
+      installing: worker as object | null,
+      waiting: null,
       showNotification: async (title: string, options: NotificationOptions) => {
+        if (!registration.active) throw new TypeError('No active registration available');
         shown.push({ title, options });
       },
-    }));
+    };
+    const shown: { title: string; options: NotificationOptions }[] = [];
+    const register = vi.fn(async () => {
+      setTimeout(() => {
+        registration.active = worker;
+        registration.installing = null;
+        worker.state = 'activated';
+        worker.dispatchEvent(new Event('statechange'));
+      }, 0);
+      return registration;
+    });
     vi.stubGlobal('Notification', PhoneNotification);
     Object.defineProperty(navigator, 'serviceWorker', { value: { register }, configurable: true });
     try {
-      await new WebNotifications().show(note(7, 'from the phone'));
+      const web = new WebNotifications();
+      await web.show(note(7, 'from the phone'));
+      await web.show(note(8, 'and again'));
     } finally {
       vi.unstubAllGlobals();
       Reflect.deleteProperty(navigator, 'serviceWorker');
     }
+    expect(register).toHaveBeenCalledTimes(1);
     expect(register).toHaveBeenCalledWith('notification-sw.js');
-    expect(shown).toEqual([
-      { title: 'Order approved', options: expect.objectContaining({ body: 'from the phone' }) },
-    ]);
+    expect(shown.map((n) => n.options.body)).toEqual(['from the phone', 'and again']);
   });
 });

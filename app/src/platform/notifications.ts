@@ -53,6 +53,8 @@ export class NativeNotifications implements Notifications {
  */
 export class WebNotifications implements Notifications {
   private onTap: () => void = () => undefined;
+  /** The worker's registration, made once for the run and settled only once it is active. */
+  private worker: Promise<ServiceWorkerRegistration> | undefined;
 
   constructor(private readonly icon = 'assets/images/logo.png') {}
 
@@ -60,6 +62,22 @@ export class WebNotifications implements Notifications {
 
   async initialize(_smallIcon: string, onTap: () => void): Promise<void> {
     this.onTap = onTap;
+  }
+
+  /**
+   * The notification worker, active. A fresh registration is still installing, and a worker
+   * that is not yet active refuses `showNotification`: the first message would be lost.
+   */
+  private activeWorker(): Promise<ServiceWorkerRegistration> {
+    this.worker ??= navigator.serviceWorker
+      .register('notification-sw.js')
+      .then(untilActive)
+      .catch((e: unknown) => {
+        // A failed registration is tried afresh by the next message.
+        this.worker = undefined;
+        throw e;
+      });
+    return this.worker;
   }
 
   async show(n: LocalNotification): Promise<void> {
@@ -71,7 +89,7 @@ export class WebNotifications implements Notifications {
       shown = new N(n.title, options);
     } catch (e) {
       if (!(e instanceof TypeError) || !('serviceWorker' in navigator)) throw e;
-      const worker = await navigator.serviceWorker.register('notification-sw.js');
+      const worker = await this.activeWorker();
       await worker.showNotification(n.title, options);
       return;
     }
@@ -82,6 +100,25 @@ export class WebNotifications implements Notifications {
       this.onTap();
     };
   }
+}
+
+/** Settles with `registration` once its worker is active. */
+function untilActive(registration: ServiceWorkerRegistration): Promise<ServiceWorkerRegistration> {
+  if (registration.active) return Promise.resolve(registration);
+  const worker = registration.installing ?? registration.waiting;
+  if (!worker) return Promise.reject(new Error('The notification worker did not install'));
+  return new Promise((resolve, reject) => {
+    const changed = () => {
+      if (worker.state === 'activated') {
+        worker.removeEventListener('statechange', changed);
+        resolve(registration);
+      } else if (worker.state === 'redundant') {
+        worker.removeEventListener('statechange', changed);
+        reject(new Error('The notification worker could not start'));
+      }
+    };
+    worker.addEventListener('statechange', changed);
+  });
 }
 
 export const notifications: Notifications = Capacitor.isNativePlatform()

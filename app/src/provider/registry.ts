@@ -10,6 +10,7 @@ import { CodeRepository } from '../Controllar/CodeController';
 import { PaymentRepository } from '../Controllar/PaymentController';
 import { CronuserRepository } from '../Controllar/CronuserRepository';
 import { ProfileRepository } from '../Controllar/ProfileController';
+import { CommandlogRepository } from '../Controllar/commandlog';
 import { Util } from '../Helper/Util';
 import { useWatch } from '../Utils/useWatch';
 
@@ -26,6 +27,7 @@ const factories = {
   paymentRepository: () => new PaymentRepository(),
   cronuserRepository: () => new CronuserRepository(),
   profileprovide: () => new ProfileRepository(),
+  commandlogRepository: () => new CommandlogRepository(),
 };
 
 export type Registry = {

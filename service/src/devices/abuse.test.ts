@@ -255,7 +255,10 @@ describe('offline unlock', () => {
         .select('payload')
         .where('token_hash', '=', sha256Hex(webToken))
         .execute();
-      expect(pushed.map((p) => JSON.parse(p.payload).data)).toEqual([
+      // The phone's confirmation of the lock, then the lock-out.
+      const data = pushed.map((p) => JSON.parse(p.payload).data as { type: string });
+      expect(data.sort((a, b) => a.type.localeCompare(b.type))).toEqual([
+        { type: 'command', customer_id: id, command_id: expect.any(String), state: 'done' },
         { type: 'offline_unlock_blocked', customer_id: id },
       ]);
     });

@@ -11,6 +11,7 @@ import { drainBody } from '../http/errors';
 import { clearAttempts, releaseAttempt, takeAttempt, type Limit } from '../limits/throttle';
 import { isCodeShape, newOfflineKey, sameCode, secretDigest } from './codes';
 import type { ClaimedCommand } from './outbox';
+import { lockOutcomeMessage } from './catalog';
 
 /**
  * The device API, spoken by the locker app on a customer's phone (and by `npm run phone`).
@@ -356,8 +357,16 @@ export async function deviceApi(app: FastifyInstance): Promise<void> {
       .where('id', '=', Number(idText))
       .where('customer_id', '=', phone.customer.id)
       .executeTakeFirst();
-    const status = await outbox.ack(phone.customer.id, Number(idText), outcome, detail);
-    if (!status || !before) throw new DeviceError(404, 'unknown command');
+    const answer = await outbox.settle(phone.customer.id, Number(idText), outcome, detail);
+    if (!answer || !before) throw new DeviceError(404, 'unknown command');
+    const { status, settled } = answer;
+    // The console showed the lock state at once; this tells whether the phone really followed.
+    if (settled && (before.kind === 'lock' || before.kind === 'unlock')) {
+      retailerPush.notifyLater(
+        phone.customer.retailer_id,
+        lockOutcomeMessage(phone.customer, Number(idText), before.kind, status, detail),
+      );
+    }
     if (before.kind === 'remove_app' && status === 'done' && before.status !== 'done') {
       retailerPush.notifyLater(phone.customer.retailer_id, {
         title: 'Locker app removed',

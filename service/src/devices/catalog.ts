@@ -66,3 +66,81 @@ export function afterAck(current: DeliveryStatus, outcome: AckOutcome): Delivery
   if (isFinal(current)) return current;
   return outcome;
 }
+
+/** Each command as the retailer knows it: the tile or button that sent it. */
+export const COMMAND_NAMES: Readonly<Record<CommandKind, string>> = {
+  lock: 'Lock',
+  unlock: 'Unlock',
+  remove_app: 'Remove App',
+  hard_reset: 'Device Reset',
+  set_password: 'Device Password',
+  restart: 'Restart',
+  volume_disable: 'Volume Disable',
+  volume_enable: 'Volume Enable',
+  call_off: 'Call Off',
+  call_on: 'Call On',
+  otg_on: 'OTG On',
+  otg_off: 'OTG Off',
+  emi_reminder: 'EMI Reminder',
+  report_location: 'Location request',
+  report_sims: 'SIM Number request',
+};
+
+/** The name of a stored command; a lock the service issued itself is the auto lock. */
+export function commandName(kind: string, reason: string): string {
+  if (kind === 'lock' && reason === 'autolock') return 'Auto Lock';
+  return Object.hasOwn(COMMAND_NAMES, kind) ? COMMAND_NAMES[kind as CommandKind] : kind;
+}
+
+/**
+ * What the retailer is told of an entry's delivery: still waiting for the phone, handed to it,
+ * carried out, refused by the phone, or dropped with the customer.
+ */
+export type LogState = 'waiting' | 'delivered' | 'done' | 'failed' | 'cancelled';
+
+export function logState(status: string): LogState {
+  switch (status) {
+    case 'delivered':
+    case 'done':
+    case 'failed':
+    case 'cancelled':
+      return status;
+    default:
+      return 'waiting';
+  }
+}
+
+/**
+ * What the retailer's phone is told when a customer's phone has carried out, or refused, a lock or
+ * an unlock: the console showed the change at once, this says whether the phone really followed.
+ */
+export function lockOutcomeMessage(
+  customer: { id: number; CUSTOMER_NAME: string },
+  commandId: number,
+  kind: 'lock' | 'unlock',
+  status: DeliveryStatus,
+  detail: string,
+): { title: string; body: string; data: Record<string, string> } {
+  const name = customer.CUSTOMER_NAME;
+  const failed = status !== 'done';
+  const title = failed
+    ? kind === 'lock'
+      ? 'Lock failed'
+      : 'Unlock failed'
+    : kind === 'lock'
+      ? 'Phone locked'
+      : 'Phone unlocked';
+  const body = failed
+    ? `${name}'s phone could not be ${kind}ed: ${detail || 'no reason given'}`
+    : `${name}'s phone is ${kind}ed`;
+  return {
+    title,
+    body,
+    data: {
+      type: 'command',
+      customer_id: String(customer.id),
+      command_id: String(commandId),
+      state: failed ? 'failed' : 'done',
+    },
+  };
+}

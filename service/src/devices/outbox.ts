@@ -266,6 +266,19 @@ export class Outbox {
     outcome: AckOutcome,
     detail: string,
   ): Promise<DeliveryStatus | undefined> {
+    return (await this.settle(customerId, commandId, outcome, detail))?.status;
+  }
+
+  /**
+   * `ack`, also telling whether this answer is the one that settled the command: of two answers
+   * racing for one command only one did, so only one tells the retailer.
+   */
+  async settle(
+    customerId: number,
+    commandId: number,
+    outcome: AckOutcome,
+    detail: string,
+  ): Promise<{ status: DeliveryStatus; settled: boolean } | undefined> {
     const updated = await this.db
       .updateTable('device_commands')
       .set({ status: outcome, detail, acked_at: nowIso(), secret: null })
@@ -274,14 +287,16 @@ export class Outbox {
       .where('status', 'in', ['queued', 'delivered'])
       .returning('status')
       .executeTakeFirst();
-    if (updated) return updated.status as DeliveryStatus;
+    if (updated) return { status: updated.status as DeliveryStatus, settled: true };
     const row = await this.db
       .selectFrom('device_commands')
       .select('status')
       .where('id', '=', commandId)
       .where('customer_id', '=', customerId)
       .executeTakeFirst();
-    return row ? afterAck(row.status as DeliveryStatus, outcome) : undefined;
+    return row
+      ? { status: afterAck(row.status as DeliveryStatus, outcome), settled: false }
+      : undefined;
   }
 }
 

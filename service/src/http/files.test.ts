@@ -62,6 +62,7 @@ function routes(): [string, Record<string, string>][] {
     ['dashboardv2/is_permanent_delect', { customer_id: id }],
     ['dashboardv2/getuserlocation', { Userid: id, limit: '0' }],
     ['dashboardv2/Usermobileno', { userid: id, limit: '0' }],
+    ['dashboardv2/commandlog', { userid: id, limit: '0' }],
     ['dashboardv2/offlinecodeby_imeino', { Type: '2', Number: customer.imei }],
     ['dashboardv2/logout', {}],
   ];

@@ -15,6 +15,8 @@ Usage: npm run phone -- --imei IMEI --key ACTIVATION_KEY [options]
   --sim NUMBER:OPERATOR  a SIM card (repeat for a second one; default 9876543210:Airtel)
   --address TEXT         the street address reported with each position
   --no-fix REASON        answer position requests with this reason instead of a position
+  --fail KIND:REASON     refuse commands of this kind (lock, unlock, restart, ...) and report
+                         REASON to the service (repeat for more kinds)
   --offline-unlock CODE  once locked, unlock with this offline code (as the customer would type it)
   --state FILE           where the phone keeps its device secret and lock state between
                          runs (default ./data/phone-<IMEI>.json)
@@ -86,6 +88,7 @@ async function main(): Promise<void> {
         lng: { type: 'string' },
         sim: { type: 'string', multiple: true },
         'no-fix': { type: 'string' },
+        fail: { type: 'string', multiple: true },
         address: { type: 'string' },
         'offline-unlock': { type: 'string' },
         state: { type: 'string' },
@@ -106,6 +109,13 @@ async function main(): Promise<void> {
   if (!args.key) fail('--key is required');
   const sims = (args.sim ?? []).map(parseSim);
   if (sims.length > 2) fail('--sim: a phone has at most two SIM cards');
+  const failures: Record<string, string> = {};
+  for (const text of args.fail ?? []) {
+    const at = text.indexOf(':');
+    const kind = (at < 0 ? text : text.slice(0, at)).trim();
+    if (!/^[a-z_]{1,40}$/.test(kind)) fail(`--fail: "${text}" is not KIND:REASON`);
+    failures[kind] = at < 0 ? '' : text.slice(at + 1).trim();
+  }
   const stateFile = resolve(
     args.state ?? `data/phone-${args.imei.replace(/[^0-9A-Za-z]/g, '_')}.json`,
   );
@@ -135,6 +145,7 @@ async function main(): Promise<void> {
     lng: parseCoordinate('lng', args.lng, 180),
     sims: sims.length ? sims : undefined,
     noFixReason: args['no-fix'],
+    failures,
     address: args.address,
     secret: saved?.secret,
     locked: saved?.locked,

@@ -44,6 +44,8 @@ export interface PhoneOptions {
   address?: string;
   /** When set, position requests are answered with this reason instead of a position. */
   noFixReason?: string;
+  /** Commands this phone refuses, by kind, with the reason it reports ("lock": "no device admin"). */
+  failures?: Record<string, string>;
   log?: (line: string) => void;
   fetch?: PhoneFetch;
 }
@@ -91,6 +93,8 @@ export class PhoneSimulator {
   lng: number;
   sims: SimCard[];
   noFixReason: string | undefined;
+  /** Command kinds this phone refuses, with the reason it reports; may be changed while it runs. */
+  refusals: Map<string, string>;
   /** Commands this phone has carried out, by id, in order. */
   readonly executed: DeviceCommand[] = [];
   private readonly seen = new Set<number>();
@@ -110,6 +114,7 @@ export class PhoneSimulator {
     this.lng = opts.lng ?? 77.209;
     this.sims = opts.sims ?? [{ number: '9876543210', operator: 'Airtel' }];
     this.noFixReason = opts.noFixReason;
+    this.refusals = new Map(Object.entries(opts.failures ?? {}));
     this.log = opts.log ?? ((line) => console.log(line));
     this.fetcher = opts.fetch ?? (fetch as unknown as PhoneFetch);
   }
@@ -187,6 +192,8 @@ export class PhoneSimulator {
       let outcome: 'done' | 'failed' = 'done';
       let detail = '';
       try {
+        const refusal = this.refusals.get(command.kind);
+        if (refusal !== undefined) throw new Error(refusal);
         await this.execute(command);
         this.executed.push(command);
         ran += 1;

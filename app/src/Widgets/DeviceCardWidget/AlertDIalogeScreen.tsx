@@ -60,11 +60,14 @@ export function AlertDIalogeScreen({ record }: { record: Datum }) {
     };
     setErrors(checked);
     if (checked.password !== null || checked.confirmation !== null) return;
-    void registry.dashboardProvider.commonnotification(ctx, {
-      userid: record.id,
-      Action: PASSWORD_ACTION,
-      password: password.text,
-    });
+    registry.commandlogRepository.after(
+      record.id,
+      registry.dashboardProvider.commonnotification(ctx, {
+        userid: record.id,
+        Action: PASSWORD_ACTION,
+        password: password.text,
+      }),
+    );
   };
 
   return (

@@ -199,7 +199,8 @@ beforeEach(() => {
   sent = [];
   answers = {};
   vi.spyOn(Api, 'postrequest').mockImplementation(async (path, fields) => {
-    sent.push({ path, fields: Object.entries(fields) });
+    // The command log under the grid reads on its own; its requests are tested beside it.
+    if (path !== Api.commandlog) sent.push({ path, fields: Object.entries(fields) });
     return answers[path] ?? ok('done');
   });
 });

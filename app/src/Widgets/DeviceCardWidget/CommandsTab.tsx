@@ -7,6 +7,7 @@ import { Routesapp } from '../../Routes/Routesapp';
 import { AlertDIalogeScreen } from './AlertDIalogeScreen';
 import { CommandGrid, CommandTileView } from './CommandGrid';
 import { DELETE_USER, type CommandTile } from './commandTiles';
+import { RecentCommands } from './RecentCommands';
 
 /** Opens the Device Password dialog for the customer. */
 export function _show(ctx: Ctx, record: Datum): void {
@@ -16,6 +17,8 @@ export function _show(ctx: Ctx, record: Datum): void {
 /** Runs one tile: at once, or after "Yes" in its confirmation. Requests go through the controller. */
 export function runTile(ctx: Ctx, record: Datum, tile: CommandTile): void {
   const provider = registry.dashboardProvider;
+  const sent = (request: Promise<boolean>) =>
+    registry.commandlogRepository.after(record.id, request);
   const action = tile.action;
   const confirmed = (then: () => void) => Util.alertMessage(ctx, tile.confirmation ?? '', then);
   switch (action.kind) {
@@ -32,16 +35,16 @@ export function runTile(ctx: Ctx, record: Datum, tile: CommandTile): void {
       _show(ctx, record);
       return;
     case 'emireminder':
-      confirmed(() => void provider.emireminder(ctx, { userid: record.id, audio: 'false' }));
+      confirmed(() => sent(provider.emireminder(ctx, { userid: record.id, audio: 'false' })));
       return;
     case 'command':
-      confirmed(
-        () => void provider.commonnotification(ctx, { userid: record.id, Action: action.code }),
+      confirmed(() =>
+        sent(provider.commonnotification(ctx, { userid: record.id, Action: action.code })),
       );
       return;
     case 'removeapp':
-      confirmed(
-        () => void provider.userlockunlock(ctx, { id: record.id, type: '2', status: '0' }, record),
+      confirmed(() =>
+        sent(provider.userlockunlock(ctx, { id: record.id, type: '2', status: '0' }, record)),
       );
       return;
   }
@@ -73,7 +76,10 @@ export function CommandsTab({
           <CommandTileView tile={DELETE_USER} size={50} onTap={() => askDeleteUser(ctx, record)} />
         </div>
       ) : (
-        <CommandGrid tiles={tiles} onTap={(tile) => runTile(ctx, record, tile)} />
+        <>
+          <CommandGrid tiles={tiles} onTap={(tile) => runTile(ctx, record, tile)} />
+          <RecentCommands record={record} />
+        </>
       )}
     </section>
   );

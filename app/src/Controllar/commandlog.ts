@@ -1,0 +1,93 @@
+import { ChangeNotifier } from '../Utils/ChangeNotifier';
+import { Api } from '../Helper/Api';
+import { errorText } from '../Helper/errorText';
+import { SOMETHING_WENT_WRONG } from '../Helper/reply';
+import { CommandLogModel, type Datum } from '../Model/CommandLogModel';
+import { postReport } from './reportreply';
+
+/**
+ * The commands sent to one customer's phone and how far each got, newest first. The list is
+ * secondary to the screen it sits on, so a failure is kept for the list to show in place,
+ * never in a dialog over the retailer's work.
+ */
+export class CommandlogRepository extends ChangeNotifier {
+  /** The customer whose commands `entries` holds. */
+  customerId: string | undefined = undefined;
+  entries: Datum[] = [];
+  errorMessage = '';
+  /** No page of this customer's log has come yet. */
+  isFirstLoading = true;
+  isLoading = false;
+  hasMore = true;
+  /** The number of the next page to ask for. */
+  pageNo = 0;
+  /** Bumped by every start-over: a reply that carries an older number is dropped. */
+  private run = 0;
+
+  /** Reads the newest page again, for `customerId`; another customer's list goes at once. */
+  async refresh(customerId: string): Promise<boolean> {
+    if (customerId !== this.customerId) {
+      this.customerId = customerId;
+      this.entries = [];
+      this.isFirstLoading = true;
+    }
+    this.run++;
+    this.pageNo = 0;
+    this.hasMore = true;
+    return this.load(true);
+  }
+
+  /**
+   * Reads the log again once a command for `customerId` has had its answer, so the new entry
+   * shows; only while that customer's log is the one held, whatever the answer was.
+   */
+  after(customerId: string, sent: Promise<unknown>): void {
+    const again = () => {
+      if (this.customerId === customerId) void this.refresh(customerId);
+    };
+    sent.then(again, again);
+  }
+
+  /** The page after those read; nothing while one is on its way or none is left. */
+  async more(): Promise<boolean> {
+    if (this.customerId === undefined || this.isLoading || !this.hasMore) return false;
+    return this.load(false);
+  }
+
+  private async load(startOver: boolean): Promise<boolean> {
+    const run = this.run;
+    const customerId = this.customerId ?? '';
+    this.isLoading = true;
+    this.notifyListeners();
+    const outcome = await postReport(Api.commandlog, {
+      userid: customerId,
+      limit: String(this.pageNo),
+    });
+    if (run !== this.run) return false;
+    let message = '';
+    let page: Datum[] = [];
+    if (outcome.kind === 'empty') message = SOMETHING_WENT_WRONG;
+    else if (outcome.kind === 'failed') message = outcome.message;
+    else if (!outcome.envelope.ok) message = outcome.envelope.refusal;
+    else {
+      try {
+        page = CommandLogModel.fromJson(outcome.envelope.raw).data;
+      } catch (e) {
+        message = errorText(e);
+      }
+    }
+    this.errorMessage = message;
+    this.isLoading = false;
+    this.isFirstLoading = false;
+    if (message === '') {
+      this.entries = startOver ? page : [...this.entries, ...page];
+      this.pageNo++;
+      this.hasMore = page.length > 0;
+    } else if (startOver) {
+      // What was shown may no longer be true; the error state says so instead.
+      this.entries = [];
+    }
+    this.notifyListeners();
+    return message === '';
+  }
+}
