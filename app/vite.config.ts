@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import { BRAND } from './src/theme';
+import { precompress } from './build/precompress';
 
 // index.html takes the brand colour from the app's theme, through Vite's %VITE_…% replacement.
 process.env.VITE_BRAND = BRAND;
@@ -10,6 +11,7 @@ const service = process.env.SERVICE_URL ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
   base: './',
+  plugins: [precompress()],
   build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 1500 },
   server: {
     proxy: {

@@ -1,9 +1,15 @@
-import '@fontsource/poppins/200.css';
-import '@fontsource/poppins/400.css';
-import '@fontsource/poppins/500.css';
-import '@fontsource/poppins/600.css';
-import '@fontsource/poppins/700.css';
-import '@fontsource/dancing-script/400.css';
+// Only the faces the screens use, in the Latin and extended-Latin files (the rupee sign is in
+// the latter); the other scripts' files would only be fetched for nothing.
+import '@fontsource/poppins/latin-200.css';
+import '@fontsource/poppins/latin-ext-200.css';
+import '@fontsource/poppins/latin-400.css';
+import '@fontsource/poppins/latin-ext-400.css';
+import '@fontsource/poppins/latin-600.css';
+import '@fontsource/poppins/latin-ext-600.css';
+import '@fontsource/poppins/latin-700.css';
+import '@fontsource/poppins/latin-ext-700.css';
+import '@fontsource/dancing-script/latin-400.css';
+import '@fontsource/dancing-script/latin-ext-400.css';
 import './theme.css';
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -28,7 +34,6 @@ const PRELOAD = [
 const FONTS = [
   '200 12px Poppins',
   '400 12px Poppins',
-  '500 12px Poppins',
   '600 12px Poppins',
   '700 12px Poppins',
   '400 12px "Dancing Script"',
@@ -40,11 +45,21 @@ function preloadAssets(): void {
   for (const font of FONTS) void document.fonts?.load(font, 'A₹').catch(() => undefined);
 }
 
+/**
+ * After the first screen has painted, so that the splash logo and the first screen's own files
+ * go first on a slow network.
+ */
+function afterFirstPaint(run: () => void): void {
+  const later = () => setTimeout(run, 0);
+  if (document.readyState === 'complete') requestAnimationFrame(later);
+  else addEventListener('load', () => requestAnimationFrame(later), { once: true });
+}
+
 async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('No #root element');
   applyTheme();
-  preloadAssets();
+  afterFirstPaint(preloadAssets);
   installScreens();
   installDialogPresenter();
   installBackHandler(navigator);

@@ -73,11 +73,53 @@ async function openCustomerList(
   return { context, page, requests };
 }
 
-const cards = (page: Page) => page.locator('.devicecard');
+/**
+ * The cards the list holds, in order, with their names. The list draws only the cards near
+ * the screen (and a few beyond), so it is walked down from the top until its last card is
+ * drawn, before that card comes into view and asks for more, and put back where it was.
+ */
+async function listedCards(page: Page): Promise<{ id: string; name: string }[]> {
+  return page.evaluate(async () => {
+    const list = document.querySelector<HTMLElement>('.devicescr .pull-to-refresh');
+    const rows = list?.firstElementChild;
+    if (!list || !rows) return [];
+    const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    const was = list.scrollTop;
+    const byIndex = new Map<number, { id: string; name: string }>();
+    for (let top = 0; ; top += 100) {
+      list.scrollTop = top;
+      await frame();
+      let end = false;
+      for (const row of Array.from(rows.querySelectorAll<HTMLElement>('.customer-row'))) {
+        const card = row.querySelector('.devicecard');
+        if (card) {
+          byIndex.set(Number(row.dataset.index), {
+            id: card.getAttribute('data-customer-id') ?? '',
+            name: card.getAttribute('aria-label') ?? '',
+          });
+        }
+        if (row.getBoundingClientRect().bottom >= rows.getBoundingClientRect().bottom - 1)
+          end = true;
+      }
+      if (end || list.scrollTop + list.clientHeight >= list.scrollHeight - 1) break;
+    }
+    list.scrollTop = was;
+    await frame();
+    return [...byIndex.entries()].sort(([a], [b]) => a - b).map(([, card]) => card);
+  });
+}
 
 /** The customer ids the screen shows, in order. */
-function shownIds(page: Page): Promise<string[]> {
-  return cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-customer-id') ?? ''));
+async function shownIds(page: Page): Promise<string[]> {
+  return (await listedCards(page)).map((c) => c.id);
+}
+
+/** Scrolls the list to its end, where its last card shows. */
+function scrollToEnd(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const list = document.querySelector('.devicescr .pull-to-refresh')!;
+    list.scrollTop = list.scrollHeight;
+  });
 }
 
 /** Waits for the next list request from `from` (an index into all requests), its answer and the redrawn list. */
@@ -104,7 +146,7 @@ describe('customer list', () => {
     await expect(shownIds(page)).resolves.toEqual(all.slice(0, PAGE_SIZE).map((c) => String(c.id)));
 
     const before = requests.all.length;
-    await cards(page).last().scrollIntoViewIfNeeded();
+    await scrollToEnd(page);
     const next = await answered(page, requests, before);
     expect(fieldMap(next)).toMatchObject({ limit: '1', search: '', Type: '1' });
     await expect(shownIds(page)).resolves.toEqual(
@@ -140,9 +182,7 @@ describe('customer list', () => {
       last = await answered(page, requests, requests.all.indexOf(last) + 1);
     }
     expect(fieldMap(last)).toMatchObject({ limit: '0', searchtype: 'name', Type: '1' });
-    const names = await cards(page).evaluateAll((els) =>
-      els.map((e) => e.getAttribute('aria-label') ?? ''),
-    );
+    const names = (await listedCards(page)).map((c) => c.name);
     expect(names.length).toBeGreaterThan(0);
     expect(names).toContain(target.CUSTOMER_NAME);
     for (const n of names) expect(n.toLowerCase()).toContain(word.toLowerCase());

@@ -98,7 +98,8 @@ describe('dashboard home', () => {
     await expect(page.locator('.banner-carousel').count()).resolves.toBe(
       banners.length > 0 ? 1 : 0,
     );
-    await expect(page.locator('.banner-dot').count()).resolves.toBe(banners.length);
+    // The carousel's code comes in a chunk of its own, a moment after the menu.
+    await expect.poll(() => page.locator('.banner-dot').count()).toBe(banners.length);
     await expect(
       page.locator('.buildimage img').evaluateAll((els) => els.map((e) => e.getAttribute('src'))),
     ).resolves.toEqual(banners.map((b) => b.offer_image));

@@ -28,6 +28,7 @@ import { commandLogRoutes } from './commands/log';
 import { reportRoutes } from './reports/routes';
 import { ensureSiteConfig, seedIfEmpty } from './demo/seed';
 import { startAutolockScheduler } from './autolock/scheduler';
+import { appCacheHeaders } from './http/appCache';
 
 export interface BuildOptions {
   /** An open database to use (tests); otherwise one is opened from the settings and closed with the app. */
@@ -126,6 +127,10 @@ export async function buildApp(
       decorateReply: false,
       wildcard: true,
       index: ['index.html'],
+      // The build leaves a brotli and a gzip copy beside each text file.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: appCacheHeaders,
     });
   }
 
@@ -167,7 +172,10 @@ export async function buildApp(
     );
     if ((request.method === 'GET' || request.method === 'HEAD') && !isService) {
       if (hasApp)
-        return reply.type('text/html; charset=utf-8').sendFile('index.html', settings.appDir);
+        return reply
+          .type('text/html; charset=utf-8')
+          .header('cache-control', 'no-cache')
+          .sendFile('index.html', settings.appDir, { cacheControl: false });
       return reply
         .code(404)
         .type('text/html; charset=utf-8')

@@ -180,15 +180,16 @@ export class DashboardProvider extends ChangeNotifier {
   ): Promise<boolean> {
     this.isLoading = true;
     this.status = Status.Authenticating;
-    this.notifyListeners();
     if (startOver) {
       this.customerListRun++;
       this.pageNo = 0;
       this.customers = [];
       this.isFirstLoading = true;
       this.hasMore = true;
-      this.notifyListeners();
     }
+    // One notification for the loading state and the emptied list together: nothing can
+    // draw between the two, and every watcher of this controller draws again on each one.
+    this.notifyListeners();
     const run = this.customerListRun;
     const fields = {
       limit: String(this.pageNo),

@@ -1,4 +1,4 @@
-import { useRef, type ReactNode } from 'react';
+import { memo, useRef, type ReactNode } from 'react';
 import { format } from 'date-fns';
 import { errorText } from '../Helper/errorText';
 import { Util } from '../Helper/Util';
@@ -12,7 +12,7 @@ import {
   type Datum,
 } from '../Model/RetailersUserModel';
 import { platform } from '../platform';
-import { useProvider } from '../provider/registry';
+import { registry, useProvider } from '../provider/registry';
 import { useCtx, type Ctx } from '../Routes/RouteStack';
 import { Routesapp } from '../Routes/Routesapp';
 import type { DateTime } from '../Utils/datetime';
@@ -166,12 +166,26 @@ function IconButton({
   );
 }
 
-/** One customer: state, name, number, IMEI and enrolment time, with its actions. */
-export function DeviceCard({ record }: { record: Datum }) {
+/**
+ * What of a record the card draws and a command can change afterwards. Records are changed in
+ * place, so a memoised card is handed this text to know that it has to draw again.
+ */
+export function cardState(record: Datum): string {
+  return `${record.APP_STATUS}|${record.status}|${record.is_permanent_delect}`;
+}
+
+/**
+ * One customer: state, name, number, IMEI and enrolment time, with its actions. It watches
+ * nothing itself: whoever shows it passes `state` (see `cardState`) and draws it again when
+ * the shared controller notifies, so a long list holds one subscriber, not one per card.
+ */
+export const DeviceCardView = memo(function DeviceCardView({
+  record,
+}: {
+  record: Datum;
+  state: string;
+}) {
   const ctx = useCtx();
-  // Commands sent from here or from the detail screen change this record and notify the shared
-  // controller; a card shown outside the list (find user) follows them too.
-  const provider = useProvider('dashboardProvider');
   const boundary = useRef<HTMLDivElement>(null);
 
   if (isRemoved(record)) return null;
@@ -270,7 +284,7 @@ export function DeviceCard({ record }: { record: Datum }) {
             <Mybutton
               background={BRAND}
               textColor="#FFFFFF"
-              onTap={() => provider.lockunlock(ctx, record, true)}
+              onTap={() => registry.dashboardProvider.lockunlock(ctx, record, true)}
               label="Lock"
               height={30}
               radius={8}
@@ -280,7 +294,7 @@ export function DeviceCard({ record }: { record: Datum }) {
             <Mybutton
               background={BRAND}
               textColor="#FFFFFF"
-              onTap={() => provider.lockunlock(ctx, record, false)}
+              onTap={() => registry.dashboardProvider.lockunlock(ctx, record, false)}
               label="Unlock"
               height={30}
               radius={8}
@@ -292,4 +306,13 @@ export function DeviceCard({ record }: { record: Datum }) {
       </div>
     </div>
   );
+});
+
+/**
+ * A card on its own (outside the customer list): follows the shared controller, through
+ * which lock and unlock, from here or from the detail screen, change its record.
+ */
+export function DeviceCard({ record }: { record: Datum }) {
+  useProvider('dashboardProvider');
+  return <DeviceCardView record={record} state={cardState(record)} />;
 }

@@ -14,7 +14,8 @@ export class HexColor {
     let text = hexColor.toUpperCase().replaceAll('#', '');
     if (text.length === 6) text = 'FF' + text;
     if (!/^[0-9A-F]+$/.test(text)) throw new Error(`Invalid colour: "${hexColor}"`);
-    return Number(BigInt('0x' + text) & 0xffffffffn);
+    // Longer text keeps its low 32 bits, as a number of that many digits would.
+    return parseInt(text.slice(-8), 16) >>> 0;
   }
 
   get alpha(): number {
@@ -38,8 +39,16 @@ export class HexColor {
     return `rgba(${r}, ${g}, ${b}, ${+(this.alpha / 255).toFixed(4)})`;
   }
 
-  /** Shorthand for `new HexColor(text).css`. */
+  /** Shorthand for `new HexColor(text).css`; each text is parsed once, the screens ask often. */
   static css(hexColor: string): string {
-    return new HexColor(hexColor).css;
+    let css = parsed.get(hexColor);
+    if (css === undefined) {
+      css = new HexColor(hexColor).css;
+      parsed.set(hexColor, css);
+    }
+    return css;
   }
 }
+
+/** CSS text by the hex text it came from; the app uses a handful of colours. */
+const parsed = new Map<string, string>();

@@ -1,4 +1,4 @@
-import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { HexColor } from './HexColor';
 import { BRAND } from '../theme';
 
@@ -14,14 +14,18 @@ export function PullToRefresh({
   children,
   label = 'list',
   style,
+  scrollRef,
 }: {
   onRefresh: () => void;
   children: ReactNode;
   label?: string;
   /** Laid over the area's own style, for a screen that is not a flex column (size, background). */
   style?: CSSProperties;
+  /** The scrolling element, for a list that draws only the rows near the screen. */
+  scrollRef?: RefObject<HTMLDivElement | null>;
 }) {
-  const box = useRef<HTMLDivElement>(null);
+  const own = useRef<HTMLDivElement>(null);
+  const box = scrollRef ?? own;
   const startY = useRef<number | null>(null);
   const [pull, setPullState] = useState(0);
   // The release reads the distance from the last move, which may not have rendered yet.

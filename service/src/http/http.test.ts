@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildTestApp, createRetailer, type TestApp } from '../testing/app';
 import { maskUrl } from './logging';
@@ -157,6 +158,54 @@ describe('the built app', () => {
       expect(
         (await withApp.app.inject({ method: 'GET', url: '/admin/app/loginv2' })).json().code,
       ).toBe(404);
+    } finally {
+      await withApp.close();
+    }
+  });
+
+  it('sends the compressed copies of the build, keeps hashed files for good and checks the page each time', async () => {
+    const appDir = path.join(t.settings.dataDir, 'dist-cached');
+    fs.mkdirSync(path.join(appDir, 'assets', 'images'), { recursive: true });
+    fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>console</title>');
+    const script = 'console.log("first screen")';
+    fs.writeFileSync(path.join(appDir, 'assets', 'index-D0JLxNBF.js'), script);
+    fs.writeFileSync(
+      path.join(appDir, 'assets', 'index-D0JLxNBF.js.br'),
+      zlib.brotliCompressSync(script),
+    );
+    fs.writeFileSync(path.join(appDir, 'assets', 'index-D0JLxNBF.js.gz'), zlib.gzipSync(script));
+    fs.writeFileSync(path.join(appDir, 'assets', 'images', 'logo.png'), 'png');
+    const withApp = await buildTestApp({ APP_DIR: appDir });
+    const get = (url: string, encoding?: string) =>
+      withApp.app.inject({
+        method: 'GET',
+        url,
+        headers: encoding ? { 'accept-encoding': encoding } : {},
+      });
+    try {
+      for (const [encoding, decode] of [
+        ['br', zlib.brotliDecompressSync],
+        ['gzip', zlib.gunzipSync],
+      ] as const) {
+        const res = await get('/assets/index-D0JLxNBF.js', encoding);
+        expect(res.headers['content-encoding']).toBe(encoding);
+        expect(res.headers['content-type']).toMatch(/javascript/);
+        expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+        expect(res.headers.vary).toMatch(/accept-encoding/i);
+        expect(decode(res.rawPayload).toString()).toBe(script);
+      }
+      const plain = await get('/assets/index-D0JLxNBF.js');
+      expect(plain.headers['content-encoding']).toBeUndefined();
+      expect(plain.body).toBe(script);
+      for (const url of ['/', '/index.html', '/customers/42']) {
+        const res = await get(url, 'br, gzip');
+        expect(res.statusCode, url).toBe(200);
+        expect(res.headers['cache-control'], url).toBe('no-cache');
+      }
+      // The pictures keep the names the screens use, so they cannot be kept for good.
+      expect((await get('/assets/images/logo.png')).headers['cache-control']).toBe(
+        'public, max-age=86400',
+      );
     } finally {
       await withApp.close();
     }

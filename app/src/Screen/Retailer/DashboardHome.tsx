@@ -1,5 +1,4 @@
-import useEmblaCarousel from 'embla-carousel-react';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { placeholderPortrait } from '../../config';
 import { Api } from '../../Helper/Api';
 import { globalCopies } from '../../Model/globalcopies';
@@ -8,7 +7,6 @@ import { useCtx } from '../../Routes/RouteStack';
 import { Routesapp } from '../../Routes/Routesapp';
 import { preloadScreensWhenIdle } from '../../Routes/screenTable';
 import { Boldtextview } from '../../Widgets/Boldtextview';
-import { BuildImage } from '../../Widgets/BuildImage';
 import { HexColor } from '../../Widgets/HexColor';
 import { HomeCardWithNum } from '../../Widgets/HomeCardWithNum';
 import { Loading } from '../../Widgets/Loading';
@@ -19,15 +17,14 @@ import { AutoLockIcon } from '../../Widgets/Icons';
 import { NetworkImage } from './Dashboard/NetworkImage';
 import { BRAND } from '../../theme';
 
+// The carousel library is needed only once banners have arrived: it stays out of the first load.
+type Carousel = typeof import('./Dashboard/BannerCarousel').BannerCarousel;
+let carousel: Carousel | undefined;
+const loadCarousel = () =>
+  import('./Dashboard/BannerCarousel').then((m) => (carousel = m.BannerCarousel));
+
 /** The first load waits this long after the screen opens. */
 const FIRST_LOAD_DELAY_MS = 200;
-/** The carousel moves on by itself after a banner has been on show this long. */
-const BANNER_INTERVAL_MS = 4000;
-/**
- * Embla's scroll duration is a physics setting, not milliseconds; at 23 a one-slide move
- * settles in about 800 ms.
- */
-const BANNER_SLIDE_DURATION = 23;
 
 function portraitAddress(photo: string | undefined): string {
   if (photo === undefined || photo === 'not_given') return placeholderPortrait;
@@ -37,13 +34,17 @@ function portraitAddress(photo: string | undefined): string {
 export function DashboardHome() {
   const ctx = useCtx();
   const provider = useProvider('dashboardProvider');
-  const [currentBanner, setCurrentBanner] = useState(0);
-  const [carouselRef, carouselController] = useEmblaCarousel({
-    loop: true,
-    duration: BANNER_SLIDE_DURATION,
-  });
 
   useEffect(() => () => provider.dropmenu(), [provider]);
+
+  // Asked for as the screen opens, so it is there by the time the banners are.
+  const [BannerCarousel, setBannerCarousel] = useState(() => carousel);
+  useEffect(() => {
+    if (carousel) return;
+    loadCarousel()
+      .then((loaded) => setBannerCarousel(() => loaded))
+      .catch(() => undefined);
+  }, []);
 
   const load = useCallback(() => void provider.homeload(ctx), [provider, ctx]);
 
@@ -62,33 +63,6 @@ export function DashboardHome() {
     load();
   }, [load]);
 
-  useEffect(() => {
-    if (!carouselController) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const arm = () => {
-      clearTimeout(timer);
-      timer = setTimeout(() => carouselController.scrollNext(), BANNER_INTERVAL_MS);
-    };
-    const onSelect = () => {
-      setCurrentBanner(carouselController.selectedScrollSnap());
-      arm();
-    };
-    // A finger on the carousel holds it still; the count starts again when it lets go.
-    const hold = () => clearTimeout(timer);
-    carouselController.on('select', onSelect);
-    carouselController.on('reInit', onSelect);
-    carouselController.on('pointerDown', hold);
-    carouselController.on('pointerUp', arm);
-    arm();
-    return () => {
-      clearTimeout(timer);
-      carouselController.off('select', onSelect);
-      carouselController.off('reInit', onSelect);
-      carouselController.off('pointerDown', hold);
-      carouselController.off('pointerUp', arm);
-    };
-  }, [carouselController]);
-
   const model = provider.dashboardModel;
   if (!model) {
     // A first load that failed leaves no record: pulling the loading view down tries again.
@@ -106,36 +80,6 @@ export function DashboardHome() {
   const user = model.data?.userDetails;
   const site = model.data?.siteconfig;
   const banners = model.data?.banner ?? [];
-
-  const buildIndicator = (): ReactNode => (
-    <div
-      className="banner-indicator"
-      style={{
-        position: 'absolute',
-        bottom: 6,
-        left: 0,
-        right: 0,
-        display: 'flex',
-        justifyContent: 'center',
-        gap: 4,
-        pointerEvents: 'none',
-      }}
-    >
-      {banners.map((_, i) => (
-        <span
-          key={i}
-          className="banner-dot"
-          data-active={i === currentBanner ? 'true' : 'false'}
-          style={{
-            width: 8,
-            height: 8,
-            borderRadius: '50%',
-            background: i === currentBanner ? '#2196F3' : '#9E9E9E',
-          }}
-        />
-      ))}
-    </div>
-  );
 
   return (
     <PullToRefresh
@@ -195,20 +139,12 @@ export function DashboardHome() {
             className="banner-carousel"
             style={{ position: 'relative', height: 180, marginTop: 16 }}
           >
-            <div ref={carouselRef} style={{ overflow: 'hidden', height: '100%' }}>
-              <div style={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
-                {banners.map((banner, i) => (
-                  <div key={i} style={{ flex: '0 0 100%', minWidth: 0, height: '100%' }}>
-                    <BuildImage
-                      image={banner.offer_image ?? ''}
-                      index={i}
-                      onDoubleTap={(index) => provider.banneroffer(ctx, index)}
-                    />
-                  </div>
-                ))}
-              </div>
-            </div>
-            {buildIndicator()}
+            {BannerCarousel && (
+              <BannerCarousel
+                banners={banners}
+                onDoubleTap={(index) => provider.banneroffer(ctx, index)}
+              />
+            )}
           </div>
         )}
 

@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { Util } from '../../Helper/Util';
 import type { Datum } from '../../Model/RetailersUserModel';
 import { useProvider } from '../../provider/registry';
 import { useCtx } from '../../Routes/RouteStack';
 import { Routesapp } from '../../Routes/Routesapp';
-import { DeviceCard } from '../../Widgets/DeviceCard';
+import { cardState, DeviceCardView } from '../../Widgets/DeviceCard';
 import { TabBar, TitleBar } from '../../Widgets/TitleBar';
 import { HexColor } from '../../Widgets/HexColor';
 import { Inputtextwithlabeltext } from '../../Widgets/Inputtextwithlabeltext';
@@ -12,7 +13,6 @@ import { Loading } from '../../Widgets/Loading';
 import { Mybutton } from '../../Widgets/Mybutton';
 import { PullToRefresh } from '../../Widgets/PullToRefresh';
 import { allowFilter, TextEditingController } from '../../Widgets/TextEditingController';
-import { VisibleRow } from '../../Widgets/VisibleRow';
 import { BRAND } from '../../theme';
 import { SearchIcon } from '../../Widgets/Icons';
 
@@ -28,6 +28,41 @@ const SEARCH_TYPES: readonly { label: string; value: string }[] = [
   { label: 'Name', value: 'name' },
   { label: 'Number', value: 'number' },
 ];
+
+/** A card's height before it has been measured (an active customer's, the most common). */
+const CARD_ESTIMATE = 178;
+
+/**
+ * The list's size, as the virtual list reads it. A hidden page (another screen on top) has no
+ * size; the list keeps the last one then, so that it does not draw again for nothing, and puts
+ * the scroll position back when it shows again, as the browser forgets it while hidden.
+ */
+const keepRectWhileHidden: typeof observeElementRect<HTMLDivElement> = (instance, cb) => {
+  const element = instance.scrollElement;
+  let hidden = false;
+  // Where the list stood when it was last on screen; a hidden element reports no position.
+  let kept = element?.scrollTop ?? 0;
+  const onScroll = () => {
+    // The browser puts a list that shows again at its top before it reports the new size.
+    if (!hidden && element && element.clientHeight > 0) kept = element.scrollTop;
+  };
+  element?.addEventListener('scroll', onScroll, { passive: true });
+  const stop = observeElementRect(instance, (rect) => {
+    if (rect.height === 0 && rect.width === 0) {
+      hidden = true;
+      return;
+    }
+    if (hidden) {
+      hidden = false;
+      if (element && element.scrollTop !== kept) element.scrollTop = kept;
+    }
+    cb(rect);
+  });
+  return () => {
+    element?.removeEventListener('scroll', onScroll);
+    stop?.();
+  };
+};
 
 /** "My Customer List": the retailer's customers, page by page, searched and split by lock state. */
 export function Devicescr() {
@@ -82,26 +117,83 @@ export function Devicescr() {
     getdata();
   };
 
-  const rowVisible = (record: Datum) => {
+  const customers = provider.customers;
+  const scroller = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: customers.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => CARD_ESTIMATE,
+    overscan: 3,
+    // Position and id together; a separator keeps e.g. (1, "23") and (12, "3") apart.
+    getItemKey: (i) => `${i}:${customers[i]?.id ?? ''}`,
+    observeElementRect: keepRectWhileHidden,
+    // Before the first measurement (and where nothing is laid out) a phone screen is assumed.
+    initialRect: { width: 390, height: 844 },
+  });
+
+  // Only the last record can ask for the next page, so only its card is watched.
+  const lastRecord = useRef<Datum | undefined>(undefined);
+  lastRecord.current = customers[customers.length - 1];
+  const lastVisible = useCallback(() => {
     const last = provider.customers[provider.customers.length - 1];
-    if (last !== undefined && record.id === last.id && !provider.isLoading && provider.hasMore) {
+    if (
+      last !== undefined &&
+      last === lastRecord.current &&
+      !provider.isLoading &&
+      provider.hasMore
+    ) {
       void provider.retailersuserget(ctx, searchController.text, tab.current, false);
     }
-  };
+  }, [provider, ctx, searchController]);
+  const observer = useMemo(
+    () =>
+      typeof IntersectionObserver === 'undefined'
+        ? undefined
+        : new IntersectionObserver((entries) => {
+            if (entries.some((e) => e.isIntersecting)) lastVisible();
+          }),
+    [lastVisible],
+  );
+  useEffect(() => () => observer?.disconnect(), [observer]);
+  const watchLast = useCallback(
+    (element: HTMLDivElement | null) => {
+      if (!observer) return;
+      observer.disconnect();
+      if (element) observer.observe(element);
+    },
+    [observer],
+  );
 
-  const customers = provider.customers;
-  const rows = customers.map((record, i) => {
+  const lastRow = useCallback(
+    (element: HTMLDivElement | null) => {
+      virtualizer.measureElement(element);
+      watchLast(element);
+    },
+    [virtualizer, watchLast],
+  );
+
+  const rows = virtualizer.getVirtualItems().map((item) => {
+    const record = customers[item.index]!;
+    const last = item.index === customers.length - 1;
     if (tabIndex === 0) Util.debugPrint(`all lengts ${customers.length}`);
     return (
-      // Position and id together; a separator keeps e.g. (1, "23") and (12, "3") apart.
-      <VisibleRow
-        key={`${i}:${record.id}`}
+      <div
+        key={item.key}
+        data-index={item.index}
+        ref={last ? lastRow : virtualizer.measureElement}
         className="customer-row"
-        style={{ padding: '5px 10px' }}
-        onVisible={() => rowVisible(record)}
+        style={{
+          position: 'absolute',
+          top: 0,
+          left: 0,
+          width: '100%',
+          boxSizing: 'border-box',
+          transform: `translateY(${item.start}px)`,
+          padding: '5px 10px',
+        }}
       >
-        <DeviceCard record={record} />
-      </VisibleRow>
+        <DeviceCardView record={record} state={cardState(record)} />
+      </div>
     );
   });
 
@@ -167,8 +259,8 @@ export function Devicescr() {
         {provider.isFirstLoading ? (
           <Loading />
         ) : (
-          <PullToRefresh onRefresh={_refresh} label="customers">
-            {rows}
+          <PullToRefresh onRefresh={_refresh} label="customers" scrollRef={scroller}>
+            <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>{rows}</div>
             <div style={{ height: 70 }} />
           </PullToRefresh>
         )}

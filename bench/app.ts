@@ -1,0 +1,599 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { cp, mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { launchBrowser, newPhoneContext, setStoredToken } from '../e2e/harness/browser';
+import { DEMO_MOBILE, DEMO_PASSWORD, freePort, repoRoot, startTs, type Child } from './processes';
+import { seedDatabase } from './seed';
+
+// The app on a phone: the built app served by the real service, in Chromium at 390x844 with
+// the CPU slowed four times (and a slow 4G network for the loads), against a retailer with
+// thousands of customers. Every checkout named (BENCH_APP_BEFORE=<checkout dir>, then this
+// one) is measured in the same run, one after the other, so figures can be read side by side
+// on a machine whose load changes. Figures are printed beside their goals; nothing is asserted.
+
+const CUSTOMERS = Number(process.env.BENCH_APP_CUSTOMERS ?? 6000);
+const POINTS = (process.env.BENCH_APP_POINTS ?? '100,1000,2000,5000').split(',').map(Number);
+const PAGE = 20;
+/** How many records one reply carries while the list is being filled up to a measuring point. */
+const FILL_BATCH = 200;
+const CPU_SLOWDOWN = 4;
+/** DevTools' slow 4G: 562 ms, 1.47 Mbit/s down, 675 kbit/s up. */
+const SLOW_4G = {
+  offline: false,
+  latency: 562,
+  downloadThroughput: (1.47e6 / 8) | 0,
+  uploadThroughput: (675e3 / 8) | 0,
+};
+const LIST = '/admin/app/dashboardv2/rcustomer';
+
+type Row = [what: string, figure: string, goal: string];
+
+interface Checkout {
+  label: string;
+  root: string;
+}
+
+const checkouts: Checkout[] = [
+  ...(process.env.BENCH_APP_BEFORE
+    ? [{ label: 'before', root: path.resolve(process.env.BENCH_APP_BEFORE) }]
+    : []),
+  ...(process.env.BENCH_APP_THIS === '0'
+    ? []
+    : [{ label: process.env.BENCH_APP_BEFORE ? 'after' : 'this', root: repoRoot }]),
+];
+
+const ms = (v: number) => (Number.isFinite(v) ? `${Math.round(v)} ms` : 'never');
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
+/** Builds a checkout's app when it has no build yet (this checkout: when its sources changed). */
+function ensureBuilt(root: string): void {
+  if (root === repoRoot) {
+    execFileSync('npm', ['run', 'build:if-changed', '--silent'], { cwd: root, stdio: 'inherit' });
+  } else if (!existsSync(path.join(root, 'app', 'dist', 'index.html'))) {
+    execFileSync(
+      process.execPath,
+      [path.join(repoRoot, 'node_modules/vite/bin/vite.js'), 'build'],
+      {
+        cwd: path.join(root, 'app'),
+        stdio: 'inherit',
+      },
+    );
+  }
+}
+
+/** Sizes of the script the page loads first, as built (raw, gzip, brotli). */
+function firstScript(root: string): { name: string; raw: number; gzip: number; brotli: number } {
+  const dist = path.join(root, 'app', 'dist');
+  const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
+  const src = /<script[^>]*type="module"[^>]*src="([^"]+)"/.exec(html)?.[1] ?? '';
+  const body = readFileSync(path.join(dist, src.replace(/^\.?\//, '')));
+  return {
+    name: src,
+    raw: body.length,
+    gzip: zlib.gzipSync(body, { level: 9 }).length,
+    brotli: zlib.brotliCompressSync(body).length,
+  };
+}
+
+function jsChunks(root: string): number {
+  const dir = path.join(root, 'app', 'dist', 'assets');
+  return existsSync(dir)
+    ? readdirSync(dir).filter((f) => f.endsWith('.js') && statSync(path.join(dir, f)).isFile())
+        .length
+    : 0;
+}
+
+async function post(origin: string, endpoint: string, fields: Record<string, string>, token = '') {
+  const response = await fetch(`${origin}/admin/app/${endpoint}`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      'x-auth-token': token,
+      'login-type': token ? '2' : '',
+    },
+    body: new URLSearchParams(fields).toString(),
+  });
+  return (await response.json()) as {
+    status: string;
+    code: number;
+    message: string;
+    data: unknown;
+  };
+}
+
+/** Watches long tasks from the first script on; the page's own clock, so no round trips skew it. */
+async function installProbes(context: BrowserContext): Promise<void> {
+  // tsx names the functions it compiles through a helper the page lacks; the page gets its own.
+  await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  await context.addInitScript(() => {
+    const w = window as unknown as { __longTasks: { start: number; duration: number }[] };
+    w.__longTasks = [];
+    try {
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries())
+          w.__longTasks.push({ start: e.startTime, duration: e.duration });
+      }).observe({ type: 'longtask', buffered: true });
+    } catch {
+      // no long-task reports in this browser
+    }
+  });
+}
+
+async function slowCpu(cdp: CDPSession, on: boolean) {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: on ? CPU_SLOWDOWN : 1 });
+}
+
+/** Runs `action` in the page and waits for `done` to hold, then for the frame that shows it. */
+function timed(page: Page, action: string, done: string, timeoutMs = 120_000) {
+  return page.evaluate(
+    ({ action, done, timeoutMs }) =>
+      new Promise<{ total: number; firstFrame: number; longest: number; longTasks: number }>(
+        (resolve, reject) => {
+          const w = window as unknown as { __longTasks: { start: number; duration: number }[] };
+          const start = performance.now();
+          let firstFrame = -1;
+          requestAnimationFrame(() => (firstFrame = performance.now() - start));
+          new Function(action)();
+          const check = () => {
+            if (performance.now() - start > timeoutMs)
+              return reject(new Error(`timed out: ${done}`));
+            if (!new Function(`return (${done})`)()) return void setTimeout(check, 4);
+            requestAnimationFrame(() => {
+              const total = performance.now() - start;
+              // Let the long-task report of the last task arrive.
+              setTimeout(() => {
+                const tasks = w.__longTasks.filter((t) => t.start + t.duration >= start);
+                resolve({
+                  total,
+                  firstFrame,
+                  longest: Math.max(0, ...tasks.map((t) => t.duration)),
+                  longTasks: tasks.length,
+                });
+              }, 50);
+            });
+          };
+          check();
+        },
+      ),
+    { action, done, timeoutMs },
+  );
+}
+
+const SCROLLER = `document.querySelector('.devicescr .pull-to-refresh')`;
+const cardShown = (id: string) => `document.querySelector('.devicecard[data-customer-id="${id}"]')`;
+
+/** The first screens on a slow 4G phone, empty cache, then a repeat visit. */
+async function measureLoad(browser: Browser, origin: string, rows: Row[]) {
+  const context = await newPhoneContext(browser, origin);
+  await installProbes(context);
+  await context.addInitScript(() => {
+    const w = window as unknown as { __marks: Record<string, number> };
+    w.__marks = {};
+    const seen = () => {
+      const logo = document.querySelector<HTMLImageElement>('.splash img');
+      if (logo && !w.__marks.splash) w.__marks.splash = performance.now();
+      if (logo?.complete && logo.naturalWidth > 0 && !w.__marks.logo)
+        requestAnimationFrame(() => (w.__marks.logo ??= performance.now()));
+      if (document.querySelector('.loginscreen input') && !w.__marks.signin)
+        requestAnimationFrame(() => (w.__marks.signin ??= performance.now()));
+      if (w.__marks.signin) clearInterval(timer);
+    };
+    // Frames are not asked for before the document exists; a short poll is.
+    const timer = setInterval(seen, 10);
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+  await slowCpu(cdp, true);
+  const transfers: { url: string; type: string; bytes: number; cached: boolean }[] = [];
+  const pending = new Map<string, { url: string; type: string; cached: boolean }>();
+  cdp.on('Network.responseReceived', (e) =>
+    pending.set(e.requestId, {
+      url: e.response.url,
+      type: e.type,
+      cached: Boolean(e.response.fromDiskCache),
+    }),
+  );
+  cdp.on('Network.requestServedFromCache', (e) => {
+    const p = pending.get(e.requestId);
+    if (p) p.cached = true;
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    const p = pending.get(e.requestId);
+    if (p) transfers.push({ ...p, bytes: e.encodedDataLength });
+  });
+
+  await page.goto('/');
+  await page.waitForFunction(
+    () => (window as unknown as { __marks: { signin?: number } }).__marks.signin,
+    null,
+    {
+      timeout: 120_000,
+      polling: 100,
+    },
+  );
+  const marks = await page.evaluate(
+    () => (window as unknown as { __marks: Record<string, number> }).__marks,
+  );
+  const fonts = transfers.filter((t) => t.type === 'Font');
+  const before = transfers.length;
+  rows.push(
+    [
+      'navigation → splash logo painted',
+      ms(marks.logo ?? NaN),
+      '≤ 1500 ms (never: after the splash)',
+    ],
+    [
+      'splash end → sign-in shown',
+      ms((marks.signin ?? NaN) - ((marks.splash ?? NaN) + 2000)),
+      '≤ 1200 ms',
+    ],
+    ['navigation → sign-in shown', ms(marks.signin ?? NaN), ''],
+    [
+      'fonts before the first screen',
+      `${fonts.length} files, ${kb(fonts.reduce((s, f) => s + f.bytes, 0))}`,
+      'latin + latin-ext only',
+    ],
+    [
+      'first load, all requests',
+      `${before}, ${kb(transfers.reduce((s, f) => s + f.bytes, 0))}`,
+      '',
+    ],
+  );
+
+  // A repeat visit in the same browser: only the page and the API calls may cross the network.
+  await slowCpu(cdp, false);
+  await page.close();
+  const again = await context.newPage();
+  const cdp2 = await context.newCDPSession(again);
+  await cdp2.send('Network.enable');
+  const repeat: { url: string; bytes: number; cached: boolean; status: number; type: string }[] =
+    [];
+  const seen = new Map<string, { url: string; cached: boolean; status: number; type: string }>();
+  cdp2.on('Network.responseReceived', (e) =>
+    seen.set(e.requestId, {
+      url: e.response.url,
+      status: e.response.status,
+      type: e.type,
+      cached: Boolean(e.response.fromDiskCache),
+    }),
+  );
+  cdp2.on('Network.requestServedFromCache', (e) => {
+    const p = seen.get(e.requestId);
+    if (p) p.cached = true;
+  });
+  cdp2.on('Network.loadingFinished', (e) => {
+    const p = seen.get(e.requestId);
+    if (p) repeat.push({ ...p, bytes: e.encodedDataLength });
+  });
+  await again.goto('/');
+  await again.locator('.loginscreen input').first().waitFor({ timeout: 60_000 });
+  await again.waitForTimeout(1500);
+  const wire = repeat.filter(
+    (r) => !r.cached && r.type !== 'Document' && !new URL(r.url).pathname.startsWith('/admin/app/'),
+  );
+  rows.push([
+    'repeat visit: asset requests on the wire',
+    `${wire.length}, ${kb(wire.reduce((s, r) => s + r.bytes, 0))}`,
+    '0',
+  ]);
+  await context.close();
+}
+
+/** The customer list filled to thousands, on the slowed CPU (fast local network). */
+async function measureList(browser: Browser, origin: string, token: string, rows: Row[]) {
+  // Every customer, in the service's order: the fill phases answer from here in large batches.
+  const all: Record<string, unknown>[] = [];
+  for (let p = 0; all.length < CUSTOMERS; p++) {
+    const r = await post(
+      origin,
+      'dashboardv2/rcustomer',
+      {
+        limit: String(p),
+        search: '',
+        searchtype: 'imei_number',
+        Type: '1',
+      },
+      token,
+    );
+    if (r.code !== 200 || !Array.isArray(r.data) || r.data.length === 0) break;
+    all.push(...(r.data as Record<string, unknown>[]));
+  }
+  const locked = await post(
+    origin,
+    'dashboardv2/rcustomer',
+    {
+      limit: '0',
+      search: '',
+      searchtype: 'imei_number',
+      Type: '2',
+    },
+    token,
+  );
+  const firstLocked = String((locked.data as { id: unknown }[])[0]?.id ?? '');
+  const idAt = (i: number) => String(all[i]?.id ?? '');
+
+  const context = await newPhoneContext(browser, origin);
+  await setStoredToken(context, origin, token);
+  await installProbes(context);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('HeapProfiler.enable');
+  let served = 0;
+  let batch = PAGE;
+  await page.route(`**${LIST}`, async (route) => {
+    const body = new URLSearchParams(route.request().postData() ?? '');
+    if (body.get('Type') !== '1' || body.get('search') !== '') return route.continue();
+    if (body.get('limit') === '0') served = 0;
+    if (batch === PAGE) {
+      // A real page of the service, the one that follows what the list holds.
+      body.set('limit', String(served / PAGE));
+      served += PAGE;
+      return route.continue({ postData: body.toString() });
+    }
+    const data = all.slice(served, served + batch);
+    served += data.length;
+    return route.fulfill({
+      contentType: 'application/json; charset=utf-8',
+      body: JSON.stringify({ status: 'success', code: 200, message: 'ok', data }),
+    });
+  });
+
+  await page.goto('/');
+  const allUser = page.locator('.dashboard-menu .homecard > button[aria-label="All user"]');
+  await allUser.waitFor({ state: 'visible', timeout: 60_000 });
+  await allUser.click();
+  await page.locator(`.devicecard[data-customer-id="${idAt(0)}"]`).waitFor({ timeout: 60_000 });
+  await page.waitForTimeout(300);
+
+  const openBack = async (label: string) => {
+    await slowCpu(cdp, true);
+    const detailShown = `[...document.querySelectorAll('h1')].some(e => e.textContent === 'My Customer List Detail' && e.getBoundingClientRect().height > 0)`;
+    const open = await timed(
+      page,
+      `[...document.querySelectorAll('.devicescr .devicecard')].find(e => { const r = e.getBoundingClientRect(); return r.height > 0 && r.top > 200 && r.bottom < innerHeight; }).click()`,
+      detailShown,
+    );
+    await page.waitForTimeout(400);
+    const back = await timed(
+      page,
+      `[...document.querySelectorAll('.backbtn')].filter(b => b.getBoundingClientRect().height > 0).pop().click()`,
+      `!(${detailShown}) && ${SCROLLER}?.getBoundingClientRect().height > 0`,
+    );
+    await slowCpu(cdp, false);
+    rows.push([
+      `open a customer / back, ${label} loaded`,
+      `${ms(open.total)} / ${ms(back.total)}`,
+      '< 100 ms each',
+    ]);
+    await page.waitForTimeout(300);
+  };
+  await openBack('20');
+
+  let loaded = PAGE;
+  const appends: string[] = [];
+  let worst = 0;
+  let tasks = 0;
+  for (const point of POINTS) {
+    // Fill up to one page short of the point, quickly, at full speed.
+    while (loaded < point - PAGE) {
+      batch = Math.min(FILL_BATCH, point - PAGE - loaded);
+      const next = idAt(loaded);
+      await page.evaluate(`(() => { const s = ${SCROLLER}; s.scrollTop = s.scrollHeight; })()`);
+      await page.waitForFunction(`!!${cardShown(next)}`, null, { timeout: 300_000, polling: 50 });
+      loaded += batch;
+      await page.waitForTimeout(50);
+    }
+    batch = PAGE;
+    await page.waitForTimeout(300);
+    await slowCpu(cdp, true);
+    const r = await timed(
+      page,
+      `(() => { const s = ${SCROLLER}; s.scrollTop = s.scrollHeight; })()`,
+      `!!${cardShown(idAt(loaded))}`,
+      300_000,
+    );
+    await slowCpu(cdp, false);
+    loaded += PAGE;
+    appends.push(`${ms(r.total)}`);
+    worst = Math.max(worst, r.longest);
+    tasks = Math.max(tasks, r.longTasks);
+    await page.waitForTimeout(300);
+  }
+  rows.push([
+    `new page of 20 appearing, at ${POINTS.map((p) => p - PAGE).join(' / ')} loaded`,
+    `${appends.join(' / ')} (up to ${tasks} long tasks a page, the longest ${ms(worst)})`,
+    '≤ 100 ms, no long task > 50 ms',
+  ]);
+
+  // Scrolling back and forth through the loaded list.
+  await page.evaluate(`(() => { const s = ${SCROLLER}; s.scrollTop = s.scrollHeight / 2; })()`);
+  await page.waitForTimeout(500);
+  await slowCpu(cdp, true);
+  const frames = page.evaluate(
+    () =>
+      new Promise<{ deltas: number[]; longTasks: number; seconds: number }>((resolve) => {
+        const w = window as unknown as {
+          __longTasks: { start: number; duration: number }[];
+          __stopFrames?: () => void;
+        };
+        const deltas: number[] = [];
+        const start = performance.now();
+        let last = start;
+        let on = true;
+        const tick = (t: number) => {
+          deltas.push(t - last);
+          last = t;
+          if (on) requestAnimationFrame(tick);
+        };
+        requestAnimationFrame((t) => {
+          last = t;
+          requestAnimationFrame(tick);
+        });
+        w.__stopFrames = () => {
+          on = false;
+          const end = performance.now();
+          resolve({
+            deltas,
+            longTasks: w.__longTasks.filter((x) => x.start >= start).length,
+            seconds: (end - start) / 1000,
+          });
+        };
+      }),
+  );
+  for (const yDistance of [-2400, 2400, -2400]) {
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x: 195,
+      y: 600,
+      yDistance,
+      speed: 1000,
+      gestureSourceType: 'touch',
+      repeatCount: 1,
+    });
+  }
+  await page.evaluate(() => (window as unknown as { __stopFrames: () => void }).__stopFrames());
+  const f = await frames;
+  await slowCpu(cdp, false);
+  const sorted = [...f.deltas].sort((a, b) => a - b);
+  const p95 = sorted[Math.floor(sorted.length * 0.95)] ?? NaN;
+  rows.push([
+    `scrolling at ${loaded} loaded`,
+    `${Math.round(f.deltas.length / f.seconds)} fps, frame p95 ${ms(p95)}, max ${ms(sorted[sorted.length - 1] ?? NaN)}; ${f.longTasks} long tasks in ${f.seconds.toFixed(1)} s`,
+    '60 fps, p95 ≤ 17 ms',
+  ]);
+
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  const dom = (await cdp.send('Memory.getDOMCounters')) as {
+    nodes: number;
+    jsEventListeners: number;
+  };
+  const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
+  rows.push([
+    `DOM and heap at ${loaded}`,
+    `${elements} elements (${dom.nodes} nodes), ${dom.jsEventListeners} listeners, ${(heap.usedSize / 1048576).toFixed(1)} MB heap`,
+    'cards near the screen only, < 40 MB',
+  ]);
+
+  await openBack(String(loaded));
+
+  await slowCpu(cdp, true);
+  const lock = await timed(
+    page,
+    `[...document.querySelectorAll('[role="tab"]')].find(t => t.textContent === 'Lock List').click()`,
+    `!!${cardShown(firstLocked)} && !document.querySelector('.devicescr [role="progressbar"]')`,
+  );
+  await slowCpu(cdp, false);
+  rows.push([
+    `"Lock List" tap at ${loaded} loaded`,
+    `${ms(lock.total)} to the first page (the tap itself ${ms(lock.firstFrame)})`,
+    '< 100 ms',
+  ]);
+  await context.close();
+}
+
+async function benchOne(checkout: Checkout, seededDir: string, browser: Browser): Promise<Row[]> {
+  const rows: Row[] = [];
+  ensureBuilt(checkout.root);
+  const first = firstScript(checkout.root);
+  rows.push([
+    'first JS',
+    `${kb(first.raw)} raw, ${kb(first.gzip)} gzip, ${kb(first.brotli)} brotli; ${jsChunks(checkout.root)} JS files`,
+    '≤ 70 KB brotli',
+  ]);
+  const dataDir = await mkdtemp(path.join(os.tmpdir(), `bench-app-${checkout.label}-`));
+  let service: Child | undefined;
+  try {
+    await cp(seededDir, dataDir, { recursive: true });
+    const port = await freePort();
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      APP_DIR: path.join(checkout.root, 'app', 'dist'),
+      SEED_DEMO: 'true',
+      DEMO_MOBILE,
+      DEMO_PASSWORD,
+      PAGE_SIZE: String(PAGE),
+      LOG_LEVEL: 'warn',
+    };
+    delete env.DATABASE_URL;
+    service = await startTs(
+      path.join(checkout.root, 'service', 'src', 'main.ts'),
+      [],
+      env,
+      /listening on/,
+    );
+    const origin = `http://127.0.0.1:${port}`;
+    const head = await fetch(`${origin}/`, { headers: { 'accept-encoding': 'br, gzip' } });
+    rows.push([
+      'page / first JS caching and encoding',
+      `page "${head.headers.get('cache-control') ?? ''}"; ${await assetHeaders(origin, first.name)}`,
+      'no-cache / immutable, br',
+    ]);
+    const signIn = await post(origin, 'loginv2', {
+      user_mobile_no: DEMO_MOBILE,
+      password: DEMO_PASSWORD,
+      type: '2',
+    });
+    const token = String((signIn.data as Record<string, unknown>)['x-auth-token'] ?? '');
+    await measureLoad(browser, origin, rows);
+    await measureList(browser, origin, token, rows);
+  } finally {
+    await service?.stop();
+    await rm(dataDir, { recursive: true, force: true });
+  }
+  return rows;
+}
+
+async function assetHeaders(origin: string, src: string): Promise<string> {
+  const r = await fetch(`${origin}/${src.replace(/^\.?\//, '')}`, {
+    headers: { 'accept-encoding': 'br, gzip' },
+  });
+  await r.arrayBuffer();
+  return `JS "${r.headers.get('cache-control') ?? ''}", ${r.headers.get('content-encoding') ?? 'uncompressed'}`;
+}
+
+async function main() {
+  const seededDir = await mkdtemp(path.join(os.tmpdir(), 'bench-app-seed-'));
+  const browser = await launchBrowser();
+  const results: { label: string; rows: Row[] }[] = [];
+  try {
+    const env: NodeJS.ProcessEnv = { ...process.env, DEMO_MOBILE, DEMO_PASSWORD };
+    delete env.DATABASE_URL;
+    const seeded = await seedDatabase(
+      seededDir,
+      { ownCustomers: CUSTOMERS, totalCustomers: CUSTOMERS + 2000, perOtherRetailer: 1000 },
+      env,
+    );
+    console.log(`seeded ${seeded.customers} customers in ${seeded.seconds.toFixed(1)} s`);
+    for (const checkout of checkouts) {
+      console.log(`\n${checkout.label}: ${checkout.root}`);
+      const rows = await benchOne(checkout, seededDir, browser);
+      for (const [what, figure] of rows) console.log(`  ${what}: ${figure}`);
+      results.push({ label: checkout.label, rows });
+    }
+  } finally {
+    await browser.close();
+    await rm(seededDir, { recursive: true, force: true });
+  }
+  const header = ['what', ...results.map((r) => r.label), 'goal'];
+  console.log(`\n| ${header.join(' | ')} |\n|${header.map(() => '---').join('|')}|`);
+  const first = results[0]!.rows;
+  first.forEach(([what], i) => {
+    const figures = results.map((r) => r.rows[i]?.[1] ?? '');
+    const goal = results[results.length - 1]!.rows[i]?.[2] ?? '';
+    console.log(`| ${what} | ${figures.join(' | ')} | ${goal} |`);
+  });
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});
