@@ -58,3 +58,10 @@ export const buildNumber = setting('VITE_BUILD_NUMBER', String(appVersion.versio
 
 /** Version name reported on the web. VITE_VERSION_NAME; default: app/version.json's versionName. */
 export const versionName = setting('VITE_VERSION_NAME', appVersion.versionName);
+
+/**
+ * The time zone the business keeps its time in. The service sends instants in UTC; each shows
+ * at the time of day it was here, whatever zone the phone is set to. VITE_TIME_ZONE; default
+ * Asia/Kolkata, the service's own default (its TIMEZONE setting): keep the two alike.
+ */
+export const eventTimeZone = setting('VITE_TIME_ZONE', 'Asia/Kolkata');

@@ -21,6 +21,7 @@ import { SplashScreen } from './Screen/SplashScreen';
 import { installScreens } from './screens';
 import { startServices } from './startup';
 import { applyTheme } from './theme';
+import { loadDateLocale } from './Utils/dateformat';
 
 /** Pictures shown when the network may be gone (no-internet screen, dialogs): fetched while it is not. */
 const PRELOAD = [
@@ -65,7 +66,7 @@ async function main(): Promise<void> {
   installBackHandler(navigator);
   // The splash shows at once; the start-up runs behind it (a notification prompt may wait
   // for the retailer) and the splash goes on only when it is done.
-  const ready = startServices();
+  const ready = Promise.all([startServices(), loadDateLocale()]);
   void navigator.reset(createElement(SplashScreen, { ready }));
   createRoot(root).render(createElement(App));
 }

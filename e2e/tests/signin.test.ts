@@ -102,8 +102,8 @@ describe('sign-in', () => {
       lng: '77.209',
     });
     expect(sent.device).toMatch(/^\S.* \S/);
-    // The bundled place list names the town and country; street and postal code stay empty.
-    expect(sent.address).toMatch(/^(\S.*) {2}\1 {2}IN$/);
+    // In New Delhi: the nearest post office, no street, the town, its PIN code and the state.
+    expect(sent.address).toMatch(/^\S.* {2}\S.* 11\d{4} Delhi$/);
     expect(sent.fcm).toMatch(/^web-/);
 
     await page.getByText('All user', { exact: true }).waitFor({ state: 'visible' });

@@ -148,6 +148,9 @@ function buildMenu(model: RetailersDashboardModel): MenuCard[] {
   ];
 }
 
+/** The toast after "Share & Earn" where the share text went to the clipboard. */
+export const SHARE_COPIED = 'Share text copied';
+
 /** The WhatsApp chat address for the support number. */
 export function whatsappAddress(number: number): string {
   return `${whatsappPrefix}${number}?text=Hey\nNeed Some Help`;
@@ -494,8 +497,14 @@ export class DashboardProvider extends ChangeNotifier {
         if (site?.installetion_video !== undefined) void Util.launchURL(site.installetion_video);
         return;
       case 'share':
+        // Without a share sheet the text is copied: the retailer is told so, to paste it on.
         // A dismissed share sheet is no failure worth telling anyone about.
-        platform.share.text(AppString.share).catch(() => undefined);
+        platform.share
+          .text(AppString.share)
+          .then((how) => {
+            if (how === 'copied') Util.toastmsg(ctx, SHARE_COPIED);
+          })
+          .catch(() => undefined);
         return;
       case 'whatsapp':
         if (site?.whatsapp_support_no !== undefined) {

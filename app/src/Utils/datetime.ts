@@ -9,8 +9,20 @@ export class DateTime {
   /** Microseconds beyond the millisecond, 0 to 999. */
   readonly microsecond: number;
   readonly isUtc: boolean;
+  /**
+   * For a value read with a numeric offset: that offset from UTC, in minutes ("+05:30" gives
+   * 330). The value is held as UTC all the same; this only tells on screen the time of day it
+   * was written for. Undefined for every other value, "Z" included: a UTC instant says when,
+   * not where.
+   */
+  readonly writtenOffsetMinutes: number | undefined;
 
-  constructor(millisecondsSinceEpoch: number, microsecond = 0, isUtc = false) {
+  constructor(
+    millisecondsSinceEpoch: number,
+    microsecond = 0,
+    isUtc = false,
+    writtenOffsetMinutes?: number,
+  ) {
     if (
       !Number.isFinite(millisecondsSinceEpoch) ||
       Number.isNaN(new Date(millisecondsSinceEpoch).getTime())
@@ -23,6 +35,7 @@ export class DateTime {
     this.millisecondsSinceEpoch = Math.trunc(millisecondsSinceEpoch);
     this.microsecond = microsecond;
     this.isUtc = isUtc;
+    this.writtenOffsetMinutes = isUtc ? writtenOffsetMinutes : undefined;
   }
 
   /** A local date-time from its calendar fields, as `new Date(y, m - 1, ...)` would, but for any year. */
@@ -75,7 +88,8 @@ export class DateTime {
       return DateTime.local(year, month, day, hour, minute, second, millisecond, microsecond);
     }
     let offsetMinutes = 0;
-    if (zone !== 'Z' && zone !== 'z') {
+    const utc = zone === 'Z' || zone === 'z';
+    if (!utc) {
       const z = OFFSET_PATTERN.exec(zone);
       if (!z) return undefined;
       const [, sign, oh, om] = z;
@@ -85,7 +99,12 @@ export class DateTime {
       offsetMinutes = (sign === '-' ? -1 : 1) * (offH * 60 + offM);
     }
     const asUtc = DateTime.utc(year, month, day, hour, minute, second, millisecond, microsecond);
-    return new DateTime(asUtc.millisecondsSinceEpoch - offsetMinutes * 60_000, microsecond, true);
+    return new DateTime(
+      asUtc.millisecondsSinceEpoch - offsetMinutes * 60_000,
+      microsecond,
+      true,
+      utc ? undefined : offsetMinutes,
+    );
   }
 
   /** The same instant, held as UTC. */

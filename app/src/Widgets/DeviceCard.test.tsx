@@ -71,6 +71,7 @@ describe('state strip and buttons', () => {
   it.each([
     ['2024-03-05 14:20:00', '05 Mar 2024 02:20:00 PM'],
     ['2024-03-05T12:05:09', '05 Mar 2024 00:05:09 PM'],
+    ['2024-03-05T14:20:00.000+05:30', '05 Mar 2024 02:20:00 PM'],
     ['2024-03-05T00:00:00Z', '05 Mar 2024 05:30:00 AM'],
   ])('dates %s read %s', (create_at, shown) => {
     expect(formatCardDate(customer(1, { create_at }).create_at)).toBe(shown);
@@ -184,6 +185,17 @@ describe('lock and unlock', () => {
       { kind: 'SuccessDialog', message: 'Device Locked' },
       { kind: 'ErrorDialog', message: 'No Internet !!' },
     ]);
+  });
+
+  it('a tap beside the Lock and Unlock buttons opens the detail; a tap on one does not', () => {
+    holdLockRequest();
+    showCard(customer(7));
+    fireEvent.click(screen.getByText('Lock'));
+    expect(navigator.routes.map((r) => r.kind)).toEqual(['page', 'dialog']);
+    fireEvent.click(screen.getByText('No'));
+    const row = screen.getByText('Lock').closest('.mybutton')!.parentElement!;
+    fireEvent.click(row);
+    expect(screen.getByText('My Customer List Detail')).toBeTruthy();
   });
 
   it('"No" sends nothing', () => {

@@ -1,5 +1,4 @@
 import { memo, useRef, type ReactNode } from 'react';
-import { format } from 'date-fns';
 import { errorText } from '../Helper/errorText';
 import { Util } from '../Helper/Util';
 import { globalCopies } from '../Model/globalcopies';
@@ -15,6 +14,7 @@ import { platform } from '../platform';
 import { registry, useProvider } from '../provider/registry';
 import { useCtx, type Ctx } from '../Routes/RouteStack';
 import { Routesapp } from '../Routes/Routesapp';
+import { formatDate } from '../Utils/dateformat';
 import type { DateTime } from '../Utils/datetime';
 import { HexColor } from './HexColor';
 import { Mybutton } from './Mybutton';
@@ -25,7 +25,7 @@ import { EditIcon, ShareIcon } from './Icons';
 
 /** The card's date line, e.g. "05 Mar 2024 02:20:00 PM" (the hour runs 0 to 11). */
 export function formatCardDate(value: DateTime): string {
-  return format(value.toDate(), 'dd MMM yyyy KK:mm:ss a');
+  return formatDate(value, 'dd MMM yyyy KK:mm:ss a');
 }
 
 /** The state strip's text and colour. */
@@ -246,7 +246,7 @@ export const DeviceCardView = memo(function DeviceCardView({
       </div>
       <div style={{ flex: 1, minWidth: 0, padding: 8 }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-          <div style={{ flex: 1, minWidth: 0 }}>
+          <div className="devicecard-date" style={{ flex: 1, minWidth: 0 }}>
             <Regular text={formatCardDate(record.create_at)} size={12} color="#000000" start />
           </div>
           <IconButton label="Share" onTap={() => void share()}>
@@ -279,7 +279,10 @@ export const DeviceCardView = memo(function DeviceCardView({
         {isActive(record) && (
           <div
             style={{ display: 'flex', justifyContent: 'space-evenly', marginTop: 8 }}
-            onClick={(e) => e.stopPropagation()}
+            // The buttons act on their own; a tap beside them opens the detail like the rest.
+            onClick={(e) => {
+              if (e.target instanceof Element && e.target.closest('button')) e.stopPropagation();
+            }}
           >
             <Mybutton
               background={BRAND}

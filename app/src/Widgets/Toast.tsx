@@ -42,7 +42,13 @@ export function showToast(text: string): void {
   toasts.show(text);
 }
 
-/** The snack bar at the bottom of the app column. */
+/**
+ * Room the snack bar leaves beneath it: the screens' bottom controls (the customer list's
+ * "Find User" button, a form's button) stay visible and reachable while it shows.
+ */
+export const TOAST_LIFT_PX = 88;
+
+/** The snack bar near the bottom of the app column, floating above its bottom controls. */
 export function ToastHost() {
   useWatch(toasts);
   const toast = toasts.current;
@@ -54,9 +60,12 @@ export function ToastHost() {
       role="status"
       style={{
         position: 'absolute',
-        left: 0,
-        right: 0,
-        bottom: 0,
+        left: 16,
+        right: 16,
+        bottom: TOAST_LIFT_PX,
+        borderRadius: 8,
+        boxShadow: '0 3px 6px rgba(0,0,0,0.3)',
+        pointerEvents: 'none',
         zIndex: 100000,
         background: HexColor.css(BRAND),
         color: '#FFFFFF',

@@ -12,22 +12,19 @@ export const share: Share = {
   async text(text) {
     if (isNative()) {
       await CapShare.share({ text });
-      return;
+      return 'shared';
     }
     if (typeof navigator.share === 'function') {
       try {
         await navigator.share({ text });
-        return;
+        return 'shared';
       } catch (e) {
-        if (cancelled(e)) return;
+        if (cancelled(e)) return 'shared';
       }
     }
     // No share sheet in this browser: the text goes to the clipboard instead.
-    try {
-      await navigator.clipboard.writeText(text);
-    } catch {
-      // Nothing else a page can do.
-    }
+    await navigator.clipboard.writeText(text);
+    return 'copied';
   },
   async file(file, fileName, caption) {
     if (isNative()) {

@@ -80,7 +80,11 @@ export interface Launcher {
 }
 
 export interface Share {
-  text(text: string): Promise<void>;
+  /**
+   * Shares a text through the share sheet; where there is none (a desktop browser), copies it
+   * to the clipboard instead and answers "copied", so the caller can say where it went.
+   */
+  text(text: string): Promise<'shared' | 'copied'>;
   /**
    * Shares a file with a caption. On the web without file sharing, only the caption is
    * shared (where the browser can share text) and the file is not downloaded: callers save

@@ -171,9 +171,12 @@ export class FakeLauncher extends Recorder implements Launcher {
 export class FakeShare extends Recorder implements Share {
   texts: string[] = [];
   files: { file: Blob; fileName: string; caption: string }[] = [];
+  /** What `text` answers: a share sheet by default, "copied" for a browser without one. */
+  textOutcome: 'shared' | 'copied' = 'shared';
   async text(text: string) {
     this.record('text', text);
     this.texts.push(text);
+    return this.textOutcome;
   }
   async file(file: Blob, fileName: string, caption: string) {
     this.record('file', file, fileName, caption);

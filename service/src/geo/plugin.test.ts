@@ -2,27 +2,34 @@ import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { distanceKm, PlaceGrid } from './nearest';
 import { geoPlugin } from './plugin';
-import { worldPlaces, type Place } from './places';
+import { indianPostalPlaces, worldPlaces, type Place } from './places';
 
-const place = (name: string, lat: number, lng: number, country = 'IN', postalCode = ''): Place => ({
-  name,
-  lat,
-  lng,
-  country,
-  postalCode,
-});
+const place = (
+  name: string,
+  lat: number,
+  lng: number,
+  country = 'IN',
+  postalCode = '',
+  admin = '',
+): Place => ({ name, lat, lng, country, postalCode, admin });
 
 const table: Place[] = [
-  place('Mumbai', 19.07283, 72.88261, 'IN', '400001'),
-  place('Thane', 19.19704, 72.96355),
-  place('Pune', 18.51957, 73.85535),
-  place('Rabi', -16.5, 179.98, 'FJ'),
+  place('Mumbai', 19.07283, 72.88261, 'IN', '', 'Maharashtra'),
+  place('Thane', 19.19704, 72.96355, 'IN', '', 'Maharashtra'),
+  place('Pune', 18.51957, 73.85535, 'IN', '', 'Maharashtra'),
+  place('Rabi', -16.5, 179.98, 'FJ', '', 'Northern'),
   place('Longyearbyen', 78.2232, 15.6267, 'SJ'),
+  place('Zurich', 47.36667, 8.55, 'CH', '8001', 'Zurich'),
+];
+
+const offices: Place[] = [
+  place('Mumbai G.P.O.', 18.94, 72.835, 'IN', '400001', 'Maharashtra'),
+  place('Thane H.O', 19.195, 72.97, 'IN', '400601', 'Maharashtra'),
 ];
 
 async function lookup(query: string, places: () => readonly Place[] = () => table) {
   const app = Fastify();
-  await app.register(geoPlugin, { places });
+  await app.register(geoPlugin, { places, postalPlaces: () => offices });
   const res = await app.inject({ method: 'GET', url: `/geo/v1/reverse?${query}` });
   await app.close();
   return res;
@@ -30,17 +37,22 @@ async function lookup(query: string, places: () => readonly Place[] = () => tabl
 
 describe('GET /geo/v1/reverse', () => {
   it.each([
-    ['lat=19.0728&lng=72.8826', 'Mumbai', '400001', 'IN'],
-    ['lat=19.15&lng=72.95', 'Thane', '', 'IN'],
-    ['lat=18.6&lng=73.7', 'Pune', '', 'IN'],
+    // In India: the nearest post office names the spot, with its PIN code and state.
+    ['lat=18.95&lng=72.84', ['Mumbai G.P.O.', 'Mumbai', '400001', 'Maharashtra']],
+    ['lat=19.19&lng=72.96', ['Thane H.O', 'Thane', '400601', 'Maharashtra']],
+    // No post office near: the town and its state.
+    ['lat=18.6&lng=73.7', ['Pune', 'Pune', '', 'Maharashtra']],
+    // Elsewhere: the town, its postal code where the list has one, and its state.
+    ['lat=47.37&lng=8.54', ['Zurich', 'Zurich', '8001', 'Zurich']],
     // across the antimeridian from the place
-    ['lat=-16.45&lng=-179.9', 'Rabi', '', 'FJ'],
-    ['lat=78.4&lng=17.2', 'Longyearbyen', '', 'SJ'],
-  ])('%s answers the nearest place %s', async (query, name, postalCode, area) => {
+    ['lat=-16.45&lng=-179.9', ['Rabi', 'Rabi', '', 'Northern']],
+    // a place filed under no state is named with its country
+    ['lat=78.4&lng=17.2', ['Longyearbyen', 'Longyearbyen', '', 'SJ']],
+  ])('%s answers %j', async (query, [name, locality, postalCode, area]) => {
     const res = await lookup(query);
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({
-      placemarks: [{ name, street: '', locality: name, postalCode, administrativeArea: area }],
+      placemarks: [{ name, street: '', locality, postalCode, administrativeArea: area }],
     });
   });
 
@@ -105,8 +117,20 @@ describe('PlaceGrid on the bundled world list', () => {
     }
   });
 
-  it('answers an Indian city with its country code', () => {
+  it('answers an Indian city with its country and state', () => {
     const grid = new PlaceGrid(worldPlaces());
-    expect(grid.nearest(28.6139, 77.209, 50)).toMatchObject({ country: 'IN' });
+    expect(grid.nearest(22.5726, 88.3639, 50)).toMatchObject({
+      name: 'Kolkata',
+      country: 'IN',
+      admin: 'West Bengal',
+    });
+  });
+
+  it('finds the PIN code and state of a spot in New Delhi', () => {
+    const grid = new PlaceGrid(indianPostalPlaces());
+    expect(grid.nearest(28.6139, 77.209, 25)).toMatchObject({
+      postalCode: expect.stringMatching(/^11\d{4}$/),
+      admin: 'Delhi',
+    });
   });
 });

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { PlaceGrid } from './nearest';
-import { worldPlaces, type Place } from './places';
+import { indianPostalPlaces, worldPlaces, type Place } from './places';
 
 /** What the app's address lookup reads; every member is text, "" when unknown. */
 export interface Placemark {
@@ -14,6 +14,8 @@ export interface Placemark {
 export interface GeoOptions {
   /** The places to search; the bundled world list when not given. */
   places?: () => readonly Place[];
+  /** India's post offices, for the PIN code and the state; the bundled list when not given. */
+  postalPlaces?: () => readonly Place[];
   /** How far the nearest place may be before the position itself is named instead. */
   radiusKm?: number;
 }
@@ -31,14 +33,35 @@ function coordinate(raw: unknown, name: string, limit: number): number | string 
   return value;
 }
 
-/** Builds the placemark of a position: the nearest place, or the bare coordinates when none is near. */
+/** How far the nearest post office may be for its PIN code to stand for the position. */
+const POSTAL_RADIUS_KM = 25;
+
+/**
+ * Builds the placemark of a position: the nearest place, its state and postal code, or the
+ * bare coordinates when none is near. In India the nearest post office names the spot and
+ * gives the PIN code and the state, the nearest town the locality.
+ */
 export function placemarkFor(
   grid: PlaceGrid,
   lat: number,
   lng: number,
   radiusKm: number,
+  postal?: () => PlaceGrid,
 ): Placemark {
   const place = grid.nearest(lat, lng, radiusKm);
+  const office =
+    postal && (!place || place.country === 'IN')
+      ? postal().nearest(lat, lng, POSTAL_RADIUS_KM)
+      : undefined;
+  if (office) {
+    return {
+      name: office.name,
+      street: '',
+      locality: place?.name ?? office.name,
+      postalCode: office.postalCode,
+      administrativeArea: office.admin || place?.admin || '',
+    };
+  }
   if (!place) {
     return {
       name: `${lat}, ${lng}`,
@@ -53,7 +76,8 @@ export function placemarkFor(
     street: '',
     locality: place.name,
     postalCode: place.postalCode,
-    administrativeArea: place.country,
+    // A place the list files under no state still says which country it is in.
+    administrativeArea: place.admin || place.country,
   };
 }
 
@@ -77,7 +101,10 @@ const placemarkSchema = {
 export const geoPlugin: FastifyPluginAsync<GeoOptions> = async (app, options) => {
   const radiusKm = options.radiusKm ?? 50;
   const source = options.places ?? worldPlaces;
+  const postalSource = options.postalPlaces ?? indianPostalPlaces;
   let grid: PlaceGrid | undefined;
+  let postalGrid: PlaceGrid | undefined;
+  const postal = () => (postalGrid ??= new PlaceGrid(postalSource()));
 
   app.get(
     '/geo/v1/reverse',
@@ -106,7 +133,7 @@ export const geoPlugin: FastifyPluginAsync<GeoOptions> = async (app, options) =>
         return reply.code(400).send({ error });
       }
       grid ??= new PlaceGrid(source());
-      return { placemarks: [placemarkFor(grid, lat, lng, radiusKm)] };
+      return { placemarks: [placemarkFor(grid, lat, lng, radiusKm, postal)] };
     },
   );
 };

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { createElement } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CUSTOMER_SAVED } from '../../Controllar/customerform';
-import { Status } from '../../Controllar/dashboard';
+import { SHARE_COPIED, Status } from '../../Controllar/dashboard';
 import { storeUrl } from '../../config';
 import { Api } from '../../Helper/Api';
 import { AppString } from '../../Helper/Strings';
@@ -11,12 +11,13 @@ import { globalCopies, resetGlobalCopies } from '../../Model/globalcopies';
 import { fakes } from '../../test/fakes';
 import { registry } from '../../provider/registry';
 import { handleBack, Navigator } from '../../Navigator';
-import { navigator } from '../../Routes/RouteStack';
+import { contextFor, navigator } from '../../Routes/RouteStack';
 import { registerScreens } from '../../Routes/screenTable';
 import { installScreens, screens } from '../../screens';
 import { LoginScreen } from '../AuthPage/LoginScreen';
 import { Nointernet } from '../Nointernet';
 import { DashboardHome } from './DashboardHome';
+import { toasts } from '../../Widgets/Toast';
 
 type Json = Record<string, unknown>;
 
@@ -388,6 +389,27 @@ describe('home screen', () => {
     },
   );
 
+  it('after a refresh that drops the banners and brings them back, the first dot is blue again', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      serve(reply({ data: { banner: banners(3) } }));
+      await openHome();
+      const shown = () =>
+        [...document.querySelectorAll('.banner-dot')].map((d) => d.getAttribute('data-active'));
+      await act(() => vi.advanceTimersByTimeAsync(BANNER_INTERVAL_MS));
+      expect(shown()).toEqual(['false', 'true', 'false']);
+      const ctx = contextFor(navigator, navigator.top);
+      serve(reply({ data: { banner: undefined } }));
+      await act(() => registry.dashboardProvider.homeload(ctx));
+      expect(shown()).toEqual([]);
+      serve(reply({ data: { banner: banners(3) } }));
+      await act(() => registry.dashboardProvider.homeload(ctx));
+      expect(shown()).toEqual(['true', 'false', 'false']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it.each([
     { users: 0, badge: null },
     { users: 7, badge: '7' },
@@ -578,6 +600,19 @@ describe('home screen', () => {
     expect(AppString.share).toContain('visit link \nhttps://');
     expect(AppString.share).toContain(' \n\nअरे मैं Trovane');
     launch.mockRestore();
+  });
+
+  it.each([
+    ['a share sheet', 'shared', null],
+    ['no share sheet: the text is copied', 'copied', SHARE_COPIED],
+  ] as const)('"Share & Earn" with %s', async (_name, outcome, toast) => {
+    fakes().share.textOutcome = outcome;
+    serve(reply());
+    await openHome();
+    fireEvent.click(screen.getByRole('button', { name: 'Share & Earn' }));
+    await waitFor(() => expect(fakes().share.texts).toEqual([AppString.share]));
+    await act(async () => undefined);
+    expect(toasts.current?.text ?? null).toBe(toast);
   });
 
   it('logout asks first; "No" keeps the session, "Yes" ends it on the sign-in screen', async () => {

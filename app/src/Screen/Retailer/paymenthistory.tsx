@@ -1,10 +1,10 @@
-import { format } from 'date-fns';
 import { useCallback, useEffect } from 'react';
 import { Status } from '../../Controllar/PaymentController';
 import type { Datum } from '../../Model/Paymenthistory';
 import type { RetailersUserDetails } from '../../Model/RetailersDashboardModel';
 import { useProvider } from '../../provider/registry';
 import { useCtx } from '../../Routes/RouteStack';
+import { formatDate } from '../../Utils/dateformat';
 import { TitleBar } from '../../Widgets/TitleBar';
 import { BRAND } from '../../theme';
 import { HexColor } from '../../Widgets/HexColor';
@@ -59,7 +59,7 @@ function Badge({ state }: { state: OrderState }) {
 
 function OrderRow({ order }: { order: Datum }) {
   const state = orderState(order.status);
-  const when = order.create_at.toDate();
+  const when = order.create_at;
   return (
     <div
       className="payment-row"
@@ -79,8 +79,8 @@ function OrderRow({ order }: { order: Datum }) {
       <div style={{ minWidth: 0, flex: 1 }}>
         <Semibold text={`Key Count : ${order.quantity}`} size={14} color="#000000" start />
         <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap' }}>
-          <Regular text={format(when, 'EEEE, dd MMM yyyy')} size={12} color="#615C5C" start />
-          <Regular text={format(when, 'hh:mm aa')} size={12} color="#615C5C" start />
+          <Regular text={formatDate(when, 'EEEE, dd MMM yyyy')} size={12} color="#615C5C" start />
+          <Regular text={formatDate(when, 'hh:mm aa')} size={12} color="#615C5C" start />
         </div>
         <Semibold text={state.text} size={13} color={state.color} start />
       </div>
