@@ -9,6 +9,7 @@ import {
   type JsonValue,
   type RecordFields,
 } from '../Utils/json';
+import { listReplyFields } from './listReply';
 
 const EPOCH = new DateTime(0);
 
@@ -68,12 +69,7 @@ export class LocationlistModel {
   }
 }
 
-const pageFields: FieldTable<LocationlistModel> = {
-  status: required.text,
-  code: required.int,
-  message: required.text,
-  data: required.listOf(Datum.fromJson),
-};
+const pageFields: FieldTable<LocationlistModel> = listReplyFields(Datum.fromJson);
 
 /** A position was obtained: the entry's badge links to the map. */
 export const LOCATION_FOUND = '1';

@@ -9,6 +9,7 @@ import {
   type JsonValue,
   type RecordFields,
 } from '../Utils/json';
+import { listReplyFields } from './listReply';
 
 const EPOCH = new DateTime(0);
 
@@ -60,9 +61,4 @@ export class NumberListModel {
   }
 }
 
-const pageFields: FieldTable<NumberListModel> = {
-  status: required.text,
-  code: required.int,
-  message: required.text,
-  data: required.listOf(Datum.fromJson),
-};
+const pageFields: FieldTable<NumberListModel> = listReplyFields(Datum.fromJson);

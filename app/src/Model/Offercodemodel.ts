@@ -4,6 +4,7 @@ import {
   decodeFields,
   encodeFields,
   readObject,
+  required,
   requireInt,
   requireText,
   JsonDecodeError,
@@ -12,7 +13,6 @@ import {
   type JsonValue,
   type RecordFields,
 } from '../Utils/json';
-import { mandatory } from './mandatory';
 
 const EPOCH = new DateTime(0);
 
@@ -47,18 +47,18 @@ export class Data {
 }
 
 const dataFields: FieldTable<Data> = {
-  offer_id: mandatory.number,
-  offer_name: mandatory.text,
-  offer_image: mandatory.text,
-  offer_type: mandatory.text,
-  offer_promocode: mandatory.text,
-  discription: mandatory.text,
-  status: mandatory.text,
-  offer_value: mandatory.text,
-  value: mandatory.number,
-  minimum_limit: mandatory.text,
-  create_at: mandatory.dateTime,
-  update_at: mandatory.dateTime,
+  offer_id: required.number,
+  offer_name: required.text,
+  offer_image: required.text,
+  offer_type: required.text,
+  offer_promocode: required.text,
+  discription: required.text,
+  status: required.text,
+  offer_value: required.text,
+  value: required.number,
+  minimum_limit: required.text,
+  create_at: required.dateTime,
+  update_at: required.dateTime,
 };
 
 /** The reply to a code verification; all four keys are required. */

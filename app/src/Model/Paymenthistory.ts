@@ -4,14 +4,15 @@ import {
   decodeFields,
   encodeFields,
   objectElement,
+  required,
   requireList,
+  requireNumber,
   requireText,
   type FieldTable,
   type JsonObject,
   type JsonValue,
   type RecordFields,
 } from '../Utils/json';
-import { mandatory } from './mandatory';
 
 const EPOCH = new DateTime(0);
 
@@ -49,21 +50,21 @@ export class Datum {
 }
 
 const datumFields: FieldTable<Datum> = {
-  request_id: mandatory.number,
-  retailer_id: mandatory.text,
-  quantity: mandatory.text,
-  amount: mandatory.number,
-  utr_no: mandatory.text,
-  approwed_by: mandatory.number,
-  approwed_status: mandatory.text,
-  remark: mandatory.text,
-  status: mandatory.text,
-  assign_type: mandatory.text,
-  create_at: mandatory.dateTime,
-  update_at: mandatory.dateTime,
-  key_type: mandatory.text,
-  metthod: mandatory.text,
-  per_item_cost: mandatory.text,
+  request_id: required.number,
+  retailer_id: required.text,
+  quantity: required.text,
+  amount: required.number,
+  utr_no: required.text,
+  approwed_by: required.number,
+  approwed_status: required.text,
+  remark: required.text,
+  status: required.text,
+  assign_type: required.text,
+  create_at: required.dateTime,
+  update_at: required.dateTime,
+  key_type: required.text,
+  metthod: required.text,
+  per_item_cost: required.text,
 };
 
 /** The order history reply; all four keys are required. */
@@ -83,7 +84,7 @@ export class Paymenthistory {
   static fromJson(json: JsonValue): Paymenthistory {
     const obj = asObject(json, 'payment history reply');
     const status = requireText(obj, 'status');
-    const code = mandatory.number.read(obj, 'code');
+    const code = requireNumber(obj, 'code');
     const message = requireText(obj, 'message');
     const data = requireList(
       obj,

@@ -9,6 +9,7 @@ import {
   type JsonValue,
   type RecordFields,
 } from '../Utils/json';
+import { listReplyFields } from './listReply';
 
 const EPOCH = new DateTime(0);
 
@@ -67,12 +68,7 @@ export class Unlockkeysmodal {
   }
 }
 
-const replyFields: FieldTable<Unlockkeysmodal> = {
-  status: required.text,
-  code: required.int,
-  message: required.text,
-  data: required.listOf(Datum.fromJson),
-};
+const replyFields: FieldTable<Unlockkeysmodal> = listReplyFields(Datum.fromJson);
 
 /** The unlock went through the service. */
 export const UNLOCKED_ONLINE = '0';

@@ -6,7 +6,7 @@ import type { RetailersUserDetails } from '../Model/RetailersDashboardModel';
 import { useProvider } from '../provider/registry';
 import { useCtx } from '../Routes/RouteStack';
 import { Routesapp } from '../Routes/Routesapp';
-import { AppBar } from '../Widgets/AppBar';
+import { TitleBar } from '../Widgets/TitleBar';
 import { Boldtextview } from '../Widgets/Boldtextview';
 import { toCapitalized } from '../Widgets/Ext/StringCasingExtension';
 import { Loading } from '../Widgets/Loading';
@@ -151,10 +151,10 @@ export function RetailersProfile() {
       className="retailers-profile"
       style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F5F6F8' }}
     >
-      <AppBar
+      <TitleBar
         title="Profile"
         centred={false}
-        actions={
+        trailing={
           <button
             type="button"
             onClick={edit}

@@ -4,10 +4,24 @@ import { HexColor } from './HexColor';
 import { Semibold } from './Semibold';
 import { BRAND } from '../theme';
 
-/** A title bar: the back arrow and a centred title on the app-bar colour, and an action at the end. */
-export function TitleBar({ title, trailing }: { title: string; trailing?: ReactNode }) {
+/**
+ * A screen's title bar on the app-bar colour: the back arrow, the title (centred unless told
+ * otherwise) and, at the right end, optional actions.
+ */
+export function TitleBar({
+  title,
+  centred = true,
+  size = 18,
+  trailing,
+}: {
+  title: string;
+  centred?: boolean;
+  size?: number;
+  trailing?: ReactNode;
+}) {
   return (
     <header
+      className="app-bar"
       style={{
         background: HexColor.css(BRAND),
         height: 56,
@@ -18,10 +32,18 @@ export function TitleBar({ title, trailing }: { title: string; trailing?: ReactN
       }}
     >
       <Backbtn />
-      <h1 style={{ position: 'absolute', left: 56, right: 56, margin: 0, pointerEvents: 'none' }}>
-        <Semibold text={title} size={18} color="#FFFFFF" />
+      <h1
+        style={
+          centred
+            ? { position: 'absolute', left: 56, right: 56, margin: 0, pointerEvents: 'none' }
+            : { flex: 1, minWidth: 0, margin: '0 0 0 8px' }
+        }
+      >
+        <Semibold text={title} size={size} color="#FFFFFF" start={!centred} />
       </h1>
-      {trailing && <div style={{ marginLeft: 'auto' }}>{trailing}</div>}
+      {trailing !== undefined && (
+        <div style={{ marginLeft: 'auto', display: 'flex', alignItems: 'center' }}>{trailing}</div>
+      )}
     </header>
   );
 }

@@ -5,7 +5,7 @@ import type { RetailersUserDetails } from '../../Model/RetailersDashboardModel';
 import { platform } from '../../platform';
 import { registry, useProvider } from '../../provider/registry';
 import { useCtx } from '../../Routes/RouteStack';
-import { AppBar } from '../../Widgets/AppBar';
+import { TitleBar } from '../../Widgets/TitleBar';
 import { HexColor } from '../../Widgets/HexColor';
 import { Loading } from '../../Widgets/Loading';
 import { NumbersIcon, PersonIcon } from '../../Widgets/Icons';
@@ -142,7 +142,7 @@ export function Updateprofile({ profile }: { profile: RetailersUserDetails }) {
       className="updateprofile"
       style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}
     >
-      <AppBar title="Update Profile" />
+      <TitleBar title="Update Profile" />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 16 }}>
         <Semibold text="Payment QR " size={14} color="#000000" start />
         <div style={{ display: 'flex', justifyContent: 'center', padding: '10px 0' }}>

@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { Util } from '../../Helper/Util';
 import { useProvider } from '../../provider/registry';
 import { useCtx } from '../../Routes/RouteStack';
-import { AppBar } from '../../Widgets/AppBar';
+import { TitleBar } from '../../Widgets/TitleBar';
 import {
   EyeIcon,
   EyeOffIcon,
@@ -131,7 +131,7 @@ export function Changepassword() {
       className="changepassword"
       style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}
     >
-      <AppBar title="Change Password" />
+      <TitleBar title="Change Password" />
       <form
         noValidate
         onSubmit={(e) => {

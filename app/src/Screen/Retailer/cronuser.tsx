@@ -3,7 +3,7 @@ import { Util } from '../../Helper/Util';
 import type { AutoLockDatum } from '../../Model/AutoLockModel';
 import { useProvider } from '../../provider/registry';
 import { useCtx } from '../../Routes/RouteStack';
-import { AppBar } from '../../Widgets/AppBar';
+import { TitleBar } from '../../Widgets/TitleBar';
 import { Inputtextwithlabeltext } from '../../Widgets/Inputtextwithlabeltext';
 import { ArrowForwardIcon, DeleteIcon, ScreenLockIcon } from '../../Widgets/Icons';
 import { Regular } from '../../Widgets/Regular';
@@ -98,7 +98,7 @@ export function Cronuser() {
       className="cronuser"
       style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}
     >
-      <AppBar title="Auto Lock User" size={16} />
+      <TitleBar title="Auto Lock User" size={16} />
       <div
         style={{
           flex: 1,
