@@ -1,13 +1,14 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { cp, mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { launchBrowser, newPhoneContext, setStoredToken } from '../e2e/harness/browser';
 import { DEMO_MOBILE, DEMO_PASSWORD, freePort, repoRoot, startTs, type Child } from './processes';
-import { seedDatabase } from './seed';
+import { pathToFileURL } from 'node:url';
+import type { seedDatabase as SeedDatabase } from './seed';
 
 // The app on a phone: the built app served by the real service, in Chromium at 390x844 with
 // the CPU slowed four times (and a slow 4G network for the loads), against a retailer with
@@ -497,7 +498,24 @@ async function measureList(browser: Browser, origin: string, token: string, rows
   await context.close();
 }
 
-async function benchOne(checkout: Checkout, seededDir: string, browser: Browser): Promise<Row[]> {
+/** Seeds `dataDir` with the checkout's own seeder, so its own migrations make the tables. */
+async function seed(root: string, dataDir: string): Promise<void> {
+  const { seedDatabase } = (await import(
+    pathToFileURL(path.join(root, 'bench', 'seed.ts')).href
+  )) as {
+    seedDatabase: typeof SeedDatabase;
+  };
+  const env: NodeJS.ProcessEnv = { ...process.env, DEMO_MOBILE, DEMO_PASSWORD };
+  delete env.DATABASE_URL;
+  const seeded = await seedDatabase(
+    dataDir,
+    { ownCustomers: CUSTOMERS, totalCustomers: CUSTOMERS + 2000, perOtherRetailer: 1000 },
+    env,
+  );
+  console.log(`seeded ${seeded.customers} customers in ${seeded.seconds.toFixed(1)} s`);
+}
+
+async function benchOne(checkout: Checkout, browser: Browser): Promise<Row[]> {
   const rows: Row[] = [];
   ensureBuilt(checkout.root);
   const first = firstScript(checkout.root);
@@ -509,7 +527,7 @@ async function benchOne(checkout: Checkout, seededDir: string, browser: Browser)
   const dataDir = await mkdtemp(path.join(os.tmpdir(), `bench-app-${checkout.label}-`));
   let service: Child | undefined;
   try {
-    await cp(seededDir, dataDir, { recursive: true });
+    await seed(checkout.root, dataDir);
     const port = await freePort();
     const env: NodeJS.ProcessEnv = {
       ...process.env,
@@ -561,27 +579,17 @@ async function assetHeaders(origin: string, src: string): Promise<string> {
 }
 
 async function main() {
-  const seededDir = await mkdtemp(path.join(os.tmpdir(), 'bench-app-seed-'));
   const browser = await launchBrowser();
   const results: { label: string; rows: Row[] }[] = [];
   try {
-    const env: NodeJS.ProcessEnv = { ...process.env, DEMO_MOBILE, DEMO_PASSWORD };
-    delete env.DATABASE_URL;
-    const seeded = await seedDatabase(
-      seededDir,
-      { ownCustomers: CUSTOMERS, totalCustomers: CUSTOMERS + 2000, perOtherRetailer: 1000 },
-      env,
-    );
-    console.log(`seeded ${seeded.customers} customers in ${seeded.seconds.toFixed(1)} s`);
     for (const checkout of checkouts) {
       console.log(`\n${checkout.label}: ${checkout.root}`);
-      const rows = await benchOne(checkout, seededDir, browser);
+      const rows = await benchOne(checkout, browser);
       for (const [what, figure] of rows) console.log(`  ${what}: ${figure}`);
       results.push({ label: checkout.label, rows });
     }
   } finally {
     await browser.close();
-    await rm(seededDir, { recursive: true, force: true });
   }
   const header = ['what', ...results.map((r) => r.label), 'goal'];
   console.log(`\n| ${header.join(' | ')} |\n|${header.map(() => '---').join('|')}|`);

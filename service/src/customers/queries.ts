@@ -183,18 +183,16 @@ function runShape<R>(db: Db, key: string, build: () => RawBuilder<R>, parameters
   return runFixed(db, key, () => ({ compile: () => build().compile(db) }), parameters);
 }
 
-/** Which route a page takes; a search on a long list first tries the newest entries. */
-async function routesOf(db: Db, retailerId: number, q: ListQuery): Promise<Route[]> {
-  if (q.search === '') return ['list'];
-  if (q.search.length < TRIGRAM) return ['walk'];
-  if ((await countCustomers(db, retailerId)) <= SEARCH_WINDOW) return ['walk'];
-  return ['window', 'index'];
-}
+/**
+ * A term found this often among the newest entries is common: walking the list fills even a
+ * deep page soon, where the index would hand over a large share of every retailer's customers.
+ */
+const COMMON_HITS = SEARCH_WINDOW / 50;
 
 /**
- * Runs `build` (a query over the ids of one page) by the routes the page needs: a window that
- * comes back with a full page is the answer, since it holds the newest entries in list order;
- * otherwise the next route answers.
+ * Runs `build` (a query over the ids of one page) by the route the page needs. A search of a
+ * long list first reads the newest entries: a full page there is the answer, since they come in
+ * list order; otherwise a common term walks the list and a rare one asks the search index.
  */
 async function byRoutes<R>(
   db: Db,
@@ -212,19 +210,40 @@ async function byRoutes<R>(
     limit: q.pageSize,
     offset: q.page * q.pageSize,
   };
-  let rows: R[] = [];
-  for (const route of await routesOf(db, retailerId, q)) {
+  const run = <T>(
+    route: Route,
+    what: string,
+    query: (page: RawBuilder<PageEntry>) => RawBuilder<T>,
+    v = values,
+  ) => {
     const shape: PageShape = { dialect, route, searchType: q.searchType, lockedOnly: q.lockedOnly };
-    const key = `${name} ${dialect} ${route} ${q.searchType} ${q.lockedOnly}`;
-    rows = await runShape(
+    return runShape(
       db,
-      key,
-      () => build(pageIds(shape, values)),
-      pageParameters(shape, values),
+      `${what} ${dialect} ${route} ${q.searchType} ${q.lockedOnly}`,
+      () => query(pageIds(shape, v)),
+      pageParameters(shape, v),
     );
-    if (route !== 'window' || size(rows) >= q.pageSize) break;
-  }
-  return rows;
+  };
+  if (q.search === '') return run('list', name, build);
+  if (q.search.length < TRIGRAM || (await countCustomers(db, retailerId)) <= SEARCH_WINDOW)
+    return run('walk', name, build);
+  const rows = await run('window', name, build);
+  if (size(rows) >= q.pageSize) return rows;
+  // On the first page the window's rows are all its matches; deeper, they are counted.
+  const hits =
+    q.page === 0
+      ? size(rows)
+      : Number(
+          (
+            await run(
+              'window',
+              'window hits',
+              (page) => sql<{ n: number | string }>`select count(*) as n from (${page}) as p`,
+              { ...values, limit: SEARCH_WINDOW, offset: 0 },
+            )
+          )[0]?.n ?? 0,
+        );
+  return run(hits >= COMMON_HITS ? 'walk' : 'index', name, build);
 }
 
 /**
