@@ -3,7 +3,27 @@ import { Api } from '../Helper/Api';
 import { errorText } from '../Helper/errorText';
 import { SOMETHING_WENT_WRONG } from '../Helper/reply';
 import { CommandLogModel, type Datum } from '../Model/CommandLogModel';
+import { platform } from '../platform';
+import type { Push } from '../platform/types';
 import { postReport } from './reportreply';
+
+/** Reads again the log the retailer may be looking at (the newest one read), for a customer. */
+let settledFor: ((customerId: string) => void) | undefined;
+/** The push clients listened to already; one listener each for the whole run. */
+const watched = new WeakSet<Push>();
+
+/**
+ * A push saying that a phone settled a command reads that customer's log again, so an open list
+ * turns "Done" or "Failed" without a pull.
+ */
+function watchPushes(): void {
+  const push = platform.push;
+  if (watched.has(push)) return;
+  watched.add(push);
+  push.onMessage((message) => {
+    if (message.data.type === 'command') settledFor?.(message.data.customer_id ?? '');
+  });
+}
 
 /**
  * The commands sent to one customer's phone and how far each got, newest first. The list is
@@ -26,6 +46,10 @@ export class CommandlogRepository extends ChangeNotifier {
 
   /** Reads the newest page again, for `customerId`; another customer's list goes at once. */
   async refresh(customerId: string): Promise<boolean> {
+    settledFor = (id) => {
+      if (id === this.customerId) void this.refresh(id);
+    };
+    watchPushes();
     if (customerId !== this.customerId) {
       this.customerId = customerId;
       this.entries = [];

@@ -115,6 +115,8 @@ interface Sent {
 
 let sent: Sent[];
 let answers: Record<string, string>;
+/** How often the command log under the grid was read. */
+let logReads: number;
 
 const ok = (message: string) => JSON.stringify({ status: 'success', code: 200, message, data: [] });
 
@@ -198,9 +200,11 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   sent = [];
   answers = {};
+  logReads = 0;
   vi.spyOn(Api, 'postrequest').mockImplementation(async (path, fields) => {
     // The command log under the grid reads on its own; its requests are tested beside it.
-    if (path !== Api.commandlog) sent.push({ path, fields: Object.entries(fields) });
+    if (path === Api.commandlog) logReads++;
+    else sent.push({ path, fields: Object.entries(fields) });
     return answers[path] ?? ok('done');
   });
 });
@@ -256,6 +260,17 @@ describe('command panel', () => {
       },
     ]);
     expect(within(topDialog()).getByText('Device restart command sent')).toBeTruthy();
+  });
+
+  it('the command log under the grid is read when the tab opens and after each command', async () => {
+    await openDetail(customer(7));
+    expect(logReads).toBe(1);
+    await tap('Restart');
+    await answerYes();
+    expect(logReads).toBe(2);
+    await tap('EMI Reminder');
+    await answerYes();
+    expect(logReads).toBe(3);
   });
 
   it.each([

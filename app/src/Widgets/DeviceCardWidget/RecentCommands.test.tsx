@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../../Helper/Api';
+import { platform } from '../../platform';
+import type { FakePush } from '../../test/fakes';
 import { Navigator } from '../../Navigator';
 import { navigator } from '../../Routes/RouteStack';
 import { customer } from '../../test/customers.fixtures';
@@ -114,5 +116,22 @@ describe('recent commands', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Try Again' }));
     await answerLast(reply([entry(3, { state: 'delivered' })]));
     expect(rows()[0]).toContain('Delivered');
+  });
+
+  it("a push that this customer's phone settled a command reads the log again; others do not", async () => {
+    await answerLast(reply([entry(3)]));
+    const push = platform.push as FakePush;
+    const message = (customerId: string, type = 'command') => ({
+      messageId: 'm',
+      notification: { title: 'Phone locked', body: '', android: {} },
+      data: { type, customer_id: customerId, command_id: '3', state: 'done' },
+    });
+    act(() => push.emit(message('8')));
+    act(() => push.emit(message('7', 'app_removed')));
+    expect(logRequests()).toHaveLength(1);
+    act(() => push.emit(message('7')));
+    await answerLast(reply([entry(3, { state: 'done' })]));
+    expect(logRequests()).toHaveLength(2);
+    expect(rows()[0]).toContain('Done');
   });
 });

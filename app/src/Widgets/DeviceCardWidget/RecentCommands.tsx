@@ -67,24 +67,26 @@ export function RecentCommands({ record }: { record: Datum }) {
         {entries.slice(0, RECENT_COMMANDS).map((entry) => (
           <CommandLogRow key={entry.id} entry={entry} />
         ))}
-        <button
-          type="button"
-          className="command-log-more"
-          onClick={() => Routesapp.gotocommandlog(ctx, record)}
-          style={{
-            display: 'block',
-            width: '100%',
-            padding: 10,
-            border: 'none',
-            background: 'transparent',
-            color: 'var(--primary)',
-            fontFamily: 'Poppins, sans-serif',
-            fontSize: 13,
-            cursor: 'pointer',
-          }}
-        >
-          All commands
-        </button>
+        {entries.length > RECENT_COMMANDS && (
+          <button
+            type="button"
+            className="command-log-more"
+            onClick={() => Routesapp.gotocommandlog(ctx, record)}
+            style={{
+              display: 'block',
+              width: '100%',
+              padding: 10,
+              border: 'none',
+              background: 'transparent',
+              color: 'var(--primary)',
+              fontFamily: 'Poppins, sans-serif',
+              fontSize: 13,
+              cursor: 'pointer',
+            }}
+          >
+            All commands
+          </button>
+        )}
       </>
     );
   }
