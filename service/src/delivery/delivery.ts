@@ -2,9 +2,9 @@ import type { Settings } from '../settings';
 import { FcmSender, readServiceAccount } from './fcm';
 import { Notifier } from './notifier';
 import type { WakeChannel } from './relay';
+import type { Warn } from './warn';
 
-/** Where a delivery that went wrong is reported; a failed delivery never fails the request. */
-export type Warn = (message: string, detail?: Record<string, unknown>) => void;
+export type { Warn } from './warn';
 
 /**
  * How the service reaches phones and retailers beyond the database: FCM when a service account

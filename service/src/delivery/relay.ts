@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
-import type { Warn } from './delivery';
+import type { Warn } from './warn';
 
 /**
  * How a wake-up reaches the other processes serving the same database, so that a command queued
