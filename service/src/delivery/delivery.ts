@@ -4,8 +4,6 @@ import { Notifier } from './notifier';
 import type { WakeChannel } from './relay';
 import type { Warn } from './warn';
 
-export type { Warn } from './warn';
-
 /**
  * How the service reaches phones and retailers beyond the database: FCM when a service account
  * is set, and the in-process wake-ups that let long polls and event streams answer at once.
