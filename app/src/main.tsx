@@ -68,10 +68,8 @@ async function main(): Promise<void> {
   afterFirstPaint(() => void preloadPlatform());
   installBackHandler(navigator);
   // The splash shows at once; the start-up runs behind it (a notification prompt may wait
-  // for the retailer) and the splash goes on only when it is done. Dates show only on the
-  // signed-in screens: their formatting (and the device's language) loads behind the splash too.
-  const dates = import('./Utils/dateformat').then((m) => m.loadDateLocale());
-  const ready = Promise.all([startServices(), dates.catch(() => undefined)]);
+  // for the retailer) and the splash goes on only when it is done.
+  const ready = startServices();
   void navigator.reset(createElement(SplashScreen, { ready }));
   createRoot(root).render(createElement(App));
   // Where a signed-in start lands when the splash ends.

@@ -12,9 +12,25 @@ import { Nointernet } from './Screen/Nointernet';
 /** The controllers every signed-in screen reads, loaded (once) before the first of them opens. */
 const controllers = () => import('./provider/controllers').then((m) => m.installControllers());
 
-/** A signed-in screen: its own code and the signed-in controllers, both fetched on first open. */
+let dates: Promise<void> | undefined;
+/**
+ * Dates show only on signed-in screens: their formatting, in the device's language, is loaded
+ * once, before the first of them opens. A language that cannot be loaded leaves US English.
+ */
+const dateLocale = () =>
+  (dates ??= import('./Utils/dateformat').then(
+    (m) => m.loadDateLocale(),
+    (e: unknown) => {
+      dates = undefined;
+      throw e;
+    },
+  ));
+
+/** A signed-in screen: its own code, the signed-in controllers and the date language. */
 function signedIn<P extends object>(load: () => Promise<ComponentType<P>>) {
-  return lazyScreen(() => Promise.all([load(), controllers()]).then(([screen]) => screen));
+  return lazyScreen(() =>
+    Promise.all([load(), controllers(), dateLocale()]).then(([screen]) => screen),
+  );
 }
 
 export const screens: ScreenTable = {

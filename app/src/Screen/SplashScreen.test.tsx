@@ -123,4 +123,15 @@ describe('SplashScreen', () => {
     });
     expect(onlyScreen()).toBe(LoginScreen);
   });
+
+  it("takes over from the page's own splash, which never outlives it", () => {
+    const page = document.createElement('div');
+    page.id = 'page-splash';
+    document.body.append(page);
+    render(<Navigator />);
+    act(() => void navigator.push(<SplashScreen ready={new Promise(() => undefined)} />));
+    expect(document.getElementById('page-splash')).not.toBeNull();
+    act(() => void navigator.reset(<LoginScreen />));
+    expect(document.getElementById('page-splash')).toBeNull();
+  });
 });
