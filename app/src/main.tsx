@@ -14,14 +14,14 @@ import './theme.css';
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './App';
-import { installDialogPresenter } from './presenter';
+import { preloadDialogs, registerDialogPresenter } from './Helper/DialogPresenter';
 import { installBackHandler } from './Navigator';
 import { navigator } from './Routes/RouteStack';
 import { SplashScreen } from './Screen/SplashScreen';
-import { installScreens } from './screens';
+import { installScreens, preloadDashboard } from './screens';
+import { preloadPlatform } from './platform';
 import { startServices } from './startup';
 import { applyTheme } from './theme';
-import { loadDateLocale } from './Utils/dateformat';
 
 /** Pictures shown when the network may be gone (no-internet screen, dialogs): fetched while it is not. */
 const PRELOAD = [
@@ -62,13 +62,18 @@ async function main(): Promise<void> {
   applyTheme();
   afterFirstPaint(preloadAssets);
   installScreens();
-  installDialogPresenter();
+  // Dialogs come in a chunk of their own, fetched once the first screen has painted.
+  registerDialogPresenter(() => import('./presenter').then((m) => m.presenter));
+  afterFirstPaint(() => void preloadDialogs().catch(() => undefined));
+  afterFirstPaint(() => void preloadPlatform());
   installBackHandler(navigator);
   // The splash shows at once; the start-up runs behind it (a notification prompt may wait
   // for the retailer) and the splash goes on only when it is done.
-  const ready = Promise.all([startServices(), loadDateLocale()]);
+  const ready = startServices();
   void navigator.reset(createElement(SplashScreen, { ready }));
   createRoot(root).render(createElement(App));
+  // Where a signed-in start lands when the splash ends.
+  void preloadDashboard().catch(() => undefined);
 }
 
 void main();
