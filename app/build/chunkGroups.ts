@@ -57,7 +57,7 @@ export function chunkGroups(groups: ChunkGroup[]) {
   const codeSplitting = {
     // The groups are closed under their imports apart from the first load's modules, which
     // must stay where they are.
-    includeDependenciesRecursively: false,
+    includeDependenciesRecursively: true,
     groups: [{ name: FIRST } as ChunkGroup, ...groups].map(({ name, minShareCount }, i) => ({
       name,
       priority: groups.length + 1 - i,
