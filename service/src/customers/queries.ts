@@ -4,14 +4,12 @@ import type { Customer } from '../db/schema';
 import { isUniqueViolation, type DialectName } from '../db/dialect';
 import { nowIso } from '../db/time';
 import {
-  GRAM,
-  idOfKey,
-  ORDERED_FROM,
+  ID_SPAN,
   postgresMatch,
   postgresVector,
   SEARCH_FIELDS,
-  secondOfKey,
   sqliteMatch,
+  termKeys,
 } from '../db/customer-search';
 import { Codes, refuse } from '../http/envelope';
 import { randomCode } from '../http/tokens';
@@ -85,16 +83,18 @@ interface PageShape {
 }
 
 /**
- * Case-insensitive contains. SQLite's LIKE already ignores case the same way its lower() does
- * (ASCII only) and a NULL never matches a non-empty pattern, so the bare column is compared
- * there and the search runs on the values stored in the list index. PostgreSQL's LIKE is
- * case-sensitive, so it lowers the value (the expression its search keys are made from).
+ * Case-insensitive contains, as the term lowered by JavaScript compares. SQLite's lower() folds
+ * ASCII only, as its LIKE does, so the lowered value contains the term exactly when LIKE would
+ * match it; instr is used because a statement with a bound LIKE pattern is prepared again on
+ * every run (the planner may use the pattern), which costs more than a search itself.
+ * PostgreSQL's LIKE is case-sensitive, so it lowers the value (the expression its search keys
+ * are made from). A NULL never matches.
  */
-function contains(dialect: DialectName | null, column: SearchColumn, pattern: string) {
+function contains(dialect: DialectName | null, column: SearchColumn, v: PageValues) {
   const ref = sql.ref(`c.${column}`);
   return dialect === 'sqlite'
-    ? sql<boolean>`${ref} like ${pattern} escape '\\'`
-    : sql<boolean>`lower(coalesce(${ref}, '')) like ${pattern} escape '\\'`;
+    ? sql<boolean>`instr(lower(${ref}), ${v.literal}) > 0`
+    : sql<boolean>`lower(coalesce(${ref}, '')) like ${v.pattern} escape '\\'`;
 }
 
 interface PageEntry {
@@ -105,13 +105,15 @@ interface PageEntry {
 /** What a page query is run with; a compiled shape runs again with new values. */
 interface PageValues {
   retailerId: number;
+  /** The term lowered, and as a LIKE pattern. */
+  literal: string;
   pattern: string;
   /** The search index's query for the term (see `sqliteMatch`, `postgresMatch`). */
   match: string;
   limit: number;
   offset: number;
-  /** Matches before the last one of the page: offset + limit - 1. */
-  skip: number;
+  /** Matches up to the end of the page: offset + limit. */
+  need: number;
 }
 
 /** The ids of one page, newest first. */
@@ -129,11 +131,13 @@ function pageIds(shape: PageShape, v: PageValues): RawBuilder<PageEntry> {
   }
   const columns = SEARCHED[searchType];
   const matches = sql<boolean>`(${sql.join(
-    columns.map((column) => contains(dialect, column, v.pattern)),
+    columns.map((column) => contains(dialect, column, v)),
     sql` or `,
   )})`;
   const order = sql`order by ${sql.ref('c.create_at')} desc, ${sql.ref('c.id')} desc`;
-  const page = sql`limit ${v.limit} offset ${v.offset}`;
+  // A bare bound LIMIT or OFFSET is read by SQLite's planner, so the statement would be prepared
+  // again on every run; as an expression it is only evaluated.
+  const page = sql`limit ${v.limit} + 0 offset ${v.offset} + 0`;
   const where = (extra: RawBuilder<boolean>[] = []) => sql.join([...terms, ...extra], sql` and `);
   // SQLite would rather take the narrower list index and read every row to search it.
   const listed =
@@ -154,24 +158,30 @@ function pageIds(shape: PageShape, v: PageValues): RawBuilder<PageEntry> {
     case 'index':
       if (dialect === 'sqlite') {
         // The index meets the retailer's candidates newest first (by the second they were
-        // created in); each is read by its id and checked like a walk would. The last match of
-        // the page in that order fixes the oldest second the page can reach: everything from
-        // that second on is put in the exact list order, with the few customers the index
-        // cannot place.
-        const found = (ordered: boolean) => sql`${sql.raw('customer_grams')} as g
-          cross join ${sql.table('customers')} as c
-            on c.id = ${sql.raw(idOfKey('g.rowid'))}
-          where g.customer_grams match ${v.match}
-            and g.rowid ${sql.raw(ordered ? '>=' : '<')} `;
-        const last = sql`select g.rowid as k from ${found(true)} ${sql.lit(ORDERED_FROM)}
-            and ${where([matches])}
-          order by g.rowid desc limit 1 offset ${v.skip}`;
-        const from = sql`coalesce((select ${sql.raw(secondOfKey('l.k'))} from (${last}) as l),
-          ${sql.lit(ORDERED_FROM)})`;
-        return sql`select c.id, c.create_at from ${found(true)} ${from} and ${where([matches])}
+        // created in); each is read by its id and checked like a walk would, until one more
+        // than the page needs is found. The oldest second among those may go on beyond them:
+        // when the page needs its customers, the rest of that second is read as well. The
+        // customers the index cannot place are checked too; all is put in list order.
+        const span = sql.lit(ID_SPAN);
+        const found = sql`${sql.raw('customer_grams')} as g
+          cross join ${sql.table('customers')} as c on c.id = g.rowid % ${span}
+          where g.customer_grams match ${v.match}`;
+        return sql`with m as materialized (
+            select c.id, c.create_at, g.rowid as k from ${found} and ${where([matches])}
+            order by g.rowid desc limit ${v.need} + 1),
+          f as materialized (select count(*) as n, min(k) - min(k) % ${span} as second,
+            min(k) as low from m)
+          select id, create_at from m
           union all
-          select c.id, c.create_at from ${found(false)} ${sql.lit(ORDERED_FROM)}
+          select c.id, c.create_at from ${found}
+            and (select n from f) > ${v.need}
+            and (select count(*) from m where k >= (select second from f) + ${span}) < ${v.need}
+            and g.rowid >= (select second from f) and g.rowid < (select low from f)
             and ${where([matches])}
+          union all
+          select c.id, c.create_at from search_unplaced as u
+            cross join ${sql.table('customers')} as c on c.id = u.id
+            where u.retailer_id = ${v.retailerId} and ${where([matches])}
           order by create_at desc, id desc ${page}`;
       }
       // Materialised, so that the planner answers the search from the key index instead of
@@ -189,11 +199,12 @@ function pageIds(shape: PageShape, v: PageValues): RawBuilder<PageEntry> {
 /** Parameter names, as the values they are compiled with. */
 const MARKERS = {
   retailerId: '\u0000retailerId',
+  literal: '\u0000literal',
   pattern: '\u0000pattern',
   match: '\u0000match',
   limit: '\u0000limit',
   offset: '\u0000offset',
-  skip: '\u0000skip',
+  need: '\u0000need',
 } as const;
 const MARKED = new Map<string, keyof PageValues>(
   Object.entries(MARKERS).map(([name, marker]) => [marker, name as keyof PageValues]),
@@ -235,6 +246,18 @@ function runShape<R>(db: Db, key: string, build: () => RawBuilder<R>, parameters
   return runFixed(db, key, () => ({ compile: () => build().compile(db) }), parameters);
 }
 
+/** How many of the retailer's customers hold each of `keys` (SQLite's search index). */
+async function heldCounts(db: Db, keys: string[]): Promise<Map<string, number>> {
+  const rows = await runShape(
+    db,
+    'search key counts',
+    () => sql<{ k: string; n: number }>`select k, n from search_gram_counts
+      where k in (select value from json_each(${JSON.stringify(keys)}))`,
+    [JSON.stringify(keys)],
+  );
+  return new Map(rows.map((r) => [r.k, Number(r.n)]));
+}
+
 /**
  * A term found this often among the newest entries is common: walking the list fills even a
  * deep page soon, where the index would hand over a large share of the retailer's customers.
@@ -261,14 +284,12 @@ async function byRoutes<R>(
   const offset = q.page * q.pageSize;
   const values: PageValues = {
     retailerId,
+    literal,
     pattern: likeContains(q.search),
-    match:
-      dialect === 'sqlite'
-        ? sqliteMatch(retailerId, q.searchType, literal)
-        : postgresMatch(retailerId, q.searchType, literal),
+    match: '',
     limit: q.pageSize,
     offset,
-    skip: offset + q.pageSize - 1,
+    need: offset + q.pageSize,
   };
   const run = <T>(
     route: Route,
@@ -287,10 +308,18 @@ async function byRoutes<R>(
   if (q.search === '') return run('list', name, build);
   if (dialect === null || (await countCustomers(db, retailerId)) <= SEARCH_WINDOW)
     return run('walk', name, build);
-  if (dialect === 'sqlite' && Array.from(literal).length >= GRAM) return run('index', name, build);
+  const keys = termKeys(retailerId, q.searchType, literal);
+  if (dialect === 'sqlite') {
+    if (keys.prefix) {
+      const rows = await run('window', name, build);
+      if (size(rows) >= q.pageSize) return rows;
+    }
+    values.match = sqliteMatch(keys, keys.prefix ? new Map() : await heldCounts(db, keys.keys));
+    return run('index', name, build);
+  }
+  values.match = postgresMatch(keys);
   const rows = await run('window', name, build);
   if (size(rows) >= q.pageSize) return rows;
-  if (dialect === 'sqlite') return run('index', name, build);
   // On the first page the window's rows are all its matches; deeper, they are counted.
   const hits =
     q.page === 0

@@ -27,74 +27,82 @@ export type SearchField = keyof typeof SEARCH_FIELDS;
 /** Characters a key covers. */
 export const GRAM = 3;
 
-/**
- * SQLite keys the first this many positions of a value; a longer value also gets the field's
- * "long" key, which every search of the field asks for, so its customer is checked anyway.
- */
+/** SQLite keys the first this many positions of a value; a customer with a longer one is always checked. */
 const KEYED_POSITIONS = 200;
 
 /**
  * SQLite's index (FTS5) is read in the order of its row numbers, so those are built from the
  * list order: the creation second, then the id. Walking the index backwards meets the
  * retailer's customers newest first, and a search stops after its page instead of collecting
- * every match. Within one second the list orders by the full "create_at", which the walk
- * settles by reading that second to its end. Customers whose "create_at" does not read as a
- * time from 2000 to 2099, or whose id lies outside 1 to 2^31 - 1, get negative row numbers and
- * are always checked: their place in the list cannot be told from the number.
+ * every match. Within one second the list orders by the full "create_at", which the search
+ * settles by reading that second to its end.
+ *
+ * A customer whose place cannot be told from such a number ("create_at" not a time from 2000
+ * to 2099, an id outside 1 to 2^31 - 1) or with a value longer than the keyed positions is kept
+ * in "search_unplaced" instead, and every search of the retailer checks those.
  */
-const ID_SPAN = 2147483648;
-const FAR = 4611686018427387904n;
+export const ID_SPAN = 2147483648;
 
-function listKey(row: string): string {
+function placed(row: string): string {
   const at = `${row}.create_at`;
-  const part = (from: number) => `cast(substr(${at}, ${from}, 2) as integer)`;
+  return `(${row}.id between 1 and ${ID_SPAN - 1}
+    and ${at} glob '20[0-9][0-9]-[01][0-9]-[0-3][0-9]T[0-2][0-9]:[0-5][0-9]:[0-5][0-9]*'
+    and substr(${at}, 6, 2) between '01' and '12' and substr(${at}, 9, 2) between '01' and '31'
+    and substr(${at}, 12, 2) <= '23'
+    and ${ALL_COLUMNS.map((c) => `coalesce(length(${row}."${c}"), 0) <= ${KEYED_POSITIONS}`).join(' and ')})`;
+}
+
+/** The row number of a placed customer: its second (in mixed radix, so in text order) and id. */
+function listKey(row: string): string {
+  const part = (from: number) => `cast(substr(${row}.create_at, ${from}, 2) as integer)`;
   const second = `(((((${part(3)} * 12 + ${part(6)} - 1) * 31 + ${part(9)} - 1) * 24
     + ${part(12)}) * 60 + ${part(15)}) * 60 + ${part(18)})`;
-  return `case
-    when ${row}.id between 1 and ${ID_SPAN - 1}
-      and ${at} glob '20[0-9][0-9]-[01][0-9]-[0-3][0-9]T[0-2][0-9]:[0-5][0-9]:[0-5][0-9]*'
-      and substr(${at}, 6, 2) between '01' and '12' and substr(${at}, 9, 2) between '01' and '31'
-      and substr(${at}, 12, 2) <= '23'
-      then ${second} * ${ID_SPAN} + ${row}.id
-    when ${row}.id >= 1 then -${row}.id
-    else ${row}.id - ${FAR} end`;
+  return `(${second} * ${ID_SPAN} + ${row}.id)`;
 }
 
-/** The customer id of the SQLite index row number `key`. */
-export function idOfKey(key: string): string {
-  return `(case when ${key} > 0 then ${key} % ${ID_SPAN}
-    when ${key} > -${FAR} then -${key} else ${key} + ${FAR} end)`;
-}
+const ALL_COLUMNS = Object.values(SEARCH_FIELDS).flatMap((f) => [...f.columns]);
 
-/** The first row number of the second `key` (a positive one) lies in. */
-export function secondOfKey(key: string): string {
-  return `(${key} - ${key} % ${ID_SPAN})`;
-}
-
-/** Row numbers of customers ordered in the index by their place in the list. */
-export const ORDERED_FROM = 1;
-
-/** The SQLite text of a customer's keys, blank-separated, for the row `row` of a trigger. */
-function sqliteKeys(row: string): string {
+/**
+ * The SQLite keys of the row `row` (a trigger's new or old, or a table alias), one a row in
+ * column "k"; only the three-character ones with `whole`.
+ */
+function sqliteKeyRows(row: string, whole = false): string {
   const parts: string[] = [];
   for (const { letter, columns } of Object.values(SEARCH_FIELDS)) {
-    const prefix = `'r' || ${row}.retailer_id || '${letter}'`;
     for (const column of columns) {
       const value = `${row}."${column}"`;
       parts.push(
-        `select ${prefix} || hex(substr(lower(${value}), p.n, ${GRAM})) as k
-          from search_positions as p where p.n <= length(${value})`,
-        `select ${prefix} || 'z' as k where length(${value}) > ${KEYED_POSITIONS}`,
+        `select 'r' || ${row}.retailer_id || '${letter}' || hex(substr(lower(${value}), p.n, ${GRAM})) as k
+          from search_positions as p where p.n <= length(${value})${whole ? ` - ${GRAM - 1}` : ''}`,
       );
     }
   }
-  return `coalesce((select group_concat(k, ' ') from (${parts.join(' union all ')})), '')`;
+  return parts.join(' union all ');
 }
 
 const SQLITE_TRIGGERS = ['customer_grams_insert', 'customer_grams_update', 'customer_grams_delete'];
-const WATCHED = ['id', 'retailer_id', 'create_at'].concat(
-  ...Object.values(SEARCH_FIELDS).map((f) => [...f.columns]),
-);
+const WATCHED = ['id', 'retailer_id', 'create_at', ...ALL_COLUMNS];
+
+/** SQLite: what a trigger runs to take the customer `row` into the index, or out of it. */
+function sqliteChange(row: 'new' | 'old'): string[] {
+  if (row === 'new')
+    return [
+      `insert into customer_grams (rowid, keys) select ${listKey('new')},
+        coalesce((select group_concat(k, ' ') from (${sqliteKeyRows('new')})), '')
+        where ${placed('new')}`,
+      `insert into search_unplaced (retailer_id, id) select new.retailer_id, new.id
+        where not ${placed('new')}`,
+      `insert into search_gram_counts (k, n) select distinct k, 1 from (${sqliteKeyRows('new', true)})
+        where true on conflict (k) do update set n = n + 1`,
+    ];
+  const keys = `(select k from (${sqliteKeyRows('old', true)}))`;
+  return [
+    `delete from customer_grams where ${placed('old')} and rowid = ${listKey('old')}`,
+    `delete from search_unplaced where retailer_id = old.retailer_id and id = old.id`,
+    `update search_gram_counts set n = n - 1 where k in ${keys}`,
+    `delete from search_gram_counts where n <= 0 and k in ${keys}`,
+  ];
+}
 
 /**
  * PostgreSQL: the same keys as a tsvector of plain lexemes, under a GIN index on the expression
@@ -102,7 +110,7 @@ const WATCHED = ['id', 'retailer_id', 'create_at'].concat(
  * than three characters is found as a lexeme prefix.
  */
 export function postgresVector(alias: string): string {
-  const columns = ['retailer_id', ...WATCHED.slice(3)].map((c) => `${alias}."${c}"`);
+  const columns = ['retailer_id', ...ALL_COLUMNS].map((c) => `${alias}."${c}"`);
   return `customer_search_vector(${columns.join(', ')})`;
 }
 
@@ -152,24 +160,56 @@ export async function installCustomerSearch(db: Kysely<any>, dialect: DialectNam
     select value from s)`.execute(db);
   await sql`create virtual table customer_grams using fts5(keys, content = '',
     contentless_delete = 1, detail = none, tokenize = 'ascii')`.execute(db);
+  await sql`create table search_unplaced (retailer_id integer not null, id integer not null,
+    primary key (retailer_id, id)) without rowid`.execute(db);
+  // How many of the retailer's customers hold each three-character key: a search asks the
+  // index for the fewest held ones.
+  await sql`create table search_gram_counts (k text primary key, n integer not null)
+    without rowid`.execute(db);
+  const c = 'c';
   await sql
     .raw(
-      `insert into customer_grams (rowid, keys) select ${listKey('c')}, ${sqliteKeys('c')}
-        from customers as c`,
+      `insert into customer_grams (rowid, keys) select ${listKey(c)},
+        coalesce((select group_concat(k, ' ') from (${sqliteKeyRows(c)})), '')
+      from customers as c where ${placed(c)}`,
     )
     .execute(db);
-  const add = `insert into customer_grams (rowid, keys) values (${listKey('new')}, ${sqliteKeys('new')})`;
-  const remove = `delete from customer_grams where rowid = ${listKey('old')}`;
   await sql
-    .raw(`create trigger customer_grams_insert after insert on customers begin ${add}; end`)
+    .raw(
+      `insert into search_unplaced (retailer_id, id)
+        select c.retailer_id, c.id from customers as c where not ${placed(c)}`,
+    )
+    .execute(db);
+  const held = Object.values(SEARCH_FIELDS).flatMap(({ letter, columns }) =>
+    columns.map(
+      (column) => `select c.id, 'r' || c.retailer_id || '${letter}'
+          || hex(substr(lower(c."${column}"), p.n, ${GRAM})) as k
+        from customers as c join search_positions as p on p.n <= length(c."${column}") - ${GRAM - 1}`,
+    ),
+  );
+  await sql
+    .raw(
+      `insert into search_gram_counts (k, n)
+        select k, count(*) from (${held.join(' union ')}) group by k`,
+    )
+    .execute(db);
+  const body = (steps: string[]) => steps.map((step) => `${step};`).join('\n');
+  await sql
+    .raw(
+      `create trigger customer_grams_insert after insert on customers begin
+        ${body(sqliteChange('new'))} end`,
+    )
     .execute(db);
   await sql
-    .raw(`create trigger customer_grams_delete after delete on customers begin ${remove}; end`)
+    .raw(
+      `create trigger customer_grams_delete after delete on customers begin
+        ${body(sqliteChange('old'))} end`,
+    )
     .execute(db);
   await sql
     .raw(
       `create trigger customer_grams_update after update of ${WATCHED.map((c) => `"${c}"`).join(', ')}
-        on customers begin ${remove}; ${add}; end`,
+        on customers begin ${body([...sqliteChange('old'), ...sqliteChange('new')])} end`,
     )
     .execute(db);
 }
@@ -183,8 +223,13 @@ export async function dropCustomerSearch(db: Kysely<any>, dialect: DialectName):
     return;
   }
   for (const name of SQLITE_TRIGGERS) await sql`drop trigger if exists ${sql.id(name)}`.execute(db);
-  await sql`drop table if exists customer_grams`.execute(db);
-  await sql`drop table if exists search_positions`.execute(db);
+  for (const table of [
+    'customer_grams',
+    'search_unplaced',
+    'search_gram_counts',
+    'search_positions',
+  ])
+    await sql`drop table if exists ${sql.id(table)}`.execute(db);
 }
 
 function hex(text: string): string {
@@ -192,8 +237,9 @@ function hex(text: string): string {
 }
 
 /**
- * The keys a customer must hold to contain `literal` (the term as the search's LIKE compares it)
- * in `field`: all its three-character pieces, or, for a shorter term, the beginning of one key.
+ * Keys a customer must hold to contain `literal` (the term as the search compares it) in
+ * `field`: each of its three-character pieces, or, for a shorter term, the beginning of a key.
+ * Every one narrows the candidates soundly, so a search may ask for any of them.
  */
 export function termKeys(
   retailerId: number,
@@ -209,15 +255,26 @@ export function termKeys(
   return { keys: [...keys], prefix: false };
 }
 
-/** The FTS5 query for `termKeys`: its keys, or the field's long values. */
-export function sqliteMatch(retailerId: number, field: SearchField, literal: string): string {
-  const { keys, prefix } = termKeys(retailerId, field, literal);
-  const wanted = prefix ? `"${keys[0]}" *` : keys.map((k) => `"${k}"`).join(' AND ');
-  return `(${wanted}) OR "r${retailerId}${SEARCH_FIELDS[field].letter}z"`;
+/** How many of a term's keys SQLite's index is asked for: the fewest held, as counted. */
+const KEYS_ASKED = 2;
+
+/**
+ * The FTS5 query for a term's keys, given how many of the retailer's customers hold each
+ * three-character one (a key missing from `held` is held by none).
+ */
+export function sqliteMatch(
+  { keys, prefix }: { keys: string[]; prefix: boolean },
+  held: ReadonlyMap<string, number>,
+): string {
+  if (prefix) return `"${keys[0]}" *`;
+  return [...keys]
+    .sort((a, b) => (held.get(a) ?? 0) - (held.get(b) ?? 0))
+    .slice(0, KEYS_ASKED)
+    .map((k) => `"${k}"`)
+    .join(' AND ');
 }
 
-/** The tsquery text for `termKeys`. */
-export function postgresMatch(retailerId: number, field: SearchField, literal: string): string {
-  const { keys, prefix } = termKeys(retailerId, field, literal);
+/** The tsquery text for a term's keys. */
+export function postgresMatch({ keys, prefix }: { keys: string[]; prefix: boolean }): string {
   return prefix ? `'${keys[0]}':*` : keys.map((k) => `'${k}'`).join(' & ');
 }
