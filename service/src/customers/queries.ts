@@ -72,8 +72,14 @@ const SEARCHED: Record<SearchType, readonly SearchColumn[]> = {
  */
 export const SEARCH_WINDOW = 500;
 
-/** How a page is found: the list index alone, or a search by one of three routes. */
-type Route = 'list' | 'walk' | 'window' | 'index';
+/**
+ * How a page is found: the list index alone, or a search by one of three routes; on
+ * PostgreSQL a probe first asks the index for a bounded number of matches.
+ */
+type Route = 'list' | 'walk' | 'window' | 'index' | 'probe' | 'probed';
+
+/** A term with fewer matches than this is answered by PostgreSQL's index, all matches sorted. */
+const PROBED = 100;
 
 interface PageShape {
   dialect: DialectName | null;
@@ -155,8 +161,10 @@ function pageIds(shape: PageShape, v: PageValues): RawBuilder<PageEntry> {
           limit ${sql.lit(SEARCH_WINDOW)}) as c
         where ${matches} ${order} ${page}`;
     }
-    case 'index':
-      if (dialect === 'sqlite') {
+    case 'probe':
+    case 'probed':
+    case 'index': {
+      if (route === 'index' && dialect === 'sqlite') {
         // The index meets the retailer's candidates newest first (by the second they were
         // created in); each is read by its id and checked like a walk would, until one more
         // than the page needs is found. The oldest second among those may go on beyond them:
@@ -173,26 +181,39 @@ function pageIds(shape: PageShape, v: PageValues): RawBuilder<PageEntry> {
             min(k) as low from m)
           select id, create_at from m
           union all
-          select c.id, c.create_at from ${found}
-            and (select n from f) > ${v.need}
-            and (select count(*) from m where k >= (select second from f) + ${span}) < ${v.need}
-            and g.rowid >= (select second from f) and g.rowid < (select low from f)
-            and ${where([matches])}
+          select * from (select c.id, c.create_at from ${found}
+              and g.rowid >= (select second from f) and g.rowid < (select low from f)
+              and ${where([matches])}
+            -- A limit of 0 skips the walk, which would cost index look-ups even when empty.
+            limit case when (select n from f) > ${v.need}
+              and (select count(*) from m where k >= (select second from f) + ${span}) < ${v.need}
+              then -1 else 0 end)
           union all
           select c.id, c.create_at from search_unplaced as u
             cross join ${sql.table('customers')} as c on c.id = u.id
             where u.retailer_id = ${v.retailerId} and ${where([matches])}
           order by create_at desc, id desc ${page}`;
       }
+      const keyed = where([
+        sql<boolean>`${sql.raw(postgresVector('c'))} @@ cast(${v.match} as tsquery)`,
+        matches,
+      ]);
+      if (route === 'probed')
+        return sql`select c.id, c.create_at from ${sql.table('customers')} as c where ${keyed}
+          limit ${sql.lit(PROBED)}`;
+      // At most the probed number of matches, and none of them if there are that many.
+      if (route === 'probe')
+        return sql`with m as materialized (
+            select c.id, c.create_at from ${sql.table('customers')} as c where ${keyed}
+            limit ${sql.lit(PROBED)})
+          select c.id, c.create_at from m as c where (select count(*) from m) < ${sql.lit(PROBED)}
+          ${order} ${page}`;
       // Materialised, so that the planner answers the search from the key index instead of
       // walking the retailer's list in the hope of filling the page early.
       return sql`with m as materialized (
-          select c.id, c.create_at from ${sql.table('customers')} as c
-          where ${where([
-            sql<boolean>`${sql.raw(postgresVector('c'))} @@ cast(${v.match} as tsquery)`,
-            matches,
-          ])})
+          select c.id, c.create_at from ${sql.table('customers')} as c where ${keyed})
         select c.id, c.create_at from m as c ${order} ${page}`;
+    }
   }
 }
 
@@ -306,9 +327,22 @@ async function byRoutes<R>(
     );
   };
   if (q.search === '') return run('list', name, build);
+  const keys = termKeys(retailerId, q.searchType, literal);
+  if (dialect === 'postgres' && !keys.prefix) {
+    // A term of fewer matches than the probe takes is answered from the index in one query;
+    // an empty answer is told from a common term by counting; a common term goes on below.
+    values.match = postgresMatch(keys);
+    const rows = await run('probe', name, build);
+    if (size(rows) > 0) return rows;
+    const [probed] = await run(
+      'probed',
+      'search probed',
+      (page) => sql<{ n: number | string }>`select count(*) as n from (${page}) as p`,
+    );
+    if (Number(probed?.n ?? 0) < PROBED) return rows;
+  }
   if (dialect === null || (await countCustomers(db, retailerId)) <= SEARCH_WINDOW)
     return run('walk', name, build);
-  const keys = termKeys(retailerId, q.searchType, literal);
   if (dialect === 'sqlite') {
     if (keys.prefix) {
       const rows = await run('window', name, build);

@@ -139,9 +139,11 @@ export async function installCustomerSearch(db: Kysely<any>, dialect: DialectNam
       .join(' || ');
     await sql
       .raw(
+        // PL/pgSQL, so that the planner does not inline (parse) its body on every search to
+        // match the query to the index.
         `create or replace function customer_search_vector(r bigint, ${args.map((a) => `${a} text`).join(', ')})
-          returns tsvector language sql immutable parallel safe as $$
-          select array_to_tsvector(${concat})
+          returns tsvector language plpgsql immutable parallel safe as $$
+          begin return array_to_tsvector(${concat}); end
         $$`,
       )
       .execute(db);
@@ -255,8 +257,12 @@ export function termKeys(
   return { keys: [...keys], prefix: false };
 }
 
-/** How many of a term's keys SQLite's index is asked for: the fewest held, as counted. */
-const KEYS_ASKED = 2;
+/**
+ * SQLite's index is asked for the fewest-held key of a term, and for the next one too when the
+ * first is held by more customers than this: each key asked costs a look-up in every segment
+ * of the index, each candidate a read of its customer.
+ */
+const FEW_HELD = 32;
 
 /**
  * The FTS5 query for a term's keys, given how many of the retailer's customers hold each
@@ -267,11 +273,9 @@ export function sqliteMatch(
   held: ReadonlyMap<string, number>,
 ): string {
   if (prefix) return `"${keys[0]}" *`;
-  return [...keys]
-    .sort((a, b) => (held.get(a) ?? 0) - (held.get(b) ?? 0))
-    .slice(0, KEYS_ASKED)
-    .map((k) => `"${k}"`)
-    .join(' AND ');
+  const fewest = [...keys].sort((a, b) => (held.get(a) ?? 0) - (held.get(b) ?? 0));
+  const asked = (held.get(fewest[0]) ?? 0) > FEW_HELD ? fewest.slice(0, 2) : fewest.slice(0, 1);
+  return asked.map((k) => `"${k}"`).join(' AND ');
 }
 
 /** The tsquery text for a term's keys. */
