@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -9,6 +9,7 @@ import { launchBrowser, newPhoneContext, setStoredToken } from '../e2e/harness/b
 import { DEMO_MOBILE, DEMO_PASSWORD, freePort, repoRoot, startTs, type Child } from './processes';
 import { pathToFileURL } from 'node:url';
 import type { seedDatabase as SeedDatabase } from './seed';
+import { measureLighthouse } from './lighthouse';
 
 // The app on a phone: the built app served by the real service, in Chromium at 390x844 with
 // the CPU slowed four times (and a slow 4G network for the loads), against a retailer with
@@ -30,6 +31,10 @@ const SLOW_4G = {
   uploadThroughput: (675e3 / 8) | 0,
 };
 const LIST = '/admin/app/dashboardv2/rcustomer';
+/** BENCH_APP_PROFILE=<dir>: a performance trace and a CPU profile of every timed action there. */
+const PROFILE_DIR = process.env.BENCH_APP_PROFILE
+  ? path.resolve(process.env.BENCH_APP_PROFILE)
+  : '';
 
 type Row = [what: string, figure: string, goal: string];
 
@@ -66,17 +71,31 @@ function ensureBuilt(root: string): void {
   }
 }
 
-/** Sizes of the script the page loads first, as built (raw, gzip, brotli). */
-function firstScript(root: string): { name: string; raw: number; gzip: number; brotli: number } {
+/**
+ * Sizes of the script the page loads first, as built (raw, gzip, brotli), and of all the
+ * scripts the page asks for by itself (that script and the modules it preloads beside it).
+ */
+function firstScript(root: string) {
   const dist = path.join(root, 'app', 'dist');
   const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
   const src = /<script[^>]*type="module"[^>]*src="([^"]+)"/.exec(html)?.[1] ?? '';
-  const body = readFileSync(path.join(dist, src.replace(/^\.?\//, '')));
+  const preloads = [...html.matchAll(/<link rel="modulepreload"[^>]*href="([^"]+)"/g)].map(
+    (m) => m[1]!,
+  );
+  const read = (file: string) => readFileSync(path.join(dist, file.replace(/^\.?\//, '')));
+  const body = read(src);
+  const all = Buffer.concat([body, ...preloads.map(read)]);
   return {
     name: src,
     raw: body.length,
     gzip: zlib.gzipSync(body, { level: 9 }).length,
     brotli: zlib.brotliCompressSync(body).length,
+    preloads: preloads.length,
+    allBrotli: [body, ...preloads.map(read)].reduce(
+      (sum, b) => sum + zlib.brotliCompressSync(b).length,
+      0,
+    ),
+    allRaw: all.length,
   };
 }
 
@@ -128,39 +147,129 @@ async function slowCpu(cdp: CDPSession, on: boolean) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: on ? CPU_SLOWDOWN : 1 });
 }
 
-/** Runs `action` in the page and waits for `done` to hold, then for the frame that shows it. */
-function timed(page: Page, action: string, done: string, timeoutMs = 120_000) {
+/**
+ * Runs `action` in the page and waits for `done` to hold, then for the frame that shows it.
+ * With BENCH_APP_PROFILE set, the action is traced and profiled into files named `name`.
+ */
+async function timed(
+  page: Page,
+  action: string,
+  done: string,
+  timeoutMs = 120_000,
+  name = '',
+  from = '',
+) {
+  if (!PROFILE_DIR || !name) return measure(page, action, done, timeoutMs, from);
+  await mkdir(PROFILE_DIR, { recursive: true });
+  const file = path.join(PROFILE_DIR, `${checkoutLabel}-${name}`);
+  const browser = page.context().browser()!;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await browser.startTracing(page, {
+    path: `${file}.trace.json`,
+    categories: [
+      'devtools.timeline',
+      'disabled-by-default-devtools.timeline',
+      'disabled-by-default-devtools.timeline.frame',
+      'blink.user_timing',
+      'loading',
+      'v8.execute',
+      ...(process.env.BENCH_APP_PROFILE_INVALIDATIONS === '1'
+        ? [
+            'disabled-by-default-devtools.timeline.invalidationTracking',
+            'disabled-by-default-devtools.timeline.stack',
+          ]
+        : []),
+    ],
+  });
+  await cdp.send('Profiler.start');
+  try {
+    return await measure(page, action, done, timeoutMs, from);
+  } finally {
+    const { profile } = await cdp.send('Profiler.stop');
+    await browser.stopTracing();
+    await writeFile(`${file}.cpuprofile`, JSON.stringify(profile));
+    await cdp.detach();
+  }
+}
+
+let checkoutLabel = '';
+
+/**
+ * The clock starts with `action`, or, given `from` (an expression naming an element that may
+ * not exist yet), in the frame that first shows that element on the screen. It stops once
+ * `done` holds and the frame that draws it has been painted.
+ */
+function measure(page: Page, action: string, done: string, timeoutMs: number, from = '') {
   return page.evaluate(
-    ({ action, done, timeoutMs }) =>
-      new Promise<{ total: number; firstFrame: number; longest: number; longTasks: number }>(
-        (resolve, reject) => {
-          const w = window as unknown as { __longTasks: { start: number; duration: number }[] };
-          const start = performance.now();
-          let firstFrame = -1;
-          requestAnimationFrame(() => (firstFrame = performance.now() - start));
-          new Function(action)();
-          const check = () => {
-            if (performance.now() - start > timeoutMs)
-              return reject(new Error(`timed out: ${done}`));
-            if (!new Function(`return (${done})`)()) return void setTimeout(check, 4);
-            requestAnimationFrame(() => {
-              const total = performance.now() - start;
+    ({ action, done, timeoutMs, from }) =>
+      new Promise<{
+        total: number;
+        fromAction: number;
+        firstFrame: number;
+        longest: number;
+        longTasks: number;
+      }>((resolve, reject) => {
+        const w = window as unknown as { __longTasks: { start: number; duration: number }[] };
+        const actionStart = performance.now();
+        let start = from ? NaN : actionStart;
+        let firstFrame = -1;
+        const stops: (() => void)[] = [];
+        if (from) {
+          const shown = new IntersectionObserver((entries) => {
+            const seen = entries.find((e) => e.isIntersecting);
+            if (seen && Number.isNaN(start)) start = seen.time;
+          });
+          let watched: Element | null = null;
+          const watch = () => {
+            const element = new Function(`return (${from})`)() as Element | null;
+            if (element && element !== watched) {
+              watched = element;
+              shown.observe(element);
+            }
+          };
+          // Seen as soon as it is inserted, so its first showing is not missed by a frame.
+          const inserted = new MutationObserver(watch);
+          inserted.observe(document.body, { childList: true, subtree: true });
+          stops.push(
+            () => inserted.disconnect(),
+            () => shown.disconnect(),
+          );
+          queueMicrotask(watch);
+        }
+        performance.mark('bench:start');
+        requestAnimationFrame(() => (firstFrame = performance.now() - actionStart));
+        new Function(action)();
+        const check = () => {
+          if (performance.now() - actionStart > timeoutMs)
+            return reject(new Error(`timed out: ${done}`));
+          if (!new Function(`return (${done})`)()) return void setTimeout(check, 4);
+          // The frame that draws it; the message after it arrives once that frame is painted.
+          requestAnimationFrame(() => {
+            const painted = new MessageChannel();
+            painted.port1.onmessage = () => {
+              const end = performance.now();
+              performance.mark('bench:end');
+              for (const stop of stops) stop();
               // Let the long-task report of the last task arrive.
               setTimeout(() => {
-                const tasks = w.__longTasks.filter((t) => t.start + t.duration >= start);
+                const tasks = w.__longTasks.filter((t) => t.start + t.duration >= actionStart);
                 resolve({
-                  total,
+                  total: end - start,
+                  fromAction: end - actionStart,
                   firstFrame,
                   longest: Math.max(0, ...tasks.map((t) => t.duration)),
                   longTasks: tasks.length,
                 });
               }, 50);
-            });
-          };
-          check();
-        },
-      ),
-    { action, done, timeoutMs },
+            };
+            painted.port2.postMessage(null);
+          });
+        };
+        check();
+      }),
+    { action, done, timeoutMs, from },
   );
 }
 
@@ -175,8 +284,10 @@ async function measureLoad(browser: Browser, origin: string, rows: Row[]) {
     const w = window as unknown as { __marks: Record<string, number> };
     w.__marks = {};
     const seen = () => {
+      // The page may draw a splash of its own before the app's (whose timer starts the 2 s).
       const logo = document.querySelector<HTMLImageElement>('.splash img');
-      if (logo && !w.__marks.splash) w.__marks.splash = performance.now();
+      if (document.querySelector('#root .splash') && !w.__marks.splash)
+        w.__marks.splash = performance.now();
       if (logo?.complete && logo.naturalWidth > 0 && !w.__marks.logo)
         requestAnimationFrame(() => (w.__marks.logo ??= performance.now()));
       if (document.querySelector('.loginscreen input') && !w.__marks.signin)
@@ -359,12 +470,16 @@ async function measureList(browser: Browser, origin: string, token: string, rows
       page,
       `[...document.querySelectorAll('.devicescr .devicecard')].find(e => { const r = e.getBoundingClientRect(); return r.height > 0 && r.top > 200 && r.bottom < innerHeight; }).click()`,
       detailShown,
+      120_000,
+      `open-${label}`,
     );
     await page.waitForTimeout(400);
     const back = await timed(
       page,
       `[...document.querySelectorAll('.backbtn')].filter(b => b.getBoundingClientRect().height > 0).pop().click()`,
       `!(${detailShown}) && ${SCROLLER}?.getBoundingClientRect().height > 0`,
+      120_000,
+      `back-${label}`,
     );
     await slowCpu(cdp, false);
     rows.push([
@@ -398,16 +513,18 @@ async function measureList(browser: Browser, origin: string, token: string, rows
       `(() => { const s = ${SCROLLER}; s.scrollTop = s.scrollHeight; })()`,
       `!!${cardShown(idAt(loaded))}`,
       300_000,
+      `page-${loaded}`,
+      cardShown(idAt(loaded - 1)),
     );
     await slowCpu(cdp, false);
     loaded += PAGE;
-    appends.push(`${ms(r.total)}`);
+    appends.push(`${ms(r.total)} (${ms(r.fromAction)} from the scroll)`);
     worst = Math.max(worst, r.longest);
     tasks = Math.max(tasks, r.longTasks);
     await page.waitForTimeout(300);
   }
   rows.push([
-    `new page of 20 appearing, at ${POINTS.map((p) => p - PAGE).join(' / ')} loaded`,
+    `new page of 20 appearing after the last card shows, at ${POINTS.map((p) => p - PAGE).join(' / ')} loaded`,
     `${appends.join(' / ')} (up to ${tasks} long tasks a page, the longest ${ms(worst)})`,
     '≤ 100 ms, no long task > 50 ms',
   ]);
@@ -488,6 +605,8 @@ async function measureList(browser: Browser, origin: string, token: string, rows
     page,
     `[...document.querySelectorAll('[role="tab"]')].find(t => t.textContent === 'Lock List').click()`,
     `!!${cardShown(firstLocked)} && !document.querySelector('.devicescr [role="progressbar"]')`,
+    120_000,
+    'lock-list',
   );
   await slowCpu(cdp, false);
   rows.push([
@@ -517,12 +636,18 @@ async function seed(root: string, dataDir: string): Promise<void> {
 
 async function benchOne(checkout: Checkout, browser: Browser): Promise<Row[]> {
   const rows: Row[] = [];
+  checkoutLabel = checkout.label;
   ensureBuilt(checkout.root);
   const first = firstScript(checkout.root);
   rows.push([
     'first JS',
     `${kb(first.raw)} raw, ${kb(first.gzip)} gzip, ${kb(first.brotli)} brotli; ${jsChunks(checkout.root)} JS files`,
     '≤ 70 KB brotli',
+  ]);
+  rows.push([
+    'first JS with the modules preloaded beside it',
+    `${first.preloads} preloaded; ${kb(first.allRaw)} raw, ${kb(first.allBrotli)} brotli`,
+    '',
   ]);
   const dataDir = await mkdtemp(path.join(os.tmpdir(), `bench-app-${checkout.label}-`));
   let service: Child | undefined;
@@ -561,8 +686,10 @@ async function benchOne(checkout: Checkout, browser: Browser): Promise<Row[]> {
       type: '2',
     });
     const token = String((signIn.data as Record<string, unknown>)['x-auth-token'] ?? '');
-    await measureLoad(browser, origin, rows);
-    await measureList(browser, origin, token, rows);
+    if (process.env.BENCH_APP_LOAD !== '0') await measureLoad(browser, origin, rows);
+    // BENCH_APP_LIST=0 measures the loads only (a quick run while working on them).
+    if (process.env.BENCH_APP_LIST !== '0') await measureList(browser, origin, token, rows);
+    await measureLighthouse(origin, token, rows);
   } finally {
     await service?.stop();
     await rm(dataDir, { recursive: true, force: true });

@@ -105,4 +105,56 @@ describe('a customer list of thousands', () => {
     // Only the cards near the screen are in the page, not thousands.
     expect(await page.locator('.devicecard').count()).toBeLessThan(40);
   });
+
+  it('keeps its few cards and its place while a customer is open', async () => {
+    const { page } = await h.newPhone({ token });
+    onTestFailed(() => keepScreenshot(page, 'customers-long-list-detail'));
+    const requests = recordRequests(page);
+    await page.goto('/');
+    await page.locator('.dashboard-menu .homecard > button[aria-label="All user"]').click();
+    const settled = async (asked: Promise<{ request: { response(): Promise<unknown> } }>) => {
+      await (await asked).request.response();
+      await page.waitForFunction(() => !document.querySelector('.devicescr [role="progressbar"]'));
+    };
+    await settled(requests.next(LIST, { from: 0 }));
+    // Three pages in, then back up to the middle of them.
+    for (let more = 0; more < 2; more++) {
+      const from = requests.all.length;
+      await page.evaluate(() => {
+        const list = document.querySelector('.devicescr .pull-to-refresh')!;
+        list.scrollTop = list.scrollHeight;
+      });
+      await settled(requests.next(LIST, { from }));
+    }
+    await page.evaluate(() => {
+      document.querySelector('.devicescr .pull-to-refresh')!.scrollTop = 20_000;
+    });
+    await page.waitForTimeout(300);
+    const shown = () =>
+      page.evaluate(() => {
+        const list = document.querySelector('.devicescr .pull-to-refresh')!;
+        const top = list.getBoundingClientRect().top;
+        const card = Array.from(
+          document.querySelectorAll<HTMLElement>('.devicescr .devicecard'),
+        ).find((c) => c.getBoundingClientRect().top >= top)!;
+        return { id: card.dataset.customerId, top: Math.round(card.getBoundingClientRect().top) };
+      });
+    const before = await shown();
+
+    // On its date line: the number, the IMEI and the buttons have taps of their own.
+    await page
+      .locator(`.devicecard[data-customer-id="${before.id}"] .devicecard-date`)
+      .click({ position: { x: 5, y: 5 } });
+    await page.getByRole('heading', { name: 'My Customer List Detail' }).waitFor();
+    await page.waitForTimeout(500);
+    // The hidden list draws nothing more than it did on screen.
+    expect(await page.locator('.devicecard').count()).toBeLessThan(40);
+
+    await page.locator('.route-page:not([hidden]) .backbtn').click();
+    await page.getByRole('heading', { name: 'My Customer List', exact: true }).waitFor();
+    await page.waitForTimeout(300);
+    expect(await shown()).toEqual(before);
+    expect(await page.locator('.devicecard').count()).toBeLessThan(40);
+    expect(requests.to(LIST)).toHaveLength(3);
+  });
 });

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement, observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { Util } from '../../Helper/Util';
 import type { Datum } from '../../Model/RetailersUserModel';
 import { useProvider } from '../../provider/registry';
@@ -64,6 +64,132 @@ const keepRectWhileHidden: typeof observeElementRect<HTMLDivElement> = (instance
   };
 };
 
+/**
+ * A row's height, as the virtual list reads it. A row of a hidden page measures nothing; taken
+ * as such, every row drawn would shrink to nothing, which draws the next rows, which shrink
+ * too, through the whole list. It keeps the height it had on screen instead (a shown row is
+ * never empty: its padding alone has a height).
+ */
+const measureRow: typeof measureElement<HTMLDivElement> = (element, entry, instance) => {
+  const size = measureElement(element, entry, instance);
+  if (size > 0) return size;
+  const index = instance.indexFromElement(element);
+  return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? CARD_ESTIMATE;
+};
+
+/** Row keys, each made once: the virtual list reads every row's key again for each new page. */
+function useRowKeys(customers: readonly Datum[]): readonly string[] {
+  const made = useRef<{ list: readonly Datum[]; keys: string[] }>({ list: [], keys: [] });
+  const { list, keys } = made.current;
+  if (list !== customers) {
+    // A page only ever adds records at the end; anything else is another list.
+    const appended =
+      customers.length >= list.length &&
+      (list.length === 0 ||
+        (customers[0] === list[0] && customers[list.length - 1] === list[list.length - 1]));
+    const next = appended ? keys : [];
+    // Position and id together; a separator keeps e.g. (1, "23") and (12, "3") apart.
+    for (let i = next.length; i < customers.length; i++) next.push(`${i}:${customers[i]!.id}`);
+    made.current = { list: customers, keys: next };
+    return next;
+  }
+  return keys;
+}
+
+/**
+ * The scrolling list of cards, drawing only those near the screen. It lives as long as one
+ * list does: a start-over shows the loading indicator in its place, and the next list starts
+ * from the top with nothing of the last one's positions and sizes.
+ */
+function CustomerRows({
+  customers,
+  onRefresh,
+  onLastShown,
+  logLength,
+}: {
+  customers: readonly Datum[];
+  onRefresh: () => void;
+  /** The card of the list's last record came on screen (with that record). */
+  onLastShown: (record: Datum) => void;
+  logLength: boolean;
+}) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const keys = useRowKeys(customers);
+  const getItemKey = useCallback((i: number) => keys[i] ?? String(i), [keys]);
+  const virtualizer = useVirtualizer({
+    count: customers.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => CARD_ESTIMATE,
+    overscan: 3,
+    getItemKey,
+    observeElementRect: keepRectWhileHidden,
+    measureElement: measureRow,
+    // Before the first measurement (and where nothing is laid out) a phone screen is assumed.
+    initialRect: { width: 390, height: 844 },
+  });
+
+  const watched = useRef<Datum | undefined>(undefined);
+  const lastShown = useRef(onLastShown);
+  lastShown.current = onLastShown;
+  const observer = useMemo(
+    () =>
+      typeof IntersectionObserver === 'undefined'
+        ? undefined
+        : new IntersectionObserver((entries) => {
+            const record = watched.current;
+            if (record && entries.some((e) => e.isIntersecting)) lastShown.current(record);
+          }),
+    [],
+  );
+  useEffect(() => () => observer?.disconnect(), [observer]);
+
+  const lastRow = useCallback(
+    (element: HTMLDivElement | null) => {
+      virtualizer.measureElement(element);
+      if (!observer) return;
+      observer.disconnect();
+      watched.current = undefined;
+      if (element) {
+        watched.current = customers[Number(element.dataset.index)];
+        observer.observe(element);
+      }
+    },
+    [virtualizer, observer, customers],
+  );
+
+  const rows = virtualizer.getVirtualItems().map((item) => {
+    const record = customers[item.index]!;
+    const last = item.index === customers.length - 1;
+    if (logLength) Util.debugPrint(`all lengts ${customers.length}`);
+    return (
+      <div
+        key={item.key}
+        data-index={item.index}
+        ref={last ? lastRow : virtualizer.measureElement}
+        className="customer-row"
+        style={{
+          position: 'absolute',
+          top: 0,
+          left: 0,
+          width: '100%',
+          boxSizing: 'border-box',
+          transform: `translateY(${item.start}px)`,
+          padding: '5px 10px',
+        }}
+      >
+        <DeviceCardView record={record} state={cardState(record)} />
+      </div>
+    );
+  });
+
+  return (
+    <PullToRefresh onRefresh={onRefresh} label="customers" scrollRef={scroller}>
+      <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>{rows}</div>
+      <div style={{ height: 70 }} />
+    </PullToRefresh>
+  );
+}
+
 /** "My Customer List": the retailer's customers, page by page, searched and split by lock state. */
 export function Devicescr() {
   const ctx = useCtx();
@@ -117,85 +243,16 @@ export function Devicescr() {
     getdata();
   };
 
-  const customers = provider.customers;
-  const scroller = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer({
-    count: customers.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => CARD_ESTIMATE,
-    overscan: 3,
-    // Position and id together; a separator keeps e.g. (1, "23") and (12, "3") apart.
-    getItemKey: (i) => `${i}:${customers[i]?.id ?? ''}`,
-    observeElementRect: keepRectWhileHidden,
-    // Before the first measurement (and where nothing is laid out) a phone screen is assumed.
-    initialRect: { width: 390, height: 844 },
-  });
-
   // Only the last record can ask for the next page, so only its card is watched.
-  const lastRecord = useRef<Datum | undefined>(undefined);
-  lastRecord.current = customers[customers.length - 1];
-  const lastVisible = useCallback(() => {
-    const last = provider.customers[provider.customers.length - 1];
-    if (
-      last !== undefined &&
-      last === lastRecord.current &&
-      !provider.isLoading &&
-      provider.hasMore
-    ) {
-      void provider.retailersuserget(ctx, searchController.text, tab.current, false);
-    }
-  }, [provider, ctx, searchController]);
-  const observer = useMemo(
-    () =>
-      typeof IntersectionObserver === 'undefined'
-        ? undefined
-        : new IntersectionObserver((entries) => {
-            if (entries.some((e) => e.isIntersecting)) lastVisible();
-          }),
-    [lastVisible],
-  );
-  useEffect(() => () => observer?.disconnect(), [observer]);
-  const watchLast = useCallback(
-    (element: HTMLDivElement | null) => {
-      if (!observer) return;
-      observer.disconnect();
-      if (element) observer.observe(element);
+  const lastShown = useCallback(
+    (record: Datum) => {
+      const last = provider.customers[provider.customers.length - 1];
+      if (record === last && !provider.isLoading && provider.hasMore) {
+        void provider.retailersuserget(ctx, searchController.text, tab.current, false);
+      }
     },
-    [observer],
+    [provider, ctx, searchController],
   );
-
-  const lastRow = useCallback(
-    (element: HTMLDivElement | null) => {
-      virtualizer.measureElement(element);
-      watchLast(element);
-    },
-    [virtualizer, watchLast],
-  );
-
-  const rows = virtualizer.getVirtualItems().map((item) => {
-    const record = customers[item.index]!;
-    const last = item.index === customers.length - 1;
-    if (tabIndex === 0) Util.debugPrint(`all lengts ${customers.length}`);
-    return (
-      <div
-        key={item.key}
-        data-index={item.index}
-        ref={last ? lastRow : virtualizer.measureElement}
-        className="customer-row"
-        style={{
-          position: 'absolute',
-          top: 0,
-          left: 0,
-          width: '100%',
-          boxSizing: 'border-box',
-          transform: `translateY(${item.start}px)`,
-          padding: '5px 10px',
-        }}
-      >
-        <DeviceCardView record={record} state={cardState(record)} />
-      </div>
-    );
-  });
 
   return (
     <div
@@ -259,10 +316,12 @@ export function Devicescr() {
         {provider.isFirstLoading ? (
           <Loading />
         ) : (
-          <PullToRefresh onRefresh={_refresh} label="customers" scrollRef={scroller}>
-            <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>{rows}</div>
-            <div style={{ height: 70 }} />
-          </PullToRefresh>
+          <CustomerRows
+            customers={provider.customers}
+            onRefresh={_refresh}
+            onLastShown={lastShown}
+            logLength={tabIndex === 0}
+          />
         )}
       </div>
       {provider.isLoading && (
