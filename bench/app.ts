@@ -387,7 +387,12 @@ async function measureLoad(browser: Browser, origin: string, rows: Row[]) {
   await again.locator('.loginscreen input').first().waitFor({ timeout: 60_000 });
   await again.waitForTimeout(1500);
   const wire = repeat.filter(
-    (r) => !r.cached && r.type !== 'Document' && !new URL(r.url).pathname.startsWith('/admin/app/'),
+    // A picture written into the page (data: address) is part of the page, not a request.
+    (r) =>
+      !r.cached &&
+      r.type !== 'Document' &&
+      !r.url.startsWith('data:') &&
+      !new URL(r.url).pathname.startsWith('/admin/app/'),
   );
   rows.push([
     'repeat visit: asset requests on the wire',
