@@ -9,6 +9,7 @@ import { launchBrowser, newPhoneContext, setStoredToken } from '../e2e/harness/b
 import { DEMO_MOBILE, DEMO_PASSWORD, freePort, repoRoot, startTs, type Child } from './processes';
 import { pathToFileURL } from 'node:url';
 import type { seedDatabase as SeedDatabase } from './seed';
+import { measureLighthouse } from './lighthouse';
 
 // The app on a phone: the built app served by the real service, in Chromium at 390x844 with
 // the CPU slowed four times (and a slow 4G network for the loads), against a retailer with
@@ -80,17 +81,31 @@ function ensureBuilt(root: string): void {
   }
 }
 
-/** Sizes of the script the page loads first, as built (raw, gzip, brotli). */
-function firstScript(root: string): { name: string; raw: number; gzip: number; brotli: number } {
+/**
+ * Sizes of the script the page loads first, as built (raw, gzip, brotli), and of all the
+ * scripts the page asks for by itself (that script and the modules it preloads beside it).
+ */
+function firstScript(root: string) {
   const dist = path.join(root, 'app', 'dist');
   const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
   const src = /<script[^>]*type="module"[^>]*src="([^"]+)"/.exec(html)?.[1] ?? '';
-  const body = readFileSync(path.join(dist, src.replace(/^\.?\//, '')));
+  const preloads = [...html.matchAll(/<link rel="modulepreload"[^>]*href="([^"]+)"/g)].map(
+    (m) => m[1]!,
+  );
+  const read = (file: string) => readFileSync(path.join(dist, file.replace(/^\.?\//, '')));
+  const body = read(src);
+  const all = Buffer.concat([body, ...preloads.map(read)]);
   return {
     name: src,
     raw: body.length,
     gzip: zlib.gzipSync(body, { level: 9 }).length,
     brotli: zlib.brotliCompressSync(body).length,
+    preloads: preloads.length,
+    allBrotli: [body, ...preloads.map(read)].reduce(
+      (sum, b) => sum + zlib.brotliCompressSync(b).length,
+      0,
+    ),
+    allRaw: all.length,
   };
 }
 
@@ -282,8 +297,10 @@ async function measureLoad(browser: Browser, origin: string, rows: Row[]) {
     const w = window as unknown as { __marks: Record<string, number> };
     w.__marks = {};
     const seen = () => {
+      // The page may draw a splash of its own before the app's (whose timer starts the 2 s).
       const logo = document.querySelector<HTMLImageElement>('.splash img');
-      if (logo && !w.__marks.splash) w.__marks.splash = performance.now();
+      if (document.querySelector('#root .splash') && !w.__marks.splash)
+        w.__marks.splash = performance.now();
       if (logo?.complete && logo.naturalWidth > 0 && !w.__marks.logo)
         requestAnimationFrame(() => (w.__marks.logo ??= performance.now()));
       if (document.querySelector('.loginscreen input') && !w.__marks.signin)
@@ -673,6 +690,11 @@ async function benchOne(checkout: Checkout, browser: Browser): Promise<Row[]> {
     `${kb(first.raw)} raw, ${kb(first.gzip)} gzip, ${kb(first.brotli)} brotli; ${jsChunks(checkout.root)} JS files`,
     '≤ 70 KB brotli',
   ]);
+  rows.push([
+    'first JS with the modules preloaded beside it',
+    `${first.preloads} preloaded; ${kb(first.allRaw)} raw, ${kb(first.allBrotli)} brotli`,
+    '',
+  ]);
   const dataDir = await mkdtemp(path.join(os.tmpdir(), `bench-app-${checkout.label}-`));
   let service: Child | undefined;
   try {
@@ -711,7 +733,9 @@ async function benchOne(checkout: Checkout, browser: Browser): Promise<Row[]> {
     });
     const token = String((signIn.data as Record<string, unknown>)['x-auth-token'] ?? '');
     if (process.env.BENCH_APP_LOAD !== '0') await measureLoad(browser, origin, rows);
-    await measureList(browser, origin, token, rows);
+    // BENCH_APP_LIST=0 measures the loads only (a quick run while working on them).
+    if (process.env.BENCH_APP_LIST !== '0') await measureList(browser, origin, token, rows);
+    await measureLighthouse(origin, token, rows);
   } finally {
     await service?.stop();
     await rm(dataDir, { recursive: true, force: true });

@@ -14,14 +14,13 @@ import './theme.css';
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './App';
-import { installDialogPresenter } from './presenter';
+import { preloadDialogs, registerDialogPresenter } from './Helper/DialogPresenter';
 import { installBackHandler } from './Navigator';
 import { navigator } from './Routes/RouteStack';
 import { SplashScreen } from './Screen/SplashScreen';
-import { installScreens } from './screens';
-import { startServices } from './startup';
+import { installScreens, preloadDashboard } from './screens';
+import { preloadPlatform } from './platform';
 import { applyTheme } from './theme';
-import { loadDateLocale } from './Utils/dateformat';
 
 /** Pictures shown when the network may be gone (no-internet screen, dialogs): fetched while it is not. */
 const PRELOAD = [
@@ -56,19 +55,31 @@ function afterFirstPaint(run: () => void): void {
   else addEventListener('load', () => requestAnimationFrame(later), { once: true });
 }
 
+/** What the screens after the splash need: pictures and faces, dialogs, device facilities. */
+function preloadForLater(): void {
+  preloadAssets();
+  void preloadDialogs().catch(() => undefined);
+  void preloadPlatform();
+}
+
 async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('No #root element');
   applyTheme();
-  afterFirstPaint(preloadAssets);
   installScreens();
-  installDialogPresenter();
+  // Dialogs come in a chunk of their own, fetched ahead of their first use.
+  registerDialogPresenter(() => import('./presenter').then((m) => m.presenter));
   installBackHandler(navigator);
   // The splash shows at once; the start-up runs behind it (a notification prompt may wait
   // for the retailer) and the splash goes on only when it is done.
-  const ready = Promise.all([startServices(), loadDateLocale()]);
+  const ready = import('./startup').then((m) => m.startServices());
   void navigator.reset(createElement(SplashScreen, { ready }));
   createRoot(root).render(createElement(App));
+  // Where a signed-in start lands when the splash ends.
+  void preloadDashboard().catch(() => undefined);
+  // The rest waits for the start-up's own requests (a browser fetches only a few files at a
+  // time from one place), then takes the time the splash stays up.
+  void ready.finally(() => afterFirstPaint(preloadForLater));
 }
 
 void main();

@@ -1,5 +1,6 @@
-// The one module that imports dialog views: it registers the presenter `Util` shows them with.
-// Every dialog comes with the first load, so each still opens once the network is gone.
+// The one module that imports dialog views: the presenter `Util` shows them with. The views
+// are a chunk of their own, fetched once the first screen has painted, so each still opens
+// once the network is gone.
 import { registerDialogPresenter, type DialogPresenter } from './Helper/DialogPresenter';
 import { RegisterUserDialog, SuccessWithImeiDialog } from './Widgets/CustomerDialogs';
 import { LogoutDialog } from './Screen/Retailer/Dashboard/LogoutDialog';

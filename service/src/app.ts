@@ -8,7 +8,7 @@ import { refuseUndeclaredFiles, registerBodyParsing } from './http/body';
 import { requireRetailer } from './http/auth';
 import { installErrorMapping } from './http/errors';
 import { refusalEnvelope, Codes } from './http/envelope';
-import { loggerOptions } from './http/logging';
+import { loggerOptions, requestLogger } from './http/logging';
 import './http/types';
 import { passwordPlugin, signInPlugin } from './accounts/plugin';
 import { dashboardPlugin } from './dashboard/plugin';
@@ -65,6 +65,7 @@ export async function buildApp(
 
   const app = Fastify({
     logger: loggerOptions(settings.logLevel, options.logStream),
+    childLoggerFactory: requestLogger,
     trustProxy: settings.trustProxy,
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
@@ -90,7 +91,8 @@ export async function buildApp(
   await registerBodyParsing(app, settings.uploadMaxBytes);
 
   // The packaged Android app runs on its own origin and calls us across origins.
-  app.addHook('onRequest', async (request, reply) => {
+  // A plain hook, not an async one: it runs on every request and never waits.
+  app.addHook('onRequest', (request, reply, done) => {
     const origin = request.headers.origin;
     if (typeof origin === 'string' && appOrigins.has(origin)) {
       reply.header('access-control-allow-origin', origin);
@@ -102,8 +104,10 @@ export async function buildApp(
           .header('access-control-max-age', '600')
           .code(204)
           .send();
+        return;
       }
     }
+    done();
   });
 
   app.get('/probe', async (_request, reply) => reply.code(204).send());

@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakes, type Fakes } from '../test/fakes';
 import { contextFor, RouteStack, type Ctx } from '../Routes/RouteStack';
-import { DashboardHome } from '../Screen/Retailer/DashboardHome';
+import { screens } from '../screens';
 import { LoginScreen } from '../Screen/AuthPage/LoginScreen';
 import { ErrorDialog } from '../Widgets/Dialogs';
 import { AuthProvider, decimalText } from './Authtication';
@@ -101,7 +101,7 @@ describe('AuthProvider.loginvalidation', () => {
       ['type', '2'],
     ]);
     expect(stack.routes).toHaveLength(1);
-    expect((stack.routes[0].view as ReactElement).type).toBe(DashboardHome);
+    expect((stack.routes[0].view as ReactElement).type).toBe(screens.gotoretailerdashobard);
     expect(auth.islogin).toBe(true);
     expect(auth.isloading).toBe(false);
   });

@@ -171,7 +171,7 @@ export class Api {
     if (!(await Util.CheckUserConnection())) return OFFLINE_REPLY;
     const url = Api.baseurlapi + 'loginv2';
     Util.appprint('post body url', ' ' + url);
-    Util.appprint('post body', ' ' + maskForLog(fields));
+    if (import.meta.env.DEV) Util.appprint('post body', ' ' + maskForLog(fields));
     try {
       const response = await fetch(url, { method: 'POST', body: new URLSearchParams(fields) });
       const body = decodeBody(await response.arrayBuffer(), response.headers.get('content-type'));

@@ -111,8 +111,8 @@ export class Util {
 
   /** One line of the developers' log, secrets masked; silent in release builds. */
   static appprint(label: string, value: unknown): void {
-    if (!import.meta.env.DEV) return;
-    console.log(`${label}  =>>  ${maskForLog(value)}`);
+    // A condition the build settles, so a release build carries no masking code at all.
+    if (import.meta.env.DEV) console.log(`${label}  =>>  ${maskForLog(value)}`);
   }
 
   /** A plain line on the developers' console; silent in release builds. */

@@ -5,7 +5,7 @@ import { fakes } from '../test/fakes';
 import { Navigator } from '../Navigator';
 import { navigator } from '../Routes/RouteStack';
 import { LoginScreen } from './AuthPage/LoginScreen';
-import { DashboardHome } from './Retailer/DashboardHome';
+import { screens } from '../screens';
 import { Nointernet } from './Nointernet';
 
 describe('Check Now', () => {
@@ -21,7 +21,7 @@ describe('Check Now', () => {
     f.connectivity.online = true;
     fireEvent.click(screen.getByText('Check Now'));
     await waitFor(() =>
-      expect((navigator.routes[0].view as ReactElement).type).toBe(DashboardHome),
+      expect((navigator.routes[0].view as ReactElement).type).toBe(screens.gotoretailerdashobard),
     );
     expect(navigator.routes).toHaveLength(1);
     // No location checks on this screen.

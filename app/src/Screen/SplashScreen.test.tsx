@@ -5,7 +5,7 @@ import type { PermissionState } from '../platform/types';
 import { Navigator } from '../Navigator';
 import { contextFor, navigator } from '../Routes/RouteStack';
 import { LoginScreen } from './AuthPage/LoginScreen';
-import { DashboardHome } from './Retailer/DashboardHome';
+import { screens } from '../screens';
 import { Nointernet } from './Nointernet';
 import { GPS_MESSAGE, SPLASH_MS, SplashScreen, splashDecision } from './SplashScreen';
 import type { ReactElement } from 'react';
@@ -24,7 +24,7 @@ describe('splash decision', () => {
   it.each<[string, string | undefined, boolean, unknown]>([
     ['no token, offline: sign-in', undefined, false, LoginScreen],
     ['no token, online: sign-in', '', true, LoginScreen],
-    ['token, online: dashboard', 'tok', true, DashboardHome],
+    ['token, online: dashboard', 'tok', true, screens.gotoretailerdashobard],
     ['token, offline: no-internet', 'tok', false, Nointernet],
   ])('%s', async (_name, token, online, target) => {
     const f = fakes();
@@ -122,5 +122,16 @@ describe('SplashScreen', () => {
       await vi.advanceTimersByTimeAsync(1);
     });
     expect(onlyScreen()).toBe(LoginScreen);
+  });
+
+  it("takes over from the page's own splash, which never outlives it", () => {
+    const page = document.createElement('div');
+    page.id = 'page-splash';
+    document.body.append(page);
+    render(<Navigator />);
+    act(() => void navigator.push(<SplashScreen ready={new Promise(() => undefined)} />));
+    expect(document.getElementById('page-splash')).not.toBeNull();
+    act(() => void navigator.reset(<LoginScreen />));
+    expect(document.getElementById('page-splash')).toBeNull();
   });
 });

@@ -39,6 +39,16 @@ export function startTimer(ctx: Ctx): void {
 const NOTHING_TO_WAIT_FOR: Promise<unknown> = Promise.resolve();
 
 /**
+ * The page draws the same splash before the app's code has arrived (index.html); it goes
+ * once this one's logo is ready to paint beneath it, so the hand-over shows no blank frame.
+ */
+function handOver(logo?: HTMLImageElement): void {
+  const remove = () => document.getElementById('page-splash')?.remove();
+  if (!logo?.decode) return remove();
+  logo.decode().then(remove, remove);
+}
+
+/**
  * The first screen. It shows at once; `ready` is the start-up that runs behind it (push,
  * orientation, the notification prompt), and its own steps follow only once that is done,
  * so the order of the start stays as it was while the retailer answers a prompt.
@@ -55,6 +65,8 @@ export function SplashScreen({ ready = NOTHING_TO_WAIT_FOR }: { ready?: Promise<
       .catch((e: unknown) => Util.appprint('notifications', String(e)))
       .finally(() => startTimer(ctx));
   }, [ctx, ready]);
+  // Whatever happens to the logo, the page's splash never outlives this one.
+  useEffect(() => () => handOver(), []);
   return (
     <div
       className="splash"
@@ -67,7 +79,14 @@ export function SplashScreen({ ready = NOTHING_TO_WAIT_FOR }: { ready?: Promise<
         justifyContent: 'center',
       }}
     >
-      <img src="assets/images/logo.png" alt="EMI Locker" width={150} height={150} />
+      <img
+        src="assets/images/logo.png"
+        alt="EMI Locker"
+        width={150}
+        height={150}
+        onLoad={(e) => handOver(e.currentTarget)}
+        onError={() => handOver()}
+      />
     </div>
   );
 }

@@ -1,4 +1,3 @@
-import { Clipboard as CapClipboard } from '@capacitor/clipboard';
 import { isNative } from './native';
 import type { Clipboard } from './types';
 
@@ -18,8 +17,11 @@ function legacyCopy(text: string): void {
 export const clipboard: Clipboard = {
   async copy(text) {
     try {
-      if (isNative()) await CapClipboard.write({ string: text });
-      else await navigator.clipboard.writeText(text);
+      if (isNative()) {
+        // Only the Android shell uses the plugin; it loads from the packaged app's files.
+        const { Clipboard } = await import('@capacitor/clipboard');
+        await Clipboard.write({ string: text });
+      } else await navigator.clipboard.writeText(text);
     } catch {
       legacyCopy(text);
     }

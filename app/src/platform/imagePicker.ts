@@ -1,4 +1,3 @@
-import { Camera } from '@capacitor/camera';
 import { isNative } from './native';
 import type { ImagePicker } from './types';
 
@@ -23,6 +22,9 @@ function pickInBrowser(): Promise<File | null> {
 }
 
 async function pickNative(): Promise<File | null> {
+  // The plugin (and its web half, which the browser never uses) comes from the packaged app's
+  // own files when first needed, not with the first screen.
+  const { Camera } = await import('@capacitor/camera');
   let photos;
   try {
     photos = await Camera.pickImages({ limit: 1 });

@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
 import { Geolocation } from '@capacitor/geolocation';
-import { AndroidSettings, NativeSettings } from 'capacitor-native-settings';
+import type { AndroidSettings } from 'capacitor-native-settings';
 import { isNative } from './native';
 import type { Location, PermissionState, Position } from './types';
 
@@ -57,13 +57,17 @@ async function nativePermission(): Promise<PermissionState> {
   }
 }
 
+/** The settings plugin, used only in the Android shell: loaded from the packaged app when needed. */
+const settings = () => import('capacitor-native-settings');
+
 /** Opens a page of the system settings and completes when the user is back in the app. */
-async function visitSettings(option: AndroidSettings): Promise<void> {
+async function visitSettings(page: keyof typeof AndroidSettings): Promise<void> {
+  const { AndroidSettings, NativeSettings } = await settings();
   let back: () => void = () => undefined;
   const returned = new Promise<void>((resolve) => (back = resolve));
   const listener = await App.addListener('resume', () => back());
   try {
-    await NativeSettings.openAndroid({ option });
+    await NativeSettings.openAndroid({ option: AndroidSettings[page] });
     await returned;
   } finally {
     await listener.remove();
@@ -93,7 +97,7 @@ async function nativeRequestService(): Promise<boolean> {
     if (await nativeServiceEnabled()) return true;
     if (errorCode(e) === ENABLE_REFUSED) return false;
   }
-  await visitSettings(AndroidSettings.Location);
+  await visitSettings('Location');
   return nativeServiceEnabled();
 }
 
@@ -115,7 +119,8 @@ export const location: Location = {
   },
   async openAppSettings() {
     // A page cannot open the browser's site settings; the caller's dialog explains instead.
-    if (isNative())
-      await NativeSettings.openAndroid({ option: AndroidSettings.ApplicationDetails });
+    if (!isNative()) return;
+    const { AndroidSettings, NativeSettings } = await settings();
+    await NativeSettings.openAndroid({ option: AndroidSettings.ApplicationDetails });
   },
 };

@@ -1,41 +1,75 @@
 import { AuthProvider } from '../Controllar/Authtication';
-import { LoginRepository } from '../Controllar/LoginRepository';
-import { DashboardProvider } from '../Controllar/dashboard';
-import { FinduserRepository } from '../Controllar/FinduserRepository';
-import { AddcustomerReposistory } from '../Controllar/Addcusomerctr';
-import { LocationReposistory } from '../Controllar/locationlistcontroller';
-import { NumberReposistory } from '../Controllar/numberlistcontroller';
-import { UnlockkeyReposistory } from '../Controllar/unlockkeyscontroller';
-import { CodeRepository } from '../Controllar/CodeController';
-import { PaymentRepository } from '../Controllar/PaymentController';
-import { CronuserRepository } from '../Controllar/CronuserRepository';
-import { ProfileRepository } from '../Controllar/ProfileController';
-import { CommandlogRepository } from '../Controllar/commandlog';
+import type { LoginRepository } from '../Controllar/LoginRepository';
+import type { DashboardProvider } from '../Controllar/dashboard';
+import type { FinduserRepository } from '../Controllar/FinduserRepository';
+import type { AddcustomerReposistory } from '../Controllar/Addcusomerctr';
+import type { LocationReposistory } from '../Controllar/locationlistcontroller';
+import type { NumberReposistory } from '../Controllar/numberlistcontroller';
+import type { UnlockkeyReposistory } from '../Controllar/unlockkeyscontroller';
+import type { CodeRepository } from '../Controllar/CodeController';
+import type { PaymentRepository } from '../Controllar/PaymentController';
+import type { CronuserRepository } from '../Controllar/CronuserRepository';
+import type { ProfileRepository } from '../Controllar/ProfileController';
+import type { CommandlogRepository } from '../Controllar/commandlog';
 import { Util } from '../Helper/Util';
 import { useWatch } from '../Utils/useWatch';
 
-const factories = {
-  authProvider: () => new AuthProvider(),
-  loginRepository: () => new LoginRepository(),
-  dashboardProvider: () => new DashboardProvider(),
-  finduserRepository: () => new FinduserRepository(),
-  addcustomerReposistory: () => new AddcustomerReposistory(),
-  locationReposistory: () => new LocationReposistory(),
-  numberReposistory: () => new NumberReposistory(),
-  unlockkeyReposistory: () => new UnlockkeyReposistory(),
-  codeRepository: () => new CodeRepository(),
-  paymentRepository: () => new PaymentRepository(),
-  cronuserRepository: () => new CronuserRepository(),
-  profileprovide: () => new ProfileRepository(),
-  commandlogRepository: () => new CommandlogRepository(),
-};
-
-export type Registry = {
-  readonly [K in keyof typeof factories]: ReturnType<(typeof factories)[K]>;
-};
+export interface Registry {
+  readonly authProvider: AuthProvider;
+  readonly loginRepository: LoginRepository;
+  readonly dashboardProvider: DashboardProvider;
+  readonly finduserRepository: FinduserRepository;
+  readonly addcustomerReposistory: AddcustomerReposistory;
+  readonly locationReposistory: LocationReposistory;
+  readonly numberReposistory: NumberReposistory;
+  readonly unlockkeyReposistory: UnlockkeyReposistory;
+  readonly codeRepository: CodeRepository;
+  readonly paymentRepository: PaymentRepository;
+  readonly cronuserRepository: CronuserRepository;
+  readonly profileprovide: ProfileRepository;
+  readonly commandlogRepository: CommandlogRepository;
+}
 export type EntryName = keyof Registry;
 
+/** How each entry's controller is made. */
+export type Factories = { readonly [K in EntryName]: () => Registry[K] };
+
+/** The controllers of the signed-in screens, which arrive with those screens' code. */
+export type SignedInFactories = Omit<Factories, 'authProvider'>;
+
+// Sign-in's controller comes with the first screen; the others are registered by the code of
+// the signed-in screens (provider/controllers.ts), which loads before any of them opens.
+let factories: Partial<Factories> = { authProvider: () => new AuthProvider() };
+
+/** Registers the signed-in screens' controllers; their code calls it once it has loaded. */
+export function provideControllers(signedIn: SignedInFactories): void {
+  factories = { ...factories, ...signedIn };
+}
+
+/** Every entry, once: the compiler insists each name of `Registry` is here. */
+const ENTRIES: Record<EntryName, true> = {
+  authProvider: true,
+  loginRepository: true,
+  dashboardProvider: true,
+  finduserRepository: true,
+  addcustomerReposistory: true,
+  locationReposistory: true,
+  numberReposistory: true,
+  unlockkeyReposistory: true,
+  codeRepository: true,
+  paymentRepository: true,
+  cronuserRepository: true,
+  profileprovide: true,
+  commandlogRepository: true,
+};
+
 let instances: Partial<Record<EntryName, unknown>> = {};
+
+function create<K extends EntryName>(name: K): Registry[K] {
+  const factory = factories[name] as (() => Registry[K]) | undefined;
+  if (!factory) throw new Error(`The controller "${name}" is not loaded yet`);
+  return factory();
+}
 
 /**
  * Each entry creates its controller on first use; the instance then lives until the signed-in
@@ -44,11 +78,11 @@ let instances: Partial<Record<EntryName, unknown>> = {};
 export const registry: Registry = Object.defineProperties(
   {},
   Object.fromEntries(
-    (Object.keys(factories) as EntryName[]).map((name) => [
+    (Object.keys(ENTRIES) as EntryName[]).map((name) => [
       name,
       {
         enumerable: true,
-        get: () => (instances[name] ??= factories[name]()),
+        get: () => (instances[name] ??= create(name)),
       },
     ]),
   ),

@@ -2,6 +2,7 @@ import { cleanup, configure } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach } from 'vitest';
 import { installFakes } from './fakes';
 import { installDialogPresenter } from '../presenter';
+import { installControllers } from '../provider/controllers';
 import { resetRegistry } from '../provider/registry';
 import { navigator } from '../Routes/RouteStack';
 import { preloadScreens } from '../Routes/screenTable';
@@ -16,6 +17,7 @@ configure({ asyncUtilTimeout: 5000 });
 // first, so a screen opens at once, as it does in the app once the dashboard has preloaded them.
 beforeAll(async () => {
   installScreens();
+  installControllers();
   installDialogPresenter();
   await preloadScreens();
 });

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { authOf } from '../http/auth';
 import { Codes, ENVELOPE_TYPE, ok, okText, refuse } from '../http/envelope';
 import { field, form } from '../http/schema';
+import { KeptPages } from './kept-pages';
 import { customerRecord } from './record';
 import {
   editPendingCustomer,
@@ -9,6 +10,7 @@ import {
   findCustomerByKey,
   listCustomerRecords,
   type CustomerFields,
+  type ListQuery,
   type SearchType,
 } from './queries';
 
@@ -68,21 +70,32 @@ interface ListBody {
 type CustomerBody = CustomerFields & { id?: string };
 
 export async function customersPlugin(app: FastifyInstance): Promise<void> {
+  // Only SQLite keeps the counter (see the change counters' migration).
+  const kept = app.dialect === 'sqlite' ? new KeptPages(app.db) : null;
   app.post<{ Body: ListBody }>(
     '/dashboardv2/rcustomer',
     { schema: { body: listBody } },
     async (request, reply) => {
       const auth = authOf(request);
       const b = request.body;
-      const page = await listCustomerRecords(app.db, auth.retailerId, {
+      const query: ListQuery = {
         page: Number(b.limit),
         pageSize: app.settings.pageSize,
         search: b.search ?? '',
         searchType: b.searchtype ?? 'imei_number',
         lockedOnly: b.Type === '2',
-      });
-      const message = page.count ? 'Customer list' : 'No customers found';
-      return reply.type(ENVELOPE_TYPE).send(okText(page.json, message));
+      };
+      const read = async () => {
+        const page = await listCustomerRecords(app.db, auth.retailerId, query);
+        return okText(page.json, page.count ? 'Customer list' : 'No customers found');
+      };
+      reply.type(ENVELOPE_TYPE);
+      // Pages of the plain list are asked again and again between changes; searches vary.
+      if (kept && query.search === '')
+        return reply.send(
+          await kept.reply(auth.retailerId, `${query.page} ${query.lockedOnly}`, read),
+        );
+      return reply.send(await read());
     },
   );
 

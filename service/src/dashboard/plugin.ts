@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { dashboardCounts } from '../customers/queries';
 import { authOf } from '../http/auth';
+import type { AuthContext } from '../http/types';
 import { ENVELOPE_TYPE, okText } from '../http/envelope';
 import { originOf } from '../http/origin';
 import { noFields } from '../http/schema';
@@ -19,6 +20,8 @@ interface SharedPart {
 
 /** Few origins ever reach one instance; a bound keeps odd Host headers from piling up. */
 const MAX_ORIGINS = 32;
+/** Sessions whose details are kept; older ones are built again when they come back. */
+const MAX_SESSIONS = 2048;
 
 export async function dashboardPlugin(app: FastifyInstance): Promise<void> {
   const shared = new Map<string, SharedPart>();
@@ -50,17 +53,39 @@ export async function dashboardPlugin(app: FastifyInstance): Promise<void> {
     return part;
   }
 
+  /**
+   * The account's details as JSON text, by session. The session check hands over the same
+   * account object for as long as the account is unchanged, so an entry stands for exactly
+   * that account and session state.
+   */
+  const details = new Map<number, { of: AuthContext; json: string }>();
+  function detailsText(auth: AuthContext): string {
+    const kept = details.get(auth.sessionId);
+    if (
+      kept &&
+      kept.of.retailer === auth.retailer &&
+      kept.of.sessionLastUsedAt === auth.sessionLastUsedAt &&
+      kept.of.sessionCreatedAt === auth.sessionCreatedAt
+    )
+      return kept.json;
+    const json = JSON.stringify(retailerDetails(auth.retailer, auth, app.settings.timeZone));
+    details.delete(auth.sessionId);
+    if (details.size >= MAX_SESSIONS) details.delete(details.keys().next().value!);
+    details.set(auth.sessionId, { of: auth, json });
+    return json;
+  }
+
   app.post('/dashboardv2', { schema: { body: noFields } }, async (request, reply) => {
     const auth = authOf(request);
     const origin = originOf(request);
     // The account was read by the sign-in check of this same request; reading it again
     // would only cost time.
-    const userDetails = retailerDetails(auth.retailer, auth, app.settings.timeZone);
+    const userDetails = detailsText(auth);
     const { users, version } = await dashboardCounts(app.db, auth.retailerId);
     const part = await sharedPart(origin, version);
     // The text of ok({userDetails, banner, siteconfig, ...}, 'Dashboard'), the shared part spliced in.
     const data =
-      `{"userDetails":${JSON.stringify(userDetails)},"banner":${part.banner},` +
+      `{"userDetails":${userDetails},"banner":${part.banner},` +
       `"siteconfig":${part.siteconfig},"retailerpoint":"0","users":${JSON.stringify(users)},` +
       `"key":${JSON.stringify(Number(auth.retailer.key_balance))},"Retailerdueamount":0}`;
     return reply.type(ENVELOPE_TYPE).send(okText(data, 'Dashboard'));

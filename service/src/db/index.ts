@@ -11,7 +11,6 @@ import {
   SqliteDialect,
   type Migration,
   type MigrationProvider,
-  type SqliteDialectConfig,
   CompiledQuery,
   type Compilable,
 } from 'kysely';
@@ -48,6 +47,12 @@ export function dialectOf(db: Db): DialectName | null {
 
 const compiledQueries = new WeakMap<Db, Map<string, CompiledQuery>>();
 
+/** The SQLite connection under a database opened here, and its statement cache. */
+const sqliteFiles = new WeakMap<
+  Db,
+  { handle: SqliteDatabase.Database; prepare(text: string): SqliteDatabase.Statement }
+>();
+
 /**
  * A query of a fixed shape, built and compiled once per database under `key` (Kysely would
  * otherwise build and compile it on every request). With `parameters` the compiled SQL runs
@@ -65,11 +70,20 @@ export async function runFixed<R>(
   if (!byKey) compiledQueries.set(db, (byKey = new Map()));
   let compiled = byKey.get(key) as CompiledQuery<R> | undefined;
   if (!compiled) byKey.set(key, (compiled = build().compile()));
-  if (parameters) {
-    if (parameters.length !== compiled.parameters.length)
-      throw new Error(`${key}: ${parameters.length} parameters for ${compiled.parameters.length}`);
-    compiled = CompiledQuery.raw(compiled.sql, [...parameters]) as CompiledQuery<R>;
+  if (parameters && parameters.length !== compiled.parameters.length)
+    throw new Error(`${key}: ${parameters.length} parameters for ${compiled.parameters.length}`);
+  const file = executor === db ? sqliteFiles.get(db) : undefined;
+  // Outside a transaction a statement on the one SQLite connection runs to its end before
+  // anything else can use the connection, so it needs neither the driver's turn-taking nor its
+  // promises. Inside one (another caller's, open across awaits) it waits its turn as before.
+  if (file && !file.handle.inTransaction) {
+    const statement = file.prepare(compiled.sql);
+    const values = parameters ?? compiled.parameters;
+    if (statement.reader) return statement.all(...values) as R[];
+    statement.run(...values);
+    return [];
   }
+  if (parameters) compiled = CompiledQuery.raw(compiled.sql, [...parameters]) as CompiledQuery<R>;
   return (await executor.executeQuery(compiled)).rows;
 }
 
@@ -98,9 +112,9 @@ function openSqlite(dataDir: string): DatabaseHandle {
   // Several processes (service instances, the admin command line) may share the file.
   file.pragma('busy_timeout = 5000');
   file.pragma('synchronous = NORMAL');
-  const db = new Kysely<Database>({
-    dialect: new SqliteDialect({ database: withStatementCache(file) }),
-  });
+  const cached = withStatementCache(file);
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cached }) });
+  sqliteFiles.set(db, { handle: file, prepare: (text) => cached.prepare(text) });
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }
 
@@ -115,7 +129,11 @@ const STATEMENT_CACHE_SIZE = 500;
 export function withStatementCache(
   file: SqliteDatabase.Database,
   size = STATEMENT_CACHE_SIZE,
-): SqliteDialectConfig['database'] {
+): {
+  close(): void;
+  readonly inTransaction: boolean;
+  prepare(text: string): SqliteDatabase.Statement;
+} {
   const cache = new Map<string, SqliteDatabase.Statement>();
   return {
     close: () => {

@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { sql } from 'kysely';
 import { runFixed, type Db } from '../db';
 import type { Retailer } from '../db/schema';
 import { nowIso } from '../db/time';
@@ -14,6 +15,52 @@ const SIGN_IN_AGAIN = 'Your session has expired. Please sign in again.';
 /** Avoids a write per request: the idle clock is moved on at most once a minute. */
 const TOUCH_AFTER_MS = 60_000;
 
+interface KeptAccount {
+  version: number;
+  retailer: Retailer;
+}
+
+/** Accounts read by earlier requests, by retailer id, each with the counter it was read at. */
+const keptAccounts = new WeakMap<Db, Map<number, KeptAccount>>();
+/** More signed-in accounts than this at once are rare; past it the oldest half is forgotten. */
+const MAX_KEPT_ACCOUNTS = 2048;
+
+type Versions = { retailer_versions: { retailer_id: number; version: number } };
+
+/**
+ * The retailer's account as it is at counter `version`. Every change of the row moves the
+ * counter (a trigger does, whoever writes), so a kept row read at the same counter is the row
+ * as stored; otherwise it is read again with the counter it is read at.
+ */
+async function accountOf(db: Db, retailerId: number, version: number): Promise<Retailer | null> {
+  let kept = keptAccounts.get(db);
+  if (!kept) keptAccounts.set(db, (kept = new Map()));
+  const found = kept.get(retailerId);
+  if (found && found.version === version) return found.retailer;
+  const [row] = await runFixed(
+    db,
+    'account by id',
+    () =>
+      db
+        .withTables<Versions>()
+        .selectFrom('retailers')
+        .leftJoin('retailer_versions', 'retailer_versions.retailer_id', 'retailers.id')
+        .selectAll('retailers')
+        .select(sql<number>`coalesce(retailer_versions.version, 0)`.as('row_version'))
+        .where('retailers.id', '=', 0),
+    [retailerId],
+  );
+  if (!row) return null;
+  const { row_version: readAt, ...retailer } = row;
+  // Shared by every request of the account: nothing may change it in place.
+  Object.freeze(retailer);
+  if (kept.size >= MAX_KEPT_ACCOUNTS) {
+    for (const id of [...kept.keys()].slice(0, MAX_KEPT_ACCOUNTS / 2)) kept.delete(id);
+  }
+  kept.set(retailerId, { version: Number(readAt), retailer });
+  return retailer;
+}
+
 /** Resolves a token to the signed-in retailer, or null when unknown, idle too long or mismatched. */
 export async function resolveSession(
   db: Db,
@@ -23,41 +70,37 @@ export async function resolveSession(
   now: Date = new Date(),
 ): Promise<AuthContext | null> {
   if (!token || token.length > 200 || loginType !== RETAILER_LOGIN_TYPE) return null;
-  // The session and its account in one read: every signed-in request starts here.
-  const [row] = await runFixed(
+  // The session and its account's change counter in one read: every signed-in request starts
+  // here, and the account itself is read again only when it has changed.
+  const [session] = await runFixed(
     db,
     'session by token',
     () =>
       db
+        .withTables<Versions>()
         .selectFrom('sessions')
         .innerJoin('retailers', 'retailers.id', 'sessions.retailer_id')
-        .selectAll('retailers')
+        .leftJoin('retailer_versions', 'retailer_versions.retailer_id', 'sessions.retailer_id')
         .select([
-          'sessions.id as session_id',
-          'sessions.login_type as session_login_type',
-          'sessions.created_at as session_created_at',
-          'sessions.last_used_at as session_last_used_at',
+          'sessions.id',
+          'sessions.retailer_id',
+          'sessions.login_type',
+          'sessions.created_at',
+          'sessions.last_used_at',
+          sql<number>`coalesce(retailer_versions.version, 0)`.as('version'),
         ])
         .where('sessions.token_hash', '=', ''),
     [sha256Hex(token)],
   );
-  if (!row) return null;
-  // The row stands for the account as it is: copying seventy-odd columns into a new object
-  // without the four session ones would cost more than the read.
-  const retailer: Retailer = row;
-  const session = {
-    id: row.session_id,
-    login_type: row.session_login_type,
-    created_at: row.session_created_at,
-    last_used_at: row.session_last_used_at,
-  };
+  if (!session) return null;
   if (session.login_type !== loginType) return null;
   const idleLimit = new Date(now.getTime() - idleHours * 3600_000).toISOString();
   if (session.last_used_at < idleLimit) {
     await db.deleteFrom('sessions').where('id', '=', session.id).execute();
     return null;
   }
-  if (retailer.RETAILER_STATUS === '0') return null;
+  const retailer = await accountOf(db, session.retailer_id, Number(session.version));
+  if (!retailer || retailer.RETAILER_STATUS === '0') return null;
   let lastUsed = session.last_used_at;
   if (now.getTime() - Date.parse(session.last_used_at) > TOUCH_AFTER_MS) {
     lastUsed = nowIso(now);

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import { Codes, Refusal, refuse } from './envelope';
@@ -31,19 +31,26 @@ export async function registerBodyParsing(
   app.decorateRequest('uploads', null as unknown as Upload[]);
   app.decorateRequest('auth', null);
 
-  app.addHook('preValidation', async (request) => {
+  const readForm = async (request: FastifyRequest) => {
+    try {
+      request.body = await readMultipart(request, uploadMaxBytes);
+    } catch (err) {
+      // A truncated or malformed form is the caller's fault, not ours.
+      if (err instanceof Refusal || (err as { statusCode?: number }).statusCode) throw err;
+      refuse(Codes.badInput, 'The form could not be read.');
+    }
+  };
+  // A plain hook that only turns async for a multipart form: most requests carry none.
+  app.addHook('preValidation', (request, _reply, done) => {
     request.uploads = [];
     if (request.isMultipart()) {
-      try {
-        request.body = await readMultipart(request, uploadMaxBytes);
-      } catch (err) {
-        // A truncated or malformed form is the caller's fault, not ours.
-        if (err instanceof Refusal || (err as { statusCode?: number }).statusCode) throw err;
-        refuse(Codes.badInput, 'The form could not be read.');
-      }
-    } else if (request.body === undefined || request.body === null || request.body === '') {
+      readForm(request).then(() => done(), done);
+      return;
+    }
+    if (request.body === undefined || request.body === null || request.body === '') {
       request.body = {};
     }
+    done();
   });
 }
 
@@ -105,16 +112,23 @@ declare module 'fastify' {
  * preHandler hook of the console: a file part the route does not declare is refused, and so is
  * a second file under a declared name, so a request never carries data the route would drop.
  */
-export async function refuseUndeclaredFiles(request: FastifyRequest): Promise<void> {
+export function refuseUndeclaredFiles(
+  request: FastifyRequest,
+  _reply: FastifyReply,
+  done: (err?: Error) => void,
+): void {
+  const uploads = request.uploads ?? [];
+  if (uploads.length === 0) return done();
   const declared = request.routeOptions.config.files ?? [];
   const seen = new Set<string>();
-  for (const upload of request.uploads ?? []) {
+  for (const upload of uploads) {
     if (!declared.includes(upload.field))
-      refuse(Codes.badInput, `Unexpected file ${upload.field}.`);
+      return done(new Refusal(Codes.badInput, `Unexpected file ${upload.field}.`));
     if (seen.has(upload.field))
-      refuse(Codes.badInput, `Only one file may be sent as ${upload.field}.`);
+      return done(new Refusal(Codes.badInput, `Only one file may be sent as ${upload.field}.`));
     seen.add(upload.field);
   }
+  done();
 }
 
 /** The file sent under a name the route declares, or null when none was sent. */

@@ -1,4 +1,4 @@
-import type { FastifyServerOptions } from 'fastify';
+import type { FastifyBaseLogger, FastifyServerOptions } from 'fastify';
 
 /** Query parameters that carry a credential and must not reach the log in clear. */
 const secretQuery = /([?&](?:token|secret|key|password)=)[^&]*/gi;
@@ -46,4 +46,77 @@ export function loggerOptions(
       },
     },
   };
+}
+
+type Level = 'trace' | 'debug' | 'info' | 'warn' | 'error' | 'fatal';
+type LevelAware = FastifyBaseLogger & { isLevelEnabled(level: string): boolean };
+
+/**
+ * A request's logger, made only when the request writes a line it keeps. Making a child for
+ * every request costs more than answering most of them, and most write nothing at the level
+ * the service logs at.
+ */
+class RequestLog {
+  private made: FastifyBaseLogger | undefined;
+
+  constructor(
+    private readonly parent: LevelAware,
+    private readonly bindings: Record<string, unknown>,
+  ) {}
+
+  private write(level: Level, args: unknown[]): void {
+    if (!this.parent.isLevelEnabled(level)) return;
+    this.made ??= this.parent.child(this.bindings);
+    (this.made[level] as (...a: unknown[]) => void)(...args);
+  }
+
+  get level(): string {
+    return (this.made ?? this.parent).level;
+  }
+
+  set level(level: string) {
+    this.made ??= this.parent.child(this.bindings);
+    this.made.level = level;
+  }
+
+  isLevelEnabled(level: string): boolean {
+    return ((this.made ?? this.parent) as LevelAware).isLevelEnabled(level);
+  }
+
+  child(bindings: Record<string, unknown>, options?: object): FastifyBaseLogger {
+    this.made ??= this.parent.child(this.bindings);
+    return this.made.child(bindings, options);
+  }
+
+  silent(): void {}
+  trace(...args: unknown[]): void {
+    this.write('trace', args);
+  }
+  debug(...args: unknown[]): void {
+    this.write('debug', args);
+  }
+  info(...args: unknown[]): void {
+    this.write('info', args);
+  }
+  warn(...args: unknown[]): void {
+    this.write('warn', args);
+  }
+  error(...args: unknown[]): void {
+    this.write('error', args);
+  }
+  fatal(...args: unknown[]): void {
+    this.write('fatal', args);
+  }
+}
+
+/** Fastify's per-request child logger, made lazily unless a route sets its own level. */
+export function requestLogger(
+  logger: FastifyBaseLogger,
+  bindings: Record<string, unknown>,
+  options: { level?: string; serializers?: object },
+): FastifyBaseLogger {
+  const aware = logger as Partial<LevelAware>;
+  if (options.level || options.serializers || typeof aware.isLevelEnabled !== 'function')
+    return logger.child(bindings, options as Parameters<FastifyBaseLogger['child']>[1]);
+  return new RequestLog(logger as LevelAware, bindings) as unknown as FastifyBaseLogger;
 }

@@ -10,7 +10,13 @@ import {
   type InputFilter,
 } from '../../../Widgets/TextEditingController';
 import { TextFormFieldLogin } from './TextFormFieldLogin';
-import { ArrowForwardIcon, EyeIcon, EyeOffIcon, LockIcon, PhoneIcon } from '../../../Widgets/Icons';
+import {
+  ArrowForwardIcon,
+  EyeIcon,
+  EyeOffIcon,
+  LockIcon,
+  PhoneIcon,
+} from '../../../Widgets/FirstScreenIcons';
 
 /** This app signs retailers in. */
 const LOGIN_TYPE = 2;
