@@ -107,9 +107,13 @@ function bodyOf(request: FastifyRequest): Record<string, unknown> {
   return body as Record<string, unknown>;
 }
 
+/** Batches of reports written at once on PostgreSQL: a few of the pool's connections. */
+const REPORT_LANES = 4;
+
 export async function deviceApi(app: FastifyInstance): Promise<void> {
   const { db, outbox, retailerPush, delivery } = app;
-  const reports = new TransactionBatcher(db);
+  // PostgreSQL writes on several connections at once; SQLite has one writer.
+  const reports = new TransactionBatcher(db, 200, app.dialect === 'postgres' ? REPORT_LANES : 1);
   const settings = app.settings;
   const windowMs = settings.loginWindowMinutes * 60_000;
   const activationLimits = (imei: string, ip: string) =>
@@ -439,7 +443,7 @@ export async function deviceApi(app: FastifyInstance): Promise<void> {
         );
       }
       return r;
-    });
+    }, c.id);
     retailerPush.notifyLater(c.retailer_id, {
       title: row.status === '1' ? 'Location received' : 'Location not available',
       body:
