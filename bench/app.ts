@@ -9,6 +9,7 @@ import { launchBrowser, newPhoneContext, setStoredToken } from '../e2e/harness/b
 import { DEMO_MOBILE, DEMO_PASSWORD, freePort, repoRoot, startTs, type Child } from './processes';
 import { pathToFileURL } from 'node:url';
 import type { seedDatabase as SeedDatabase } from './seed';
+import { measureLighthouse } from './lighthouse';
 
 // The app on a phone: the built app served by the real service, in Chromium at 390x844 with
 // the CPU slowed four times (and a slow 4G network for the loads), against a retailer with
@@ -688,6 +689,7 @@ async function benchOne(checkout: Checkout, browser: Browser): Promise<Row[]> {
     if (process.env.BENCH_APP_LOAD !== '0') await measureLoad(browser, origin, rows);
     // BENCH_APP_LIST=0 measures the loads only (a quick run while working on them).
     if (process.env.BENCH_APP_LIST !== '0') await measureList(browser, origin, token, rows);
+    await measureLighthouse(origin, token, rows);
   } finally {
     await service?.stop();
     await rm(dataDir, { recursive: true, force: true });

@@ -56,8 +56,7 @@ export function firstPaint({ early = [] }: { early?: string[] } = {}): Plugin {
           preload.add(file);
           chunk.imports.forEach(add);
         };
-        for (const c of chunks)
-          if (c.facadeModuleId && wanted.has(c.facadeModuleId)) add(c.fileName);
+        for (const c of chunks) if (c.moduleIds.some((id) => wanted.has(id))) add(c.fileName);
         const links = [...preload]
           .map((file) => `<link rel="modulepreload" crossorigin href="./${file}">`)
           .join('');

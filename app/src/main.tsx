@@ -56,16 +56,20 @@ function afterFirstPaint(run: () => void): void {
   else addEventListener('load', () => requestAnimationFrame(later), { once: true });
 }
 
+/** What the screens after the splash need: pictures and faces, dialogs, device facilities. */
+function preloadForLater(): void {
+  preloadAssets();
+  void preloadDialogs().catch(() => undefined);
+  void preloadPlatform();
+}
+
 async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('No #root element');
   applyTheme();
-  afterFirstPaint(preloadAssets);
   installScreens();
-  // Dialogs come in a chunk of their own, fetched once the first screen has painted.
+  // Dialogs come in a chunk of their own, fetched ahead of their first use.
   registerDialogPresenter(() => import('./presenter').then((m) => m.presenter));
-  afterFirstPaint(() => void preloadDialogs().catch(() => undefined));
-  afterFirstPaint(() => void preloadPlatform());
   installBackHandler(navigator);
   // The splash shows at once; the start-up runs behind it (a notification prompt may wait
   // for the retailer) and the splash goes on only when it is done.
@@ -74,6 +78,9 @@ async function main(): Promise<void> {
   createRoot(root).render(createElement(App));
   // Where a signed-in start lands when the splash ends.
   void preloadDashboard().catch(() => undefined);
+  // The rest waits for the start-up's own requests (a browser fetches only a few files at a
+  // time from one place), then takes the time the splash stays up.
+  void ready.finally(() => afterFirstPaint(preloadForLater));
 }
 
 void main();

@@ -55,15 +55,20 @@ export function DashboardHome() {
 
   useEffect(() => getdata(), [getdata]);
 
-  // The screens opened from here come in chunks of their own: fetched now, while the network
-  // is there, each still opens after it has gone.
-  useEffect(() => preloadScreensWhenIdle(), []);
+  const model = provider.dashboardModel;
+
+  // The screens opened from here come in chunks of their own: fetched while the network is
+  // there, so each still opens after it has gone; after the home screen's own record, so its
+  // pictures are not kept waiting behind them.
+  const loaded = model !== undefined;
+  useEffect(() => {
+    if (loaded) preloadScreensWhenIdle();
+  }, [loaded]);
 
   const _refresh = useCallback(() => {
     load();
   }, [load]);
 
-  const model = provider.dashboardModel;
   if (!model) {
     // A first load that failed leaves no record: pulling the loading view down tries again.
     return (
