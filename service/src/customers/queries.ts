@@ -1,8 +1,16 @@
-import { sql, type RawBuilder, type Transaction } from 'kysely';
+import { CompiledQuery, sql, type RawBuilder, type Transaction } from 'kysely';
 import { dialectOf, runFixed, type Database, type Db } from '../db';
 import type { Customer } from '../db/schema';
 import { isUniqueViolation, type DialectName } from '../db/dialect';
 import { nowIso } from '../db/time';
+import {
+  ID_SPAN,
+  postgresMatch,
+  postgresVector,
+  SEARCH_FIELDS,
+  sqliteMatch,
+  termKeys,
+} from '../db/customer-search';
 import { Codes, refuse } from '../http/envelope';
 import { randomCode } from '../http/tokens';
 import { AppStatus, LockStatus, REMOVED } from './record';
@@ -50,24 +58,28 @@ type SearchColumn = 'DEVICE_IMEI_NO' | 'DEVICE_IMEI_NO_2' | 'CUSTOMER_NAME' | 'C
 const notRemoved = sql<boolean>`${sql.ref('is_permanent_delect')} <> ${sql.lit(REMOVED)}`;
 
 /** The search columns of each search type; an IMEI search looks at either of the phone's IMEIs. */
-const SEARCHED: Record<SearchType, SearchColumn[]> = {
-  name: ['CUSTOMER_NAME'],
-  number: ['CUSTOMER_MOBILE_NO'],
-  imei_number: ['DEVICE_IMEI_NO', 'DEVICE_IMEI_NO_2'],
+const SEARCHED: Record<SearchType, readonly SearchColumn[]> = {
+  name: SEARCH_FIELDS.name.columns,
+  number: SEARCH_FIELDS.number.columns,
+  imei_number: SEARCH_FIELDS.imei_number.columns,
 };
 
-/** Shorter terms have no trigram to look up: their search walks the retailer's list. */
-const TRIGRAM = 3;
-
 /**
- * How many of the retailer's newest entries a search reads before it turns to the search
- * index. A common term fills its page from these few; a rare one is found by the index, whose
- * cost follows the number of matches, not the size of the retailer's list.
+ * How many of the retailer's newest entries a search reads first where its index cannot hand
+ * over matches in list order (PostgreSQL, and SQLite's terms shorter than three characters,
+ * whose keys are found by their beginning): a common term fills its page from these few.
+ * A retailer with no more customers than this is simply walked.
  */
 export const SEARCH_WINDOW = 500;
 
-/** How a page is found: the list index alone, or a search by one of three routes. */
-type Route = 'list' | 'walk' | 'window' | 'index';
+/**
+ * How a page is found: the list index alone, or a search by one of three routes; on
+ * PostgreSQL a probe first asks the index for a bounded number of matches.
+ */
+type Route = 'list' | 'walk' | 'window' | 'index' | 'probe' | 'probed';
+
+/** A term with fewer matches than this is answered by PostgreSQL's index, all matches sorted. */
+const PROBED = 100;
 
 interface PageShape {
   dialect: DialectName | null;
@@ -77,35 +89,40 @@ interface PageShape {
 }
 
 /**
- * Case-insensitive contains. SQLite's LIKE already ignores case the same way its lower() does
- * (ASCII only) and a NULL never matches a non-empty pattern, so the bare column is compared
- * there and the search runs on the values stored in the list index. PostgreSQL's LIKE is
- * case-sensitive, so it lowers the value (the expression its trigram indexes hold).
+ * Case-insensitive contains, as the term lowered by JavaScript compares. SQLite's lower() folds
+ * ASCII only, as its LIKE does, so the lowered value contains the term exactly when LIKE would
+ * match it; instr is used because a statement with a bound LIKE pattern is prepared again on
+ * every run (the planner may use the pattern), which costs more than a search itself.
+ * PostgreSQL's LIKE is case-sensitive, so it lowers the value (the expression its search keys
+ * are made from). A NULL never matches.
  */
-function contains(dialect: DialectName | null, column: SearchColumn, pattern: string) {
+function contains(dialect: DialectName | null, column: SearchColumn, v: PageValues) {
   const ref = sql.ref(`c.${column}`);
   return dialect === 'sqlite'
-    ? sql<boolean>`${ref} like ${pattern} escape '\\'`
-    : sql<boolean>`lower(coalesce(${ref}, '')) like ${pattern} escape '\\'`;
+    ? sql<boolean>`instr(lower(${ref}), ${v.literal}) > 0`
+    : sql<boolean>`lower(coalesce(${ref}, '')) like ${v.pattern} escape '\\'`;
 }
 
-/** The search term as an FTS5 phrase limited to the searched columns. */
-export function searchPhrase(searchType: SearchType, term: string): string {
-  const columns = SEARCHED[searchType];
-  const phrase = `"${term.toLowerCase().replace(/"/g, '""')}"`;
-  return columns.length === 1 ? `${columns[0]} : ${phrase}` : `{${columns.join(' ')}} : ${phrase}`;
-}
-
-/**
- * The ids of one page, newest first. Parameters come in one fixed order for every shape:
- * the retailer, the LIKE pattern once per searched column, the FTS phrase (index route on
- * SQLite only), the page size and the offset; so a compiled shape runs again with new values.
- */
 interface PageEntry {
   id: number;
   create_at: string;
 }
 
+/** What a page query is run with; a compiled shape runs again with new values. */
+interface PageValues {
+  retailerId: number;
+  /** The term lowered, and as a LIKE pattern. */
+  literal: string;
+  pattern: string;
+  /** The search index's query for the term (see `sqliteMatch`, `postgresMatch`). */
+  match: string;
+  limit: number;
+  offset: number;
+  /** Matches up to the end of the page: offset + limit. */
+  need: number;
+}
+
+/** The ids of one page, newest first. */
 function pageIds(shape: PageShape, v: PageValues): RawBuilder<PageEntry> {
   const { dialect, route, searchType, lockedOnly } = shape;
   const terms: RawBuilder<boolean>[] = [
@@ -119,15 +136,14 @@ function pageIds(shape: PageShape, v: PageValues): RawBuilder<PageEntry> {
     );
   }
   const columns = SEARCHED[searchType];
-  const matches =
-    route === 'list'
-      ? null
-      : sql<boolean>`(${sql.join(
-          columns.map((column) => contains(dialect, column, v.pattern)),
-          sql` or `,
-        )})`;
+  const matches = sql<boolean>`(${sql.join(
+    columns.map((column) => contains(dialect, column, v)),
+    sql` or `,
+  )})`;
   const order = sql`order by ${sql.ref('c.create_at')} desc, ${sql.ref('c.id')} desc`;
-  const page = sql`limit ${v.limit} offset ${v.offset}`;
+  // A bare bound LIMIT or OFFSET is read by SQLite's planner, so the statement would be prepared
+  // again on every run; as an expression it is only evaluated.
+  const page = sql`limit ${v.limit} + 0 offset ${v.offset} + 0`;
   const where = (extra: RawBuilder<boolean>[] = []) => sql.join([...terms, ...extra], sql` and `);
   // SQLite would rather take the narrower list index and read every row to search it.
   const listed =
@@ -138,44 +154,112 @@ function pageIds(shape: PageShape, v: PageValues): RawBuilder<PageEntry> {
     case 'list':
       return sql`select c.id, c.create_at from ${listed} where ${where()} ${order} ${page}`;
     case 'walk':
-      return sql`select c.id, c.create_at from ${listed} where ${where([matches!])} ${order} ${page}`;
+      return sql`select c.id, c.create_at from ${listed} where ${where([matches])} ${order} ${page}`;
     case 'window': {
       const carried = sql.join(['id', 'create_at', ...columns].map((c) => sql.ref(`c.${c}`)));
       return sql`select c.id, c.create_at from (select ${carried} from ${listed} where ${where()} ${order}
           limit ${sql.lit(SEARCH_WINDOW)}) as c
-        where ${matches!} ${order} ${page}`;
+        where ${matches} ${order} ${page}`;
     }
-    case 'index':
-      if (dialect === 'sqlite') {
-        // The index names the candidates; each is read by its id and checked like a walk would.
-        return sql`select c.id, c.create_at from customers_search as s cross join ${sql.table('customers')} as c
-            on c.id = s.rowid
-          where ${where([matches!])} and s.customers_search match ${v.phrase} ${order} ${page}`;
+    case 'probe':
+    case 'probed':
+    case 'index': {
+      if (route === 'index' && dialect === 'sqlite') {
+        // The index meets the retailer's candidates newest first (by the second they were
+        // created in); each is read by its id and checked like a walk would, until one more
+        // than the page needs is found. The oldest second among those may go on beyond them:
+        // when the page needs its customers, the rest of that second is read as well. The
+        // customers the index cannot place are checked too; all is put in list order.
+        const span = sql.lit(ID_SPAN);
+        const found = sql`${sql.raw('customer_grams')} as g
+          cross join ${sql.table('customers')} as c on c.id = g.rowid % ${span}
+          where g.customer_grams match ${v.match}`;
+        return sql`with m as materialized (
+            select c.id, c.create_at, g.rowid as k from ${found} and ${where([matches])}
+            order by g.rowid desc limit ${v.need} + 1),
+          f as materialized (select count(*) as n, min(k) - min(k) % ${span} as second,
+            min(k) as low from m)
+          select id, create_at from m
+          union all
+          select * from (select c.id, c.create_at from ${found}
+              and g.rowid >= (select second from f) and g.rowid < (select low from f)
+              and ${where([matches])}
+            -- A limit of 0 skips the walk, which would cost index look-ups even when empty.
+            limit case when (select n from f) > ${v.need}
+              and (select count(*) from m where k >= (select second from f) + ${span}) < ${v.need}
+              then -1 else 0 end)
+          union all
+          select c.id, c.create_at from search_unplaced as u
+            cross join ${sql.table('customers')} as c on c.id = u.id
+            where u.retailer_id = ${v.retailerId} and ${where([matches])}
+          order by create_at desc, id desc ${page}`;
       }
-      // Materialised, so that the planner answers the search from the trigram index instead of
+      const keyed = where([
+        sql<boolean>`${sql.raw(postgresVector('c'))} @@ cast(${v.match} as tsquery)`,
+        matches,
+      ]);
+      if (route === 'probed')
+        return sql`select c.id, c.create_at from ${sql.table('customers')} as c where ${keyed}
+          limit ${sql.lit(PROBED)}`;
+      // At most the probed number of matches, and none of them if there are that many.
+      if (route === 'probe')
+        return sql`with m as materialized (
+            select c.id, c.create_at from ${sql.table('customers')} as c where ${keyed}
+            limit ${sql.lit(PROBED)})
+          select c.id, c.create_at from m as c where (select count(*) from m) < ${sql.lit(PROBED)}
+          ${order} ${page}`;
+      // Materialised, so that the planner answers the search from the key index instead of
       // walking the retailer's list in the hope of filling the page early.
       return sql`with m as materialized (
-          select c.id, c.create_at from ${listed} where ${where([matches!])})
+          select c.id, c.create_at from ${sql.table('customers')} as c where ${keyed})
         select c.id, c.create_at from m as c ${order} ${page}`;
+    }
   }
 }
 
-interface PageValues {
-  retailerId: number;
-  pattern: string;
-  phrase: string;
-  limit: number;
-  offset: number;
-}
+/** Parameter names, as the values they are compiled with. */
+const MARKERS = {
+  retailerId: '\u0000retailerId',
+  literal: '\u0000literal',
+  pattern: '\u0000pattern',
+  match: '\u0000match',
+  limit: '\u0000limit',
+  offset: '\u0000offset',
+  need: '\u0000need',
+} as const;
+const MARKED = new Map<string, keyof PageValues>(
+  Object.entries(MARKERS).map(([name, marker]) => [marker, name as keyof PageValues]),
+);
 
-function pageParameters(shape: PageShape, v: PageValues): unknown[] {
-  const out: unknown[] = [v.retailerId];
-  if (shape.route !== 'list') {
-    for (let i = 0; i < SEARCHED[shape.searchType].length; i += 1) out.push(v.pattern);
-    if (shape.route === 'index' && shape.dialect === 'sqlite') out.push(v.phrase);
+const shapes = new WeakMap<Db, Map<string, { sql: string; names: (keyof PageValues)[] }>>();
+
+/**
+ * Runs a page query of a fixed shape, built and compiled once per database under `key`:
+ * it is built with markers for its values, whose places then say which value goes where.
+ */
+async function runPage<R>(
+  db: Db,
+  key: string,
+  build: (v: PageValues) => RawBuilder<R>,
+  values: PageValues,
+): Promise<R[]> {
+  let byKey = shapes.get(db);
+  if (!byKey) shapes.set(db, (byKey = new Map()));
+  let shape = byKey.get(key);
+  if (!shape) {
+    const compiled = build(MARKERS as unknown as PageValues).compile(db);
+    const names = compiled.parameters.map((p) => {
+      const name = MARKED.get(p as string);
+      if (!name) throw new Error(`${key}: a value compiled into the query`);
+      return name;
+    });
+    byKey.set(key, (shape = { sql: compiled.sql, names }));
   }
-  out.push(v.limit, v.offset);
-  return out;
+  const query = CompiledQuery.raw(
+    shape.sql,
+    shape.names.map((n) => values[n]),
+  ) as CompiledQuery<R>;
+  return (await db.executeQuery(query)).rows;
 }
 
 /** Runs a raw query of a fixed shape through the compiled-query cache. */
@@ -183,16 +267,30 @@ function runShape<R>(db: Db, key: string, build: () => RawBuilder<R>, parameters
   return runFixed(db, key, () => ({ compile: () => build().compile(db) }), parameters);
 }
 
+/** How many of the retailer's customers hold each of `keys` (SQLite's search index). */
+async function heldCounts(db: Db, keys: string[]): Promise<Map<string, number>> {
+  const rows = await runShape(
+    db,
+    'search key counts',
+    () => sql<{ k: string; n: number }>`select k, n from search_gram_counts
+      where k in (select value from json_each(${JSON.stringify(keys)}))`,
+    [JSON.stringify(keys)],
+  );
+  return new Map(rows.map((r) => [r.k, Number(r.n)]));
+}
+
 /**
  * A term found this often among the newest entries is common: walking the list fills even a
- * deep page soon, where the index would hand over a large share of every retailer's customers.
+ * deep page soon, where the index would hand over a large share of the retailer's customers.
  */
 const COMMON_HITS = SEARCH_WINDOW / 50;
 
 /**
- * Runs `build` (a query over the ids of one page) by the route the page needs. A search of a
- * long list first reads the newest entries: a full page there is the answer, since they come in
- * list order; otherwise a common term walks the list and a rare one asks the search index.
+ * Runs `build` (a query over the ids of one page) by the route the page needs. On SQLite a
+ * term of three or more characters walks the index newest first and stops after its page.
+ * Otherwise a search of a long list first reads the newest entries: a full page there is the
+ * answer, since they come in list order; else a common term walks the list and a rare one asks
+ * the index, whose cost follows the retailer's candidates.
  */
 async function byRoutes<R>(
   db: Db,
@@ -203,12 +301,16 @@ async function byRoutes<R>(
   build: (page: RawBuilder<PageEntry>) => RawBuilder<R>,
   size: (rows: R[]) => number,
 ): Promise<R[]> {
+  const literal = q.search.toLowerCase();
+  const offset = q.page * q.pageSize;
   const values: PageValues = {
     retailerId,
+    literal,
     pattern: likeContains(q.search),
-    phrase: searchPhrase(q.searchType, q.search),
+    match: '',
     limit: q.pageSize,
-    offset: q.page * q.pageSize,
+    offset,
+    need: offset + q.pageSize,
   };
   const run = <T>(
     route: Route,
@@ -217,16 +319,39 @@ async function byRoutes<R>(
     v = values,
   ) => {
     const shape: PageShape = { dialect, route, searchType: q.searchType, lockedOnly: q.lockedOnly };
-    return runShape(
+    return runPage(
       db,
       `${what} ${dialect} ${route} ${q.searchType} ${q.lockedOnly}`,
-      () => query(pageIds(shape, v)),
-      pageParameters(shape, v),
+      (marked) => query(pageIds(shape, marked)),
+      v,
     );
   };
   if (q.search === '') return run('list', name, build);
-  if (q.search.length < TRIGRAM || (await countCustomers(db, retailerId)) <= SEARCH_WINDOW)
+  const keys = termKeys(retailerId, q.searchType, literal);
+  if (dialect === 'postgres' && !keys.prefix) {
+    // A term of fewer matches than the probe takes is answered from the index in one query;
+    // an empty answer is told from a common term by counting; a common term goes on below.
+    values.match = postgresMatch(keys);
+    const rows = await run('probe', name, build);
+    if (size(rows) > 0) return rows;
+    const [probed] = await run(
+      'probed',
+      'search probed',
+      (page) => sql<{ n: number | string }>`select count(*) as n from (${page}) as p`,
+    );
+    if (Number(probed?.n ?? 0) < PROBED) return rows;
+  }
+  if (dialect === null || (await countCustomers(db, retailerId)) <= SEARCH_WINDOW)
     return run('walk', name, build);
+  if (dialect === 'sqlite') {
+    if (keys.prefix) {
+      const rows = await run('window', name, build);
+      if (size(rows) >= q.pageSize) return rows;
+    }
+    values.match = sqliteMatch(keys, keys.prefix ? new Map() : await heldCounts(db, keys.keys));
+    return run('index', name, build);
+  }
+  values.match = postgresMatch(keys);
   const rows = await run('window', name, build);
   if (size(rows) >= q.pageSize) return rows;
   // On the first page the window's rows are all its matches; deeper, they are counted.

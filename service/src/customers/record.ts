@@ -1,4 +1,5 @@
 import type { Customer } from '../db/schema';
+import { RECORD_KEYS } from '../db/customer-records';
 
 /** The customer record in the exact key order and JSON kinds the app decodes. */
 export interface CustomerRecord {
@@ -45,50 +46,8 @@ export interface CustomerRecord {
   bucket: string;
 }
 
-/** The record's keys in the order it is written. */
-export const CUSTOMER_RECORD_KEYS = [
-  'id',
-  'R_CODE',
-  'UNIQUE_ACTIVATION_KEY',
-  'CUSTOMER_NAME',
-  'CUSTOMER_MOBILE_NO',
-  'LOCALITY_TOWN',
-  'CUSTOMER_LOAN_NO',
-  'FINANCE_COMPANY_NAME',
-  'ACTIVATION_DATE',
-  'ACTIVATION_TIME',
-  'DEVICE_STATUS',
-  'APP_STATUS',
-  'APP_VALIDITY_DAY',
-  'EXPIRY_DATE',
-  'EXPIRY_TIME',
-  'PINCODE',
-  'status',
-  'isuser_delect',
-  'create_at',
-  'update_at',
-  'CONSENT_LETTER',
-  'DEVICE_INFO_ID',
-  'fcm',
-  'unlock_code',
-  'app_for',
-  'is_permanent_delect',
-  'modal',
-  'brand',
-  'sdk',
-  'DEVICE_IMEI_NO',
-  'DEVICE_IMEI_NO_2',
-  'app_version',
-  'register_date',
-  'user_id',
-  'lat',
-  'lng',
-  'sim_slot_no',
-  'sim_braand',
-  'gsf_id',
-  'device_infoid',
-  'bucket',
-] as const satisfies readonly (keyof CustomerRecord)[];
+/** The record's keys in the order it is written (kept with the database, which writes it too). */
+export const CUSTOMER_RECORD_KEYS = RECORD_KEYS satisfies readonly (keyof CustomerRecord)[];
 
 /** Locker app states as the app reads "APP_STATUS". */
 export const AppStatus = { inactive: '0', active: '1', pending: '3' } as const;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildTestApp, createRetailer, type TestApp } from '../testing/app';
+import { buildTestApp, createRetailer, onPostgres, type TestApp } from '../testing/app';
 import type { NewCustomer } from '../db/schema';
 import { customerRecord } from './record';
 import {
@@ -11,7 +11,9 @@ import {
 } from './queries';
 
 // A list longer than the window a search reads first, so searches take every route: the walk,
-// the window and the search index. Each must answer exactly what a plain contains would.
+// the window and the search index. Each must answer exactly what a plain contains would,
+// also for customers the index orders by the second they were created in (many in one second)
+// or cannot place at all (a "create_at" that is no such time, a value too long to key).
 
 let t: TestApp;
 let big: number;
@@ -27,14 +29,11 @@ beforeAll(async () => {
   const count = SEARCH_WINDOW * 2 + 37;
   const base = Date.parse('2024-01-01T00:00:00.000Z');
   const rows: NewCustomer[] = [];
-  for (let i = 0; i < count + 40; i += 1) {
-    // Rare names and numbers among the oldest rows, so a window of the newest misses them.
-    const rare = i % 97 === 3;
-    const at = new Date(base + Math.floor(i / 3) * 60_000).toISOString();
+  const row = (i: number, retailerId: number, at: string, changes: Partial<NewCustomer> = {}) =>
     rows.push({
-      retailer_id: i >= count ? other : big,
+      retailer_id: retailerId,
       UNIQUE_ACTIVATION_KEY: `S${i}`,
-      CUSTOMER_NAME: rare ? `Rahul Khatri ${i}` : `${NAMES[i % NAMES.length]} ${i % 7}`,
+      CUSTOMER_NAME: `${NAMES[i % NAMES.length]} ${i % 7}`,
       CUSTOMER_MOBILE_NO: String(9100000000 + i * 7919),
       LOCALITY_TOWN: 'Noida',
       CUSTOMER_LOAN_NO: '1000',
@@ -48,8 +47,31 @@ beforeAll(async () => {
       register_date: at,
       create_at: at,
       update_at: at,
+      ...changes,
     });
+  for (let i = 0; i < count + 40; i += 1) {
+    // Rare names and numbers among the oldest rows, so a window of the newest misses them.
+    const rare = i % 97 === 3;
+    const at = new Date(base + Math.floor(i / 3) * 60_000).toISOString();
+    row(i, i >= count ? other : big, at, rare ? { CUSTOMER_NAME: `Rahul Khatri ${i}` } : {});
   }
+  // Thirty in one second, their milliseconds out of id order, and customers whose place in
+  // the list the index cannot tell, some of which sort before every time.
+  for (let k = 0; k < 30; k += 1) {
+    const ms = String(999 - k * 13).padStart(3, '0');
+    row(count + 40 + k, big, `2024-01-01T00:10:00.${ms}Z`, { CUSTOMER_NAME: `Bucket Qxv ${k}` });
+  }
+  [
+    'not a time',
+    '2024-01-01 00:10:00',
+    '2150-01-01T00:00:00.000Z',
+    '2024-01-01T00:10:00.500Z',
+  ].forEach((at, k) =>
+    row(count + 80 + k, big, at, {
+      CUSTOMER_NAME: k === 3 ? `Long Qxv ${'x'.repeat(250)}` : `Odd Qxv ${k}`,
+      DEVICE_IMEI_NO_2: '000000000000000',
+    }),
+  );
   for (let i = 0; i < rows.length; i += 200) {
     const ids = await t.app.db
       .insertInto('customers')
@@ -70,13 +92,42 @@ beforeAll(async () => {
   const deleted = all.findIndex((c) => c.retailer_id === big && c.CUSTOMER_NAME.includes('Khatri'));
   await t.app.db.deleteFrom('customers').where('id', '=', all[deleted].id).execute();
   all.splice(deleted, 1);
+  const moves: [number, Partial<NewCustomer>][] = [
+    [
+      all.findIndex(
+        (c) =>
+          c.retailer_id === other &&
+          c.is_permanent_delect !== '2' &&
+          c.CUSTOMER_NAME.startsWith('Rahul Khatri'),
+      ),
+      { retailer_id: big },
+    ],
+    [all.findIndex((c) => c.CUSTOMER_NAME.startsWith('Rahul Khatri')), { retailer_id: other }],
+    [
+      all.findIndex((c) => c.CUSTOMER_NAME === 'Bucket Qxv 4'),
+      { create_at: '2030-01-01T00:00:00.000Z' },
+    ],
+    [all.findIndex((c) => c.CUSTOMER_NAME === 'Bucket Qxv 5'), { create_at: 'later' }],
+    [
+      all.findIndex((c) => c.CUSTOMER_NAME === 'Odd Qxv 0'),
+      { create_at: '2024-01-01T00:10:00.000Z' },
+    ],
+  ];
+  for (const [index, changes] of moves) {
+    await t.app.db.updateTable('customers').set(changes).where('id', '=', all[index].id).execute();
+    Object.assign(all[index], changes);
+  }
 }, 60_000);
 afterAll(() => t.close());
 
-/** What the list must answer: a plain walk in JavaScript, case folded in ASCII only. */
+/**
+ * What the list must answer: a plain walk in JavaScript. The term is lowered as JavaScript
+ * does; the values as the database does, ASCII only on SQLite.
+ */
 function expected(retailerId: number, q: ListQuery): number[] {
-  const fold = (s: string) => s.replace(/[A-Z]/g, (c) => c.toLowerCase());
-  const term = fold(q.search);
+  const fold = (s: string) =>
+    onPostgres ? s.toLowerCase() : s.replace(/[A-Z]/g, (c) => c.toLowerCase());
+  const term = q.search.toLowerCase();
   const columns: Record<SearchType, (keyof NewCustomer)[]> = {
     name: ['CUSTOMER_NAME'],
     number: ['CUSTOMER_MOBILE_NO'],
@@ -117,6 +168,21 @@ describe('customer search', () => {
     ['86000000000001', 'imei_number', 0],
     ['3500', 'imei_number', 1],
     ['5', 'imei_number', 0],
+    ['qxv', 'name', 0],
+    ['QXV', 'name', 1],
+    ['bucket qxv', 'name', 0],
+    ['xv ', 'name', 2],
+    ['ZOË', 'name', 0],
+    ['ÇELIK', 'name', 0],
+    ['ë', 'name', 0],
+    ['xxxxxx', 'name', 0],
+    ['000', 'imei_number', 0],
+    ['0000000', 'imei_number', 3],
+    ['0000', 'number', 0],
+    ['07919', 'number', 1],
+    // The end of one IMEI and the start of the other: found in neither.
+    ['7290860', 'imei_number', 0],
+    ['100%', 'name', 0],
   ] as const)('"%s" by %s, page %i, as a plain contains would', async (search, type, page) => {
     for (const lockedOnly of [false, true]) {
       for (const retailerId of [big, other]) {

@@ -1,6 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import type { MigrationContext } from '../dialect';
-import { dropCustomerRecordTriggers, installCustomerRecords } from '../../customers/record-json';
+import { dropCustomerRecordTriggers, installCustomerRecords } from '../customer-records';
 
 /**
  * What the customer list reads, kept ready by the database.

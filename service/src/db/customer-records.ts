@@ -1,11 +1,58 @@
 import { sql, type Kysely, type RawBuilder } from 'kysely';
-import type { DialectName } from '../db/dialect';
-import { CUSTOMER_RECORD_KEYS, type CustomerRecord } from './record';
+import type { DialectName } from './dialect';
+
+/**
+ * The keys of the customer record the app reads, in the order it is written: by the database
+ * beside each customer (below) and by the service.
+ */
+export const RECORD_KEYS = [
+  'id',
+  'R_CODE',
+  'UNIQUE_ACTIVATION_KEY',
+  'CUSTOMER_NAME',
+  'CUSTOMER_MOBILE_NO',
+  'LOCALITY_TOWN',
+  'CUSTOMER_LOAN_NO',
+  'FINANCE_COMPANY_NAME',
+  'ACTIVATION_DATE',
+  'ACTIVATION_TIME',
+  'DEVICE_STATUS',
+  'APP_STATUS',
+  'APP_VALIDITY_DAY',
+  'EXPIRY_DATE',
+  'EXPIRY_TIME',
+  'PINCODE',
+  'status',
+  'isuser_delect',
+  'create_at',
+  'update_at',
+  'CONSENT_LETTER',
+  'DEVICE_INFO_ID',
+  'fcm',
+  'unlock_code',
+  'app_for',
+  'is_permanent_delect',
+  'modal',
+  'brand',
+  'sdk',
+  'DEVICE_IMEI_NO',
+  'DEVICE_IMEI_NO_2',
+  'app_version',
+  'register_date',
+  'user_id',
+  'lat',
+  'lng',
+  'sim_slot_no',
+  'sim_braand',
+  'gsf_id',
+  'device_infoid',
+  'bucket',
+] as const;
+
+type RecordKey = (typeof RECORD_KEYS)[number];
 
 /** Where each key of the customer record comes from; every other key is its own column. */
-const sources: Partial<
-  Record<keyof CustomerRecord, 'idText' | 'int' | 'dateOrRegistered' | 'orEmpty'>
-> = {
+const sources: Partial<Record<RecordKey, 'idText' | 'int' | 'dateOrRegistered' | 'orEmpty'>> = {
   id: 'idText',
   ACTIVATION_DATE: 'dateOrRegistered',
   DEVICE_STATUS: 'int',
@@ -17,11 +64,11 @@ const sources: Partial<
 };
 
 /**
- * The JSON text of `customerRecord(c)` for the customer row `c`, written by the database: the
+ * The JSON text of the customer record (see customers/record.ts) for the customer row `c`, written by the database: the
  * same keys in the same order, the same kinds and the same escapes as JSON.stringify writes.
  */
 export function customerRecordJson(dialect: DialectName): RawBuilder<string> {
-  const value = (key: keyof CustomerRecord) => {
+  const value = (key: RecordKey) => {
     const column = sql.ref(`c.${key}`);
     switch (sources[key]) {
       case 'idText':
@@ -42,13 +89,11 @@ export function customerRecordJson(dialect: DialectName): RawBuilder<string> {
   };
   if (dialect === 'postgres') {
     // row_to_json writes without blanks, as JSON.stringify does (json_build_object would not).
-    const columns = sql.join(
-      CUSTOMER_RECORD_KEYS.map((key) => sql`${value(key)} as ${sql.id(key)}`),
-    );
+    const columns = sql.join(RECORD_KEYS.map((key) => sql`${value(key)} as ${sql.id(key)}`));
     return sql<string>`(select row_to_json(x)::text from (select ${columns}) as x)`;
   }
   return sql<string>`json_object(${sql.join(
-    CUSTOMER_RECORD_KEYS.map((key) => sql`${sql.lit(key)}, ${value(key)}`),
+    RECORD_KEYS.map((key) => sql`${sql.lit(key)}, ${value(key)}`),
   )})`;
 }
 
