@@ -13,7 +13,10 @@ const service = process.env.SERVICE_URL ?? 'http://127.0.0.1:8080';
 
 const groups = chunkGroups([
   // The start-up's own facilities, asked for beside the first script.
-  { name: 'start', roots: ['src/platform/push.ts', 'src/platform/notifications.ts'] },
+  {
+    name: 'start',
+    roots: ['src/startup.ts', 'src/platform/push.ts', 'src/platform/notifications.ts'],
+  },
   // Fetched once the first screen has painted.
   { name: 'dialogs', roots: ['src/presenter.ts'] },
   {
@@ -41,9 +44,9 @@ const groups = chunkGroups([
 export default defineConfig({
   base: './',
   plugins: [
-    // The start-up initialises push and notifications before the splash's timer starts.
+    // The start-up (push, notifications) runs before the splash's timer starts.
     groups.plugin,
-    firstPaint({ early: ['src/platform/push.ts', 'src/platform/notifications.ts'] }),
+    firstPaint({ early: ['src/startup.ts'] }),
     precompress(),
   ],
   build: {

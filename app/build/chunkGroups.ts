@@ -55,9 +55,9 @@ export function chunkGroups(groups: ChunkGroup[]) {
     },
   };
   const codeSplitting = {
-    // The groups are closed under their imports apart from the first load's modules, which
-    // must stay where they are.
-    includeDependenciesRecursively: false,
+    // Each group is closed under its imports; the first load's modules, which every group
+    // imports, are held by the first group, ahead of all others, so they stay in the entry.
+    includeDependenciesRecursively: true,
     groups: [{ name: FIRST } as ChunkGroup, ...groups].map(({ name, minShareCount }, i) => ({
       name,
       priority: groups.length + 1 - i,

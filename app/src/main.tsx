@@ -20,7 +20,6 @@ import { navigator } from './Routes/RouteStack';
 import { SplashScreen } from './Screen/SplashScreen';
 import { installScreens, preloadDashboard } from './screens';
 import { preloadPlatform } from './platform';
-import { startServices } from './startup';
 import { applyTheme } from './theme';
 
 /** Pictures shown when the network may be gone (no-internet screen, dialogs): fetched while it is not. */
@@ -73,7 +72,7 @@ async function main(): Promise<void> {
   installBackHandler(navigator);
   // The splash shows at once; the start-up runs behind it (a notification prompt may wait
   // for the retailer) and the splash goes on only when it is done.
-  const ready = startServices();
+  const ready = import('./startup').then((m) => m.startServices());
   void navigator.reset(createElement(SplashScreen, { ready }));
   createRoot(root).render(createElement(App));
   // Where a signed-in start lands when the splash ends.

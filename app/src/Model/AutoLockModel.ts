@@ -1,14 +1,12 @@
 import type { DateTime } from '../Utils/datetime';
+import { asObject, type JsonObject, type JsonValue } from '../Utils/json';
 import {
-  asObject,
   decodeFields,
   encodeFields,
   optional,
   type FieldTable,
-  type JsonObject,
-  type JsonValue,
   type RecordFields,
-} from '../Utils/json';
+} from '../Utils/jsonfields';
 
 /**
  * One customer on the retailer's auto-lock list. Every key may be absent: a missing key or a

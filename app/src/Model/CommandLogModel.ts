@@ -1,16 +1,13 @@
 import { DateTime } from '../Utils/datetime';
+import { asObject, requireText, type JsonObject, type JsonValue } from '../Utils/json';
 import {
-  asObject,
   decodeFields,
   encodeFields,
-  requireText,
   required,
   type Field,
   type FieldTable,
-  type JsonObject,
-  type JsonValue,
   type RecordFields,
-} from '../Utils/json';
+} from '../Utils/jsonfields';
 
 const EPOCH = new DateTime(0);
 

@@ -1,14 +1,12 @@
 import { DateTime } from '../Utils/datetime';
+import { asObject, type JsonObject, type JsonValue } from '../Utils/json';
 import {
-  asObject,
   decodeFields,
   encodeFields,
   required,
   type FieldTable,
-  type JsonObject,
-  type JsonValue,
   type RecordFields,
-} from '../Utils/json';
+} from '../Utils/jsonfields';
 import { listReplyFields } from './listReply';
 
 const EPOCH = new DateTime(0);

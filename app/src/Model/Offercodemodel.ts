@@ -1,18 +1,20 @@
 import { DateTime } from '../Utils/datetime';
 import {
   asObject,
-  decodeFields,
-  encodeFields,
   readObject,
-  required,
   requireInt,
   requireText,
   JsonDecodeError,
-  type FieldTable,
   type JsonObject,
   type JsonValue,
-  type RecordFields,
 } from '../Utils/json';
+import {
+  decodeFields,
+  encodeFields,
+  required,
+  type FieldTable,
+  type RecordFields,
+} from '../Utils/jsonfields';
 
 const EPOCH = new DateTime(0);
 

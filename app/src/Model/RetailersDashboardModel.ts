@@ -1,17 +1,13 @@
 import { DateTime } from '../Utils/datetime';
+import { asObject, objectElement, readList, type JsonObject, type JsonValue } from '../Utils/json';
 import {
-  asObject,
   decodeFields,
   encodeFields,
-  objectElement,
   optional,
-  readList,
   type Field,
   type FieldTable,
-  type JsonObject,
-  type JsonValue,
   type RecordFields,
-} from '../Utils/json';
+} from '../Utils/jsonfields';
 
 // Every key may be absent: a missing key and a JSON null both leave the field undefined, and the
 // screens that read a field choose their own fallback. "banner" is the one exception and is always

@@ -1,21 +1,23 @@
 import { DateTime } from '../Utils/datetime';
 import {
   asObject,
-  decodeFields,
-  defaulted,
-  encodeFields,
   objectElement,
   readTextOfAny,
-  required,
   requireInt,
   requireList,
   requireText,
-  type Field,
-  type FieldTable,
   type JsonObject,
   type JsonValue,
-  type RecordFields,
 } from '../Utils/json';
+import {
+  decodeFields,
+  defaulted,
+  encodeFields,
+  required,
+  type Field,
+  type FieldTable,
+  type RecordFields,
+} from '../Utils/jsonfields';
 
 /** Date-times of a record built in code start here; decoded records always carry the service's. */
 const EPOCH = new DateTime(0);

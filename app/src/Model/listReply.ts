@@ -1,4 +1,5 @@
-import { required, type Encodable, type FieldTable, type JsonValue } from '../Utils/json';
+import { type JsonValue } from '../Utils/json';
+import { required, type Encodable, type FieldTable } from '../Utils/jsonfields';
 
 /** The four keys of a reply that carries a list of records. */
 export interface ListReply<T> {

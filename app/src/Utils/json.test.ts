@@ -3,7 +3,6 @@ import {
   asObject,
   parseJson,
   readAny,
-  readDateTime,
   readInt,
   readIntOr,
   readList,
@@ -12,12 +11,12 @@ import {
   readText,
   readTextOfAny,
   readTextOr,
-  requireDateTime,
   requireInt,
   requireText,
   stringifyJson,
   type JsonObject,
 } from './json';
+import { readDateTime, requireDateTime } from './jsonfields';
 
 /** `{"k": <json>}` parsed, or `{}` for a missing key. */
 const withK = (json: string | undefined): JsonObject =>
