@@ -52,7 +52,17 @@ const checkouts: Checkout[] = [
     : [{ label: process.env.BENCH_APP_BEFORE ? 'after' : 'this', root: repoRoot }]),
 ];
 
+/** How many times each timed step runs; the median is shown, with the least and the most. */
+const REPEAT = Math.max(1, Number(process.env.BENCH_APP_REPEAT ?? 5));
+
 const ms = (v: number) => (Number.isFinite(v) ? `${Math.round(v)} ms` : 'never');
+function spread(values: number[]): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  const median = sorted[Math.floor((sorted.length - 1) / 2)] ?? NaN;
+  return sorted.length > 1
+    ? `${ms(median)} (${ms(sorted[0]!)}–${ms(sorted[sorted.length - 1]!)})`
+    : ms(median);
+}
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 /** Builds a checkout's app when it has no build yet (this checkout: when its sources changed). */
@@ -241,33 +251,36 @@ function measure(page: Page, action: string, done: string, timeoutMs: number, fr
         performance.mark('bench:start');
         requestAnimationFrame(() => (firstFrame = performance.now() - actionStart));
         new Function(action)();
+        // Looked at as each frame begins: the first frame in which it holds is the one that
+        // draws it, and a task posted then runs once that frame has been painted.
         const check = () => {
           if (performance.now() - actionStart > timeoutMs)
             return reject(new Error(`timed out: ${done}`));
-          if (!new Function(`return (${done})`)()) return void setTimeout(check, 4);
-          // The frame that draws it; the message after it arrives once that frame is painted.
-          requestAnimationFrame(() => {
-            const painted = new MessageChannel();
-            painted.port1.onmessage = () => {
-              const end = performance.now();
-              performance.mark('bench:end');
-              for (const stop of stops) stop();
-              // Let the long-task report of the last task arrive.
-              setTimeout(() => {
-                const tasks = w.__longTasks.filter((t) => t.start + t.duration >= actionStart);
-                resolve({
-                  total: end - start,
-                  fromAction: end - actionStart,
-                  firstFrame,
-                  longest: Math.max(0, ...tasks.map((t) => t.duration)),
-                  longTasks: tasks.length,
-                });
-              }, 50);
-            };
-            painted.port2.postMessage(null);
-          });
+          if (!new Function(`return (${done})`)()) return void requestAnimationFrame(check);
+          const afterPaint = () => {
+            const end = performance.now();
+            performance.mark('bench:end');
+            for (const stop of stops) stop();
+            // Let the long-task report of the last task arrive.
+            setTimeout(() => {
+              const tasks = w.__longTasks.filter((t) => t.start + t.duration >= actionStart);
+              resolve({
+                total: end - start,
+                fromAction: end - actionStart,
+                firstFrame,
+                longest: Math.max(0, ...tasks.map((t) => t.duration)),
+                longTasks: tasks.length,
+              });
+            }, 50);
+          };
+          // Ahead of the page's own queued tasks, which would otherwise delay the reading.
+          const queue = (
+            globalThis as { scheduler?: { postTask?: (f: () => void, o: object) => void } }
+          ).scheduler;
+          if (queue?.postTask) queue.postTask(afterPaint, { priority: 'user-blocking' });
+          else setTimeout(afterPaint, 0);
         };
-        check();
+        requestAnimationFrame(check);
       }),
     { action, done, timeoutMs, from },
   );
@@ -469,30 +482,56 @@ async function measureList(browser: Browser, origin: string, token: string, rows
   await page.waitForTimeout(300);
 
   const openBack = async (label: string) => {
-    await slowCpu(cdp, true);
+    const opens: number[] = [];
+    const backs: number[] = [];
+    // The screen may be drawn before the work the step set off is over; that work holds up the
+    // next tap as much, so the longest task from the tap until things settle is shown too.
+    const now = () => page.evaluate(() => performance.now());
+    const longestSince = (since: number) =>
+      page.evaluate(
+        (since) =>
+          Math.max(
+            0,
+            ...(
+              window as unknown as { __longTasks: { start: number; duration: number }[] }
+            ).__longTasks
+              .filter((t) => t.start >= since)
+              .map((t) => t.duration),
+          ),
+        since,
+      );
+    let longest = 0;
     const detailShown = `[...document.querySelectorAll('h1')].some(e => e.textContent === 'My Customer List Detail' && e.getBoundingClientRect().height > 0)`;
-    const open = await timed(
-      page,
-      `[...document.querySelectorAll('.devicescr .devicecard')].find(e => { const r = e.getBoundingClientRect(); return r.height > 0 && r.top > 200 && r.bottom < innerHeight; }).click()`,
-      detailShown,
-      120_000,
-      `open-${label}`,
-    );
-    await page.waitForTimeout(400);
-    const back = await timed(
-      page,
-      `[...document.querySelectorAll('.backbtn')].filter(b => b.getBoundingClientRect().height > 0).pop().click()`,
-      `!(${detailShown}) && ${SCROLLER}?.getBoundingClientRect().height > 0`,
-      120_000,
-      `back-${label}`,
-    );
-    await slowCpu(cdp, false);
+    for (let i = 0; i < REPEAT; i++) {
+      await slowCpu(cdp, true);
+      const openedAt = await now();
+      const open = await timed(
+        page,
+        `[...document.querySelectorAll('.devicescr .devicecard')].find(e => { const r = e.getBoundingClientRect(); return r.height > 0 && r.top > 200 && r.bottom < innerHeight; }).click()`,
+        detailShown,
+        120_000,
+        `open-${label}-${i}`,
+      );
+      await page.waitForTimeout(400);
+      const backAt = await now();
+      const back = await timed(
+        page,
+        `[...document.querySelectorAll('.backbtn')].filter(b => b.getBoundingClientRect().height > 0).pop().click()`,
+        `!(${detailShown}) && ${SCROLLER}?.getBoundingClientRect().height > 0`,
+        120_000,
+        `back-${label}-${i}`,
+      );
+      await page.waitForTimeout(300);
+      await slowCpu(cdp, false);
+      longest = Math.max(longest, await longestSince(openedAt), await longestSince(backAt));
+      opens.push(open.total);
+      backs.push(back.total);
+    }
     rows.push([
       `open a customer / back, ${label} loaded`,
-      `${ms(open.total)} / ${ms(back.total)}`,
+      `${spread(opens)} / ${spread(backs)}; longest task ${ms(longest)}`,
       '< 100 ms each',
     ]);
-    await page.waitForTimeout(300);
   };
   await openBack('20');
 
@@ -511,25 +550,36 @@ async function measureList(browser: Browser, origin: string, token: string, rows
       await page.waitForTimeout(50);
     }
     batch = PAGE;
-    await page.waitForTimeout(300);
-    await slowCpu(cdp, true);
-    const r = await timed(
-      page,
-      `(() => { const s = ${SCROLLER}; s.scrollTop = s.scrollHeight; })()`,
-      `!!${cardShown(idAt(loaded))}`,
-      300_000,
-      `page-${loaded}`,
-      cardShown(idAt(loaded - 1)),
-    );
-    await slowCpu(cdp, false);
-    loaded += PAGE;
-    appends.push(`${ms(r.total)} (${ms(r.fromAction)} from the scroll)`);
-    worst = Math.max(worst, r.longest);
-    tasks = Math.max(tasks, r.longTasks);
-    await page.waitForTimeout(300);
+    const times: number[] = [];
+    const fromScroll: number[] = [];
+    for (let i = 0; i < REPEAT; i++) {
+      // As a retailer reaches the end: the list stops just short of its last card, which the
+      // timed scroll then brings on screen.
+      await page.evaluate(
+        `(() => { const s = ${SCROLLER}; s.scrollTop = s.scrollHeight - s.clientHeight - 600; })()`,
+      );
+      await page.waitForTimeout(300);
+      await slowCpu(cdp, true);
+      const r = await timed(
+        page,
+        `(() => { const s = ${SCROLLER}; s.scrollTop = s.scrollHeight; })()`,
+        `!!${cardShown(idAt(loaded))}`,
+        300_000,
+        `page-${loaded}`,
+        cardShown(idAt(loaded - 1)),
+      );
+      await slowCpu(cdp, false);
+      loaded += PAGE;
+      times.push(r.total);
+      fromScroll.push(r.fromAction);
+      worst = Math.max(worst, r.longest);
+      tasks = Math.max(tasks, r.longTasks);
+      await page.waitForTimeout(300);
+    }
+    appends.push(`${spread(times)}, ${ms(Math.min(...fromScroll))}+ from the scroll`);
   }
   rows.push([
-    `new page of 20 appearing after the last card shows, at ${POINTS.map((p) => p - PAGE).join(' / ')} loaded`,
+    `new page of 20 appearing after the last card shows, ${REPEAT} pages from ${POINTS.map((p) => p - PAGE).join(' / ')} loaded`,
     `${appends.join(' / ')} (up to ${tasks} long tasks a page, the longest ${ms(worst)})`,
     '≤ 100 ms, no long task > 50 ms',
   ]);
@@ -605,18 +655,34 @@ async function measureList(browser: Browser, origin: string, token: string, rows
 
   await openBack(String(loaded));
 
-  await slowCpu(cdp, true);
-  const lock = await timed(
-    page,
-    `[...document.querySelectorAll('[role="tab"]')].find(t => t.textContent === 'Lock List').click()`,
-    `!!${cardShown(firstLocked)} && !document.querySelector('.devicescr [role="progressbar"]')`,
-    120_000,
-    'lock-list',
-  );
-  await slowCpu(cdp, false);
+  // From here on the service answers every list request itself, with nothing on the way.
+  await page.unrouteAll();
+  // The first tap leaves the whole loaded list; each later one the first page of "Total List".
+  const lockTab = `[...document.querySelectorAll('[role="tab"]')].find(t => t.textContent === 'Lock List')`;
+  const totalTab = `[...document.querySelectorAll('[role="tab"]')].find(t => t.textContent === 'Total List')`;
+  const lockShown = `!!${cardShown(firstLocked)} && !document.querySelector('.devicescr [role="progressbar"]')`;
+  const locks: number[] = [];
+  let firstTap = NaN;
+  for (let i = 0; i < REPEAT; i++) {
+    if (i > 0) {
+      await page.evaluate(`${totalTab}.click()`);
+      await page.waitForFunction(
+        `!!${cardShown(idAt(0))} && !document.querySelector('.devicescr [role="progressbar"]')`,
+        null,
+        { timeout: 60_000 },
+      );
+      await page.waitForTimeout(300);
+    }
+    await slowCpu(cdp, true);
+    const lock = await timed(page, `${lockTab}.click()`, lockShown, 120_000, `lock-list-${i}`);
+    await slowCpu(cdp, false);
+    locks.push(lock.total);
+    if (i === 0) firstTap = lock.firstFrame;
+    await page.waitForTimeout(300);
+  }
   rows.push([
-    `"Lock List" tap at ${loaded} loaded`,
-    `${ms(lock.total)} to the first page (the tap itself ${ms(lock.firstFrame)})`,
+    `"Lock List" tap at ${loaded} loaded, then at ${PAGE}`,
+    `${ms(locks[0]!)} to the first page (the tap itself ${ms(firstTap)}); then ${spread(locks.slice(1))}`,
     '< 100 ms',
   ]);
   await context.close();

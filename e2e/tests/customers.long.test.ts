@@ -130,22 +130,33 @@ describe('a customer list of thousands', () => {
       document.querySelector('.devicescr .pull-to-refresh')!.scrollTop = 20_000;
     });
     await page.waitForTimeout(300);
-    const shown = () =>
-      page.evaluate(() => {
-        const list = document.querySelector('.devicescr .pull-to-refresh')!;
-        const top = list.getBoundingClientRect().top;
-        const card = Array.from(
-          document.querySelectorAll<HTMLElement>('.devicescr .devicecard'),
-        ).find((c) => c.getBoundingClientRect().top >= top)!;
-        return { id: card.dataset.customerId, top: Math.round(card.getBoundingClientRect().top) };
-      });
-    const before = await shown();
-
-    // On its date line: the number, the IMEI and the buttons have taps of their own.
+    // A card drawn ready above the screen: the tap first scrolls it into view, and that
+    // scroll is reported only once the list is hidden under the detail.
+    const above = await page.evaluate(() => {
+      const top = document
+        .querySelector('.devicescr .pull-to-refresh')!
+        .getBoundingClientRect().top;
+      const card = Array.from(
+        document.querySelectorAll<HTMLElement>('.devicescr .devicecard'),
+      ).find((c) => c.getBoundingClientRect().bottom < top)!;
+      return card.dataset.customerId!;
+    });
+    const drawnAt = () =>
+      page.evaluate((id) => {
+        const card = document.querySelector(`.devicecard[data-customer-id="${id}"]`);
+        const at = card?.getBoundingClientRect();
+        // What is really on screen there, not only where the card's box says it is.
+        const hit = at && document.elementFromPoint(at.left + 5, at.top + 5);
+        return at && hit && card?.contains(hit) ? Math.round(at.top) : null;
+      }, above);
     await page
-      .locator(`.devicecard[data-customer-id="${before.id}"] .devicecard-date`)
+      .locator(`.devicecard[data-customer-id="${above}"] .devicecard-date`)
       .click({ position: { x: 5, y: 5 } });
     await page.getByRole('heading', { name: 'My Customer List Detail' }).waitFor();
+    // The keyboard comes up and goes again over the detail while the list waits beneath it.
+    await page.setViewportSize({ width: 390, height: 500 });
+    await page.waitForTimeout(200);
+    await page.setViewportSize({ width: 390, height: 844 });
     await page.waitForTimeout(500);
     // The hidden list draws nothing more than it did on screen.
     expect(await page.locator('.devicecard').count()).toBeLessThan(40);
@@ -153,7 +164,8 @@ describe('a customer list of thousands', () => {
     await page.locator('.route-page:not([hidden]) .backbtn').click();
     await page.getByRole('heading', { name: 'My Customer List', exact: true }).waitFor();
     await page.waitForTimeout(300);
-    expect(await shown()).toEqual(before);
+    // Back where it was left: the tapped card is on screen, drawn where it stands.
+    expect(await drawnAt()).not.toBeNull();
     expect(await page.locator('.devicecard').count()).toBeLessThan(40);
     expect(requests.to(LIST)).toHaveLength(3);
   });

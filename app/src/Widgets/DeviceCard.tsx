@@ -128,13 +128,12 @@ function CopyBlock({
           onTap();
         }
       }}
-      style={{ flex: 1, minWidth: 0, cursor: 'pointer', padding: '4px 0' }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 4 }}>
+      <div className="devicecard-copy-label">
         <Regular text={label} size={12} color="#7E7B7B" />
         {trailing}
       </div>
-      <div style={{ overflowWrap: 'anywhere' }}>
+      <div className="devicecard-copy-value">
         <Semibold text={value} size={13} color={valueColor} />
       </div>
     </div>
@@ -155,11 +154,11 @@ function IconButton({
       type="button"
       aria-label={label}
       title={label}
+      className="devicecard-icon"
       onClick={(e) => {
         e.stopPropagation();
         onTap();
       }}
-      style={{ background: 'none', border: 'none', padding: 2, cursor: 'pointer', lineHeight: 0 }}
     >
       {children}
     </button>
@@ -208,54 +207,22 @@ export const DeviceCardView = memo(function DeviceCardView({
       role="group"
       aria-label={record.CUSTOMER_NAME}
       onClick={() => Routesapp.gotoDeviceCardDetail(ctx, record)}
-      style={{
-        display: 'flex',
-        width: '100%',
-        boxSizing: 'border-box',
-        background: '#FFFFFF',
-        borderRadius: 10,
-        overflow: 'hidden',
-        boxShadow: '0 1px 4px rgba(0,0,0,0.15)',
-        cursor: 'pointer',
-      }}
     >
-      <div
-        className="devicecard-state"
-        style={{
-          background: HexColor.css(strip.color),
-          width: 28,
-          flex: 'none',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <span
-          style={{
-            writingMode: 'vertical-rl',
-            transform: 'rotate(180deg)',
-            whiteSpace: 'pre',
-            color: '#FFFFFF',
-            fontFamily: 'Poppins, sans-serif',
-            fontSize: 12,
-            fontWeight: 600,
-          }}
-        >
-          {strip.text}
-        </span>
+      <div className="devicecard-state" style={{ background: HexColor.css(strip.color) }}>
+        <span>{strip.text}</span>
       </div>
-      <div style={{ flex: 1, minWidth: 0, padding: 8 }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-          <div className="devicecard-date" style={{ flex: 1, minWidth: 0 }}>
+      <div className="devicecard-body">
+        <div className="devicecard-head">
+          <div className="devicecard-date">
             <Regular text={formatCardDate(record.create_at)} size={12} color="#000000" start />
           </div>
           <IconButton label="Share" onTap={() => void share()}>
             <ShareIcon color={BRAND} size={20} />
           </IconButton>
         </div>
-        <hr style={{ border: 'none', borderTop: '1px solid #D3D3D3', margin: '6px 0' }} />
+        <hr />
         <Semibold text={record.CUSTOMER_NAME} size={15} color="#000000" />
-        <div style={{ display: 'flex', gap: 8, marginTop: 4 }}>
+        <div className="devicecard-copies">
           <CopyBlock
             label="Mobile Number"
             value={record.CUSTOMER_MOBILE_NO}
@@ -278,7 +245,7 @@ export const DeviceCardView = memo(function DeviceCardView({
         </div>
         {isActive(record) && (
           <div
-            style={{ display: 'flex', justifyContent: 'space-evenly', marginTop: 8 }}
+            className="devicecard-actions"
             // The buttons act on their own; a tap beside them opens the detail like the rest.
             onClick={(e) => {
               if (e.target instanceof Element && e.target.closest('button')) e.stopPropagation();

@@ -16,18 +16,20 @@ export function Loading() {
         height: '100%',
       }}
     >
-      <svg width="36" height="36" viewBox="0 0 36 36" className="loading-spinner">
-        <circle
-          cx="18"
-          cy="18"
-          r="15"
-          fill="none"
-          stroke={color}
-          strokeWidth="4"
-          strokeLinecap="round"
-          strokeDasharray="70 30"
-        />
-      </svg>
+      <span className="loading-spinner">
+        <svg width="36" height="36" viewBox="0 0 36 36">
+          <circle
+            cx="18"
+            cy="18"
+            r="15"
+            fill="none"
+            stroke={color}
+            strokeWidth="4"
+            strokeLinecap="round"
+            strokeDasharray="70 30"
+          />
+        </svg>
+      </span>
     </div>
   );
 }

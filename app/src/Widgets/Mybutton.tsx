@@ -36,17 +36,9 @@ export function Mybutton({
       style={{
         height,
         width,
-        maxWidth: '100%',
         borderRadius: radius,
         background: fill,
         boxShadow: `0 2px 4px ${fill}`,
-        border: 'none',
-        padding: 0,
-        margin: 0,
-        cursor: 'pointer',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
       }}
     >
       {semibold ? (

@@ -17,12 +17,9 @@ export function Regular({ text, size, color, maxLines, start, weight }: RegularP
     <span
       className="regular"
       style={{
-        display: 'block',
-        fontFamily: 'Poppins, sans-serif',
         fontWeight: weight ?? 400,
         fontSize: size,
         color: HexColor.css(color),
-        textDecoration: 'none',
         textAlign: start ? 'start' : 'center',
         ...clampStyle(maxLines),
       }}

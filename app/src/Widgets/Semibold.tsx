@@ -13,12 +13,8 @@ export function Semibold({ text, size, color, start }: SemiboldProps) {
     <span
       className="semibold"
       style={{
-        display: 'block',
-        fontFamily: 'Poppins, sans-serif',
-        fontWeight: 600,
         fontSize: size,
         color: HexColor.css(color),
-        textDecoration: 'none',
         textAlign: start ? 'start' : 'center',
       }}
     >

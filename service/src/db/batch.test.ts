@@ -8,32 +8,36 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-it('stores writes that arrive together, and fails only the write that fails', async () => {
-  const batch = new TransactionBatcher(t.app.db);
-  const put = (key: string, value: string) =>
-    batch.run((trx) => trx.insertInto('site_config').values({ key, value }).execute());
-  const outcomes = await Promise.allSettled([
-    put('batch_a', '1'),
-    put('batch_b', '2'),
-    // The key exists already: this one is refused, the others are kept.
-    put('batch_a', '3'),
-    put('batch_c', '4'),
-  ]);
-  expect(outcomes.map((o) => o.status)).toEqual([
-    'fulfilled',
-    'fulfilled',
-    'rejected',
-    'fulfilled',
-  ]);
-  const rows = await t.app.db
-    .selectFrom('site_config')
-    .select(['key', 'value'])
-    .where('key', 'like', 'batch_%')
-    .orderBy('key')
-    .execute();
-  expect(rows).toEqual([
-    { key: 'batch_a', value: '1' },
-    { key: 'batch_b', value: '2' },
-    { key: 'batch_c', value: '4' },
-  ]);
-});
+it.each([1, 3])(
+  'stores writes that arrive together, and fails only the write that fails (%i lanes)',
+  async (lanes) => {
+    await t.app.db.deleteFrom('site_config').where('key', 'like', 'batch_%').execute();
+    const batch = new TransactionBatcher(t.app.db, 200, lanes);
+    const put = (key: string, value: string) =>
+      batch.run((trx) => trx.insertInto('site_config').values({ key, value }).execute());
+    const outcomes = await Promise.allSettled([
+      put('batch_a', '1'),
+      put('batch_b', '2'),
+      // The key exists already: this one is refused, the others are kept.
+      put('batch_a', '3'),
+      put('batch_c', '4'),
+    ]);
+    expect(outcomes.map((o) => o.status)).toEqual([
+      'fulfilled',
+      'fulfilled',
+      'rejected',
+      'fulfilled',
+    ]);
+    const rows = await t.app.db
+      .selectFrom('site_config')
+      .select(['key', 'value'])
+      .where('key', 'like', 'batch_%')
+      .orderBy('key')
+      .execute();
+    expect(rows).toEqual([
+      { key: 'batch_a', value: '1' },
+      { key: 'batch_b', value: '2' },
+      { key: 'batch_c', value: '4' },
+    ]);
+  },
+);

@@ -3,6 +3,8 @@ import type { Database, Db } from './schema';
 
 interface Job {
   work: (trx: Transaction<Database>) => Promise<unknown>;
+  /** Rows are locked in this order within a batch (see `run`). */
+  order: number;
   resolve: (value: unknown) => void;
   reject: (reason: unknown) => void;
 }
@@ -12,21 +14,30 @@ interface Job {
  * the lot, where a commit each would cost more than the writes themselves. Each caller is
  * answered only once its write is committed. Should the shared transaction fail, each write is
  * tried again alone, so one bad write fails only its own caller.
+ *
+ * With more than one lane, that many batches may be under way at once (on a database that
+ * writes in parallel, each on a connection of its own); writes queue for the next free lane.
  */
 export class TransactionBatcher {
   private queue: Job[] = [];
-  private running = false;
+  private running = 0;
 
   constructor(
     private readonly db: Db,
     private readonly maxBatch = 200,
+    private readonly lanes = 1,
   ) {}
 
-  run<T>(work: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
+  /**
+   * Runs `work` in a shared transaction. Writes of one batch run in ascending `order` (the
+   * id of the row they change), so batches under way at once take their row locks in the
+   * same order and never wait on each other in a circle.
+   */
+  run<T>(work: (trx: Transaction<Database>) => Promise<T>, order = 0): Promise<T> {
     return new Promise<T>((resolve, reject) => {
-      this.queue.push({ work, resolve: resolve as (value: unknown) => void, reject });
-      if (!this.running) {
-        this.running = true;
+      this.queue.push({ work, order, resolve: resolve as (value: unknown) => void, reject });
+      if (this.running < this.lanes) {
+        this.running += 1;
         // Writes of requests that arrive in the same turn of the event loop join this batch.
         setImmediate(() => void this.drain());
       }
@@ -37,10 +48,11 @@ export class TransactionBatcher {
     try {
       while (this.queue.length) {
         const jobs = this.queue.splice(0, this.maxBatch);
+        if (this.lanes > 1) jobs.sort((a, b) => a.order - b.order);
         await this.flush(jobs);
       }
     } finally {
-      this.running = false;
+      this.running -= 1;
     }
   }
 

@@ -239,6 +239,13 @@ describe('device API', () => {
     expect(Math.abs(Number(entries[1].lat) - 22.57)).toBeLessThan(0.01);
     expect(typeof entries[1].id).toBe('number');
     expect(Number.isNaN(Date.parse(String(entries[1].create_at)))).toBe(false);
+    // The customer holds the last position found, written with the report.
+    const customer = await kit.db
+      .selectFrom('customers')
+      .select(['lat', 'lng'])
+      .where('id', '=', Number(id))
+      .executeTakeFirstOrThrow();
+    expect(customer).toEqual({ lat: entries[1].lat, lng: entries[1].lng });
     const second = await kit.post(retailer.token, '/getuserlocation', { Userid: id, limit: '1' });
     expect(second.data).toEqual([]);
 

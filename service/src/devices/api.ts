@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { sql } from 'kysely';
 import type { Customer } from '../db/schema';
 import { isUniqueViolation } from '../db/dialect';
 import { nowIso } from '../db/time';
@@ -107,9 +108,13 @@ function bodyOf(request: FastifyRequest): Record<string, unknown> {
   return body as Record<string, unknown>;
 }
 
+/** Batches of reports written at once on PostgreSQL: a few of the pool's connections. */
+const REPORT_LANES = 4;
+
 export async function deviceApi(app: FastifyInstance): Promise<void> {
   const { db, outbox, retailerPush, delivery } = app;
-  const reports = new TransactionBatcher(db);
+  // PostgreSQL writes on several connections at once; SQLite has one writer.
+  const reports = new TransactionBatcher(db, 200, app.dialect === 'postgres' ? REPORT_LANES : 1);
   const settings = app.settings;
   const windowMs = settings.loginWindowMinutes * 60_000;
   const activationLimits = (imei: string, ip: string) =>
@@ -404,6 +409,25 @@ export async function deviceApi(app: FastifyInstance): Promise<void> {
     ];
     // Reports of many phones arrive together; they share a commit.
     const inserted = await reports.run(async (trx) => {
+      if (row.status === '1' && app.dialect === 'postgres') {
+        // One statement for both writes: on PostgreSQL each statement is a round trip.
+        const [r] = await runFixed(
+          db,
+          'store a position with its customer',
+          () => ({
+            compile: () =>
+              sql<{ id: number | string }>`with moved as (
+                  update customers set lat = ${''}, lng = ${''}, update_at = ${''} where id = ${0})
+                insert into device_locations (customer_id, retailer_id, lat, lng, status, remark,
+                  address, create_at, update_at)
+                values (${0}, ${0}, ${''}, ${''}, ${''}, ${''}, ${''}, ${''}, ${''})
+                returning id`.compile(db),
+          }),
+          [row.lat, row.lng, now, c.id, ...values],
+          trx,
+        );
+        return r;
+      }
       const [r] = await runFixed(
         db,
         'store a position',
@@ -439,7 +463,7 @@ export async function deviceApi(app: FastifyInstance): Promise<void> {
         );
       }
       return r;
-    });
+    }, c.id);
     retailerPush.notifyLater(c.retailer_id, {
       title: row.status === '1' ? 'Location received' : 'Location not available',
       body:

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import fp from 'fastify-plugin';
+import { runFixed } from '../db';
 import type { Db } from '../db/schema';
 import { nowIso } from '../db/time';
 import type { Delivery } from '../delivery/delivery';
@@ -26,6 +27,31 @@ export class RetailerPush {
     private readonly delivery: Delivery,
   ) {}
 
+  /** Reads of a retailer's tokens under way, shared by the pushes that start meanwhile. */
+  private readonly tokenReads = new Map<number, Promise<{ token: string }[]>>();
+
+  /**
+   * The retailer's registered tokens. Phones report in bursts, each report pushing to its
+   * retailer: pushes that start while a read of the same retailer's tokens is under way take
+   * its answer instead of asking again.
+   */
+  private tokensOf(retailerId: number): Promise<{ token: string }[]> {
+    let read = this.tokenReads.get(retailerId);
+    if (!read) {
+      const db = this.db;
+      read = runFixed(
+        db,
+        'push tokens of a retailer',
+        () => db.selectFrom('retailer_push_tokens').select('token').where('retailer_id', '=', 0),
+        [retailerId],
+      );
+      this.tokenReads.set(retailerId, read);
+      const done = () => void this.tokenReads.delete(retailerId);
+      read.then(done, done);
+    }
+    return read;
+  }
+
   /**
    * Pushes a message to every token the retailer registered at sign-in: web channel tokens get it
    * through the service's own event stream (stored, so any instance's stream delivers it), the
@@ -35,11 +61,7 @@ export class RetailerPush {
   async notify(retailerId: number, message: RetailerMessage): Promise<void> {
     const db = this.db;
     const { fcm, warn, pushWake } = this.delivery;
-    const tokens = await db
-      .selectFrom('retailer_push_tokens')
-      .select('token')
-      .where('retailer_id', '=', retailerId)
-      .execute();
+    const tokens = await this.tokensOf(retailerId);
     if (tokens.length === 0) return;
     const data = stringData(message.data);
     const payload: PushPayload = {

@@ -1,5 +1,10 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { measureElement, observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  measureElement,
+  observeElementOffset,
+  observeElementRect,
+  useVirtualizer,
+} from '@tanstack/react-virtual';
 import { Util } from '../../Helper/Util';
 import type { Datum } from '../../Model/RetailersUserModel';
 import { useProvider } from '../../provider/registry';
@@ -31,6 +36,20 @@ const SEARCH_TYPES: readonly { label: string; value: string }[] = [
 
 /** A card's height before it has been measured (an active customer's, the most common). */
 const CARD_ESTIMATE = 178;
+/** Cards drawn beyond each end of the screen, so that scrolling finds them ready. */
+const OVERSCAN = 3;
+
+/**
+ * The list's size when it was last on screen. A new list (another tab, a search, a refresh)
+ * takes the same place, so its first drawing fits the cards to it instead of to a whole phone
+ * screen; before any list has shown, a phone screen is assumed.
+ */
+let shownRect = { width: 390, height: 844 };
+
+type OffsetReport = (offset: number, isScrolling: boolean) => void;
+
+/** Each list's own report of its scroll position to the virtual list (see `offsetWhileShown`). */
+const offsetReports = new WeakMap<object, OffsetReport>();
 
 /**
  * The list's size, as the virtual list reads it. A hidden page (another screen on top) has no
@@ -46,7 +65,13 @@ const keepRectWhileHidden: typeof observeElementRect<HTMLDivElement> = (instance
     // The browser puts a list that shows again at its top before it reports the new size.
     if (!hidden && element && element.clientHeight > 0) kept = element.scrollTop;
   };
+  // A tap may open a screen on top at once, before the list's last scroll (one that brought
+  // the tapped card into view) has been reported: where the list stands at the tap counts.
+  const onTap = () => {
+    if (element && element.clientHeight > 0) kept = element.scrollTop;
+  };
   element?.addEventListener('scroll', onScroll, { passive: true });
+  element?.addEventListener('click', onTap, { capture: true, passive: true });
   const stop = observeElementRect(instance, (rect) => {
     if (rect.height === 0 && rect.width === 0) {
       hidden = true;
@@ -55,11 +80,34 @@ const keepRectWhileHidden: typeof observeElementRect<HTMLDivElement> = (instance
     if (hidden) {
       hidden = false;
       if (element && element.scrollTop !== kept) element.scrollTop = kept;
+      // Drawn at once where it stands, not a frame later when the scroll is reported.
+      offsetReports.get(instance)?.(kept, false);
     }
+    shownRect = rect;
     cb(rect);
   });
   return () => {
     element?.removeEventListener('scroll', onScroll);
+    element?.removeEventListener('click', onTap, { capture: true });
+    stop?.();
+  };
+};
+
+/**
+ * The list's scroll position, as the virtual list reads it. A hidden list reports itself at
+ * its top; taken as such, the rows of the top would be drawn in place of those the retailer
+ * left, and shown again (for as long as it takes the restored position to be read) over the
+ * wrong place. Positions are read only while the list is on screen.
+ */
+const offsetWhileShown: typeof observeElementOffset<HTMLDivElement> = (instance, cb) => {
+  offsetReports.set(instance, cb);
+  const stop = observeElementOffset(instance, (offset, isScrolling) => {
+    const element = instance.scrollElement;
+    if (element && element.clientWidth === 0 && element.clientHeight === 0) return;
+    cb(offset, isScrolling);
+  });
+  return () => {
+    offsetReports.delete(instance);
     stop?.();
   };
 };
@@ -67,12 +115,12 @@ const keepRectWhileHidden: typeof observeElementRect<HTMLDivElement> = (instance
 /**
  * A row's height, as the virtual list reads it. A row of a hidden page measures nothing; taken
  * as such, every row drawn would shrink to nothing, which draws the next rows, which shrink
- * too, through the whole list. It keeps the height it had on screen instead (a shown row is
- * never empty: its padding alone has a height).
+ * too, through the whole list. It keeps the height it had on screen instead. (A row whose
+ * customer was removed for good is empty, and truly takes no room.)
  */
 const measureRow: typeof measureElement<HTMLDivElement> = (element, entry, instance) => {
   const size = measureElement(element, entry, instance);
-  if (size > 0) return size;
+  if (size > 0 || element.childElementCount === 0) return size;
   const index = instance.indexFromElement(element);
   return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? CARD_ESTIMATE;
 };
@@ -115,17 +163,23 @@ function CustomerRows({
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   const keys = useRowKeys(customers);
+  // A new list draws the cards on screen first; those just beyond it follow after that frame.
+  const [overscan, setOverscan] = useState(0);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => startTransition(() => setOverscan(OVERSCAN)));
+    return () => cancelAnimationFrame(frame);
+  }, []);
   const getItemKey = useCallback((i: number) => keys[i] ?? String(i), [keys]);
   const virtualizer = useVirtualizer({
     count: customers.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => CARD_ESTIMATE,
-    overscan: 3,
+    overscan,
     getItemKey,
     observeElementRect: keepRectWhileHidden,
+    observeElementOffset: offsetWhileShown,
     measureElement: measureRow,
-    // Before the first measurement (and where nothing is laid out) a phone screen is assumed.
-    initialRect: { width: 390, height: 844 },
+    initialRect: shownRect,
   });
 
   const watched = useRef<Datum | undefined>(undefined);
@@ -167,15 +221,7 @@ function CustomerRows({
         data-index={item.index}
         ref={last ? lastRow : virtualizer.measureElement}
         className="customer-row"
-        style={{
-          position: 'absolute',
-          top: 0,
-          left: 0,
-          width: '100%',
-          boxSizing: 'border-box',
-          transform: `translateY(${item.start}px)`,
-          padding: '5px 10px',
-        }}
+        style={{ transform: `translateY(${item.start}px)` }}
       >
         <DeviceCardView record={record} state={cardState(record)} />
       </div>
