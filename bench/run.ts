@@ -143,7 +143,8 @@ function table(rows: { m: Measured; goal?: Goal }[], bare: Measured): string {
 
 async function runDevicesBench(): Promise<void> {
   const file = path.join(repoRoot, 'bench', 'devices.ts');
-  if (!existsSync(file)) return;
+  // BENCH_DEVICES=false leaves the device benchmark out (it seeds and measures on its own).
+  if (!existsSync(file) || process.env.BENCH_DEVICES === 'false') return;
   console.log('\n== device benchmark (bench/devices.ts)');
   await new Promise<void>((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', file], {
@@ -229,7 +230,10 @@ async function measureTarget(target: Target, children: Child[], bareUrl: string)
     `\n== ${target.label}: ${PLAN.ownCustomers} customers for one retailer, ${PLAN.totalCustomers} in all`,
   );
   const seeded = await target.seed();
-  console.log(`seeded ${seeded.customers} customers in ${seeded.seconds.toFixed(1)} s`);
+  console.log(
+    `seeded ${seeded.customers} customers in ${seeded.seconds.toFixed(1)} s, ` +
+      `database ${(seeded.bytes / 2 ** 20).toFixed(0)} MiB`,
+  );
   const password = process.env.DEMO_PASSWORD || 'demo1234';
   const rows: { m: Measured; goal?: Goal }[] = [];
   // The yardstick, measured right before the service on the same machine: it may be shared.

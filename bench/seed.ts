@@ -1,3 +1,4 @@
+import { statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
@@ -26,6 +27,8 @@ export interface Seeded {
   imeiTerm: string;
   customers: number;
   seconds: number;
+  /** Size of the database (SQLite file, or the schema's tables and indexes). */
+  bytes: number;
 }
 
 const FIRST = [
@@ -176,6 +179,7 @@ export async function seedDatabase(
     const customers = (file.prepare('select count(*) as n from customers').get() as { n: number })
       .n;
     file.pragma('wal_checkpoint(TRUNCATE)');
+    const bytes = statSync(path.join(dataDir, 'emi.sqlite')).size;
     return {
       demoMobile: settings.demoMobile,
       smallMobile,
@@ -184,6 +188,7 @@ export async function seedDatabase(
       ...rareNumbers(plan),
       customers,
       seconds: (performance.now() - started) / 1000,
+      bytes,
     };
   } finally {
     file.close();
@@ -281,6 +286,16 @@ export async function seedPostgres(
       ...rareNumbers(plan),
       customers: await count(),
       seconds: (performance.now() - started) / 1000,
+      bytes: Number(
+        (
+          await client.query<{ n: string }>(
+            `select coalesce(sum(pg_total_relation_size(c.oid)), 0) as n from pg_class c
+              join pg_namespace s on s.oid = c.relnamespace
+              where s.nspname = $1 and c.relkind in ('r', 'm')`,
+            [schema],
+          )
+        ).rows[0].n,
+      ),
     };
   } finally {
     await client.end();

@@ -9,10 +9,11 @@ import type { DialectName } from './dialect';
  *
  * A key is the retailer, a letter for the field and the hex of up to three characters of the
  * lowered value, one key for each position: three characters, or fewer at the value's end. So
- * every piece of one to three characters of a value begins some key: a term of three or more
- * characters needs all of its three-character keys, a shorter one a key that begins with it.
- * Keys are written in the database's own lower case, and they only narrow down the candidates:
- * the search applies its own LIKE to each, so what it finds is what a walk would find.
+ * every piece of one to three characters of a value begins some key: a customer containing a
+ * term of three or more characters holds each of its three-character keys, one containing a
+ * shorter term a key that begins with it. Keys are written in the database's own lower case,
+ * and they only narrow down the candidates: the search applies its own comparison to each, so
+ * what it finds is what a walk would find.
  */
 
 /** The searched fields, their key letter and their columns. */
