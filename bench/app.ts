@@ -479,9 +479,27 @@ async function measureList(browser: Browser, origin: string, token: string, rows
   const openBack = async (label: string) => {
     const opens: number[] = [];
     const backs: number[] = [];
+    // The screen may be drawn before the work the step set off is over; that work holds up the
+    // next tap as much, so the longest task from the tap until things settle is shown too.
+    const now = () => page.evaluate(() => performance.now());
+    const longestSince = (since: number) =>
+      page.evaluate(
+        (since) =>
+          Math.max(
+            0,
+            ...(
+              window as unknown as { __longTasks: { start: number; duration: number }[] }
+            ).__longTasks
+              .filter((t) => t.start >= since)
+              .map((t) => t.duration),
+          ),
+        since,
+      );
+    let longest = 0;
     const detailShown = `[...document.querySelectorAll('h1')].some(e => e.textContent === 'My Customer List Detail' && e.getBoundingClientRect().height > 0)`;
     for (let i = 0; i < REPEAT; i++) {
       await slowCpu(cdp, true);
+      const openedAt = await now();
       const open = await timed(
         page,
         `[...document.querySelectorAll('.devicescr .devicecard')].find(e => { const r = e.getBoundingClientRect(); return r.height > 0 && r.top > 200 && r.bottom < innerHeight; }).click()`,
@@ -490,6 +508,7 @@ async function measureList(browser: Browser, origin: string, token: string, rows
         `open-${label}-${i}`,
       );
       await page.waitForTimeout(400);
+      const backAt = await now();
       const back = await timed(
         page,
         `[...document.querySelectorAll('.backbtn')].filter(b => b.getBoundingClientRect().height > 0).pop().click()`,
@@ -497,14 +516,15 @@ async function measureList(browser: Browser, origin: string, token: string, rows
         120_000,
         `back-${label}-${i}`,
       );
+      await page.waitForTimeout(300);
       await slowCpu(cdp, false);
+      longest = Math.max(longest, await longestSince(openedAt), await longestSince(backAt));
       opens.push(open.total);
       backs.push(back.total);
-      await page.waitForTimeout(300);
     }
     rows.push([
       `open a customer / back, ${label} loaded`,
-      `${spread(opens)} / ${spread(backs)}`,
+      `${spread(opens)} / ${spread(backs)}; longest task ${ms(longest)}`,
       '< 100 ms each',
     ]);
   };
