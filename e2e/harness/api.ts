@@ -32,6 +32,29 @@ export async function postForm<T = unknown>(
 }
 
 /**
+ * Every customer the service lists for the signed-in retailer, page after page, for one tab
+ * ("1" all, "2" locked) and search term.
+ */
+export async function listAllCustomers<T>(
+  service: Pick<ServiceHandle, 'url'>,
+  token: string,
+  { type = '1', search = '' }: { type?: '1' | '2'; search?: string } = {},
+): Promise<T[]> {
+  const out: T[] = [];
+  for (let page = 0; page < 100; page++) {
+    const reply = await postForm<T[]>(
+      service,
+      'dashboardv2/rcustomer',
+      { limit: String(page), search, searchtype: 'imei_number', Type: type },
+      token,
+    );
+    if (reply.code !== 200 || !Array.isArray(reply.data) || reply.data.length === 0) break;
+    out.push(...reply.data);
+  }
+  return out;
+}
+
+/**
  * Signs in through the API (as the sign-in screen would) and answers the session
  * token; throws with the service's message when it refuses.
  */

@@ -12,6 +12,7 @@ import {
   type Harness,
   type InProcessPhone,
   type RequestLog,
+  listAllCustomers,
 } from '../harness';
 
 interface Customer {
@@ -41,27 +42,11 @@ afterAll(async () => {
   await h?.close();
 });
 
-/** Every customer the service lists, page after page. */
-async function allCustomers(): Promise<Customer[]> {
-  const out: Customer[] = [];
-  for (let page = 0; page < 100; page++) {
-    const reply = await postForm<Customer[]>(
-      h.service,
-      'dashboardv2/rcustomer',
-      { limit: String(page), search: '', searchtype: 'imei_number', Type: '1' },
-      token,
-    );
-    if (reply.code !== 200 || reply.data.length === 0) break;
-    out.push(...reply.data);
-  }
-  return out;
-}
-
 /** An active, unlocked customer no other test has taken, with its simulated phone when asked. */
 async function takeCustomer(
   withPhone: boolean,
 ): Promise<{ customer: Customer; phone?: InProcessPhone }> {
-  const candidates = (await allCustomers()).filter(
+  const candidates = (await listAllCustomers<Customer>(h.service, token)).filter(
     (c) => c.APP_STATUS === '1' && String(c.status) === '1' && !taken.has(String(c.id)),
   );
   for (const customer of candidates) {
@@ -370,7 +355,9 @@ describe('switches and failures', () => {
     expect(reply.data.APP_STATUS).toBe('1');
 
     // An inactive customer's "Delete User", offline: the detail stays as it was.
-    const inactive = (await allCustomers()).find((c) => c.APP_STATUS === '0')!;
+    const inactive = (await listAllCustomers<Customer>(h.service, token)).find(
+      (c) => c.APP_STATUS === '0',
+    )!;
     await context.setOffline(false);
     await page.locator('.route-page:not([hidden]) button[aria-label="Back"]').click();
     await page.getByLabel('Search').fill(inactive.DEVICE_IMEI_NO);

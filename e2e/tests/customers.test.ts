@@ -4,7 +4,6 @@ import {
   fieldMap,
   goOffline,
   keepScreenshot,
-  postForm,
   readClipboard,
   recordRequests,
   signInDemo,
@@ -13,6 +12,7 @@ import {
   type Harness,
   type InProcessPhone,
   type RequestLog,
+  listAllCustomers,
 } from '../harness';
 
 interface Customer {
@@ -40,23 +40,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await h?.close();
 });
-
-/** Every customer the service lists for one tab ("1" all, "2" locked), page after page. */
-async function allCustomers(type: '1' | '2', search = ''): Promise<Customer[]> {
-  const out: Customer[] = [];
-  for (let page = 0; page < 100; page++) {
-    const reply = await postForm<Customer[]>(
-      h.service,
-      LIST,
-      { limit: String(page), search, searchtype: 'imei_number', Type: type },
-      token,
-    );
-    if (reply.code !== 200 || !Array.isArray(reply.data) || reply.data.length === 0) break;
-    out.push(...reply.data);
-    if (reply.data.length < PAGE_SIZE) break;
-  }
-  return out;
-}
 
 /** Opens the dashboard, then "All user"; answers the page and its request log. */
 async function openCustomerList(
@@ -132,7 +115,7 @@ async function answered(page: Page, requests: RequestLog, from: number) {
 
 describe('customer list', () => {
   it('opens with page 0 of all customers, loads the next page once at the end, and filters', async () => {
-    const all = await allCustomers('1');
+    const all = await listAllCustomers<Customer>(h.service, token, { type: '1' });
     expect(all.length).toBeGreaterThan(PAGE_SIZE);
     const { page, requests } = await openCustomerList('customers-list');
 
@@ -155,7 +138,7 @@ describe('customer list', () => {
     expect(requests.to(LIST).filter((r) => fieldMap(r).limit === '1')).toHaveLength(1);
 
     // "Lock List" shows the locked customers only.
-    const locked = await allCustomers('2');
+    const locked = await listAllCustomers<Customer>(h.service, token, { type: '2' });
     const lockFrom = requests.all.length;
     await page.getByRole('tab', { name: 'Lock List' }).click();
     const lockRequest = await answered(page, requests, lockFrom);
@@ -198,7 +181,7 @@ describe('customer card', () => {
       .filter({ has: page.getByRole('button', { name: 'Lock', exact: true }) })
       .first();
     const id = await card.getAttribute('data-customer-id');
-    const all = await allCustomers('1');
+    const all = await listAllCustomers<Customer>(h.service, token, { type: '1' });
     const record = all.find((c) => String(c.id) === id)!;
 
     for (const [block, value] of [
@@ -239,7 +222,9 @@ describe('lock and unlock with the phone', () => {
 
   /** Activates the simulated phone of the first customer whose locker app will take it. */
   async function activateSomePhone(): Promise<Customer> {
-    const candidates = (await allCustomers('1')).filter((c) => c.APP_STATUS !== '0');
+    const candidates = (await listAllCustomers<Customer>(h.service, token, { type: '1' })).filter(
+      (c) => c.APP_STATUS !== '0',
+    );
     const failures: string[] = [];
     for (const c of candidates) {
       try {

@@ -15,6 +15,7 @@ import {
   type InProcessPhone,
   type RecordedRequest,
   type RequestLog,
+  listAllCustomers,
 } from '../harness';
 
 interface Customer {
@@ -60,26 +61,11 @@ afterAll(async () => {
   await h?.close();
 });
 
-async function allCustomers(): Promise<Customer[]> {
-  const out: Customer[] = [];
-  for (let page = 0; page < 100; page++) {
-    const reply = await postForm<Customer[]>(
-      h.service,
-      'dashboardv2/rcustomer',
-      { limit: String(page), search: '', searchtype: 'imei_number', Type: '1' },
-      token,
-    );
-    if (reply.code !== 200 || reply.data.length === 0) break;
-    out.push(...reply.data);
-  }
-  return out;
-}
-
 /** An active, unlocked customer no other test has taken, with its simulated phone running. */
 async function takeCustomer(
   options: { lat?: number; lng?: number; sims?: { number: string; operator: string }[] } = {},
 ): Promise<{ customer: Customer; phone: InProcessPhone }> {
-  const candidates = (await allCustomers()).filter(
+  const candidates = (await listAllCustomers<Customer>(h.service, token)).filter(
     (c) => c.APP_STATUS === '1' && String(c.status) === '1' && !taken.has(String(c.id)),
   );
   for (const customer of candidates) {
