@@ -1,6 +1,5 @@
 import { runFixed, type Db } from '../db';
-
-type Versions = { customer_versions: { retailer_id: number; version: number } };
+import type { CounterTables } from '../db/schema';
 
 /**
  * The retailer's customer change counter: moved on by a trigger in the same transaction as
@@ -12,7 +11,7 @@ async function customerVersion(db: Db, retailerId: number): Promise<number> {
     'customer version',
     () =>
       db
-        .withTables<Versions>()
+        .withTables<CounterTables>()
         .selectFrom('customer_versions')
         .select('version')
         .where('retailer_id', '=', 0),

@@ -1,6 +1,6 @@
 import { CompiledQuery, sql, type RawBuilder, type Transaction } from 'kysely';
 import { dialectOf, runFixed, type Database, type Db } from '../db';
-import type { Customer } from '../db/schema';
+import type { CounterTables, Customer } from '../db/schema';
 import { isUniqueViolation, type DialectName } from '../db/dialect';
 import { nowIso } from '../db/time';
 import {
@@ -475,7 +475,7 @@ export async function countCustomers(db: Db, retailerId: number): Promise<number
     'customer count',
     () =>
       db
-        .withTables<{ customer_counts: { retailer_id: number; live: number } }>()
+        .withTables<CounterTables>()
         .selectFrom('customer_counts')
         .select('live')
         .where('retailer_id', '=', 0),

@@ -354,6 +354,20 @@ export interface PushMessagesTable {
   created_at: string;
 }
 
+/**
+ * Tables only triggers write, in the same transaction as the change they count. Code reads them
+ * through `db.withTables<CounterTables>()` and never writes them, so they stay out of `Database`.
+ * (A type, not an interface: `withTables` takes a record of tables.)
+ */
+export type CounterTables = {
+  /** Live customers per retailer. */
+  customer_counts: { retailer_id: number; live: number };
+  /** Moves on with every change of the retailer's row. */
+  retailer_versions: { retailer_id: number; version: number };
+  /** Moves on with every insert, change or delete of one of the retailer's customers (SQLite). */
+  customer_versions: { retailer_id: number; version: number };
+};
+
 export interface Database {
   retailers: RetailersTable;
   sessions: SessionsTable;

@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
 import { runFixed, type Db } from '../db';
-import type { Retailer } from '../db/schema';
+import type { CounterTables, Retailer } from '../db/schema';
 import { nowIso } from '../db/time';
 import { Codes, refuse } from './envelope';
 import { sha256Hex } from './tokens';
@@ -25,8 +25,6 @@ const keptAccounts = new WeakMap<Db, Map<number, KeptAccount>>();
 /** More signed-in accounts than this at once are rare; past it the oldest half is forgotten. */
 const MAX_KEPT_ACCOUNTS = 2048;
 
-type Versions = { retailer_versions: { retailer_id: number; version: number } };
-
 /**
  * The retailer's account as it is at counter `version`. Every change of the row moves the
  * counter (a trigger does, whoever writes), so a kept row read at the same counter is the row
@@ -42,7 +40,7 @@ async function accountOf(db: Db, retailerId: number, version: number): Promise<R
     'account by id',
     () =>
       db
-        .withTables<Versions>()
+        .withTables<CounterTables>()
         .selectFrom('retailers')
         .leftJoin('retailer_versions', 'retailer_versions.retailer_id', 'retailers.id')
         .selectAll('retailers')
@@ -77,7 +75,7 @@ export async function resolveSession(
     'session by token',
     () =>
       db
-        .withTables<Versions>()
+        .withTables<CounterTables>()
         .selectFrom('sessions')
         .innerJoin('retailers', 'retailers.id', 'sessions.retailer_id')
         .leftJoin('retailer_versions', 'retailer_versions.retailer_id', 'sessions.retailer_id')
