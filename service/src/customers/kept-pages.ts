@@ -1,5 +1,6 @@
 import { runFixed, type Db } from '../db';
 import type { CounterTables } from '../db/schema';
+import { BoundedMap } from '../http/bounded';
 
 /**
  * The retailer's customer change counter: moved on by a trigger in the same transaction as
@@ -30,7 +31,9 @@ const MAX_KEPT_PAGES = 512;
  * change at its next read of the counter.
  */
 export class KeptPages {
-  private readonly pages = new Map<string, { version: number; body: Buffer }>();
+  private readonly pages = new BoundedMap<string, { version: number; body: Buffer }>(
+    MAX_KEPT_PAGES,
+  );
 
   constructor(private readonly db: Db) {}
 
@@ -40,8 +43,6 @@ export class KeptPages {
     const kept = this.pages.get(name);
     if (kept && kept.version === version) return kept.body;
     const body = Buffer.from(await read(), 'utf8');
-    this.pages.delete(name);
-    if (this.pages.size >= MAX_KEPT_PAGES) this.pages.delete(this.pages.keys().next().value!);
     this.pages.set(name, { version, body });
     return body;
   }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { dashboardCounts } from '../customers/queries';
 import { authOf } from '../http/auth';
 import type { AuthContext } from '../http/types';
+import { BoundedMap } from '../http/bounded';
 import { ENVELOPE_TYPE, okText } from '../http/envelope';
 import { originOf } from '../http/origin';
 import { noFields } from '../http/schema';
@@ -24,7 +25,7 @@ const MAX_ORIGINS = 32;
 const MAX_SESSIONS = 2048;
 
 export async function dashboardPlugin(app: FastifyInstance): Promise<void> {
-  const shared = new Map<string, SharedPart>();
+  const shared = new BoundedMap<string, SharedPart>(MAX_ORIGINS);
 
   async function sharedPart(origin: string, version: number | null): Promise<SharedPart> {
     const now = new Date();
@@ -46,10 +47,7 @@ export async function dashboardPlugin(app: FastifyInstance): Promise<void> {
       banner: JSON.stringify(banners.records),
       siteconfig: JSON.stringify(siteConfigRecord(config, origin)),
     };
-    if (version !== null) {
-      if (!shared.has(origin) && shared.size >= MAX_ORIGINS) shared.clear();
-      shared.set(origin, part);
-    }
+    if (version !== null) shared.set(origin, part);
     return part;
   }
 
@@ -58,7 +56,7 @@ export async function dashboardPlugin(app: FastifyInstance): Promise<void> {
    * account object for as long as the account is unchanged, so an entry stands for exactly
    * that account and session state.
    */
-  const details = new Map<number, { of: AuthContext; json: string }>();
+  const details = new BoundedMap<number, { of: AuthContext; json: string }>(MAX_SESSIONS);
   function detailsText(auth: AuthContext): string {
     const kept = details.get(auth.sessionId);
     if (
@@ -69,8 +67,6 @@ export async function dashboardPlugin(app: FastifyInstance): Promise<void> {
     )
       return kept.json;
     const json = JSON.stringify(retailerDetails(auth.retailer, auth, app.settings.timeZone));
-    details.delete(auth.sessionId);
-    if (details.size >= MAX_SESSIONS) details.delete(details.keys().next().value!);
     details.set(auth.sessionId, { of: auth, json });
     return json;
   }

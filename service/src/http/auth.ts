@@ -3,6 +3,7 @@ import { sql } from 'kysely';
 import { runFixed, type Db } from '../db';
 import type { CounterTables, Retailer } from '../db/schema';
 import { nowIso } from '../db/time';
+import { BoundedMap } from './bounded';
 import { Codes, refuse } from './envelope';
 import { sha256Hex } from './tokens';
 import type { AuthContext } from './types';
@@ -21,8 +22,8 @@ interface KeptAccount {
 }
 
 /** Accounts read by earlier requests, by retailer id, each with the counter it was read at. */
-const keptAccounts = new WeakMap<Db, Map<number, KeptAccount>>();
-/** More signed-in accounts than this at once are rare; past it the oldest half is forgotten. */
+const keptAccounts = new WeakMap<Db, BoundedMap<number, KeptAccount>>();
+/** More signed-in accounts than this at once are rare; past it the oldest is forgotten. */
 const MAX_KEPT_ACCOUNTS = 2048;
 
 /**
@@ -32,7 +33,7 @@ const MAX_KEPT_ACCOUNTS = 2048;
  */
 async function accountOf(db: Db, retailerId: number, version: number): Promise<Retailer | null> {
   let kept = keptAccounts.get(db);
-  if (!kept) keptAccounts.set(db, (kept = new Map()));
+  if (!kept) keptAccounts.set(db, (kept = new BoundedMap(MAX_KEPT_ACCOUNTS)));
   const found = kept.get(retailerId);
   if (found && found.version === version) return found.retailer;
   const [row] = await runFixed(
@@ -52,9 +53,6 @@ async function accountOf(db: Db, retailerId: number, version: number): Promise<R
   const { row_version: readAt, ...retailer } = row;
   // Shared by every request of the account: nothing may change it in place.
   Object.freeze(retailer);
-  if (kept.size >= MAX_KEPT_ACCOUNTS) {
-    for (const id of [...kept.keys()].slice(0, MAX_KEPT_ACCOUNTS / 2)) kept.delete(id);
-  }
   kept.set(retailerId, { version: Number(readAt), retailer });
   return retailer;
 }
