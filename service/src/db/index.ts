@@ -87,6 +87,27 @@ export async function runFixed<R>(
   return (await executor.executeQuery(compiled)).rows;
 }
 
+/**
+ * A reading of the SQLite file that moves whenever what it holds may have moved: `data_version`
+ * on every commit of another connection (any process), `total_changes()` on every row this
+ * connection writes, triggers included. Equal readings mean the same data. Null while a
+ * transaction is open on the connection (its rows may be another caller's, not yet committed);
+ * `changeGate` itself answers null on PostgreSQL, which has no such reading.
+ */
+export function changeGate(db: Db): (() => string | null) | null {
+  const file = sqliteFiles.get(db);
+  if (!file) return null;
+  let statement: SqliteDatabase.Statement | undefined;
+  return () => {
+    if (file.handle.inTransaction) return null;
+    statement ??= file.handle
+      .prepare('select data_version, total_changes() from pragma_data_version')
+      .raw();
+    const [version, changes] = statement.get() as [number, number];
+    return `${version} ${changes}`;
+  };
+}
+
 const migrationsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
 
 /** Opens the database and brings its schema up to date. */
