@@ -97,14 +97,14 @@ export async function runFixed<R>(
 export function changeGate(db: Db): (() => string | null) | null {
   const file = sqliteFiles.get(db);
   if (!file) return null;
-  let statement: SqliteDatabase.Statement | undefined;
+  // Two statements: the pragma's table-valued form costs twice as much as both together.
+  let version: SqliteDatabase.Statement | undefined;
+  let changes: SqliteDatabase.Statement | undefined;
   return () => {
     if (file.handle.inTransaction) return null;
-    statement ??= file.handle
-      .prepare('select data_version, total_changes() from pragma_data_version')
-      .raw();
-    const [version, changes] = statement.get() as [number, number];
-    return `${version} ${changes}`;
+    version ??= file.handle.prepare('pragma data_version').pluck();
+    changes ??= file.handle.prepare('select total_changes()').pluck();
+    return `${version.get() as number} ${changes.get() as number}`;
   };
 }
 

@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { hash } from 'node:crypto';
 import http, {
   type IncomingMessage,
   type OutgoingHttpHeaders,
@@ -179,7 +179,9 @@ export class KeptReplies {
     ];
     if (this.forwarded)
       parts.push(h['x-forwarded-for'], h['x-forwarded-host'], h['x-forwarded-proto']);
-    return createHash('sha256').update(JSON.stringify(parts)).update(body).digest('base64');
+    // Bytes as latin1 characters, one each: the text stands for exactly those bytes.
+    parts.push(body.toString('latin1'));
+    return hash('sha256', JSON.stringify(parts), 'base64');
   }
 
   private readGate(): string | null {
