@@ -1,5 +1,5 @@
-import { CompiledQuery, sql, type RawBuilder, type Transaction } from 'kysely';
-import { dialectOf, runFixed, type Database, type Db } from '../db';
+import { sql, type RawBuilder, type Transaction } from 'kysely';
+import { dialectOf, runCompiled, runFixed, type Database, type Db } from '../db';
 import type { CounterTables, Customer } from '../db/schema';
 import { isUniqueViolation, type DialectName } from '../db/dialect';
 import { nowIso } from '../db/time';
@@ -255,11 +255,11 @@ async function runPage<R>(
     });
     byKey.set(key, (shape = { sql: compiled.sql, names }));
   }
-  const query = CompiledQuery.raw(
+  return runCompiled<R>(
+    db,
     shape.sql,
     shape.names.map((n) => values[n]),
-  ) as CompiledQuery<R>;
-  return (await db.executeQuery(query)).rows;
+  );
 }
 
 /** Runs a raw query of a fixed shape through the compiled-query cache. */
