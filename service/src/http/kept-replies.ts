@@ -23,7 +23,7 @@ const KEPT_PATHS = new Set(['/admin/app/dashboardv2', '/admin/app/dashboardv2/rc
 /** Their forms are a few fields; anything longer is not one of them and goes the usual way. */
 const MAX_BODY_BYTES = 4096;
 /** A reply this large is not kept (a page size set very high); it is read each time instead. */
-const MAX_REPLY_BYTES = 256 * 1024;
+const MAX_REPLY_BYTES = 64 * 1024;
 /** A reply is a page or a dashboard; at most this many are kept, the oldest forgotten first. */
 const MAX_REPLIES = 512;
 /** Only the success envelope is kept: refusals say something about this moment. */
