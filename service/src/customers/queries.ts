@@ -8,7 +8,8 @@ import {
   postgresMatch,
   postgresVector,
   SEARCH_FIELDS,
-  sqliteMatch,
+  sqlitePrefix,
+  sqliteRarest,
   termKeys,
 } from '../db/customer-search';
 import { Codes, refuse } from '../http/envelope';
@@ -76,7 +77,7 @@ export const SEARCH_WINDOW = 500;
  * How a page is found: the list index alone, or a search by one of three routes; on
  * PostgreSQL a probe first asks the index for a bounded number of matches.
  */
-type Route = 'list' | 'walk' | 'window' | 'index' | 'probe' | 'probed';
+type Route = 'list' | 'walk' | 'window' | 'index' | 'rarest' | 'probe' | 'probed';
 
 /** A term with fewer matches than this is answered by PostgreSQL's index, all matches sorted. */
 const PROBED = 100;
@@ -114,8 +115,10 @@ interface PageValues {
   /** The term lowered, and as a LIKE pattern. */
   literal: string;
   pattern: string;
-  /** The search index's query for the term (see `sqliteMatch`, `postgresMatch`). */
+  /** The search index's query for the term (see `sqlitePrefix`, `postgresMatch`). */
   match: string;
+  /** The term's keys as a JSON list (see `sqliteRarest`). */
+  keys: string;
   limit: number;
   offset: number;
   /** Matches up to the end of the page: offset + limit. */
@@ -163,8 +166,9 @@ function pageIds(shape: PageShape, v: PageValues): RawBuilder<PageEntry> {
     }
     case 'probe':
     case 'probed':
+    case 'rarest':
     case 'index': {
-      if (route === 'index' && dialect === 'sqlite') {
+      if (route === 'rarest' || (route === 'index' && dialect === 'sqlite')) {
         // The index meets the retailer's candidates newest first (by the second they were
         // created in); each is read by its id and checked like a walk would, until one more
         // than the page needs is found. The oldest second among those may go on beyond them:
@@ -173,8 +177,13 @@ function pageIds(shape: PageShape, v: PageValues): RawBuilder<PageEntry> {
         const span = sql.lit(ID_SPAN);
         const found = sql`${sql.raw('customer_grams')} as g
           cross join ${sql.table('customers')} as c on c.id = g.rowid % ${span}
-          where g.customer_grams match ${v.match}`;
-        return sql`with m as materialized (
+          where g.customer_grams match ${route === 'rarest' ? sql`(select t from q)` : v.match}`;
+        // The full-text query is chosen once, in the statement itself (see `sqliteRarest`).
+        const chosen =
+          route === 'rarest'
+            ? sql`q as materialized (select ${sqliteRarest(v.keys)} as t),`
+            : sql``;
+        return sql`with ${chosen} m as materialized (
             select c.id, c.create_at, g.rowid as k from ${found} and ${where([matches])}
             order by g.rowid desc limit ${v.need} + 1),
           f as materialized (select count(*) as n, min(k) - min(k) % ${span} as second,
@@ -223,6 +232,7 @@ const MARKERS = {
   literal: '\u0000literal',
   pattern: '\u0000pattern',
   match: '\u0000match',
+  keys: '\u0000keys',
   limit: '\u0000limit',
   offset: '\u0000offset',
   need: '\u0000need',
@@ -255,28 +265,18 @@ async function runPage<R>(
     });
     byKey.set(key, (shape = { sql: compiled.sql, names }));
   }
-  const query = CompiledQuery.raw(
-    shape.sql,
-    shape.names.map((n) => values[n]),
-  ) as CompiledQuery<R>;
-  return (await db.executeQuery(query)).rows;
+  const { sql: text, names } = shape;
+  return runFixed(
+    db,
+    key,
+    () => ({ compile: () => CompiledQuery.raw(text, names) as CompiledQuery<R> }),
+    names.map((n) => values[n]),
+  );
 }
 
 /** Runs a raw query of a fixed shape through the compiled-query cache. */
 function runShape<R>(db: Db, key: string, build: () => RawBuilder<R>, parameters: unknown[]) {
   return runFixed(db, key, () => ({ compile: () => build().compile(db) }), parameters);
-}
-
-/** How many of the retailer's customers hold each of `keys` (SQLite's search index). */
-async function heldCounts(db: Db, keys: string[]): Promise<Map<string, number>> {
-  const rows = await runShape(
-    db,
-    'search key counts',
-    () => sql<{ k: string; n: number }>`select k, n from search_gram_counts
-      where k in (select value from json_each(${JSON.stringify(keys)}))`,
-    [JSON.stringify(keys)],
-  );
-  return new Map(rows.map((r) => [r.k, Number(r.n)]));
 }
 
 /**
@@ -287,7 +287,8 @@ const COMMON_HITS = SEARCH_WINDOW / 50;
 
 /**
  * Runs `build` (a query over the ids of one page) by the route the page needs. On SQLite a
- * term of three or more characters walks the index newest first and stops after its page.
+ * term of three or more characters walks the index newest first and stops after its page, in
+ * one statement that also picks the key to ask for, whatever the length of the list.
  * Otherwise a search of a long list first reads the newest entries: a full page there is the
  * answer, since they come in list order; else a common term walks the list and a rare one asks
  * the index, whose cost follows the retailer's candidates.
@@ -308,6 +309,7 @@ async function byRoutes<R>(
     literal,
     pattern: likeContains(q.search),
     match: '',
+    keys: '',
     limit: q.pageSize,
     offset,
     need: offset + q.pageSize,
@@ -327,7 +329,11 @@ async function byRoutes<R>(
     );
   };
   if (q.search === '') return run('list', name, build);
-  const keys = termKeys(retailerId, q.searchType, literal);
+  const keys = termKeys(retailerId, q.searchType, literal, dialect);
+  if (dialect === 'sqlite' && !keys.prefix) {
+    values.keys = JSON.stringify(keys.keys);
+    return run('rarest', name, build);
+  }
   if (dialect === 'postgres' && !keys.prefix) {
     // A term of fewer matches than the probe takes is answered from the index in one query;
     // an empty answer is told from a common term by counting; a common term goes on below.
@@ -344,11 +350,9 @@ async function byRoutes<R>(
   if (dialect === null || (await countCustomers(db, retailerId)) <= SEARCH_WINDOW)
     return run('walk', name, build);
   if (dialect === 'sqlite') {
-    if (keys.prefix) {
-      const rows = await run('window', name, build);
-      if (size(rows) >= q.pageSize) return rows;
-    }
-    values.match = sqliteMatch(keys, keys.prefix ? new Map() : await heldCounts(db, keys.keys));
+    const rows = await run('window', name, build);
+    if (size(rows) >= q.pageSize) return rows;
+    values.match = sqlitePrefix(keys);
     return run('index', name, build);
   }
   values.match = postgresMatch(keys);

@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely';
+import { sql, type Kysely, type RawBuilder } from 'kysely';
 import type { DialectName } from './dialect';
 
 /**
@@ -242,41 +242,54 @@ function hex(text: string): string {
 /**
  * Keys a customer must hold to contain `literal` (the term as the search compares it) in
  * `field`: each of its three-character pieces, or, for a shorter term, the beginning of a key.
- * Every one narrows the candidates soundly, so a search may ask for any of them.
+ * Every one narrows the candidates soundly, so a search may ask for any of them. SQLite's keys
+ * carry the hex in upper case, as its hex() writes them (the counts of "search_gram_counts"
+ * are kept under those; its full-text index folds case anyway), PostgreSQL's in lower case.
  */
 export function termKeys(
   retailerId: number,
   field: SearchField,
   literal: string,
+  dialect: DialectName | null = null,
 ): { keys: string[]; prefix: boolean } {
   const head = `r${retailerId}${SEARCH_FIELDS[field].letter}`;
+  const digits = dialect === 'sqlite' ? (t: string) => hex(t).toUpperCase() : hex;
   const chars = Array.from(literal);
-  if (chars.length < GRAM) return { keys: [head + hex(literal)], prefix: true };
+  if (chars.length < GRAM) return { keys: [head + digits(literal)], prefix: true };
   const keys = new Set<string>();
   for (let i = 0; i + GRAM <= chars.length; i += 1)
-    keys.add(head + hex(chars.slice(i, i + GRAM).join('')));
+    keys.add(head + digits(chars.slice(i, i + GRAM).join('')));
   return { keys: [...keys], prefix: false };
 }
 
 /**
  * SQLite's index is asked for the fewest-held key of a term, and for the next one too when the
- * first is held by more customers than this: each key asked costs a look-up in every segment
- * of the index, each candidate a read of its customer.
+ * first is held by more customers than this. Each key asked costs a look-up in every segment
+ * of the index, each candidate a read of its customer; the search stops once its page is
+ * full, so a few more candidates than the page cost little, while a long list of them that
+ * mostly fail the comparison is better cut down by a second key.
  */
-const FEW_HELD = 32;
+export const FEW_HELD = 128;
 
 /**
- * The FTS5 query for a term's keys, given how many of the retailer's customers hold each
- * three-character one (a key missing from `held` is held by none).
+ * SQLite: the full-text query for the keys of a term of three or more characters, as a
+ * subquery on the JSON list of them, `keys` (bound twice): the key held by
+ * the fewest of the retailer's customers (a key missing from "search_gram_counts" is held by
+ * none), and beside it the next fewest when that one is held by more than `FEW_HELD`. So the
+ * choice is made in the search's own statement.
  */
-export function sqliteMatch(
-  { keys, prefix }: { keys: string[]; prefix: boolean },
-  held: ReadonlyMap<string, number>,
-): string {
-  if (prefix) return `"${keys[0]}" *`;
-  const fewest = [...keys].sort((a, b) => (held.get(a) ?? 0) - (held.get(b) ?? 0));
-  const asked = (held.get(fewest[0]) ?? 0) > FEW_HELD ? fewest.slice(0, 2) : fewest.slice(0, 1);
-  return asked.map((k) => `"${k}"`).join(' AND ');
+export function sqliteRarest(keys: string): RawBuilder<string> {
+  const held = (other?: RawBuilder<string>) => sql`select j.value as k, coalesce(c.n, 0) as n
+      from json_each(${keys}) as j left join search_gram_counts as c on c.k = j.value
+      ${other ? sql`where j.value <> ${other}` : sql``} order by 2, 1 limit 1`;
+  return sql<string>`(select '"' || a.k || '"' || case when a.n > ${sql.lit(FEW_HELD)} then coalesce(
+        (select ' AND "' || b.k || '"' from (${held(sql`a.k`)}) as b), '')
+      else '' end from (${held()}) as a)`;
+}
+
+/** The FTS5 query for a term of fewer than three characters: the keys beginning with it. */
+export function sqlitePrefix({ keys }: { keys: string[] }): string {
+  return `"${keys[0]}" *`;
 }
 
 /** The tsquery text for a term's keys. */
