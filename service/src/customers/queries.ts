@@ -8,8 +8,8 @@ import {
   postgresMatch,
   postgresVector,
   SEARCH_FIELDS,
+  sqliteMatch,
   sqlitePrefix,
-  sqliteRarest,
   termKeys,
 } from '../db/customer-search';
 import { Codes, refuse } from '../http/envelope';
@@ -77,7 +77,7 @@ export const SEARCH_WINDOW = 500;
  * How a page is found: the list index alone, or a search by one of three routes; on
  * PostgreSQL a probe first asks the index for a bounded number of matches.
  */
-type Route = 'list' | 'walk' | 'window' | 'index' | 'rarest' | 'probe' | 'probed';
+type Route = 'list' | 'walk' | 'window' | 'index' | 'probe' | 'probed';
 
 /** A term with fewer matches than this is answered by PostgreSQL's index, all matches sorted. */
 const PROBED = 100;
@@ -115,10 +115,8 @@ interface PageValues {
   /** The term lowered, and as a LIKE pattern. */
   literal: string;
   pattern: string;
-  /** The search index's query for the term (see `sqlitePrefix`, `postgresMatch`). */
+  /** The search index's query for the term (see `sqliteMatch`, `postgresMatch`). */
   match: string;
-  /** The term's keys as a JSON list (see `sqliteRarest`). */
-  keys: string;
   limit: number;
   offset: number;
   /** Matches up to the end of the page: offset + limit. */
@@ -166,9 +164,8 @@ function pageIds(shape: PageShape, v: PageValues): RawBuilder<PageEntry> {
     }
     case 'probe':
     case 'probed':
-    case 'rarest':
     case 'index': {
-      if (route === 'rarest' || (route === 'index' && dialect === 'sqlite')) {
+      if (route === 'index' && dialect === 'sqlite') {
         // The index meets the retailer's candidates newest first (by the second they were
         // created in); each is read by its id and checked like a walk would, until one more
         // than the page needs is found. The oldest second among those may go on beyond them:
@@ -177,13 +174,8 @@ function pageIds(shape: PageShape, v: PageValues): RawBuilder<PageEntry> {
         const span = sql.lit(ID_SPAN);
         const found = sql`${sql.raw('customer_grams')} as g
           cross join ${sql.table('customers')} as c on c.id = g.rowid % ${span}
-          where g.customer_grams match ${route === 'rarest' ? sql`(select t from q)` : v.match}`;
-        // The full-text query is chosen once, in the statement itself (see `sqliteRarest`).
-        const chosen =
-          route === 'rarest'
-            ? sql`q as materialized (select ${sqliteRarest(v.keys)} as t),`
-            : sql``;
-        return sql`with ${chosen} m as materialized (
+          where g.customer_grams match ${v.match}`;
+        return sql`with m as materialized (
             select c.id, c.create_at, g.rowid as k from ${found} and ${where([matches])}
             order by g.rowid desc limit ${v.need} + 1),
           f as materialized (select count(*) as n, min(k) - min(k) % ${span} as second,
@@ -232,7 +224,6 @@ const MARKERS = {
   literal: '\u0000literal',
   pattern: '\u0000pattern',
   match: '\u0000match',
-  keys: '\u0000keys',
   limit: '\u0000limit',
   offset: '\u0000offset',
   need: '\u0000need',
@@ -280,6 +271,46 @@ function runShape<R>(db: Db, key: string, build: () => RawBuilder<R>, parameters
 }
 
 /**
+ * How many of the retailer's customers hold a key of SQLite's search index, as last read, and
+ * when. They only choose which keys a search asks for, and any choice finds the same
+ * customers, so a count a few seconds old serves as well as a fresh one and saves a read.
+ */
+const heldKept = new WeakMap<Db, Map<string, { n: number; at: number }>>();
+const HELD_FOR_MS = 5000;
+const HELD_KEPT = 20_000;
+
+async function heldCounts(db: Db, keys: string[]): Promise<Map<string, number>> {
+  let kept = heldKept.get(db);
+  if (!kept) heldKept.set(db, (kept = new Map()));
+  const now = Date.now();
+  const held = new Map<string, number>();
+  const missing: string[] = [];
+  for (const k of keys) {
+    const entry = kept.get(k);
+    if (entry && now - entry.at < HELD_FOR_MS) held.set(k, entry.n);
+    else missing.push(k);
+  }
+  if (missing.length === 0) return held;
+  const list = JSON.stringify(missing);
+  const rows = await runShape(
+    db,
+    'search key counts',
+    () => sql<{ k: string; n: number }>`select k, n from search_gram_counts
+      where k in (select value from json_each(${list}))`,
+    [list],
+  );
+  const read = new Map(rows.map((r) => [r.k, Number(r.n)]));
+  for (const k of missing) {
+    const n = read.get(k) ?? 0;
+    held.set(k, n);
+    kept.delete(k);
+    kept.set(k, { n, at: now });
+    if (kept.size > HELD_KEPT) kept.delete(kept.keys().next().value as string);
+  }
+  return held;
+}
+
+/**
  * A term found this often among the newest entries is common: walking the list fills even a
  * deep page soon, where the index would hand over a large share of the retailer's customers.
  */
@@ -287,8 +318,8 @@ const COMMON_HITS = SEARCH_WINDOW / 50;
 
 /**
  * Runs `build` (a query over the ids of one page) by the route the page needs. On SQLite a
- * term of three or more characters walks the index newest first and stops after its page, in
- * one statement that also picks the key to ask for, whatever the length of the list.
+ * term of three or more characters walks the index newest first and stops after its page,
+ * whatever the length of the list.
  * Otherwise a search of a long list first reads the newest entries: a full page there is the
  * answer, since they come in list order; else a common term walks the list and a rare one asks
  * the index, whose cost follows the retailer's candidates.
@@ -309,7 +340,6 @@ async function byRoutes<R>(
     literal,
     pattern: likeContains(q.search),
     match: '',
-    keys: '',
     limit: q.pageSize,
     offset,
     need: offset + q.pageSize,
@@ -331,8 +361,8 @@ async function byRoutes<R>(
   if (q.search === '') return run('list', name, build);
   const keys = termKeys(retailerId, q.searchType, literal, dialect);
   if (dialect === 'sqlite' && !keys.prefix) {
-    values.keys = JSON.stringify(keys.keys);
-    return run('rarest', name, build);
+    values.match = sqliteMatch(keys.keys, await heldCounts(db, keys.keys), values.need + 1);
+    return run('index', name, build);
   }
   if (dialect === 'postgres' && !keys.prefix) {
     // A term of fewer matches than the probe takes is answered from the index in one query;
@@ -352,7 +382,7 @@ async function byRoutes<R>(
   if (dialect === 'sqlite') {
     const rows = await run('window', name, build);
     if (size(rows) >= q.pageSize) return rows;
-    values.match = sqlitePrefix(keys);
+    values.match = sqlitePrefix(keys.keys[0]);
     return run('index', name, build);
   }
   values.match = postgresMatch(keys);
@@ -423,15 +453,16 @@ export async function listCustomerRecords(
     dialect,
     'customer records',
     (page) => {
-      const joined = sql`from (${page}) as p
-        join ${sql.table('customer_records')} as r on r.id = p.id`;
-      return dialect === 'postgres'
-        ? sql<{ page: string | null; n: number | string }>`select
-              string_agg(r.json, ',' order by p.create_at desc, p.id desc) as page,
-              count(*) as n ${joined}`
-        : sql<{ page: string | null; n: number }>`select
-              group_concat(r.json, ',' order by p.create_at desc, p.id desc) as page,
-              count(*) as n ${joined}`;
+      if (dialect === 'postgres')
+        return sql<{ page: string | null; n: number | string }>`select
+            string_agg(r.json, ',' order by p.create_at desc, p.id desc) as page, count(*) as n
+          from (${page}) as p join ${sql.table('customer_records')} as r on r.id = p.id`;
+      // SQLite: the page (a subquery with its own order and limit, so kept apart and read in
+      // its order) is the outer loop of the join, which a cross join fixes; the texts are
+      // joined in the order they are met, without sorting a page of them once more.
+      return sql<{ page: string | null; n: number }>`select
+          group_concat(r.json, ',') as page, count(*) as n
+        from (${page}) as p cross join ${sql.table('customer_records')} as r on r.id = p.id`;
     },
     (rows) => Number(rows[0]?.n ?? 0),
   );

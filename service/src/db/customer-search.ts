@@ -1,4 +1,4 @@
-import { sql, type Kysely, type RawBuilder } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { DialectName } from './dialect';
 
 /**
@@ -263,33 +263,42 @@ export function termKeys(
 }
 
 /**
- * SQLite's index is asked for the fewest-held key of a term, and for the next one too when the
- * first is held by more customers than this. Each key asked costs a look-up in every segment
- * of the index, each candidate a read of its customer; the search stops once its page is
- * full, so a few more candidates than the page cost little, while a long list of them that
- * mostly fail the comparison is better cut down by a second key.
+ * SQLite's index is asked for the fewest-held key of a term. Each key asked costs a look-up in
+ * every segment of the index and a read of its whole list; each candidate, a read of its
+ * customer, many times the cost of a list entry. A search reads candidates until its page is
+ * full, so a key held by no more than `FEW_HELD` times the matches the page needs is asked
+ * alone: at worst it costs a few times what the page costs anyway. A longer list is cut down
+ * by the next fewest-held keys as well (up to `MOST_KEYS` in all) as long as each is held by
+ * at most `WIDER` times as many: a much longer list costs more to read than the candidates it
+ * could strike out.
  */
-export const FEW_HELD = 128;
+const FEW_HELD = 8;
+const MOST_KEYS = 3;
+const WIDER = 2;
 
 /**
- * SQLite: the full-text query for the keys of a term of three or more characters, as a
- * subquery on the JSON list of them, `keys` (bound twice): the key held by
- * the fewest of the retailer's customers (a key missing from "search_gram_counts" is held by
- * none), and beside it the next fewest when that one is held by more than `FEW_HELD`. So the
- * choice is made in the search's own statement.
+ * The FTS5 query for the keys of a term of three or more characters, given how many of the
+ * retailer's customers hold each (a key missing from `held` is held by none) and how many
+ * matches the page needs.
  */
-export function sqliteRarest(keys: string): RawBuilder<string> {
-  const held = (other?: RawBuilder<string>) => sql`select j.value as k, coalesce(c.n, 0) as n
-      from json_each(${keys}) as j left join search_gram_counts as c on c.k = j.value
-      ${other ? sql`where j.value <> ${other}` : sql``} order by 2, 1 limit 1`;
-  return sql<string>`(select '"' || a.k || '"' || case when a.n > ${sql.lit(FEW_HELD)} then coalesce(
-        (select ' AND "' || b.k || '"' from (${held(sql`a.k`)}) as b), '')
-      else '' end from (${held()}) as a)`;
+export function sqliteMatch(
+  keys: string[],
+  held: ReadonlyMap<string, number>,
+  need: number,
+): string {
+  const count = (k: string) => held.get(k) ?? 0;
+  const fewest = [...keys].sort((a, b) => count(a) - count(b) || (a < b ? -1 : a > b ? 1 : 0));
+  const first = count(fewest[0]);
+  const asked =
+    first <= FEW_HELD * need
+      ? fewest.slice(0, 1)
+      : fewest.slice(0, MOST_KEYS).filter((k) => count(k) <= first * WIDER);
+  return asked.map((k) => `"${k}"`).join(' AND ');
 }
 
 /** The FTS5 query for a term of fewer than three characters: the keys beginning with it. */
-export function sqlitePrefix({ keys }: { keys: string[] }): string {
-  return `"${keys[0]}" *`;
+export function sqlitePrefix(key: string): string {
+  return `"${key}" *`;
 }
 
 /** The tsquery text for a term's keys. */

@@ -104,9 +104,14 @@ export async function openDatabase(options: DatabaseOptions): Promise<DatabaseHa
   return handle;
 }
 
+/** The SQLite file of a data directory. */
+export function sqliteFile(dataDir: string): string {
+  return path.join(dataDir, 'emi.sqlite');
+}
+
 function openSqlite(dataDir: string): DatabaseHandle {
   fs.mkdirSync(dataDir, { recursive: true });
-  const file = new SqliteDatabase(path.join(dataDir, 'emi.sqlite'));
+  const file = new SqliteDatabase(sqliteFile(dataDir));
   file.pragma('journal_mode = WAL');
   file.pragma('foreign_keys = ON');
   // Several processes (service instances, the admin command line) may share the file.
