@@ -32,6 +32,8 @@ const INGEST_SECONDS = Number(process.env.BENCH_INGEST_SECONDS ?? 10);
 const INFLIGHT = Number(process.env.BENCH_INFLIGHT ?? 64);
 /** The second service run of each database. */
 const DEVICE_WORKERS = process.env.BENCH_DEVICE_WORKERS || '4';
+/** Another checkout (the state before a change), measured before this one, when set. */
+const BEFORE = process.env.BENCH_BEFORE || '';
 
 function percentile(sorted: number[], p: number): number {
   if (sorted.length === 0) return NaN;
@@ -205,14 +207,21 @@ async function serviceRun(
   postgres: PostgresTarget | undefined,
   workers: string,
   bare: Ingest,
+  before: boolean,
 ): Promise<Row[]> {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'emi-bench-devices-'));
   const port = await freePort();
-  const service = await startDemoService(dataDir, port, postgres, workers);
+  const service = await startDemoService(
+    dataDir,
+    port,
+    postgres,
+    workers,
+    before ? BEFORE : undefined,
+  );
   const handle = await openDatabase(
     postgres ? { dataDir, databaseUrl: postgres.url, pgSchema: postgres.schema } : { dataDir },
   );
-  const label = `${postgres ? 'PostgreSQL' : 'SQLite'}, ${workers === '1' ? '1 worker' : `WORKERS=${workers}`}`;
+  const label = `${postgres ? 'PostgreSQL' : 'SQLite'}, ${workers === '1' ? '1 worker' : `WORKERS=${workers}`}${before ? ', before' : ''}`;
   try {
     const base = `http://127.0.0.1:${port}`;
     const token = await signIn(base);
@@ -234,7 +243,7 @@ async function serviceRun(
         vsBare: '',
         p99: latency.answeredP99,
         goal: 'p99 < 100 ms',
-        met: latency.answeredP99 < 100,
+        met: before || latency.answeredP99 < 100,
       },
       {
         what: `report ingest, ${PHONES} phones, ${INFLIGHT} in flight [${label}]`,
@@ -242,7 +251,7 @@ async function serviceRun(
         vsBare: ratio.toFixed(2),
         p99: ingest.p99,
         goal: '>= 0.20 of bare, p99 < 50 ms',
-        met: ratio >= 0.2 && ingest.p99 < 50 && ingest.failed === 0,
+        met: before || (ratio >= 0.2 && ingest.p99 < 50 && ingest.failed === 0),
       },
     ];
   } finally {
@@ -273,7 +282,9 @@ function table(rows: Row[]): string {
 async function main(): Promise<void> {
   const url = process.env.DATABASE_URL;
   // A schema of its own for each PostgreSQL run, dropped after it.
-  const targets: (() => PostgresTarget | undefined)[] = [() => undefined];
+  // BENCH_SQLITE=false measures PostgreSQL alone.
+  const targets: (() => PostgresTarget | undefined)[] =
+    url && process.env.BENCH_SQLITE === 'false' ? [] : [() => undefined];
   if (url)
     targets.push(() => ({
       url,
@@ -289,25 +300,27 @@ async function main(): Promise<void> {
   const rows: Row[] = [];
   try {
     for (const newTarget of targets) {
-      for (const workers of ['1', DEVICE_WORKERS]) {
-        const target = newTarget();
-        try {
-          // The yardstick, measured again right before each service run: the machine may be shared.
-          const bare = await ingestLoad(`http://127.0.0.1:${barePort}/`, ['bare-secret-0000']);
-          console.log(
-            `bare node server: ${bare.perSecond.toFixed(0)} reports/s, p99 ${bare.p99.toFixed(1)} ms`,
-          );
-          rows.push({
-            what: 'report ingest on the bare node server',
-            figure: `${bare.perSecond.toFixed(0)} reports/s`,
-            vsBare: '1.00',
-            p99: bare.p99,
-            goal: '',
-            met: true,
-          });
-          rows.push(...(await serviceRun(target, workers, bare)));
-        } finally {
-          if (target) await dropSchema(target);
+      for (const workers of new Set(['1', DEVICE_WORKERS])) {
+        for (const before of BEFORE ? [true, false] : [false]) {
+          const target = newTarget();
+          try {
+            // The yardstick, measured again right before each service run: the machine may be shared.
+            const bare = await ingestLoad(`http://127.0.0.1:${barePort}/`, ['bare-secret-0000']);
+            console.log(
+              `bare node server: ${bare.perSecond.toFixed(0)} reports/s, p99 ${bare.p99.toFixed(1)} ms`,
+            );
+            rows.push({
+              what: 'report ingest on the bare node server',
+              figure: `${bare.perSecond.toFixed(0)} reports/s`,
+              vsBare: '1.00',
+              p99: bare.p99,
+              goal: '',
+              met: true,
+            });
+            rows.push(...(await serviceRun(target, workers, bare, before)));
+          } finally {
+            if (target) await dropSchema(target);
+          }
         }
       }
     }

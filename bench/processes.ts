@@ -33,9 +33,11 @@ export async function startTs(
   env: NodeJS.ProcessEnv,
   ready: RegExp,
   timeoutMs = 60_000,
+  /** The checkout whose file runs (another one, to measure it beside this one). */
+  root = repoRoot,
 ): Promise<Child> {
   const child = spawn(process.execPath, ['--import', 'tsx', file, ...args], {
-    cwd: repoRoot,
+    cwd: root,
     env,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -92,6 +94,7 @@ export function startDemoService(
   port: number,
   postgres?: PostgresTarget,
   workers = '1',
+  root = repoRoot,
 ): Promise<Child> {
   const env: NodeJS.ProcessEnv = {
     ...process.env,
@@ -110,5 +113,12 @@ export function startDemoService(
     env.DATABASE_URL = postgres.url;
     env.PG_SCHEMA = postgres.schema;
   }
-  return startTs(path.join(repoRoot, 'service', 'src', 'main.ts'), [], env, /listening on/);
+  return startTs(
+    path.join(root, 'service', 'src', 'main.ts'),
+    [],
+    env,
+    /listening on/,
+    undefined,
+    root,
+  );
 }

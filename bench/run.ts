@@ -17,6 +17,10 @@ const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 64);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 /** A second service run with this many workers ("auto" for one a core), when set. */
 const EXTRA_WORKERS = process.env.BENCH_WORKERS || '';
+/** Another checkout (the state before a change), measured first on the same seed, when set. */
+const BEFORE = process.env.BENCH_BEFORE || '';
+/** Only the cases whose name matches, when set (e.g. "dashboardv2|page"). */
+const ONLY = process.env.BENCH_CASES ? new RegExp(process.env.BENCH_CASES) : null;
 const PLAN = {
   ownCustomers: Number(process.env.BENCH_OWN_CUSTOMERS ?? 100_000),
   totalCustomers: Number(process.env.BENCH_TOTAL_CUSTOMERS ?? 1_000_000),
@@ -241,7 +245,14 @@ async function measureTarget(target: Target, children: Child[], bareUrl: string)
   const bare = await measure({ name: 'bare node server', url: bareUrl, fields: {} });
   console.log(`${bare.rps.toFixed(0)} req/s, p99 ${bare.p99} ms`);
   rows.push({ m: bare });
-  for (const workers of ['1', ...(EXTRA_WORKERS ? [EXTRA_WORKERS] : [])]) {
+  const runs = [
+    ...(BEFORE ? [{ workers: '1', label: 'before', root: BEFORE }] : []),
+    { workers: '1', label: '', root: repoRoot },
+    ...(EXTRA_WORKERS
+      ? [{ workers: EXTRA_WORKERS, label: `WORKERS=${EXTRA_WORKERS}`, root: repoRoot }]
+      : []),
+  ];
+  for (const run of runs) {
     const port = await freePort();
     const service = await startTs(
       'service/src/main.ts',
@@ -252,24 +263,27 @@ async function measureTarget(target: Target, children: Child[], bareUrl: string)
         HOST: '127.0.0.1',
         SEED_DEMO: 'false',
         LOG_LEVEL: 'warn',
-        WORKERS: workers,
+        WORKERS: run.workers,
       },
       /listening on/,
+      undefined,
+      run.root,
     );
     children.push(service);
     try {
-      const label = workers === '1' ? '1 worker' : `WORKERS=${workers}`;
+      const label = run.label || '1 worker';
       const base = `http://127.0.0.1:${port}`;
       const token = await signIn(base, seeded.demoMobile, password);
       const smallToken = await signIn(base, seeded.smallMobile, password);
       for (const { c, goal } of cases(base, seeded, token, smallToken)) {
+        if (ONLY && !ONLY.test(c.name)) continue;
         const found = await check(c);
         process.stdout.write(`${c.name} [${label}]${found ? ` (${found})` : ''} ... `);
         const m = await measure(c);
         console.log(`${m.rps.toFixed(0)} req/s, p99 ${m.p99} ms`);
         rows.push({
-          m: workers === '1' ? m : { ...m, name: `${m.name} [${label}]` },
-          goal: workers === '1' ? goal : undefined,
+          m: run.label ? { ...m, name: `${m.name} [${run.label}]` } : m,
+          goal: run.label ? undefined : goal,
         });
       }
     } finally {
@@ -288,6 +302,7 @@ async function main(): Promise<void> {
   delete env.DATABASE_URL;
   delete env.PG_SCHEMA;
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'emi-bench-'));
+  // BENCH_SQLITE=false measures PostgreSQL alone.
   const targets: Target[] = [
     {
       label: 'SQLite',
@@ -297,6 +312,7 @@ async function main(): Promise<void> {
     },
   ];
   const url = process.env.DATABASE_URL;
+  if (url && process.env.BENCH_SQLITE === 'false') targets.pop();
   if (url) {
     const schema = `emi_bench_${Date.now()}_${randomBytes(3).toString('hex')}`;
     targets.push({
@@ -330,6 +346,7 @@ async function main(): Promise<void> {
     if (!url) console.log('\nPostgreSQL: skipped (set DATABASE_URL to measure it too)');
   } finally {
     for (const child of children.reverse()) await child.stop();
+    await rm(dataDir, { recursive: true, force: true });
   }
   await runDevicesBench();
 }

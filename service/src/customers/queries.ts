@@ -1,5 +1,5 @@
-import { CompiledQuery, sql, type RawBuilder, type Transaction } from 'kysely';
-import { dialectOf, runFixed, type Database, type Db } from '../db';
+import { sql, type RawBuilder, type Transaction } from 'kysely';
+import { dialectOf, runCompiled, runFixed, type Database, type Db } from '../db';
 import type { CounterTables, Customer } from '../db/schema';
 import { isUniqueViolation, type DialectName } from '../db/dialect';
 import { nowIso } from '../db/time';
@@ -256,12 +256,10 @@ async function runPage<R>(
     });
     byKey.set(key, (shape = { sql: compiled.sql, names }));
   }
-  const { sql: text, names } = shape;
-  return runFixed(
+  return runCompiled<R>(
     db,
-    key,
-    () => ({ compile: () => CompiledQuery.raw(text, names) as CompiledQuery<R> }),
-    names.map((n) => values[n]),
+    shape.sql,
+    shape.names.map((n) => values[n]),
   );
 }
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { buildTestApp, type TestApp } from '../testing/app';
-import { TransactionBatcher } from './batch';
+import { StatementBatcher, TransactionBatcher } from './batch';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -41,3 +41,30 @@ it.each([1, 3])(
     ]);
   },
 );
+
+it('answers each write of one statement with its own result, and one failing write fails alone', async () => {
+  const statements: number[][] = [];
+  const batch = new StatementBatcher<number, string>(
+    async (items) => {
+      statements.push(items);
+      if (items.includes(13)) throw new Error('refused');
+      return items.map((n) => `stored ${n}`);
+    },
+    async (n) => {
+      if (n === 13) throw new Error('refused');
+      return `alone ${n}`;
+    },
+  );
+  expect(await Promise.all([1, 2, 3].map((n) => batch.run(n)))).toEqual([
+    'stored 1',
+    'stored 2',
+    'stored 3',
+  ]);
+  expect(statements).toEqual([[1, 2, 3]]);
+  const outcomes = await Promise.allSettled([4, 13, 5].map((n) => batch.run(n)));
+  expect(outcomes).toEqual([
+    { status: 'fulfilled', value: 'alone 4' },
+    { status: 'rejected', reason: new Error('refused') },
+    { status: 'fulfilled', value: 'alone 5' },
+  ]);
+});

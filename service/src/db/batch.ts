@@ -79,3 +79,68 @@ export class TransactionBatcher {
     }
   }
 }
+
+interface Item<T, R> {
+  item: T;
+  resolve: (value: R) => void;
+  reject: (reason: unknown) => void;
+}
+
+/**
+ * Runs small writes that arrive together as one statement: `many` is given the lot and answers
+ * each in the same order, in one round trip where a statement each would cost a round trip
+ * each. Each caller is answered once that statement has run. Should it fail, each write runs
+ * alone through `one`, so one bad write fails only its own caller. Up to `lanes` statements
+ * may be under way at once.
+ */
+export class StatementBatcher<T, R> {
+  private queue: Item<T, R>[] = [];
+  private running = 0;
+
+  constructor(
+    private readonly many: (items: T[]) => Promise<R[]>,
+    private readonly one: (item: T) => Promise<R>,
+    private readonly maxBatch = 200,
+    private readonly lanes = 1,
+  ) {}
+
+  run(item: T): Promise<R> {
+    return new Promise<R>((resolve, reject) => {
+      this.queue.push({ item, resolve, reject });
+      if (this.running < this.lanes) {
+        this.running += 1;
+        // Writes of requests that arrive in the same turn of the event loop join this statement.
+        setImmediate(() => void this.drain());
+      }
+    });
+  }
+
+  private async drain(): Promise<void> {
+    try {
+      while (this.queue.length) await this.flush(this.queue.splice(0, this.maxBatch));
+    } finally {
+      this.running -= 1;
+    }
+  }
+
+  private async flush(items: Item<T, R>[]): Promise<void> {
+    if (items.length > 1) {
+      try {
+        const results = await this.many(items.map((i) => i.item));
+        if (results.length !== items.length)
+          throw new Error(`${results.length} results for ${items.length} writes`);
+        items.forEach((i, n) => i.resolve(results[n]));
+        return;
+      } catch {
+        // One of them failed and took the others with it: each again, alone.
+      }
+    }
+    for (const i of items) {
+      try {
+        i.resolve(await this.one(i.item));
+      } catch (err) {
+        i.reject(err);
+      }
+    }
+  }
+}

@@ -83,8 +83,152 @@ export async function runFixed<R>(
     statement.run(...values);
     return [];
   }
+  if (executor === db && postgresPools.has(db))
+    return runOnPostgres<R>(db, compiled.sql, parameters ?? compiled.parameters);
   if (parameters) compiled = CompiledQuery.raw(compiled.sql, [...parameters]) as CompiledQuery<R>;
+  namePrepared(compiled.sql);
   return (await executor.executeQuery(compiled)).rows;
+}
+
+/**
+ * A reading of the SQLite file that moves whenever what it holds may have moved: `data_version`
+ * on every commit of another connection (any process), `total_changes()` on every row this
+ * connection writes, triggers included. Equal readings mean the same data. Null while a
+ * transaction is open on the connection (its rows may be another caller's, not yet committed);
+ * `changeGate` itself answers null on PostgreSQL, which has no such reading.
+ */
+export function changeGate(db: Db): (() => string | null) | null {
+  const file = sqliteFiles.get(db);
+  if (!file) return null;
+  // Two statements: the pragma's table-valued form costs twice as much as both together.
+  let version: SqliteDatabase.Statement | undefined;
+  let changes: SqliteDatabase.Statement | undefined;
+  return () => {
+    if (file.handle.inTransaction) return null;
+    version ??= file.handle.prepare('pragma data_version').pluck();
+    changes ??= file.handle.prepare('select total_changes()').pluck();
+    return `${version.get() as number} ${changes.get() as number}`;
+  };
+}
+
+/**
+ * Runs SQL compiled once elsewhere (see `runFixed`) on `db` outside any transaction: on
+ * PostgreSQL straight on the pool, as a prepared statement.
+ */
+export async function runCompiled<R>(
+  db: Db,
+  text: string,
+  parameters: readonly unknown[],
+): Promise<R[]> {
+  if (postgresPools.has(db)) return runOnPostgres<R>(db, text, parameters);
+  const file = sqliteFiles.get(db);
+  // As in `runFixed`: straight on the connection when no transaction is open on it.
+  if (file && !file.handle.inTransaction) {
+    const statement = file.prepare(text);
+    if (statement.reader) return statement.all(...parameters) as R[];
+    statement.run(...parameters);
+    return [];
+  }
+  return (await db.executeQuery(CompiledQuery.raw(text, [...parameters]) as CompiledQuery<R>)).rows;
+}
+
+/** What runs the statements outside transactions on a PostgreSQL database opened here. */
+const postgresPools = new WeakMap<Db, PipelinedConnections>();
+
+/**
+ * Names of the statements compiled once, by their SQL text. A named statement is parsed and
+ * planned once per connection instead of on every run. One whose columns come from `*` stays
+ * unnamed: should a migration of a newer instance add a column, a statement prepared before
+ * would fail on every connection that holds it.
+ */
+const preparedNames = new Map<string, string>();
+
+function namePrepared(text: string): void {
+  if (!preparedNames.has(text) && !/\*\s*(from|,)|\.\*/i.test(text))
+    preparedNames.set(text, `emi_${preparedNames.size + 1}`);
+}
+
+async function runOnPostgres<R>(db: Db, text: string, values: readonly unknown[]): Promise<R[]> {
+  namePrepared(text);
+  return (await postgresPools.get(db)!.query(text, values as unknown[])).rows as R[];
+}
+
+/** Connections the statements outside transactions share. */
+const PIPELINED_CONNECTIONS = 4;
+
+/**
+ * Statements that need no transaction of their own, sent on a few connections shared by every
+ * request, each written behind the ones still under way instead of waiting for a connection of
+ * the pool: those sent in the same turn of the event loop leave in one write, and their answers
+ * come back together. Each statement still ends in its own sync, so it commits, or fails, on
+ * its own. A connection that breaks fails what it carried and is opened again when next used.
+ */
+class PipelinedConnections {
+  private readonly clients: (pg.Client | null)[] = new Array<pg.Client | null>(
+    PIPELINED_CONNECTIONS,
+  ).fill(null);
+  private next = 0;
+  private closed = false;
+  private readonly corked = new Set<pg.Client>();
+
+  constructor(private readonly config: pg.ClientConfig) {}
+
+  query(text: string, values: unknown[]): Promise<pg.QueryResult> {
+    if (this.closed) return Promise.reject(new Error('the database connection is closed'));
+    const slot = this.next;
+    this.next = (slot + 1) % this.clients.length;
+    const client = this.clients[slot] ?? this.open(slot);
+    if (!this.corked.has(client)) {
+      if (this.corked.size === 0) setImmediate(() => this.uncork());
+      this.corked.add(client);
+      client.connection.stream.cork();
+    }
+    return client.query({ text, values, name: preparedNames.get(text) });
+  }
+
+  private uncork(): void {
+    for (const client of this.corked) client.connection.stream.uncork();
+    this.corked.clear();
+  }
+
+  private open(slot: number): pg.Client {
+    const client = new pg.Client({ ...this.config, pipeline: true } as pg.ClientConfig);
+    const drop = () => {
+      if (this.clients[slot] === client) this.clients[slot] = null;
+    };
+    // Its queries fail with the error; the next query opens a new connection.
+    client.on('error', drop);
+    client.on('end', drop);
+    client.connect().catch(drop);
+    this.clients[slot] = client;
+    return client;
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    this.uncork();
+    const open = this.clients.filter((c): c is pg.Client => c !== null);
+    this.clients.fill(null);
+    await Promise.all(open.map((c) => c.end().catch(() => {})));
+  }
+}
+
+/**
+ * The pool's connections: a query of a statement compiled once goes as that named statement
+ * (whoever sends it: the pool, or Kysely inside a transaction).
+ */
+class PreparingClient extends pg.Client {
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  override query(config: any, values?: any, callback?: any): any {
+    if (typeof config === 'string') {
+      const name = preparedNames.get(config);
+      if (name) return super.query({ name, text: config, values }, callback);
+    } else if (config && typeof config.text === 'string' && config.name === undefined) {
+      const name = preparedNames.get(config.text);
+      if (name) return super.query({ ...config, name }, values, callback);
+    }
+    return super.query(config, values, callback);
+  }
 }
 
 const migrationsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
@@ -179,13 +323,22 @@ async function openPostgres(connectionString: string, schema?: string): Promise<
       await admin.end();
     }
   }
-  const pool = new pg.Pool({
+  const config: pg.ClientConfig = {
     connectionString,
-    max: 10,
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
-  });
+  };
+  const pool = new pg.Pool({ ...config, max: 10, Client: PreparingClient });
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-  return { db, dialect: 'postgres', close: () => db.destroy() };
+  const pipelined = new PipelinedConnections(config);
+  postgresPools.set(db, pipelined);
+  return {
+    db,
+    dialect: 'postgres',
+    close: async () => {
+      await pipelined.close();
+      await db.destroy();
+    },
+  };
 }
 
 /** Reads `NNN_name.ts` files of the migrations folder; each gets the dialect it runs on. */

@@ -51,7 +51,7 @@ export interface SearchMerging {
 export function startSearchMerging(
   file: string,
   onError: (message: string) => void,
-  { pages = 32, pauseMs = 5, idleMs = 2000 } = {},
+  { pages = 32, pauseMs = 1, idleMs = 2000 } = {},
 ): SearchMerging {
   const driver = createRequire(import.meta.url).resolve('better-sqlite3');
   const worker = new Worker(WORKER, {

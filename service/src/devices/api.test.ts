@@ -188,6 +188,52 @@ describe('device API', () => {
     expect(row).toMatchObject({ status: 'done', secret: null });
   });
 
+  it('stores positions that arrive together each as sent, the last one on its customer', async () => {
+    const [a, b] = [await activePhone(), await activePhone()];
+    const secret = (p: typeof a) => p.phone.secret;
+    const sent = [
+      [a, { lat: '10.5', lng: '20.5', address: 'First "quoted", street' }],
+      [b, { lat: '-11.25', lng: '21.25' }],
+      [a, { error: 'GPS is off' }],
+      [a, { lat: '12.75', lng: '22.75' }],
+      [b, { lat: '13', lng: '23', address: 'Ünïcode {braces}' }],
+    ] as const;
+    const replies = await Promise.all(
+      sent.map(([p, body]) => device('POST', '/device/v1/location', secret(p), body)),
+    );
+    const ids = replies.map((r) => (r.json() as { id: number }).id);
+    expect(new Set(ids).size).toBe(sent.length);
+    const rows = await kit.db
+      .selectFrom('device_locations')
+      .select(['id', 'customer_id', 'lat', 'lng', 'status', 'remark', 'address'])
+      .where('id', 'in', ids)
+      .execute();
+    const byId = new Map(rows.map((r) => [r.id, r]));
+    sent.forEach(([p, body], i) => {
+      const position = 'lat' in body;
+      expect(byId.get(ids[i])).toEqual({
+        id: ids[i],
+        customer_id: p.c.id,
+        lat: position ? body.lat : '',
+        lng: position ? body.lng : '',
+        status: position ? '1' : '2',
+        remark: position ? '' : body.error,
+        address: position && 'address' in body ? body.address : '',
+      });
+    });
+    for (const p of [a, b]) {
+      const customer = await kit.db
+        .selectFrom('customers')
+        .select(['lat', 'lng'])
+        .where('id', '=', p.c.id)
+        .executeTakeFirstOrThrow();
+      const last = rows
+        .filter((r) => r.customer_id === p.c.id && r.status === '1')
+        .sort((x, y) => y.id - x.id)[0];
+      expect(customer).toEqual({ lat: last.lat, lng: last.lng });
+    }
+  });
+
   it('lists position and SIM reports in the record forms the console reads', async () => {
     const { phone, id } = await activePhone([], {
       lat: 22.57,

@@ -4,7 +4,7 @@ import type { Customer } from '../db/schema';
 import { isUniqueViolation } from '../db/dialect';
 import { nowIso } from '../db/time';
 import { runFixed } from '../db';
-import { TransactionBatcher } from '../db/batch';
+import { StatementBatcher, TransactionBatcher } from '../db/batch';
 import { newToken } from '../http/tokens';
 import { REMOVED } from '../customers/record';
 import { Refusal } from '../http/envelope';
@@ -108,13 +108,73 @@ function bodyOf(request: FastifyRequest): Record<string, unknown> {
   return body as Record<string, unknown>;
 }
 
-/** Batches of reports written at once on PostgreSQL: a few of the pool's connections. */
+/** Statements of reports under way at once on PostgreSQL. */
 const REPORT_LANES = 4;
+
+/** A position (or why there is none) a phone reported, to be stored. */
+interface Report {
+  customer: Phone['customer'];
+  lat: string;
+  lng: string;
+  status: string;
+  remark: string;
+  address: string;
+  at: string;
+}
 
 export async function deviceApi(app: FastifyInstance): Promise<void> {
   const { db, outbox, retailerPush, delivery } = app;
-  // PostgreSQL writes on several connections at once; SQLite has one writer.
-  const reports = new TransactionBatcher(db, 200, app.dialect === 'postgres' ? REPORT_LANES : 1);
+  // SQLite has one writer: the reports that arrive together share a transaction.
+  const reports = new TransactionBatcher(db, 200);
+  // On PostgreSQL the reports that arrive together are one statement: each statement is a
+  // round trip there, and one statement commits as a whole without a transaction around it.
+  const positions =
+    app.dialect === 'postgres'
+      ? new StatementBatcher(
+          (items: Report[]) => storeReports(items),
+          async (item: Report) => (await storeReports([item]))[0],
+          200,
+          REPORT_LANES,
+        )
+      : null;
+  async function storeReports(items: Report[]): Promise<{ id: number | string }[]> {
+    const column = (pick: (r: Report) => string | number) => items.map(pick);
+    return runFixed(
+      db,
+      'store positions with their customers',
+      () => ({
+        compile: () =>
+          sql<{ id: number | string }>`with report as (
+              select * from unnest(${[0]}::int[], ${[0]}::int[], ${['']}::text[], ${['']}::text[],
+                ${['']}::text[], ${['']}::text[], ${['']}::text[], ${['']}::text[])
+                with ordinality as r(customer_id, retailer_id, lat, lng, status, remark, address,
+                  at, n)
+            ), moved as (
+              update customers set lat = p.lat, lng = p.lng, update_at = p.at
+              from (select distinct on (customer_id) customer_id, lat, lng, at from report
+                where status = '1' order by customer_id, n desc) as p
+              where customers.id = p.customer_id
+            ), stored as (
+              insert into device_locations (customer_id, retailer_id, lat, lng, status, remark,
+                address, create_at, update_at)
+              select customer_id, retailer_id, lat, lng, status, remark, address, at, at
+              from report order by n
+              returning id
+            )
+            select id from stored order by id`.compile(db),
+      }),
+      [
+        column((r) => r.customer.id),
+        column((r) => r.customer.retailer_id),
+        column((r) => r.lat),
+        column((r) => r.lng),
+        column((r) => r.status),
+        column((r) => r.remark),
+        column((r) => r.address),
+        column((r) => r.at),
+      ],
+    );
+  }
   const settings = app.settings;
   const windowMs = settings.loginWindowMinutes * 60_000;
   const activationLimits = (imei: string, ip: string) =>
@@ -407,63 +467,47 @@ export async function deviceApi(app: FastifyInstance): Promise<void> {
       now,
       now,
     ];
-    // Reports of many phones arrive together; they share a commit.
-    const inserted = await reports.run(async (trx) => {
-      if (row.status === '1' && app.dialect === 'postgres') {
-        // One statement for both writes: on PostgreSQL each statement is a round trip.
+    // Reports of many phones arrive together; they share a statement, or a commit.
+    let inserted: { id: number | string };
+    if (positions) inserted = await positions.run({ customer: c, ...row, at: now });
+    else
+      inserted = await reports.run(async (trx) => {
         const [r] = await runFixed(
           db,
-          'store a position with its customer',
-          () => ({
-            compile: () =>
-              sql<{ id: number | string }>`with moved as (
-                  update customers set lat = ${''}, lng = ${''}, update_at = ${''} where id = ${0})
-                insert into device_locations (customer_id, retailer_id, lat, lng, status, remark,
-                  address, create_at, update_at)
-                values (${0}, ${0}, ${''}, ${''}, ${''}, ${''}, ${''}, ${''}, ${''})
-                returning id`.compile(db),
-          }),
-          [row.lat, row.lng, now, c.id, ...values],
-          trx,
-        );
-        return r;
-      }
-      const [r] = await runFixed(
-        db,
-        'store a position',
-        () =>
-          db
-            .insertInto('device_locations')
-            .values({
-              customer_id: 0,
-              retailer_id: 0,
-              lat: '',
-              lng: '',
-              status: '',
-              remark: '',
-              address: '',
-              create_at: '',
-              update_at: '',
-            })
-            .returning('id'),
-        values,
-        trx,
-      );
-      if (row.status === '1') {
-        await runFixed(
-          db,
-          'a position on its customer',
+          'store a position',
           () =>
             db
-              .updateTable('customers')
-              .set({ lat: '', lng: '', update_at: '' })
-              .where('id', '=', 0),
-          [row.lat, row.lng, now, c.id],
+              .insertInto('device_locations')
+              .values({
+                customer_id: 0,
+                retailer_id: 0,
+                lat: '',
+                lng: '',
+                status: '',
+                remark: '',
+                address: '',
+                create_at: '',
+                update_at: '',
+              })
+              .returning('id'),
+          values,
           trx,
         );
-      }
-      return r;
-    }, c.id);
+        if (row.status === '1') {
+          await runFixed(
+            db,
+            'a position on its customer',
+            () =>
+              db
+                .updateTable('customers')
+                .set({ lat: '', lng: '', update_at: '' })
+                .where('id', '=', 0),
+            [row.lat, row.lng, now, c.id],
+            trx,
+          );
+        }
+        return r;
+      }, c.id);
     retailerPush.notifyLater(c.retailer_id, {
       title: row.status === '1' ? 'Location received' : 'Location not available',
       body:

@@ -18,6 +18,11 @@ export interface AuthContext {
   retailer: Retailer;
   sessionCreatedAt: string;
   sessionLastUsedAt: string;
+  /**
+   * Until then (ms since the epoch) this check gives the same answer for the same token while
+   * the database stands still; no later than the next move of the idle clock.
+   */
+  keepUntil: number;
 }
 
 declare module 'fastify' {
