@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { openDatabase, type DatabaseHandle } from './db';
+import { openDatabase, sqliteFile, type DatabaseHandle } from './db';
+import { startSearchMerging } from './db/search-merge';
 import type { Settings } from './settings';
 import { refuseUndeclaredFiles, registerBodyParsing } from './http/body';
 import { requireRetailer } from './http/auth';
@@ -205,6 +206,12 @@ export async function buildApp(
   if (options.backgroundJobs) {
     const stop = startAutolockScheduler(app.db, app.outbox, settings, app.log);
     app.addHook('onClose', async () => stop());
+    if (database.dialect === 'sqlite') {
+      const merging = startSearchMerging(sqliteFile(settings.dataDir), (message) =>
+        app.log.warn({ message }, 'search index merge step failed'),
+      );
+      app.addHook('onClose', () => merging.stop());
+    }
   }
 
   return app;

@@ -121,6 +121,14 @@ export async function runCompiled<R>(
   parameters: readonly unknown[],
 ): Promise<R[]> {
   if (postgresPools.has(db)) return runOnPostgres<R>(db, text, parameters);
+  const file = sqliteFiles.get(db);
+  // As in `runFixed`: straight on the connection when no transaction is open on it.
+  if (file && !file.handle.inTransaction) {
+    const statement = file.prepare(text);
+    if (statement.reader) return statement.all(...parameters) as R[];
+    statement.run(...parameters);
+    return [];
+  }
   return (await db.executeQuery(CompiledQuery.raw(text, [...parameters]) as CompiledQuery<R>)).rows;
 }
 
@@ -240,9 +248,14 @@ export async function openDatabase(options: DatabaseOptions): Promise<DatabaseHa
   return handle;
 }
 
+/** The SQLite file of a data directory. */
+export function sqliteFile(dataDir: string): string {
+  return path.join(dataDir, 'emi.sqlite');
+}
+
 function openSqlite(dataDir: string): DatabaseHandle {
   fs.mkdirSync(dataDir, { recursive: true });
-  const file = new SqliteDatabase(path.join(dataDir, 'emi.sqlite'));
+  const file = new SqliteDatabase(sqliteFile(dataDir));
   file.pragma('journal_mode = WAL');
   file.pragma('foreign_keys = ON');
   // Several processes (service instances, the admin command line) may share the file.
