@@ -12,6 +12,7 @@ import {
   termKeys,
 } from '../db/customer-search';
 import { Codes, refuse } from '../http/envelope';
+import type { AuthContext, SessionAlso } from '../http/types';
 import { randomCode } from '../http/tokens';
 import { AppStatus, LockStatus, REMOVED } from './record';
 
@@ -500,10 +501,34 @@ export async function dashboardCounts(
         (select version from content_version where id = 1) as version`,
     [retailerId],
   );
+  return countsOf(row?.users, row?.version);
+}
+
+function countsOf(users: unknown, version: unknown): { users: number; version: number | null } {
   return {
-    users: Number(row?.users ?? 0),
-    version: row?.version === null || row?.version === undefined ? null : Number(row.version),
+    users: Number(users ?? 0),
+    version: version === null || version === undefined ? null : Number(version),
   };
+}
+
+/** The same counts, read with the session check (see `SessionAlso`). */
+export const dashboardCountsWithSession: SessionAlso = {
+  key: 'dashboard counts',
+  columns: [
+    sql`(select live from customer_counts where retailer_id = sessions.retailer_id)`.as(
+      'dashboard_users',
+    ),
+    sql`(select version from content_version where id = 1)`.as('dashboard_version'),
+  ],
+};
+
+/** The counts `dashboardCountsWithSession` read, or read now when they were not. */
+export function dashboardCountsOf(
+  db: Db,
+  auth: AuthContext,
+): Promise<{ users: number; version: number | null }> | { users: number; version: number | null } {
+  if (!auth.also) return dashboardCounts(db, auth.retailerId);
+  return countsOf(auth.also.dashboard_users, auth.also.dashboard_version);
 }
 
 export interface CustomerFields {

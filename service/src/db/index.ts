@@ -154,7 +154,16 @@ class PipelinedConnections {
       this.corked.add(client);
       client.connection.stream.cork();
     }
-    return client.query({ text, values, name: preparedNames.get(text) });
+    return new Promise((resolve, reject) => {
+      // Built from the text, not from a config object: pg copies a config object property by
+      // property, which costs more than the rest of sending it.
+      const query = new pg.Query(text, values, (err: Error | undefined, result: pg.QueryResult) =>
+        err ? reject(err) : resolve(result),
+      );
+      const name = preparedNames.get(text);
+      if (name) (query as { name?: string }).name = name;
+      client.query(query);
+    });
   }
 
   private uncork(): void {
