@@ -243,6 +243,8 @@ async function runPage<R>(
   key: string,
   build: (v: PageValues) => RawBuilder<R>,
   values: PageValues,
+  /** It may take long: a search, not a page of the list. */
+  long = false,
 ): Promise<R[]> {
   let byKey = shapes.get(db);
   if (!byKey) shapes.set(db, (byKey = new Map()));
@@ -260,6 +262,7 @@ async function runPage<R>(
     db,
     shape.sql,
     shape.names.map((n) => values[n]),
+    long,
   );
 }
 
@@ -325,6 +328,7 @@ async function byRoutes<R>(
       `${what} ${dialect} ${route} ${q.searchType} ${q.lockedOnly}`,
       (marked) => query(pageIds(shape, marked)),
       v,
+      route !== 'list',
     );
   };
   if (q.search === '') return run('list', name, build);

@@ -92,14 +92,18 @@ export async function runFixed<R>(
 
 /**
  * Runs SQL compiled once elsewhere (see `runFixed`) on `db` outside any transaction: on
- * PostgreSQL straight on the pool, as a prepared statement.
+ * PostgreSQL as a prepared statement, on the shared connections unless it may take `long`
+ * (it would hold up the statements written behind it there), then on a connection of the pool.
  */
 export async function runCompiled<R>(
   db: Db,
   text: string,
   parameters: readonly unknown[],
+  long = false,
 ): Promise<R[]> {
-  if (postgresPools.has(db)) return runOnPostgres<R>(db, text, parameters);
+  const pipelined = postgresPools.get(db);
+  if (pipelined && !long) return runOnPostgres<R>(db, text, parameters);
+  if (pipelined) namePrepared(text);
   return (await db.executeQuery(CompiledQuery.raw(text, [...parameters]) as CompiledQuery<R>)).rows;
 }
 
