@@ -2,13 +2,15 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { openDatabase, type DatabaseHandle } from './db';
+import { openDatabase, sqliteFile, type DatabaseHandle } from './db';
+import { startSearchMerging } from './db/search-merge';
 import type { Settings } from './settings';
 import { refuseUndeclaredFiles, registerBodyParsing } from './http/body';
 import { requireRetailer } from './http/auth';
 import { installErrorMapping } from './http/errors';
 import { refusalEnvelope, Codes } from './http/envelope';
 import { loggerOptions, requestLogger } from './http/logging';
+import { KeptReplies } from './http/kept-replies';
 import './http/types';
 import { passwordPlugin, signInPlugin } from './accounts/plugin';
 import { dashboardPlugin } from './dashboard/plugin';
@@ -37,6 +39,8 @@ export interface BuildOptions {
   backgroundJobs?: boolean;
   /** Where log lines go instead of standard output (tests read them). */
   logStream?: { write(line: string): void };
+  /** Answer repeated plain reads from kept replies where the database allows (default on). */
+  keepReplies?: boolean;
 }
 
 /** Prefixes that belong to the service; everything else that is a GET falls back to the app. */
@@ -62,8 +66,10 @@ export async function buildApp(
       pgSchema: settings.pgSchema,
     }));
   const ownsDatabase = !options.database;
+  const replies = options.keepReplies === false ? null : KeptReplies.of(database.db, settings);
 
   const app = Fastify({
+    ...(replies ? { serverFactory: replies.serverFactory } : {}),
     logger: loggerOptions(settings.logLevel, options.logStream),
     childLoggerFactory: requestLogger,
     trustProxy: settings.trustProxy,
@@ -80,6 +86,8 @@ export async function buildApp(
       },
     },
   });
+  // Before any plugin: the hooks it adds reach every route only if they are there first.
+  replies?.attach(app);
   app.decorate('db', database.db);
   app.decorate('dialect', database.dialect);
   app.decorate('settings', settings);
@@ -198,6 +206,12 @@ export async function buildApp(
   if (options.backgroundJobs) {
     const stop = startAutolockScheduler(app.db, app.outbox, settings, app.log);
     app.addHook('onClose', async () => stop());
+    if (database.dialect === 'sqlite') {
+      const merging = startSearchMerging(sqliteFile(settings.dataDir), (message) =>
+        app.log.warn({ message }, 'search index merge step failed'),
+      );
+      app.addHook('onClose', () => merging.stop());
+    }
   }
 
   return app;

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { authOf } from '../http/auth';
 import { Codes, ENVELOPE_TYPE, ok, okText, refuse } from '../http/envelope';
+import { keepReplyUntil } from '../http/kept-replies';
 import { field, form } from '../http/schema';
 import { KeptPages } from './kept-pages';
 import { customerRecord } from './record';
@@ -91,10 +92,12 @@ export async function customersPlugin(app: FastifyInstance): Promise<void> {
       };
       reply.type(ENVELOPE_TYPE);
       // Pages of the plain list are asked again and again between changes; searches vary.
-      if (kept && query.search === '')
+      if (kept && query.search === '') {
+        keepReplyUntil(request, auth.keepUntil);
         return reply.send(
           await kept.reply(auth.retailerId, `${query.page} ${query.lockedOnly}`, read),
         );
+      }
       return reply.send(await read());
     },
   );

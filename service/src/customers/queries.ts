@@ -9,6 +9,7 @@ import {
   postgresVector,
   SEARCH_FIELDS,
   sqliteMatch,
+  sqlitePrefix,
   termKeys,
 } from '../db/customer-search';
 import { Codes, refuse } from '../http/envelope';
@@ -271,16 +272,44 @@ function runShape<R>(db: Db, key: string, build: () => RawBuilder<R>, parameters
   return runFixed(db, key, () => ({ compile: () => build().compile(db) }), parameters);
 }
 
-/** How many of the retailer's customers hold each of `keys` (SQLite's search index). */
+/**
+ * How many of the retailer's customers hold a key of SQLite's search index, as last read, and
+ * when. They only choose which keys a search asks for, and any choice finds the same
+ * customers, so a count a few seconds old serves as well as a fresh one and saves a read.
+ */
+const heldKept = new WeakMap<Db, Map<string, { n: number; at: number }>>();
+const HELD_FOR_MS = 5000;
+const HELD_KEPT = 20_000;
+
 async function heldCounts(db: Db, keys: string[]): Promise<Map<string, number>> {
+  let kept = heldKept.get(db);
+  if (!kept) heldKept.set(db, (kept = new Map()));
+  const now = Date.now();
+  const held = new Map<string, number>();
+  const missing: string[] = [];
+  for (const k of keys) {
+    const entry = kept.get(k);
+    if (entry && now - entry.at < HELD_FOR_MS) held.set(k, entry.n);
+    else missing.push(k);
+  }
+  if (missing.length === 0) return held;
+  const list = JSON.stringify(missing);
   const rows = await runShape(
     db,
     'search key counts',
     () => sql<{ k: string; n: number }>`select k, n from search_gram_counts
-      where k in (select value from json_each(${JSON.stringify(keys)}))`,
-    [JSON.stringify(keys)],
+      where k in (select value from json_each(${list}))`,
+    [list],
   );
-  return new Map(rows.map((r) => [r.k, Number(r.n)]));
+  const read = new Map(rows.map((r) => [r.k, Number(r.n)]));
+  for (const k of missing) {
+    const n = read.get(k) ?? 0;
+    held.set(k, n);
+    kept.delete(k);
+    kept.set(k, { n, at: now });
+    if (kept.size > HELD_KEPT) kept.delete(kept.keys().next().value as string);
+  }
+  return held;
 }
 
 /**
@@ -291,7 +320,8 @@ const COMMON_HITS = SEARCH_WINDOW / 50;
 
 /**
  * Runs `build` (a query over the ids of one page) by the route the page needs. On SQLite a
- * term of three or more characters walks the index newest first and stops after its page.
+ * term of three or more characters walks the index newest first and stops after its page,
+ * whatever the length of the list.
  * Otherwise a search of a long list first reads the newest entries: a full page there is the
  * answer, since they come in list order; else a common term walks the list and a rare one asks
  * the index, whose cost follows the retailer's candidates.
@@ -332,7 +362,11 @@ async function byRoutes<R>(
     );
   };
   if (q.search === '') return run('list', name, build);
-  const keys = termKeys(retailerId, q.searchType, literal);
+  const keys = termKeys(retailerId, q.searchType, literal, dialect);
+  if (dialect === 'sqlite' && !keys.prefix) {
+    values.match = sqliteMatch(keys.keys, await heldCounts(db, keys.keys), values.need + 1);
+    return run('index', name, build);
+  }
   if (dialect === 'postgres' && !keys.prefix) {
     // A term of fewer matches than the probe takes is answered from the index in one query;
     // an empty answer is told from a common term by counting; a common term goes on below.
@@ -349,11 +383,9 @@ async function byRoutes<R>(
   if (dialect === null || (await countCustomers(db, retailerId)) <= SEARCH_WINDOW)
     return run('walk', name, build);
   if (dialect === 'sqlite') {
-    if (keys.prefix) {
-      const rows = await run('window', name, build);
-      if (size(rows) >= q.pageSize) return rows;
-    }
-    values.match = sqliteMatch(keys, keys.prefix ? new Map() : await heldCounts(db, keys.keys));
+    const rows = await run('window', name, build);
+    if (size(rows) >= q.pageSize) return rows;
+    values.match = sqlitePrefix(keys.keys[0]);
     return run('index', name, build);
   }
   values.match = postgresMatch(keys);
@@ -424,15 +456,16 @@ export async function listCustomerRecords(
     dialect,
     'customer records',
     (page) => {
-      const joined = sql`from (${page}) as p
-        join ${sql.table('customer_records')} as r on r.id = p.id`;
-      return dialect === 'postgres'
-        ? sql<{ page: string | null; n: number | string }>`select
-              string_agg(r.json, ',' order by p.create_at desc, p.id desc) as page,
-              count(*) as n ${joined}`
-        : sql<{ page: string | null; n: number }>`select
-              group_concat(r.json, ',' order by p.create_at desc, p.id desc) as page,
-              count(*) as n ${joined}`;
+      if (dialect === 'postgres')
+        return sql<{ page: string | null; n: number | string }>`select
+            string_agg(r.json, ',' order by p.create_at desc, p.id desc) as page, count(*) as n
+          from (${page}) as p join ${sql.table('customer_records')} as r on r.id = p.id`;
+      // SQLite: the page (a subquery with its own order and limit, so kept apart and read in
+      // its order) is the outer loop of the join, which a cross join fixes; the texts are
+      // joined in the order they are met, without sorting a page of them once more.
+      return sql<{ page: string | null; n: number }>`select
+          group_concat(r.json, ',') as page, count(*) as n
+        from (${page}) as p cross join ${sql.table('customer_records')} as r on r.id = p.id`;
     },
     (rows) => Number(rows[0]?.n ?? 0),
   );

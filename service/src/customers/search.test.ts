@@ -193,19 +193,23 @@ describe('customer search', () => {
     }
   });
 
-  it('writes each page as the records serialised one by one would read', async () => {
-    const q: ListQuery = {
-      page: 0,
-      pageSize: 20,
-      search: 'khatri',
-      searchType: 'name',
-      lockedOnly: false,
-    };
-    const rows = await listCustomers(t.app.db, big, q);
-    const page = await listCustomerRecords(t.app.db, big, q);
-    expect(page.count).toBe(rows.length);
-    expect(page.json).toBe(JSON.stringify(rows.map(customerRecord)));
-  });
+  it.each([
+    ['khatri', 'name', 0],
+    ['sharma', 'name', 2],
+    ['', 'name', 7],
+    ['q', 'name', 1],
+    ['3500', 'imei_number', 0],
+  ] as const)(
+    'writes the page of "%s" by %s, page %i, as the records serialised one by one would read',
+    async (search, searchType, page) => {
+      const q: ListQuery = { page, pageSize: 20, search, searchType, lockedOnly: false };
+      const rows = await listCustomers(t.app.db, big, q);
+      const records = await listCustomerRecords(t.app.db, big, q);
+      expect(rows.length).toBeGreaterThan(1);
+      expect(records.count).toBe(rows.length);
+      expect(records.json).toBe(JSON.stringify(rows.map(customerRecord)));
+    },
+  );
 });
 
 it('writes awkward texts and missing values exactly as JSON.stringify does', async () => {
@@ -261,6 +265,55 @@ it('writes awkward texts and missing values exactly as JSON.stringify does', asy
       count: 0,
       json: '[]',
     });
+  } finally {
+    await own.close();
+  }
+});
+
+it('finds a customer added just after a search that found none', async () => {
+  const own = await buildTestApp();
+  try {
+    const id = await createRetailer(own.app, { mobile: '9876500004' });
+    const add = (i: number, name: string) => {
+      const at = new Date(Date.UTC(2024, 0, 1, 0, 0, i)).toISOString();
+      return own.app.db
+        .insertInto('customers')
+        .values({
+          retailer_id: id,
+          UNIQUE_ACTIVATION_KEY: `NEW${i}`,
+          CUSTOMER_NAME: name,
+          CUSTOMER_MOBILE_NO: String(9300000000 + i),
+          LOCALITY_TOWN: 'Noida',
+          CUSTOMER_LOAN_NO: '1',
+          FINANCE_COMPANY_NAME: 'F',
+          APP_STATUS: '1',
+          PINCODE: '1',
+          status: '1',
+          DEVICE_IMEI_NO: String(350000000000000 + i),
+          register_date: at,
+          create_at: at,
+          update_at: at,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+    };
+    for (let i = 0; i < 40; i += 1) await add(i, `Old Name ${i}`);
+    const q = (search: string): ListQuery => ({
+      page: 0,
+      pageSize: 20,
+      search,
+      searchType: 'name',
+      lockedOnly: false,
+    });
+    const ids = async (search: string) =>
+      (await listCustomers(own.app.db, id, q(search))).map((c) => c.id);
+    // Every key of the term was held by none when these searches ran.
+    expect(await ids('vwxyz')).toEqual([]);
+    expect(await ids('old vwx')).toEqual([]);
+    const first = await add(40, 'Old Vwxyz');
+    const second = await add(41, 'Vwxyz Two');
+    expect(await ids('vwxyz')).toEqual([second.id, first.id]);
+    expect(await ids('old vwx')).toEqual([first.id]);
   } finally {
     await own.close();
   }

@@ -4,6 +4,7 @@ import { authOf } from '../http/auth';
 import type { AuthContext } from '../http/types';
 import { BoundedMap } from '../http/bounded';
 import { ENVELOPE_TYPE, okText } from '../http/envelope';
+import { keepReplyUntil } from '../http/kept-replies';
 import { originOf } from '../http/origin';
 import { noFields } from '../http/schema';
 import { activeBanners } from './banners';
@@ -23,6 +24,16 @@ interface SharedPart {
 const MAX_ORIGINS = 32;
 /** Sessions whose details are kept; older ones are built again when they come back. */
 const MAX_SESSIONS = 2048;
+
+/**
+ * The instant (ms since the epoch) before which the shown offers are all still active: an
+ * offer is shown while its end, as stored text, sorts after the current instant's ISO text, so
+ * only that exact form converts to the same instant.
+ */
+function offersUntil(until: string | null): number {
+  if (until === null) return Infinity;
+  return /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/.test(until) ? Date.parse(until) : 0;
+}
 
 export async function dashboardPlugin(app: FastifyInstance): Promise<void> {
   const shared = new BoundedMap<string, SharedPart>(MAX_ORIGINS);
@@ -80,6 +91,7 @@ export async function dashboardPlugin(app: FastifyInstance): Promise<void> {
     const userDetails = detailsText(auth);
     const { users, version } = await dashboardCountsOf(app.db, auth);
     const part = await sharedPart(origin, version);
+    keepReplyUntil(request, Math.min(auth.keepUntil, offersUntil(part.until)));
     // The text of ok({userDetails, banner, siteconfig, ...}, 'Dashboard'), the shared part spliced in.
     const data =
       `{"userDetails":${userDetails},"banner":${part.banner},` +

@@ -242,41 +242,63 @@ function hex(text: string): string {
 /**
  * Keys a customer must hold to contain `literal` (the term as the search compares it) in
  * `field`: each of its three-character pieces, or, for a shorter term, the beginning of a key.
- * Every one narrows the candidates soundly, so a search may ask for any of them.
+ * Every one narrows the candidates soundly, so a search may ask for any of them. SQLite's keys
+ * carry the hex in upper case, as its hex() writes them (the counts of "search_gram_counts"
+ * are kept under those; its full-text index folds case anyway), PostgreSQL's in lower case.
  */
 export function termKeys(
   retailerId: number,
   field: SearchField,
   literal: string,
+  dialect: DialectName | null = null,
 ): { keys: string[]; prefix: boolean } {
   const head = `r${retailerId}${SEARCH_FIELDS[field].letter}`;
+  const digits = dialect === 'sqlite' ? (t: string) => hex(t).toUpperCase() : hex;
   const chars = Array.from(literal);
-  if (chars.length < GRAM) return { keys: [head + hex(literal)], prefix: true };
+  if (chars.length < GRAM) return { keys: [head + digits(literal)], prefix: true };
   const keys = new Set<string>();
   for (let i = 0; i + GRAM <= chars.length; i += 1)
-    keys.add(head + hex(chars.slice(i, i + GRAM).join('')));
+    keys.add(head + digits(chars.slice(i, i + GRAM).join('')));
   return { keys: [...keys], prefix: false };
 }
 
 /**
- * SQLite's index is asked for the fewest-held key of a term, and for the next one too when the
- * first is held by more customers than this: each key asked costs a look-up in every segment
- * of the index, each candidate a read of its customer.
+ * SQLite's index is asked for the fewest-held key of a term. Each key asked costs a look-up in
+ * every segment of the index and a read of its whole list; each candidate, a read of its
+ * customer, many times the cost of a list entry. A search reads candidates until its page is
+ * full, so a key held by no more than `FEW_HELD` times the matches the page needs is asked
+ * alone: at worst it costs a few times what the page costs anyway. A longer list is cut down
+ * by the next fewest-held keys as well (up to `MOST_KEYS` in all) as long as each is held by
+ * at most `WIDER` times as many: a much longer list costs more to read than the candidates it
+ * could strike out.
  */
-const FEW_HELD = 32;
+const FEW_HELD = 8;
+const MOST_KEYS = 3;
+const WIDER = 2;
 
 /**
- * The FTS5 query for a term's keys, given how many of the retailer's customers hold each
- * three-character one (a key missing from `held` is held by none).
+ * The FTS5 query for the keys of a term of three or more characters, given how many of the
+ * retailer's customers hold each (a key missing from `held` is held by none) and how many
+ * matches the page needs.
  */
 export function sqliteMatch(
-  { keys, prefix }: { keys: string[]; prefix: boolean },
+  keys: string[],
   held: ReadonlyMap<string, number>,
+  need: number,
 ): string {
-  if (prefix) return `"${keys[0]}" *`;
-  const fewest = [...keys].sort((a, b) => (held.get(a) ?? 0) - (held.get(b) ?? 0));
-  const asked = (held.get(fewest[0]) ?? 0) > FEW_HELD ? fewest.slice(0, 2) : fewest.slice(0, 1);
+  const count = (k: string) => held.get(k) ?? 0;
+  const fewest = [...keys].sort((a, b) => count(a) - count(b) || (a < b ? -1 : a > b ? 1 : 0));
+  const first = count(fewest[0]);
+  const asked =
+    first <= FEW_HELD * need
+      ? fewest.slice(0, 1)
+      : fewest.slice(0, MOST_KEYS).filter((k) => count(k) <= first * WIDER);
   return asked.map((k) => `"${k}"`).join(' AND ');
+}
+
+/** The FTS5 query for a term of fewer than three characters: the keys beginning with it. */
+export function sqlitePrefix(key: string): string {
+  return `"${key}" *`;
 }
 
 /** The tsquery text for a term's keys. */

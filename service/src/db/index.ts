@@ -91,6 +91,27 @@ export async function runFixed<R>(
 }
 
 /**
+ * A reading of the SQLite file that moves whenever what it holds may have moved: `data_version`
+ * on every commit of another connection (any process), `total_changes()` on every row this
+ * connection writes, triggers included. Equal readings mean the same data. Null while a
+ * transaction is open on the connection (its rows may be another caller's, not yet committed);
+ * `changeGate` itself answers null on PostgreSQL, which has no such reading.
+ */
+export function changeGate(db: Db): (() => string | null) | null {
+  const file = sqliteFiles.get(db);
+  if (!file) return null;
+  // Two statements: the pragma's table-valued form costs twice as much as both together.
+  let version: SqliteDatabase.Statement | undefined;
+  let changes: SqliteDatabase.Statement | undefined;
+  return () => {
+    if (file.handle.inTransaction) return null;
+    version ??= file.handle.prepare('pragma data_version').pluck();
+    changes ??= file.handle.prepare('select total_changes()').pluck();
+    return `${version.get() as number} ${changes.get() as number}`;
+  };
+}
+
+/**
  * Runs SQL compiled once elsewhere (see `runFixed`) on `db` outside any transaction: on
  * PostgreSQL as a prepared statement, on the shared connections unless it may take `long`
  * (it would hold up the statements written behind it there), then on a connection of the pool.
@@ -104,6 +125,14 @@ export async function runCompiled<R>(
   const pipelined = postgresPools.get(db);
   if (pipelined && !long) return runOnPostgres<R>(db, text, parameters);
   if (pipelined) namePrepared(text);
+  const file = sqliteFiles.get(db);
+  // As in `runFixed`: straight on the connection when no transaction is open on it.
+  if (file && !file.handle.inTransaction) {
+    const statement = file.prepare(text);
+    if (statement.reader) return statement.all(...parameters) as R[];
+    statement.run(...parameters);
+    return [];
+  }
   return (await db.executeQuery(CompiledQuery.raw(text, [...parameters]) as CompiledQuery<R>)).rows;
 }
 
@@ -232,9 +261,14 @@ export async function openDatabase(options: DatabaseOptions): Promise<DatabaseHa
   return handle;
 }
 
+/** The SQLite file of a data directory. */
+export function sqliteFile(dataDir: string): string {
+  return path.join(dataDir, 'emi.sqlite');
+}
+
 function openSqlite(dataDir: string): DatabaseHandle {
   fs.mkdirSync(dataDir, { recursive: true });
-  const file = new SqliteDatabase(path.join(dataDir, 'emi.sqlite'));
+  const file = new SqliteDatabase(sqliteFile(dataDir));
   file.pragma('journal_mode = WAL');
   file.pragma('foreign_keys = ON');
   // Several processes (service instances, the admin command line) may share the file.

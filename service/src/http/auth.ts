@@ -114,6 +114,8 @@ export async function resolveSession(
     retailer,
     sessionCreatedAt: session.created_at,
     sessionLastUsedAt: lastUsed,
+    // Past this instant the same request would end the session or move its idle clock on.
+    keepUntil: Date.parse(lastUsed) + Math.min(TOUCH_AFTER_MS, idleHours * 3600_000),
     ...(also ? { also: session as Record<string, unknown> } : {}),
   };
 }

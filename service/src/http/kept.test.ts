@@ -4,10 +4,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Db } from '../db';
 import type { NewCustomer } from '../db/schema';
 import { buildSecondInstance, buildTestApp, createRetailer, type TestApp } from '../testing/app';
+import { ask } from '../testing/http';
 
 // One instance answers the dashboard and list pages again and again; another (a second process
 // on the same database) changes what they show. The first must answer exactly what a freshly
-// started instance answers, at once.
+// started instance answers, at once, whatever it keeps in front of its routes or behind them.
 
 let t: TestApp;
 let other: FastifyInstance;
@@ -43,18 +44,11 @@ const asked: [string, Record<string, string>][] = [
   ['dashboardv2/rcustomer', { limit: '0', Type: '2' }],
 ];
 
-/** The exact reply texts of the asked routes. */
+/** The exact reply texts of the asked routes, over HTTP, so that replies kept in front of the routes answer too. */
 async function answers(app: FastifyInstance, as = headers): Promise<string[]> {
   const out: string[] = [];
-  for (const [url, fields] of asked) {
-    const res = await app.inject({
-      method: 'POST',
-      url: `/admin/app/${url}`,
-      headers: { 'content-type': 'application/x-www-form-urlencoded', ...as },
-      payload: new URLSearchParams(fields).toString(),
-    });
-    out.push(res.payload);
-  }
+  for (const [url, fields] of asked)
+    out.push((await ask(app, { path: `/admin/app/${url}`, fields }, as)).body);
   return out;
 }
 

@@ -19,6 +19,11 @@ export interface AuthContext {
   retailer: Retailer;
   sessionCreatedAt: string;
   sessionLastUsedAt: string;
+  /**
+   * Until then (ms since the epoch) this check gives the same answer for the same token while
+   * the database stands still; no later than the next move of the idle clock.
+   */
+  keepUntil: number;
   /** What the route asked to be read with the session check (see `SessionAlso`), when it was. */
   also?: Record<string, unknown>;
 }

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import { buildApp } from '../app';
+import { buildApp, type BuildOptions } from '../app';
 import { openDatabase } from '../db';
 import { readSettings, type Settings } from '../settings';
 import { hashPassword } from '../http/tokens';
@@ -110,13 +110,16 @@ export async function buildTestApp(
  * A second instance of the service on the database of `first`, with its own connection (pool),
  * as another process or machine would have. Closing it leaves the database to `first`.
  */
-export async function buildSecondInstance(first: TestApp): Promise<FastifyInstance> {
+export async function buildSecondInstance(
+  first: TestApp,
+  options: Omit<BuildOptions, 'database'> = {},
+): Promise<FastifyInstance> {
   const database = await openTestDatabase({
     dataDir: first.settings.dataDir,
     databaseUrl: first.settings.databaseUrl,
     pgSchema: first.settings.pgSchema,
   });
-  const app = await buildApp(first.settings, { database });
+  const app = await buildApp(first.settings, { ...options, database });
   app.addHook('onClose', async () => database.close());
   await app.ready();
   return app;
