@@ -188,3 +188,27 @@ describe.skipIf(onPostgres)('kept replies', () => {
     expect(after).toEqual(await ask(reference, dashboard, me));
   });
 });
+
+describe.skipIf(onPostgres)('kept replies and the request log', () => {
+  it('leave every request its log lines where the operator asked for them', async () => {
+    const logs: string[] = [];
+    const app = await buildTestApp(
+      { SEED_DEMO: 'true', DEMO_MOBILE: '9999999999', DEMO_PASSWORD: 'demo1234' },
+      { logs },
+    );
+    try {
+      const headers = await app.signIn('9999999999', 'demo1234');
+      for (let i = 0; i < 3; i += 1) await ask(app.app, dashboard, headers);
+      const lines = logs
+        .map((line) => JSON.parse(line) as { msg: string; req?: { url: string } })
+        .filter((line) => line.msg === 'incoming request' || line.msg === 'request completed');
+      const incoming = lines.filter((l) => l.req?.url === dashboard.path);
+      expect(incoming).toHaveLength(3);
+      expect(lines.filter((l) => l.msg === 'request completed')).toHaveLength(
+        lines.filter((l) => l.msg === 'incoming request').length,
+      );
+    } finally {
+      await app.close();
+    }
+  });
+});

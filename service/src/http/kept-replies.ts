@@ -15,7 +15,7 @@ import { BoundedMap } from './bounded';
  * stands still. The same request (method, address, body and every header the reply depends on)
  * against the same data gives the same bytes, until a time the route names (the session's idle
  * clock, an offer's end). Whether the data stands still is the SQLite file's change reading:
- * one statement instead of the session check, the route's reads and Fastify's whole pipeline.
+ * two small statements instead of the session check, the route's reads and Fastify's pipeline.
  */
 
 /** The reads asked again and again between changes; only their routes say how long a reply holds. */
@@ -23,10 +23,10 @@ const KEPT_PATHS = new Set(['/admin/app/dashboardv2', '/admin/app/dashboardv2/rc
 /** Their forms are a few fields; anything longer is not one of them and goes the usual way. */
 const MAX_BODY_BYTES = 4096;
 /** A reply this large is not kept (a page size set very high); it is read each time instead. */
-const MAX_REPLY_BYTES = 256 * 1024;
+const MAX_REPLY_BYTES = 64 * 1024;
 /** A reply is a page or a dashboard; at most this many are kept, the oldest forgotten first. */
 const MAX_REPLIES = 512;
-/** Only the success envelope is kept: refusals say something about this moment. */
+/** Only the success envelope is kept; a refusal goes through the routes every time. */
 const SUCCESS = Buffer.from('{"status":"success","code":200,');
 
 interface Kept {
