@@ -13,6 +13,7 @@ import {
   termKeys,
 } from '../db/customer-search';
 import { Codes, refuse } from '../http/envelope';
+import type { AuthContext, SessionAlso } from '../http/types';
 import { randomCode } from '../http/tokens';
 import { AppStatus, LockStatus, REMOVED } from './record';
 
@@ -243,6 +244,8 @@ async function runPage<R>(
   key: string,
   build: (v: PageValues) => RawBuilder<R>,
   values: PageValues,
+  /** It may take long: a search, not a page of the list. */
+  long = false,
 ): Promise<R[]> {
   let byKey = shapes.get(db);
   if (!byKey) shapes.set(db, (byKey = new Map()));
@@ -260,6 +263,7 @@ async function runPage<R>(
     db,
     shape.sql,
     shape.names.map((n) => values[n]),
+    long,
   );
 }
 
@@ -354,6 +358,7 @@ async function byRoutes<R>(
       `${what} ${dialect} ${route} ${q.searchType} ${q.lockedOnly}`,
       (marked) => query(pageIds(shape, marked)),
       v,
+      route !== 'list',
     );
   };
   if (q.search === '') return run('list', name, build);
@@ -533,10 +538,34 @@ export async function dashboardCounts(
         (select version from content_version where id = 1) as version`,
     [retailerId],
   );
+  return countsOf(row?.users, row?.version);
+}
+
+function countsOf(users: unknown, version: unknown): { users: number; version: number | null } {
   return {
-    users: Number(row?.users ?? 0),
-    version: row?.version === null || row?.version === undefined ? null : Number(row.version),
+    users: Number(users ?? 0),
+    version: version === null || version === undefined ? null : Number(version),
   };
+}
+
+/** The same counts, read with the session check (see `SessionAlso`). */
+export const dashboardCountsWithSession: SessionAlso = {
+  key: 'dashboard counts',
+  columns: [
+    sql`(select live from customer_counts where retailer_id = sessions.retailer_id)`.as(
+      'dashboard_users',
+    ),
+    sql`(select version from content_version where id = 1)`.as('dashboard_version'),
+  ],
+};
+
+/** The counts `dashboardCountsWithSession` read, or read now when they were not. */
+export function dashboardCountsOf(
+  db: Db,
+  auth: AuthContext,
+): Promise<{ users: number; version: number | null }> | { users: number; version: number | null } {
+  if (!auth.also) return dashboardCounts(db, auth.retailerId);
+  return countsOf(auth.also.dashboard_users, auth.also.dashboard_version);
 }
 
 export interface CustomerFields {

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { dashboardCounts } from '../customers/queries';
+import { dashboardCountsOf, dashboardCountsWithSession } from '../customers/queries';
 import { authOf } from '../http/auth';
 import type { AuthContext } from '../http/types';
 import { BoundedMap } from '../http/bounded';
@@ -82,13 +82,14 @@ export async function dashboardPlugin(app: FastifyInstance): Promise<void> {
     return json;
   }
 
-  app.post('/dashboardv2', { schema: { body: noFields } }, async (request, reply) => {
+  const route = { schema: { body: noFields }, config: { sessionAlso: dashboardCountsWithSession } };
+  app.post('/dashboardv2', route, async (request, reply) => {
     const auth = authOf(request);
     const origin = originOf(request);
     // The account was read by the sign-in check of this same request; reading it again
     // would only cost time.
     const userDetails = detailsText(auth);
-    const { users, version } = await dashboardCounts(app.db, auth.retailerId);
+    const { users, version } = await dashboardCountsOf(app.db, auth);
     const part = await sharedPart(origin, version);
     keepReplyUntil(request, Math.min(auth.keepUntil, offersUntil(part.until)));
     // The text of ok({userDetails, banner, siteconfig, ...}, 'Dashboard'), the shared part spliced in.

@@ -113,14 +113,18 @@ export function changeGate(db: Db): (() => string | null) | null {
 
 /**
  * Runs SQL compiled once elsewhere (see `runFixed`) on `db` outside any transaction: on
- * PostgreSQL straight on the pool, as a prepared statement.
+ * PostgreSQL as a prepared statement, on the shared connections unless it may take `long`
+ * (it would hold up the statements written behind it there), then on a connection of the pool.
  */
 export async function runCompiled<R>(
   db: Db,
   text: string,
   parameters: readonly unknown[],
+  long = false,
 ): Promise<R[]> {
-  if (postgresPools.has(db)) return runOnPostgres<R>(db, text, parameters);
+  const pipelined = postgresPools.get(db);
+  if (pipelined && !long) return runOnPostgres<R>(db, text, parameters);
+  if (pipelined) namePrepared(text);
   const file = sqliteFiles.get(db);
   // As in `runFixed`: straight on the connection when no transaction is open on it.
   if (file && !file.handle.inTransaction) {
@@ -183,7 +187,16 @@ class PipelinedConnections {
       this.corked.add(client);
       client.connection.stream.cork();
     }
-    return client.query({ text, values, name: preparedNames.get(text) });
+    return new Promise((resolve, reject) => {
+      // Built from the text, not from a config object: pg copies a config object property by
+      // property, which costs more than the rest of sending it.
+      const query = new pg.Query(text, values, (err: Error | undefined, result: pg.QueryResult) =>
+        err ? reject(err) : resolve(result),
+      );
+      const name = preparedNames.get(text);
+      if (name) (query as { name?: string }).name = name;
+      client.query(query);
+    });
   }
 
   private uncork(): void {

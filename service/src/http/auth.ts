@@ -6,7 +6,7 @@ import { nowIso } from '../db/time';
 import { BoundedMap } from './bounded';
 import { Codes, refuse } from './envelope';
 import { sha256Hex } from './tokens';
-import type { AuthContext } from './types';
+import type { AuthContext, SessionAlso } from './types';
 
 /** The only login type this console signs in with. */
 export const RETAILER_LOGIN_TYPE = '2';
@@ -64,13 +64,14 @@ export async function resolveSession(
   loginType: string,
   idleHours: number,
   now: Date = new Date(),
+  also?: SessionAlso,
 ): Promise<AuthContext | null> {
   if (!token || token.length > 200 || loginType !== RETAILER_LOGIN_TYPE) return null;
   // The session and its account's change counter in one read: every signed-in request starts
   // here, and the account itself is read again only when it has changed.
   const [session] = await runFixed(
     db,
-    'session by token',
+    also ? `session by token, ${also.key}` : 'session by token',
     () =>
       db
         .withTables<CounterTables>()
@@ -84,6 +85,7 @@ export async function resolveSession(
           'sessions.created_at',
           'sessions.last_used_at',
           sql<number>`coalesce(retailer_versions.version, 0)`.as('version'),
+          ...(also?.columns ?? []),
         ])
         .where('sessions.token_hash', '=', ''),
     [sha256Hex(token)],
@@ -114,6 +116,7 @@ export async function resolveSession(
     sessionLastUsedAt: lastUsed,
     // Past this instant the same request would end the session or move its idle clock on.
     keepUntil: Date.parse(lastUsed) + Math.min(TOUCH_AFTER_MS, idleHours * 3600_000),
+    ...(also ? { also: session as Record<string, unknown> } : {}),
   };
 }
 
@@ -136,6 +139,8 @@ export async function requireRetailer(
     header(request, 'x-auth-token'),
     header(request, 'login-type'),
     app.settings.sessionIdleHours,
+    undefined,
+    app.dialect === 'postgres' ? request.routeOptions.config.sessionAlso : undefined,
   );
   if (!auth) refuse(Codes.unauthorized, SIGN_IN_AGAIN);
   request.auth = auth;

@@ -1,3 +1,4 @@
+import type { AliasedRawBuilder } from 'kysely';
 import type { Db, DialectName } from '../db';
 import type { Retailer } from '../db/schema';
 import type { Settings } from '../settings';
@@ -23,6 +24,18 @@ export interface AuthContext {
    * the database stands still; no later than the next move of the idle clock.
    */
   keepUntil: number;
+  /** What the route asked to be read with the session check (see `SessionAlso`), when it was. */
+  also?: Record<string, unknown>;
+}
+
+/**
+ * Columns a route reads in the same statement as its session check, where a statement is a
+ * round trip of its own (PostgreSQL): each may use the session's retailer as
+ * `sessions.retailer_id`. The route finds them in `AuthContext.also`.
+ */
+export interface SessionAlso {
+  key: string;
+  columns: readonly AliasedRawBuilder<unknown, string>[];
 }
 
 declare module 'fastify' {
@@ -34,5 +47,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     auth: AuthContext | null;
     uploads: Upload[];
+  }
+  interface FastifyContextConfig {
+    sessionAlso?: SessionAlso;
   }
 }
