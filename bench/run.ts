@@ -168,6 +168,38 @@ interface Target {
   seed(): Promise<Seeded>;
   env: NodeJS.ProcessEnv;
   cleanUp(): Promise<void>;
+  /** The same, for the BENCH_BEFORE checkout: seeded by its own code, on its own schema. */
+  before?: Omit<Target, 'label' | 'before'>;
+}
+
+/**
+ * Seeds with another checkout's own seed code (`seedDatabase` or `seedPostgres` of its
+ * bench/seed.ts, given `args`), so its service meets a database its migrations know.
+ */
+function seedIn(root: string, fn: string, args: unknown[], env: NodeJS.ProcessEnv) {
+  const script = `import(${JSON.stringify(path.join(root, 'bench', 'seed.ts'))}).then(async (m) => {
+    const s = await m[${JSON.stringify(fn)}](...JSON.parse(process.env.BENCH_SEED_ARGS));
+    process.stdout.write('\\nSEEDED ' + JSON.stringify(s) + '\\n');
+    process.exit(0);
+  })`;
+  return new Promise<Seeded>((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', '--input-type=module', '-e', script],
+      {
+        cwd: root,
+        env: { ...env, BENCH_SEED_ARGS: JSON.stringify([...args, env]) },
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
+    let out = '';
+    child.stdout.on('data', (d: Buffer) => (out += d.toString('utf8')));
+    child.on('exit', (code) => {
+      const line = out.split('\n').find((l) => l.startsWith('SEEDED '));
+      if (code === 0 && line) resolve(JSON.parse(line.slice(7)) as Seeded);
+      else reject(new Error(`seeding in ${root} failed (${code}): ${out.slice(-2000)}`));
+    });
+  });
 }
 
 function cases(base: string, seeded: Seeded, token: string, smallToken: string) {
@@ -234,6 +266,7 @@ async function measureTarget(target: Target, children: Child[], bareUrl: string)
     `\n== ${target.label}: ${PLAN.ownCustomers} customers for one retailer, ${PLAN.totalCustomers} in all`,
   );
   const seeded = await target.seed();
+  const seededBefore = target.before && BEFORE ? await target.before.seed() : null;
   console.log(
     `seeded ${seeded.customers} customers in ${seeded.seconds.toFixed(1)} s, ` +
       `database ${(seeded.bytes / 2 ** 20).toFixed(0)} MiB`,
@@ -246,10 +279,28 @@ async function measureTarget(target: Target, children: Child[], bareUrl: string)
   console.log(`${bare.rps.toFixed(0)} req/s, p99 ${bare.p99} ms`);
   rows.push({ m: bare });
   const runs = [
-    ...(BEFORE ? [{ workers: '1', label: 'before', root: BEFORE }] : []),
-    { workers: '1', label: '', root: repoRoot },
+    ...(seededBefore && target.before
+      ? [
+          {
+            workers: '1',
+            label: 'before',
+            root: BEFORE,
+            seeded: seededBefore,
+            env: target.before.env,
+          },
+        ]
+      : []),
+    { workers: '1', label: '', root: repoRoot, seeded, env: target.env },
     ...(EXTRA_WORKERS
-      ? [{ workers: EXTRA_WORKERS, label: `WORKERS=${EXTRA_WORKERS}`, root: repoRoot }]
+      ? [
+          {
+            workers: EXTRA_WORKERS,
+            label: `WORKERS=${EXTRA_WORKERS}`,
+            root: repoRoot,
+            seeded,
+            env: target.env,
+          },
+        ]
       : []),
   ];
   for (const run of runs) {
@@ -258,7 +309,7 @@ async function measureTarget(target: Target, children: Child[], bareUrl: string)
       'service/src/main.ts',
       [],
       {
-        ...target.env,
+        ...run.env,
         PORT: String(port),
         HOST: '127.0.0.1',
         SEED_DEMO: 'false',
@@ -273,9 +324,9 @@ async function measureTarget(target: Target, children: Child[], bareUrl: string)
     try {
       const label = run.label || '1 worker';
       const base = `http://127.0.0.1:${port}`;
-      const token = await signIn(base, seeded.demoMobile, password);
-      const smallToken = await signIn(base, seeded.smallMobile, password);
-      for (const { c, goal } of cases(base, seeded, token, smallToken)) {
+      const token = await signIn(base, run.seeded.demoMobile, password);
+      const smallToken = await signIn(base, run.seeded.smallMobile, password);
+      for (const { c, goal } of cases(base, run.seeded, token, smallToken)) {
         if (ONLY && !ONLY.test(c.name)) continue;
         const found = await check(c);
         process.stdout.write(`${c.name} [${label}]${found ? ` (${found})` : ''} ... `);
@@ -302,6 +353,16 @@ async function main(): Promise<void> {
   delete env.DATABASE_URL;
   delete env.PG_SCHEMA;
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'emi-bench-'));
+  const beforeDir = path.join(dataDir, 'before');
+  const dropSchema = async (url: string, schema: string) => {
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    try {
+      await client.query(`drop schema if exists "${schema}" cascade`);
+    } finally {
+      await client.end();
+    }
+  };
   // BENCH_SQLITE=false measures PostgreSQL alone.
   const targets: Target[] = [
     {
@@ -309,6 +370,11 @@ async function main(): Promise<void> {
       seed: () => seedDatabase(dataDir, PLAN, env),
       env: { ...env, DATA_DIR: dataDir },
       cleanUp: () => rm(dataDir, { recursive: true, force: true }),
+      before: {
+        seed: () => seedIn(BEFORE, 'seedDatabase', [beforeDir, PLAN], env),
+        env: { ...env, DATA_DIR: beforeDir },
+        cleanUp: () => rm(beforeDir, { recursive: true, force: true }),
+      },
     },
   ];
   const url = process.env.DATABASE_URL;
@@ -319,14 +385,11 @@ async function main(): Promise<void> {
       label: 'PostgreSQL',
       seed: () => seedPostgres(url, schema, PLAN, env),
       env: { ...env, DATA_DIR: dataDir, DATABASE_URL: url, PG_SCHEMA: schema },
-      cleanUp: async () => {
-        const client = new pg.Client({ connectionString: url });
-        await client.connect();
-        try {
-          await client.query(`drop schema if exists "${schema}" cascade`);
-        } finally {
-          await client.end();
-        }
+      cleanUp: () => dropSchema(url, schema),
+      before: {
+        seed: () => seedIn(BEFORE, 'seedPostgres', [url, `${schema}_before`, PLAN], env),
+        env: { ...env, DATA_DIR: dataDir, DATABASE_URL: url, PG_SCHEMA: `${schema}_before` },
+        cleanUp: () => dropSchema(url, `${schema}_before`),
       },
     });
   }
@@ -341,6 +404,7 @@ async function main(): Promise<void> {
         await measureTarget(target, children, `http://127.0.0.1:${barePort}/`);
       } finally {
         await target.cleanUp();
+        if (BEFORE) await target.before?.cleanUp();
       }
     }
     if (!url) console.log('\nPostgreSQL: skipped (set DATABASE_URL to measure it too)');
