@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, createRetailer, onPostgres, type TestApp } from '../testing/app';
 import type { NewCustomer } from '../db/schema';
+import { customerRow } from '../testing/customers';
 import { customerRecord } from './record';
 import {
   listCustomerRecords,
@@ -274,29 +275,12 @@ it('finds a customer added just after a search that found none', async () => {
   const own = await buildTestApp();
   try {
     const id = await createRetailer(own.app, { mobile: '9876500004' });
-    const add = (i: number, name: string) => {
-      const at = new Date(Date.UTC(2024, 0, 1, 0, 0, i)).toISOString();
-      return own.app.db
+    const add = (i: number, name: string) =>
+      own.app.db
         .insertInto('customers')
-        .values({
-          retailer_id: id,
-          UNIQUE_ACTIVATION_KEY: `NEW${i}`,
-          CUSTOMER_NAME: name,
-          CUSTOMER_MOBILE_NO: String(9300000000 + i),
-          LOCALITY_TOWN: 'Noida',
-          CUSTOMER_LOAN_NO: '1',
-          FINANCE_COMPANY_NAME: 'F',
-          APP_STATUS: '1',
-          PINCODE: '1',
-          status: '1',
-          DEVICE_IMEI_NO: String(350000000000000 + i),
-          register_date: at,
-          create_at: at,
-          update_at: at,
-        })
+        .values(customerRow(id, i, { CUSTOMER_NAME: name }))
         .returning('id')
         .executeTakeFirstOrThrow();
-    };
     for (let i = 0; i < 40; i += 1) await add(i, `Old Name ${i}`);
     const q = (search: string): ListQuery => ({
       page: 0,

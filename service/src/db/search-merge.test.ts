@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { buildTestApp, createRetailer, onPostgres, type TestApp } from '../testing/app';
+import { customerRow } from '../testing/customers';
 import { listCustomers, type ListQuery } from '../customers/queries';
 import { sqliteFile } from '.';
 import { startSearchMerging } from './search-merge';
@@ -26,25 +27,14 @@ it.skipIf(onPostgres)(
   async () => {
     // One transaction each, as enrolments come: each leaves a segment of its own.
     for (let i = 0; i < 90; i += 1) {
-      const at = new Date(Date.UTC(2024, 0, 1, 0, 0, i)).toISOString();
       await t.app.db
         .insertInto('customers')
-        .values({
-          retailer_id: retailer,
-          UNIQUE_ACTIVATION_KEY: `M${i}`,
-          CUSTOMER_NAME: i % 9 === 0 ? `Rare Merge ${i}` : `Common Name ${i}`,
-          CUSTOMER_MOBILE_NO: String(9200000000 + i),
-          LOCALITY_TOWN: 'Noida',
-          CUSTOMER_LOAN_NO: '1',
-          FINANCE_COMPANY_NAME: 'F',
-          APP_STATUS: '1',
-          PINCODE: '1',
-          status: '1',
-          DEVICE_IMEI_NO: String(350000000000000 + i),
-          register_date: at,
-          create_at: at,
-          update_at: at,
-        })
+        .values(
+          customerRow(retailer, i, {
+            CUSTOMER_NAME: i % 9 === 0 ? `Rare Merge ${i}` : `Common Name ${i}`,
+            CUSTOMER_MOBILE_NO: String(9200000000 + i),
+          }),
+        )
         .execute();
     }
     const queries: ListQuery[] = [
