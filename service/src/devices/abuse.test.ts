@@ -255,8 +255,11 @@ describe('offline unlock', () => {
         .select('payload')
         .where('token_hash', '=', sha256Hex(webToken))
         .execute();
-      // The phone's confirmation of the lock, then the lock-out.
-      const data = pushed.map((p) => JSON.parse(p.payload).data as { type: string });
+      // The phone's confirmation of the lock, then the lock-out. The activation's own push,
+      // sent while the token above was being registered, may or may not have found it.
+      const data = pushed
+        .map((p) => JSON.parse(p.payload).data as { type: string })
+        .filter((d) => d.type !== 'device_activated');
       expect(data.sort((a, b) => a.type.localeCompare(b.type))).toEqual([
         { type: 'command', customer_id: id, command_id: expect.any(String), state: 'done' },
         { type: 'offline_unlock_blocked', customer_id: id },
