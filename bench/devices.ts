@@ -199,7 +199,8 @@ interface Row {
   vsBare: string;
   p99: number;
   goal: string;
-  met: boolean;
+  /** Null where no goal is judged: the yardstick, and the checkout measured for comparison. */
+  met: boolean | null;
 }
 
 /** One database and one worker count: command latency, then report ingest. */
@@ -242,16 +243,16 @@ async function serviceRun(
         figure: `p50 ${latency.answeredP50.toFixed(1)} ms`,
         vsBare: '',
         p99: latency.answeredP99,
-        goal: 'p99 < 100 ms',
-        met: before || latency.answeredP99 < 100,
+        goal: before ? '' : 'p99 < 100 ms',
+        met: before ? null : latency.answeredP99 < 100,
       },
       {
         what: `report ingest, ${PHONES} phones, ${INFLIGHT} in flight [${label}]`,
         figure: `${ingest.perSecond.toFixed(0)} reports/s${ingest.failed ? `, ${ingest.failed} failed` : ''}`,
         vsBare: ratio.toFixed(2),
         p99: ingest.p99,
-        goal: '>= 0.20 of bare, p99 < 50 ms',
-        met: before || (ratio >= 0.2 && ingest.p99 < 50 && ingest.failed === 0),
+        goal: before ? '' : '>= 0.20 of bare, p99 < 50 ms',
+        met: before ? null : ratio >= 0.2 && ingest.p99 < 50 && ingest.failed === 0,
       },
     ];
   } finally {
@@ -269,7 +270,7 @@ function table(rows: Row[]): string {
     r.vsBare,
     r.p99.toFixed(1),
     r.goal,
-    r.met ? 'yes' : 'NO',
+    r.met === null ? '' : r.met ? 'yes' : 'NO',
   ]);
   const widths = head.map((h, i) => Math.max(h.length, ...body.map((row) => row[i].length)));
   const line = (cells: string[]) =>
@@ -315,7 +316,7 @@ async function main(): Promise<void> {
               vsBare: '1.00',
               p99: bare.p99,
               goal: '',
-              met: true,
+              met: null,
             });
             rows.push(...(await serviceRun(target, workers, bare, before)));
           } finally {
