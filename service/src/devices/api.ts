@@ -128,13 +128,18 @@ export async function deviceApi(app: FastifyInstance): Promise<void> {
   const reports = new TransactionBatcher(db, 200);
   // On PostgreSQL the reports that arrive together are one statement: each statement is a
   // round trip there, and one statement commits as a whole without a transaction around it.
+  // A customer's reports always go to the same lane, whose statements run one after another,
+  // so its position is that of its last report even when the lanes commit in another order.
   const positions =
     app.dialect === 'postgres'
-      ? new StatementBatcher(
-          (items: Report[]) => storeReports(items),
-          async (item: Report) => (await storeReports([item]))[0],
-          200,
-          REPORT_LANES,
+      ? Array.from(
+          { length: REPORT_LANES },
+          () =>
+            new StatementBatcher(
+              (items: Report[]) => storeReports(items),
+              async (item: Report) => (await storeReports([item]))[0],
+              200,
+            ),
         )
       : null;
   async function storeReports(items: Report[]): Promise<{ id: number | string }[]> {
@@ -469,7 +474,8 @@ export async function deviceApi(app: FastifyInstance): Promise<void> {
     ];
     // Reports of many phones arrive together; they share a statement, or a commit.
     let inserted: { id: number | string };
-    if (positions) inserted = await positions.run({ customer: c, ...row, at: now });
+    if (positions)
+      inserted = await positions[c.id % REPORT_LANES].run({ customer: c, ...row, at: now });
     else
       inserted = await reports.run(async (trx) => {
         const [r] = await runFixed(
