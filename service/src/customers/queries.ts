@@ -522,6 +522,11 @@ export async function countCustomers(db: Db, retailerId: number): Promise<number
   return row ? Number(row.live) : 0;
 }
 
+/** The live customer count of `retailer`, and the version of what every dashboard shows alike. */
+const liveCount = (retailer: RawBuilder<unknown>) =>
+  sql`(select live from customer_counts where retailer_id = ${retailer})`;
+const contentVersion = sql`(select version from content_version where id = 1)`;
+
 /**
  * The retailer's live customer count and the version of what every dashboard shows alike
  * (null when the database keeps none), in one read.
@@ -534,8 +539,7 @@ export async function dashboardCounts(
     db,
     'dashboard counts',
     () => sql<{ users: number | string | null; version: number | string | null }>`select
-        (select live from customer_counts where retailer_id = ${retailerId}) as users,
-        (select version from content_version where id = 1) as version`,
+        ${liveCount(sql`${retailerId}`)} as users, ${contentVersion} as version`,
     [retailerId],
   );
   return countsOf(row?.users, row?.version);
@@ -552,10 +556,8 @@ function countsOf(users: unknown, version: unknown): { users: number; version: n
 export const dashboardCountsWithSession: SessionAlso = {
   key: 'dashboard counts',
   columns: [
-    sql`(select live from customer_counts where retailer_id = sessions.retailer_id)`.as(
-      'dashboard_users',
-    ),
-    sql`(select version from content_version where id = 1)`.as('dashboard_version'),
+    liveCount(sql.ref('sessions.retailer_id')).as('dashboard_users'),
+    contentVersion.as('dashboard_version'),
   ],
 };
 

@@ -72,19 +72,7 @@ export async function runFixed<R>(
   if (!compiled) byKey.set(key, (compiled = build().compile()));
   if (parameters && parameters.length !== compiled.parameters.length)
     throw new Error(`${key}: ${parameters.length} parameters for ${compiled.parameters.length}`);
-  const file = executor === db ? sqliteFiles.get(db) : undefined;
-  // Outside a transaction a statement on the one SQLite connection runs to its end before
-  // anything else can use the connection, so it needs neither the driver's turn-taking nor its
-  // promises. Inside one (another caller's, open across awaits) it waits its turn as before.
-  if (file && !file.handle.inTransaction) {
-    const statement = file.prepare(compiled.sql);
-    const values = parameters ?? compiled.parameters;
-    if (statement.reader) return statement.all(...values) as R[];
-    statement.run(...values);
-    return [];
-  }
-  if (executor === db && postgresPools.has(db))
-    return runOnPostgres<R>(db, compiled.sql, parameters ?? compiled.parameters);
+  if (executor === db) return runCompiled<R>(db, compiled.sql, parameters ?? compiled.parameters);
   if (parameters) compiled = CompiledQuery.raw(compiled.sql, [...parameters]) as CompiledQuery<R>;
   namePrepared(compiled.sql);
   return (await executor.executeQuery(compiled)).rows;
@@ -126,7 +114,9 @@ export async function runCompiled<R>(
   if (pipelined && !long) return runOnPostgres<R>(db, text, parameters);
   if (pipelined) namePrepared(text);
   const file = sqliteFiles.get(db);
-  // As in `runFixed`: straight on the connection when no transaction is open on it.
+  // Outside a transaction a statement on the one SQLite connection runs to its end before
+  // anything else can use the connection, so it needs neither the driver's turn-taking nor its
+  // promises. Inside one (another caller's, open across awaits) it waits its turn as before.
   if (file && !file.handle.inTransaction) {
     const statement = file.prepare(text);
     if (statement.reader) return statement.all(...parameters) as R[];
