@@ -28,7 +28,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['app/**/*.{ts,tsx}'],
+    files: ['app/**/*.{ts,tsx}', 'operator/**/*.{ts,tsx}'],
     languageOptions: { globals: { ...globals.browser } },
     plugins: { 'react-hooks': reactHooks },
     rules: {
@@ -38,7 +38,12 @@ export default tseslint.config(
   },
   {
     // No import circles: a module's imports run one way, down.
-    files: ['app/**/*.{ts,tsx}', 'service/**/*.ts', 'lint/fixtures/**/*.ts'],
+    files: [
+      'app/**/*.{ts,tsx}',
+      'operator/**/*.{ts,tsx}',
+      'service/**/*.ts',
+      'lint/fixtures/**/*.ts',
+    ],
     plugins: { 'import-x': importX },
     settings: {
       'import-x/extensions': ['.ts', '.tsx', '.js'],

@@ -46,6 +46,10 @@ export interface BuildOptions {
 /** Prefixes that belong to the service; everything else that is a GET falls back to the app. */
 const servicePrefixes = ['/admin/', '/device/', '/push/', '/geo/', '/demo/', '/probe'];
 
+/** The operator's console is its own single-page app under /operator/, over its API below. */
+const OPERATOR_PREFIX = '/operator/';
+const OPERATOR_API = '/operator/v1/';
+
 /** Origins of the packaged Android app and the local development server. */
 const appOrigins = new Set([
   'capacitor://localhost',
@@ -146,6 +150,21 @@ export async function buildApp(
     });
   }
 
+  const operatorIndex = path.join(settings.operatorDir, 'index.html');
+  const hasOperator = fs.existsSync(operatorIndex);
+  if (hasOperator) {
+    await app.register(fastifyStatic, {
+      root: settings.operatorDir,
+      prefix: OPERATOR_PREFIX,
+      decorateReply: false,
+      wildcard: true,
+      index: ['index.html'],
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: appCacheHeaders,
+    });
+  }
+
   // Services the features share, each decorated on the instance.
   await app.register(deliveryPlugin);
   await app.register(outboxPlugin);
@@ -179,10 +198,30 @@ export async function buildApp(
 
   app.setNotFoundHandler(async (request, reply) => {
     const pathname = request.url.split('?')[0];
+    const isGet = request.method === 'GET' || request.method === 'HEAD';
+    if (pathname.startsWith(OPERATOR_API) || pathname === OPERATOR_API.slice(0, -1)) {
+      return reply
+        .code(404)
+        .send({ error: 'not_found', message: `No such endpoint: ${request.method} ${pathname}` });
+    }
+    // The console's own addresses (/operator/retailers/12) are its client routes.
+    if (isGet && (pathname.startsWith(OPERATOR_PREFIX) || pathname === '/operator')) {
+      if (hasOperator)
+        return reply
+          .type('text/html; charset=utf-8')
+          .header('cache-control', 'no-cache')
+          .sendFile('index.html', settings.operatorDir, { cacheControl: false });
+      return reply
+        .code(404)
+        .type('text/html; charset=utf-8')
+        .send(
+          '<!doctype html><title>EMI operator console</title><p>The console is not built yet: run <code>npm run build</code>.</p>',
+        );
+    }
     const isService = servicePrefixes.some(
       (p) => pathname.startsWith(p) || pathname === p.replace(/\/$/, ''),
     );
-    if ((request.method === 'GET' || request.method === 'HEAD') && !isService) {
+    if (isGet && !isService) {
       if (hasApp)
         return reply
           .type('text/html; charset=utf-8')

@@ -13,6 +13,8 @@ export interface Settings {
   pgSchema: string | undefined;
   /** The built app served at "/". */
   appDir: string;
+  /** The built operator's console served at "/operator/". */
+  operatorDir: string;
   seedDemo: boolean;
   demoMobile: string;
   demoPassword: string;
@@ -140,6 +142,7 @@ export function readSettings(env: Env = process.env): Settings {
     databaseUrl: optional(env, 'DATABASE_URL'),
     pgSchema: optional(env, 'PG_SCHEMA'),
     appDir: path.resolve(text(env, 'APP_DIR', path.join(repoRoot, 'app', 'dist'))),
+    operatorDir: path.resolve(text(env, 'OPERATOR_DIR', path.join(repoRoot, 'operator', 'dist'))),
     seedDemo: bool(env, 'SEED_DEMO', true),
     demoMobile,
     demoPassword,

@@ -163,6 +163,51 @@ describe('the built app', () => {
     }
   });
 
+  it("serves the operator's console at /operator/, its client routes included, beside its API", async () => {
+    const appDir = path.join(t.settings.dataDir, 'dist-app');
+    const operatorDir = path.join(t.settings.dataDir, 'dist-operator');
+    fs.mkdirSync(appDir, { recursive: true });
+    fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>app</title>');
+    fs.mkdirSync(path.join(operatorDir, 'assets'), { recursive: true });
+    fs.writeFileSync(
+      path.join(operatorDir, 'index.html'),
+      '<!doctype html><title>operator</title>',
+    );
+    fs.writeFileSync(path.join(operatorDir, 'assets', 'index-Ab12Cd34.js'), 'console.log(2)');
+    const withBoth = await buildTestApp({ APP_DIR: appDir, OPERATOR_DIR: operatorDir });
+    const get = (url: string) => withBoth.app.inject({ method: 'GET', url });
+    try {
+      for (const url of [
+        '/operator/',
+        '/operator/retailers/12',
+        '/operator/orders?state=pending',
+      ]) {
+        const res = await get(url);
+        expect(res.statusCode, url).toBe(200);
+        expect(res.body, url).toContain('<title>operator</title>');
+        expect(res.headers['cache-control'], url).toBe('no-cache');
+      }
+      const script = await get('/operator/assets/index-Ab12Cd34.js');
+      expect(script.body).toBe('console.log(2)');
+      expect(script.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect((await get('/customers/42')).body).toContain('<title>app</title>');
+      // An address of the API that does not exist is a JSON refusal, never the console's page.
+      for (const [method, url] of [
+        ['GET', '/operator/v1/nothing'],
+        ['POST', '/operator/v1/nothing'],
+      ] as const) {
+        const res = await withBoth.app.inject({ method, url });
+        expect(res.statusCode, url).toBe(404);
+        expect(res.json()).toEqual({
+          error: 'not_found',
+          message: `No such endpoint: ${method} /operator/v1/nothing`,
+        });
+      }
+    } finally {
+      await withBoth.close();
+    }
+  });
+
   it('sends the compressed copies of the build, keeps hashed files for good and checks the page each time', async () => {
     const appDir = path.join(t.settings.dataDir, 'dist-cached');
     fs.mkdirSync(path.join(appDir, 'assets', 'images'), { recursive: true });

@@ -1,13 +1,15 @@
-// Builds the app only when what the build reads has changed since the last build, so that a
-// restart of the service keeps every hashed file (and every phone's cached copy) as it was.
+// Builds a web workspace (the app, the operator's console) only when what its build reads has
+// changed since the last build, so that a restart of the service keeps every hashed file (and
+// every phone's cached copy) as it was. Usage: node scripts/build-if-changed.mjs <workspace> [--force]
 import { createHash } from 'node:crypto';
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const repoRoot = path.resolve(appDir, '..');
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const workspace = process.argv.slice(2).find((a) => !a.startsWith('--')) ?? 'app';
+const appDir = path.join(repoRoot, workspace);
 const dist = path.join(appDir, 'dist');
 const stamp = path.join(dist, '.sources');
 const inputs = [
@@ -50,8 +52,8 @@ const built =
     ? readFileSync(stamp, 'utf8').trim()
     : '';
 if (built === wanted && !process.argv.includes('--force')) {
-  console.log('app: sources unchanged since the last build; keeping app/dist');
+  console.log(`${workspace}: sources unchanged since the last build; keeping ${workspace}/dist`);
 } else {
-  execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: repoRoot, stdio: 'inherit' });
+  execFileSync('npm', ['run', 'build', '-w', workspace], { cwd: repoRoot, stdio: 'inherit' });
   writeFileSync(stamp, wanted + '\n');
 }
