@@ -1,10 +1,12 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, newPhoneContext, screenshot, type PhoneOptions } from './browser';
+import { newDeskContext } from './console';
 import { startService, type ServiceHandle, type ServiceOptions } from './service';
 
 export * from './admin';
 export * from './api';
 export * from './browser';
+export * from './console';
 export * from './database';
 export * from './gestures';
 export * from './lines';
@@ -18,6 +20,8 @@ export interface Harness {
   readonly browser: Browser;
   /** A fresh phone (browser context + page) on the service's origin; closed by `close()`. */
   newPhone(options?: PhoneOptions): Promise<{ context: BrowserContext; page: Page }>;
+  /** A fresh desk (browser context + page) for the operator's console; closed by `close()`. */
+  newDesk(): Promise<{ context: BrowserContext; page: Page }>;
   /** Stops the browser and the service. */
   close(): Promise<void>;
 }
@@ -41,6 +45,12 @@ export async function startHarness(options: ServiceOptions = {}): Promise<Harnes
     browser,
     newPhone: async (phoneOptions) => {
       const context = await newPhoneContext(browser, service.url, phoneOptions);
+      contexts.push(context);
+      const page = await context.newPage();
+      return { context, page };
+    },
+    newDesk: async () => {
+      const context = await newDeskContext(browser, service.url);
       contexts.push(context);
       const page = await context.newPage();
       return { context, page };

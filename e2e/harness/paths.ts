@@ -11,3 +11,6 @@ export const artifactsDir = path.join(repoRoot, 'e2e', 'artifacts');
 export const appDist = path.join(repoRoot, 'app', 'dist');
 
 export const tsxBin = path.join(repoRoot, 'node_modules', '.bin', 'tsx');
+
+/** The built operator's console the service serves at `/operator/`. */
+export const operatorDist = path.join(repoRoot, 'operator', 'dist');

@@ -3,7 +3,8 @@
  * so the session's CSRF token, JSON decoding and refusals read the same everywhere.
  */
 
-export const API_BASE = `${import.meta.env.BASE_URL}v1/`;
+/** The API sits beside the console, which the service serves at /operator/. */
+export const API_BASE = '/operator/v1/';
 
 /** A refusal of the service (or a reply it could not have meant), with its plain message. */
 export class ApiError extends Error {

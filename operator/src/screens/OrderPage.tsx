@@ -44,7 +44,7 @@ export default function OrderPage() {
             <dd>{o.offerCode ?? '—'}</dd>
             <dt>State</dt>
             <dd>
-              <StateBadge state={o.state} />{' '}
+              <StateBadge order state={o.state} />{' '}
               {o.decidedBy && `by ${o.decidedBy}, ${dateTime(o.decidedAt)}`}
             </dd>
             <dt>Remark</dt>

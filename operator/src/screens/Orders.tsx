@@ -71,7 +71,7 @@ export default function Orders() {
         }),
         column.accessor('state', {
           header: 'State',
-          cell: (c) => <StateBadge state={c.getValue()} />,
+          cell: (c) => <StateBadge order state={c.getValue()} />,
         }),
         column.display({
           id: 'actions',

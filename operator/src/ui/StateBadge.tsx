@@ -1,5 +1,5 @@
 const NAMES: Record<string, string> = {
-  pending: 'Waiting',
+  pending: 'Pending',
   approved: 'Approved',
   rejected: 'Rejected',
   active: 'Active',
@@ -12,7 +12,11 @@ const NAMES: Record<string, string> = {
   expired: 'Expired',
 };
 
+/** An order that is pending waits for an operator; a phone that is pending waits to activate. */
+const ORDER_NAMES: Record<string, string> = { ...NAMES, pending: 'Waiting' };
+
 /** A state in words, with its colour as a second cue, never the only one. */
-export function StateBadge({ state }: { state: string }) {
-  return <span className={`state state-${state}`}>{NAMES[state] ?? state}</span>;
+export function StateBadge({ state, order }: { state: string; order?: boolean }) {
+  const names = order ? ORDER_NAMES : NAMES;
+  return <span className={`state state-${state}`}>{names[state] ?? state}</span>;
 }

@@ -28,7 +28,7 @@ const columns = [
   column.accessor('state', {
     header: 'State',
     enableSorting: false,
-    cell: (c) => <StateBadge state={c.getValue()} />,
+    cell: (c) => <StateBadge order state={c.getValue()} />,
   }),
 ] as ColumnDef<Order, unknown>[];
 
