@@ -28,6 +28,7 @@ import { pushRoutes } from './push/routes';
 import { commandRoutes } from './commands/routes';
 import { commandLogRoutes } from './commands/log';
 import { reportRoutes } from './reports/routes';
+import { operatorPlugin } from './operator/plugin';
 import { ensureSiteConfig, seedIfEmpty } from './demo/seed';
 import { startAutolockScheduler } from './autolock/scheduler';
 import { appCacheHeaders } from './http/appCache';
@@ -44,7 +45,15 @@ export interface BuildOptions {
 }
 
 /** Prefixes that belong to the service; everything else that is a GET falls back to the app. */
-const servicePrefixes = ['/admin/', '/device/', '/push/', '/geo/', '/demo/', '/probe'];
+const servicePrefixes = [
+  '/admin/',
+  '/device/',
+  '/push/',
+  '/geo/',
+  '/demo/',
+  '/probe',
+  '/operator/v1/',
+];
 
 /** The operator's console is its own single-page app under /operator/, over its API below. */
 const OPERATOR_PREFIX = '/operator/';
@@ -191,6 +200,7 @@ export async function buildApp(
     },
     { prefix: '/admin/app' },
   );
+  await app.register(operatorPlugin, { prefix: '/operator/v1' });
   await app.register(demoPlugin, { prefix: '/demo' });
   await app.register(deviceApi);
   await app.register(pushRoutes);

@@ -13,21 +13,37 @@ const FIRST_BACKOFF_MS = 500;
 const MAX_BACKOFF_MS = 10_000;
 const STOP_GRACE_MS = 10_000;
 
-async function hasDemo(db: Db, settings: Settings): Promise<boolean> {
-  if (!settings.seedDemo) return false;
+/** Which demo sign-ins work on this database: the demo retailer's and the demo operator's. */
+interface Demo {
+  retailer: boolean;
+  operator: boolean;
+}
+
+async function hasDemo(db: Db, settings: Settings): Promise<Demo> {
+  if (!settings.seedDemo) return { retailer: false, operator: false };
+  const operator = await db
+    .selectFrom('operators')
+    .select('id')
+    .where('username', '=', settings.demoOperatorUser)
+    .where('active', '=', 1)
+    .executeTakeFirst();
   const demo = await db
     .selectFrom('retailers')
     .select('id')
     .where('is_demo', '=', '1')
     .where('RETAILER_MOBILE_NO', '=', settings.demoMobile)
     .executeTakeFirst();
-  return demo !== undefined;
+  return { retailer: demo !== undefined, operator: operator !== undefined };
 }
 
-function announce(port: number, demo: boolean, settings: Settings): void {
+function announce(port: number, demo: Demo, settings: Settings): void {
   console.log(`EMI service listening on http://localhost:${port}`);
-  if (demo)
+  if (demo.retailer)
     console.log(`Demo sign-in: mobile ${settings.demoMobile}, password ${settings.demoPassword}`);
+  if (demo.operator)
+    console.log(
+      `Demo operator sign-in: ${settings.demoOperatorUser}, password ${settings.demoOperatorPassword}`,
+    );
 }
 
 /** One process serving requests; `quiet` leaves the start-up lines to the cluster's primary. */
@@ -66,7 +82,7 @@ async function runPrimary(settings: Settings): Promise<void> {
     databaseUrl: settings.databaseUrl,
     pgSchema: settings.pgSchema,
   });
-  let demo: boolean;
+  let demo: Demo;
   try {
     if (settings.seedDemo) await seedIfEmpty(database.db, settings);
     else await ensureSiteConfig(database.db);

@@ -66,6 +66,17 @@ export interface Settings {
   fcmServiceAccount: string | undefined;
   /** Processes serving requests on the same port; 1 means no cluster. */
   workers: number;
+  /** The demo admin operator's user name and password (seeded with the demo data). */
+  demoOperatorUser: string;
+  demoOperatorPassword: string;
+  /** An operator session ends after this many minutes without a request. */
+  operatorIdleMinutes: number;
+  /** ... and this many hours after sign-in, whatever the activity. */
+  operatorSessionHours: number;
+  /** Failed operator sign-ins allowed per client address within the window. */
+  operatorLoginMaxFailuresPerAddress: number;
+  /** A one-time password an operator set for a retailer works for this many hours. */
+  resetPasswordHours: number;
 }
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -133,6 +144,14 @@ export function readSettings(env: Env = process.env): Settings {
   const demoPassword = text(env, 'DEMO_PASSWORD', 'demo1234');
   if (demoPassword.length < passwordMinLength)
     throw new Error('setting DEMO_PASSWORD is too short');
+  const demoOperatorUser = text(env, 'DEMO_OPERATOR_USER', 'admin');
+  if (!/^[a-z0-9._-]{3,40}$/.test(demoOperatorUser))
+    throw new Error(
+      'setting DEMO_OPERATOR_USER must be 3 to 40 lower-case letters, digits, dots, dashes or underscores',
+    );
+  const demoOperatorPassword = text(env, 'DEMO_OPERATOR_PASSWORD', 'operator1234');
+  if (demoOperatorPassword.length < Math.max(8, passwordMinLength))
+    throw new Error('setting DEMO_OPERATOR_PASSWORD is too short (at least 8 characters)');
   return {
     port,
     host: text(env, 'HOST', '0.0.0.0'),
@@ -169,5 +188,17 @@ export function readSettings(env: Env = process.env): Settings {
     defaultKeyPrice: int(env, 'DEFAULT_KEY_PRICE', 500, 0, 1000000),
     fcmServiceAccount: optional(env, 'FCM_SERVICE_ACCOUNT'),
     workers: workers(env),
+    demoOperatorUser,
+    demoOperatorPassword,
+    operatorIdleMinutes: int(env, 'OPERATOR_IDLE_MINUTES', 30, 1, 24 * 60),
+    operatorSessionHours: int(env, 'OPERATOR_SESSION_HOURS', 12, 1, 24 * 30),
+    operatorLoginMaxFailuresPerAddress: int(
+      env,
+      'OPERATOR_LOGIN_MAX_FAILURES_PER_ADDRESS',
+      20,
+      1,
+      100000,
+    ),
+    resetPasswordHours: int(env, 'RESET_PASSWORD_HOURS', 24, 1, 24 * 30),
   };
 }

@@ -3,10 +3,12 @@ import { openDatabase } from '../db';
 import { createDelivery } from '../delivery/delivery';
 import { RetailerPush } from '../push/notify';
 import { readSettings } from '../settings';
+import { OperatorError } from '../operator/http';
 import {
   addKeys,
   createBanner,
   createOffer,
+  createOperatorCommand,
   createRetailer,
   decide,
   listOrders,
@@ -20,7 +22,9 @@ const help = `Operator commands for the EMI service (same DATA_DIR / DATABASE_UR
 Usage: npm run admin -- <command> [options]
 
   retailer:create --mobile M --password P --name N [--company C] [--price RUPEES] [--keys N]
-  keys:add --mobile M --count N              add activation keys to a retailer
+  keys:add --mobile M --count N [--reason R] add activation keys to a retailer
+  operator:create --role admin|finance|support --username U --password P --name N
+                                             create an operator of the console
   order:list [--all]                         pending key orders (every order with --all)
   order:approve ID [--remark TEXT]           approve an order and add its keys
   order:reject ID [--remark TEXT]            reject an order
@@ -58,6 +62,9 @@ export async function run(argv: string[]): Promise<number> {
         image: { type: 'string' },
         offer: { type: 'string' },
         position: { type: 'string' },
+        reason: { type: 'string' },
+        role: { type: 'string' },
+        username: { type: 'string' },
       },
     });
   } catch (err) {
@@ -73,6 +80,7 @@ export async function run(argv: string[]): Promise<number> {
   const known = [
     'retailer:create',
     'keys:add',
+    'operator:create',
     'order:list',
     'order:approve',
     'order:reject',
@@ -109,6 +117,9 @@ export async function run(argv: string[]): Promise<number> {
       case 'keys:add':
         out = await addKeys(db, options);
         break;
+      case 'operator:create':
+        out = await createOperatorCommand(db, options);
+        break;
       case 'order:list':
         out = await listOrders(db, options);
         break;
@@ -130,7 +141,7 @@ export async function run(argv: string[]): Promise<number> {
     process.stdout.write(`${out}\n`);
     return 0;
   } catch (err) {
-    if (err instanceof UsageError) {
+    if (err instanceof UsageError || err instanceof OperatorError) {
       process.stderr.write(`error: ${err.message}\n`);
       return 2;
     }

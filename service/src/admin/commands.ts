@@ -4,7 +4,12 @@ import { checkSiteConfigValue, isSiteConfigKey } from '../dashboard/siteconfig';
 import { isUniqueViolation } from '../db/dialect';
 import { insertRetailer } from '../accounts/retailers';
 import { hashPassword } from '../http/tokens';
-import { decideOrder, type Decision } from '../keys/queries';
+import type { Decision } from '../keys/queries';
+import { cliActor } from '../operator/cli-actor';
+import { OperatorError } from '../operator/http';
+import { adjustKeys } from '../operator/ledger';
+import { decideOrderAs } from '../operator/orders';
+import { createOperator, OPERATOR_PASSWORD_MIN, ROLES, type Role } from '../operator/operators';
 import { rupees } from '../keys/pricing';
 import type { RetailerPush } from '../push/notify';
 import type { Settings } from '../settings';
@@ -89,17 +94,36 @@ export async function createRetailer(
 export async function addKeys(db: Db, options: Options): Promise<string> {
   const id = await retailerIdOf(db, mobileOf(options));
   const count = wholeNumber(need(options, 'count'), '--count', 1);
-  const row = await db
-    .updateTable('retailers')
-    .set((eb) => ({
-      key_balance: eb('key_balance', '+', count),
-      CODE_QUENTITY: eb('CODE_QUENTITY', '+', count),
-      updated_at: nowIso(),
-    }))
-    .where('id', '=', id)
-    .returning('key_balance')
-    .executeTakeFirstOrThrow();
-  return `retailer ${id} now has ${row.key_balance} keys`;
+  const entry = await adjustKeys(
+    db,
+    cliActor(),
+    id,
+    count,
+    optionalText(options, 'reason') || 'added at the command line',
+  );
+  return `retailer ${id} now has ${entry.balanceAfter} keys`;
+}
+
+export async function createOperatorCommand(db: Db, options: Options): Promise<string> {
+  const role = need(options, 'role');
+  if (!(ROLES as readonly string[]).includes(role))
+    throw new UsageError(`--role must be one of ${ROLES.join(', ')}`);
+  const username = need(options, 'username').toLowerCase();
+  if (!/^[a-z0-9._-]{3,40}$/.test(username))
+    throw new UsageError(
+      '--username must be 3 to 40 lower-case letters, digits, dots, dashes or underscores',
+    );
+  const password = need(options, 'password');
+  if (password.length < OPERATOR_PASSWORD_MIN)
+    throw new UsageError(`--password must be at least ${OPERATOR_PASSWORD_MIN} characters`);
+  const made = await createOperator(db, cliActor(), {
+    username,
+    name: need(options, 'name'),
+    role: role as Role,
+    password,
+    mustChangePassword: false,
+  });
+  return `operator ${made.id} created: ${made.username} (${made.role})`;
 }
 
 const stateName: Record<string, string> = { '0': 'pending', '1': 'approved', '2': 'rejected' };
@@ -144,23 +168,20 @@ export async function decide(
   const id = wholeNumber(idText, 'the order number', 1, Number.MAX_SAFE_INTEGER);
   let order;
   try {
-    order = await decideOrder(db, id, decision, optionalText(options, 'remark') ?? '');
+    order = await decideOrderAs(
+      db,
+      push,
+      cliActor(),
+      id,
+      decision,
+      optionalText(options, 'remark') ?? '',
+    );
   } catch (err) {
-    if (err instanceof Error && /not pending|no order/.test(err.message))
-      throw new UsageError(err.message);
+    if (err instanceof OperatorError && err.status === 404) throw new UsageError(`no order ${id}`);
+    if (err instanceof OperatorError && err.status === 409)
+      throw new UsageError(`order ${id} is not pending`);
     throw err;
   }
-  await push.notify(order.retailer_id, {
-    title: decision === 'approve' ? 'Key order approved' : 'Key order rejected',
-    body:
-      decision === 'approve'
-        ? `${order.quantity} keys were added to your account.`
-        : `Your order for ${order.quantity} keys was rejected.${order.remark ? ` ${order.remark}` : ''}`,
-    data: {
-      type: decision === 'approve' ? 'order_approved' : 'order_rejected',
-      request_id: String(order.request_id),
-    },
-  });
   return `order ${id} ${decision === 'approve' ? `approved: ${order.quantity} keys added` : 'rejected'}`;
 }
 

@@ -97,6 +97,8 @@ export interface SessionsTable {
   ip: string;
   created_at: string;
   last_used_at: string;
+  /** 1 for a session opened with a one-time password an operator set: it may only change it. */
+  must_change_password: ColumnType<number, number | undefined, number>;
 }
 
 /**
@@ -354,6 +356,75 @@ export interface PushMessagesTable {
   created_at: string;
 }
 
+/** An operator of the company's console. */
+export interface OperatorsTable {
+  id: Generated<number>;
+  username: string;
+  name: string;
+  /** "admin", "finance" or "support". */
+  role: string;
+  password_hash: string;
+  active: ColumnType<number, number | undefined, number>;
+  must_change_password: ColumnType<number, number | undefined, number>;
+  /** The TOTP key (base32) once enrolled. */
+  totp_secret: ColumnType<string | null, string | null | undefined, string | null>;
+  totp_enabled: ColumnType<number, number | undefined, number>;
+  /** A key offered at enrolment, not yet confirmed with a code. */
+  totp_pending: ColumnType<string | null, string | null | undefined, string | null>;
+  /** The last time step whose code was accepted: a code works once. */
+  totp_last_step: ColumnType<number, number | undefined, number>;
+  created_at: string;
+  updated_at: string;
+}
+
+/** A signed-in operator. Only the SHA-256 of the cookie's token is kept. */
+export interface OperatorSessionsTable {
+  id: Generated<number>;
+  operator_id: number;
+  token_hash: string;
+  csrf_token: string;
+  ip: string;
+  created_at: string;
+  last_used_at: string;
+  /** The absolute end, whatever the activity. */
+  expires_at: string;
+}
+
+/** Every change of a retailer's key balance by hand or by an approved order. */
+export interface KeyLedgerTable {
+  id: Generated<number>;
+  retailer_id: number;
+  delta: number;
+  balance_after: number;
+  reason: string;
+  order_id: number | null;
+  actor: string;
+  created_at: string;
+}
+
+/** Who changed what, when and from where. Rows are only ever added. */
+export interface AuditLogTable {
+  id: Generated<number>;
+  at: string;
+  /** "operator" or "cli". */
+  actor_kind: string;
+  actor_id: number | null;
+  actor: string;
+  action: string;
+  entity: string;
+  entity_id: string;
+  /** JSON of the values before and after the change; null where there was none. */
+  before: string | null;
+  after: string | null;
+  ip: string;
+}
+
+/** A retailer whose password an operator reset: the one-time password must be replaced. */
+export interface RetailerPasswordResetsTable {
+  retailer_id: number;
+  created_at: string;
+}
+
 /**
  * Tables only triggers write, in the same transaction as the change they count. Code reads them
  * through `db.withTables<CounterTables>()` and never writes them, so they stay out of `Database`.
@@ -388,6 +459,11 @@ export interface Database {
   offline_codes: OfflineCodesTable;
   push_tokens: PushTokensTable;
   push_messages: PushMessagesTable;
+  operators: OperatorsTable;
+  operator_sessions: OperatorSessionsTable;
+  key_ledger: KeyLedgerTable;
+  audit_log: AuditLogTable;
+  retailer_password_resets: RetailerPasswordResetsTable;
 }
 
 export type Db = Kysely<Database>;
@@ -403,3 +479,4 @@ export type Offer = Selectable<OffersTable>;
 export type Banner = Selectable<BannersTable>;
 export type KeyOrder = Selectable<KeyOrdersTable>;
 export type AutolockEntry = Selectable<AutolockEntriesTable>;
+export type Operator = Selectable<OperatorsTable>;

@@ -1,3 +1,5 @@
+import { createOperator } from '../operator/operators';
+import { OperatorError } from '../operator/http';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Db } from '../db';
@@ -142,6 +144,7 @@ export async function ensureSiteConfig(db: Db): Promise<void> {
  */
 export async function seedIfEmpty(db: Db, settings: Settings, now = new Date()): Promise<boolean> {
   await ensureSiteConfig(db);
+  await seedDemoOperator(db, settings);
   const any = await db.selectFrom('retailers').select('id').limit(1).executeTakeFirst();
   if (any) return false;
   const passwordHash = await hashPassword(settings.demoPassword);
@@ -344,4 +347,30 @@ export async function seedIfEmpty(db: Db, settings: Settings, now = new Date()):
   writeUpload(settings.dataDir, 'Retailer_photo/demo-portrait.png', demoImage('portrait.png')!);
   writeUpload(settings.dataDir, 'Retailer_qr/demo-retailer-qr.png', demoImage('retailer-qr.png')!);
   return true;
+}
+
+/**
+ * The demo administrator of the operator's console, on a database without any operator yet
+ * (also one seeded before operators existed). Made through the console's own code, so it shows
+ * in the audit log like any other account.
+ */
+async function seedDemoOperator(db: Db, settings: Settings): Promise<void> {
+  const any = await db.selectFrom('operators').select('id').limit(1).executeTakeFirst();
+  if (any) return;
+  try {
+    await createOperator(
+      db,
+      { kind: 'cli', id: null, name: 'demo data', ip: '' },
+      {
+        username: settings.demoOperatorUser,
+        name: 'Demo Administrator',
+        role: 'admin',
+        password: settings.demoOperatorPassword,
+        mustChangePassword: false,
+      },
+    );
+  } catch (err) {
+    // Another instance starting at the same time made it first.
+    if (!(err instanceof OperatorError && err.error === 'conflict')) throw err;
+  }
 }

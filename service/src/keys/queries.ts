@@ -161,45 +161,55 @@ export async function decideOrder(
   remark = '',
   now = new Date(),
 ): Promise<KeyOrder> {
-  return db.transaction().execute(async (trx) => {
-    const at = nowIso(now);
-    const updated = await trx
-      .updateTable('key_orders')
-      .set({
-        status: decision === 'approve' ? '1' : '2',
-        approwed_status: decision === 'approve' ? 'approved' : 'rejected',
-        approwed_by: 1,
-        remark,
-        update_at: at,
-      })
+  return db.transaction().execute((trx) => decideOrderIn(trx, requestId, decision, remark, now));
+}
+
+/** `decideOrder` inside a transaction of the caller's; `decidedBy` is the operator's id (0: none). */
+export async function decideOrderIn(
+  trx: Transaction<Database>,
+  requestId: number,
+  decision: Decision,
+  remark = '',
+  now = new Date(),
+  decidedBy = 0,
+): Promise<KeyOrder> {
+  const at = nowIso(now);
+  const updated = await trx
+    .updateTable('key_orders')
+    .set({
+      status: decision === 'approve' ? '1' : '2',
+      approwed_status: decision === 'approve' ? 'approved' : 'rejected',
+      approwed_by: decidedBy,
+      remark,
+      update_at: at,
+    })
+    .where('request_id', '=', requestId)
+    .where('status', '=', '0')
+    .returningAll()
+    .executeTakeFirst();
+  if (!updated) {
+    const exists = await trx
+      .selectFrom('key_orders')
+      .select('status')
       .where('request_id', '=', requestId)
-      .where('status', '=', '0')
-      .returningAll()
       .executeTakeFirst();
-    if (!updated) {
-      const exists = await trx
-        .selectFrom('key_orders')
-        .select('status')
-        .where('request_id', '=', requestId)
-        .executeTakeFirst();
-      throw new Error(
-        exists
-          ? `order ${requestId} is not pending (status ${exists.status})`
-          : `no order ${requestId}`,
-      );
-    }
-    if (decision === 'approve') {
-      await trx
-        .updateTable('retailers')
-        .set((eb) => ({
-          key_balance: eb('key_balance', '+', updated.quantity),
-          CODE_QUENTITY: eb('CODE_QUENTITY', '+', updated.quantity),
-          UNIQUE_ACTIVATION_KEY_PURCHASED_DATE: at,
-          updated_at: at,
-        }))
-        .where('id', '=', updated.retailer_id)
-        .execute();
-    }
-    return updated;
-  });
+    throw new Error(
+      exists
+        ? `order ${requestId} is not pending (status ${exists.status})`
+        : `no order ${requestId}`,
+    );
+  }
+  if (decision === 'approve') {
+    await trx
+      .updateTable('retailers')
+      .set((eb) => ({
+        key_balance: eb('key_balance', '+', updated.quantity),
+        CODE_QUENTITY: eb('CODE_QUENTITY', '+', updated.quantity),
+        UNIQUE_ACTIVATION_KEY_PURCHASED_DATE: at,
+        updated_at: at,
+      }))
+      .where('id', '=', updated.retailer_id)
+      .execute();
+  }
+  return updated;
 }

@@ -1,0 +1,66 @@
+import { afterAll, beforeAll, expect, it, onTestFailed } from 'vitest';
+import {
+  demoOperator,
+  keepScreenshot,
+  OperatorClient,
+  runAdmin,
+  signInOnConsole,
+  startHarness,
+  type Harness,
+} from '../harness';
+
+let h: Harness;
+
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+it('an admin makes an operator, and the audit log shows who did it and what the command line changed', async () => {
+  const login = await demoOperator(h.service);
+  const { page } = await h.newDesk();
+  onTestFailed(() => keepScreenshot(page, 'operator-audit'));
+  await page.goto('/operator/operators');
+  await signInOnConsole(page, login);
+  await page.getByRole('button', { name: 'New operator' }).click();
+  const dialog = page.getByRole('dialog', { name: 'New operator' });
+  await dialog.getByLabel('User name').fill('asha.support');
+  await dialog.getByLabel('Name', { exact: true }).fill('Asha');
+  await dialog.getByLabel('Role').selectOption('support');
+  await dialog.getByLabel('First password').fill('asha-first-pass');
+  await dialog.getByRole('button', { name: 'Create' }).click();
+  await page.getByText('Operator asha.support created.').waitFor();
+  await page.getByRole('table', { name: 'Operators' }).getByText('asha.support').waitFor();
+  await expect(
+    OperatorClient.signIn(h.service, { username: 'asha.support', password: 'asha-first-pass' }),
+  ).resolves.toBeTruthy();
+
+  await runAdmin(h.service, ['config:set', 'force_update', '77']);
+
+  await page
+    .getByRole('navigation', { name: 'Main' })
+    .getByRole('link', { name: 'Audit log' })
+    .click();
+  const log = page.getByRole('table', { name: 'Audit log' });
+  await log.getByText('asha.support').first().waitFor();
+  await page.getByLabel('Search', { exact: true }).fill('force_update');
+  await log.getByText('(command line)').first().waitFor();
+  await log.getByText('77').first().waitFor();
+
+  // Nobody can change the log through the API.
+  const admin = await OperatorClient.signIn(h.service, login);
+  const entries = await admin.ok<{ items: { id: number }[] }>('GET', 'audit');
+  const first = entries.items[0].id;
+  for (const method of ['DELETE', 'PATCH', 'PUT'] as const) {
+    const reply = await admin.request(
+      method,
+      `audit/${first}`,
+      method === 'DELETE' ? undefined : {},
+    );
+    expect(reply.status, method).toBeGreaterThanOrEqual(400);
+  }
+  const after = await admin.ok<{ items: { id: number }[] }>('GET', 'audit');
+  expect(after.items.map((e) => e.id)).toContain(first);
+});
