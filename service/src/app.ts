@@ -209,10 +209,13 @@ export async function buildApp(
   app.setNotFoundHandler(async (request, reply) => {
     const pathname = request.url.split('?')[0];
     const isGet = request.method === 'GET' || request.method === 'HEAD';
-    if (pathname.startsWith(OPERATOR_API) || pathname === OPERATOR_API.slice(0, -1)) {
-      return reply
-        .code(404)
-        .send({ error: 'not_found', message: `No such endpoint: ${request.method} ${pathname}` });
+    // A GET the static files' wildcard took in lands here rather than in the API's own scope:
+    // it gets the API's refusal, never a page.
+    if (pathname.startsWith(OPERATOR_API)) {
+      return reply.code(404).send({
+        error: 'not_found',
+        message: `No such operator endpoint: ${request.method} ${pathname}`,
+      });
     }
     // The console's own addresses (/operator/retailers/12) are its client routes.
     if (isGet && (pathname.startsWith(OPERATOR_PREFIX) || pathname === '/operator')) {

@@ -200,7 +200,7 @@ describe('the built app', () => {
         expect(res.statusCode, url).toBe(404);
         expect(res.json()).toEqual({
           error: 'not_found',
-          message: `No such endpoint: ${method} /operator/v1/nothing`,
+          message: `No such operator endpoint: ${method} /operator/v1/nothing`,
         });
       }
     } finally {
