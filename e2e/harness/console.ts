@@ -64,7 +64,7 @@ export interface OperatorReply<T = unknown> {
  */
 export class OperatorClient {
   private constructor(
-    private readonly origin: string,
+    readonly origin: string,
     private cookie: string,
     readonly csrfToken: string,
   ) {}
@@ -122,16 +122,20 @@ export class OperatorClient {
   }
 }
 
-/** Makes an operator of `role` through the API, signed in as an admin. */
+/**
+ * Makes an operator of `role` through the API, signed in as an admin, and has them choose their
+ * own password (the service asks for that before anything else); answers their sign-in.
+ */
 export async function createOperator(
   admin: OperatorClient,
   role: 'admin' | 'finance' | 'support',
 ): Promise<OperatorLogin> {
-  const login = {
-    username: `${role}-${Math.random().toString(36).slice(2, 8)}`,
-    password: `Pass-${role}-12345`,
-  };
-  await admin.ok('POST', 'operators', { ...login, name: `Test ${role}`, role });
+  const username = `${role}-${Math.random().toString(36).slice(2, 8)}`;
+  const first = `First-${role}-12345`;
+  await admin.ok('POST', 'operators', { username, name: `Test ${role}`, role, password: first });
+  const login = { username, password: `Own-${role}-12345` };
+  const own = await OperatorClient.signIn({ url: admin.origin }, { username, password: first });
+  await own.ok('POST', 'me/password', { current: first, next: login.password });
   return login;
 }
 

@@ -37,7 +37,7 @@ it('an admin makes an operator, and the audit log shows who did it and what the 
     OperatorClient.signIn(h.service, { username: 'asha.support', password: 'asha-first-pass' }),
   ).resolves.toBeTruthy();
 
-  await runAdmin(h.service, ['config:set', 'force_update', '77']);
+  await runAdmin(h.service, ['keys:add', '--mobile', h.service.demo.mobile, '--count', '7']);
 
   await page
     .getByRole('navigation', { name: 'Main' })
@@ -45,9 +45,10 @@ it('an admin makes an operator, and the audit log shows who did it and what the 
     .click();
   const log = page.getByRole('table', { name: 'Audit log' });
   await log.getByText('asha.support').first().waitFor();
-  await page.getByLabel('Search', { exact: true }).fill('force_update');
-  await log.getByText('(command line)').first().waitFor();
-  await log.getByText('77').first().waitFor();
+  await page.getByLabel('What (action)').fill('keys.grant');
+  const grant = log.getByRole('row').filter({ hasText: '(command line)' });
+  await grant.first().waitFor();
+  await expect(grant.first().textContent()).resolves.toContain('7');
 
   // Nobody can change the log through the API.
   const admin = await OperatorClient.signIn(h.service, login);

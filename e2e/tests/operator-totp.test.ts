@@ -60,7 +60,11 @@ it('an admin enrols two-step sign-in with the QR code, and then cannot sign in w
   await page.locator('.problem').waitFor();
   await expect(page.getByRole('heading', { name: 'Overview' }).count()).resolves.toBe(0);
 
+  // The code that turned it on is spent; the authenticator's next one opens the console.
   await code.fill(totpCode(secret));
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.getByText('That code is not right or was used already').waitFor();
+  await code.fill(totpCode(secret, Date.now() + 30_000));
   await page.getByRole('button', { name: 'Sign in' }).click();
   await page.getByRole('heading', { name: 'Overview' }).waitFor();
 });

@@ -1,23 +1,25 @@
-// The shapes of the operator API's replies, as its contract names them.
+import type { paths } from './openapi';
 
-export type Role = 'admin' | 'finance' | 'support';
+// The replies of the routes the service describes come from its OpenAPI description
+// (openapi.d.ts, written by `npm run api:types -w operator`); the rest follow the agreed contract
+// until the service describes them.
 
-export interface Operator {
-  id: number;
-  username: string;
-  name: string;
-  role: Role;
-  totpEnabled: boolean;
-  mustChangePassword: boolean;
-  active?: boolean;
-  lastSignInAt?: string | null;
-  createdAt?: string;
+type Method = 'get' | 'post' | 'put' | 'patch' | 'delete';
+type JsonOf<R> = R extends { content: { 'application/json': infer T } } ? T : never;
+/** What a route answers on success. */
+export type Reply<P extends keyof paths, M extends Method> = paths[P][M] extends {
+  responses: infer R;
 }
+  ? R extends { 200: infer Ok }
+    ? JsonOf<Ok>
+    : R extends { 201: infer Made }
+      ? JsonOf<Made>
+      : never
+  : never;
 
-export interface SessionReply {
-  operator: Operator;
-  csrfToken: string;
-}
+export type SessionReply = Reply<'/operator/v1/session', 'get'>;
+export type Operator = SessionReply['operator'];
+export type Role = Operator['role'];
 
 export interface Page<T> {
   items: T[];
@@ -26,50 +28,13 @@ export interface Page<T> {
   pageSize: number;
 }
 
-export interface ListQuery {
-  page: number;
-  pageSize: number;
-  sort?: string;
-  dir?: 'asc' | 'desc';
-  q?: string;
-}
-
-export interface Overview {
-  retailers: { active: number; off: number };
-  phones: { pending: number; active: number; locked: number; removed: number };
-  orders: { waiting: number; oldestWaitingAt: string | null };
-  commands24h: { delivered: number; failed: number; waiting: number };
-  reports24h: number;
-  at: string;
-}
-
-export type OrderState = 'pending' | 'approved' | 'rejected';
-
-export interface Order {
-  id: number;
-  retailerId: number;
-  retailerName: string;
-  retailerMobile: string;
-  quantity: number;
-  unitPrice: number;
-  amount: number;
-  clientAmount: number | null;
-  offerCode: string | null;
-  amountMatched: boolean;
-  state: OrderState;
-  createdAt: string;
-  decidedAt: string | null;
-  decidedBy: string | null;
-  remark: string | null;
-}
-
-export interface OrderDetail extends Order {
-  history: { at: string; action: string; actor: string; remark: string | null }[];
-}
-
-export interface DecideResult {
-  results: { id: number; ok: boolean; message: string }[];
-}
+export type Overview = Reply<'/operator/v1/overview', 'get'>;
+export type Order = Reply<'/operator/v1/orders', 'get'>['items'][number];
+export type OrderState = Order['state'];
+export type OrderDetail = Reply<'/operator/v1/orders/{id}', 'get'>;
+export type DecideResult = Reply<'/operator/v1/orders/decide', 'post'>;
+export type TotpSetup = Reply<'/operator/v1/me/totp/setup', 'post'>;
+export type AuditEntry = Reply<'/operator/v1/audit', 'get'>['items'][number];
 
 export interface RetailerRow {
   id: number;
@@ -155,22 +120,3 @@ export interface Banner {
 }
 
 export type SiteSettings = Record<string, string | number | boolean | null>;
-
-export interface AuditEntry {
-  id: number;
-  at: string;
-  actor: string;
-  actorKind: 'operator' | 'cli';
-  action: string;
-  entity: string;
-  entityId: string | number | null;
-  before: unknown;
-  after: unknown;
-  ip: string | null;
-}
-
-export interface TotpSetup {
-  secret: string;
-  otpauthUrl: string;
-  qrDataUrl: string;
-}

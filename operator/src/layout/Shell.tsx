@@ -1,6 +1,14 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { Suspense, useState } from 'react';
-import { NavLink, Outlet, useMatches, useNavigate, useNavigation } from 'react-router';
+import {
+  Navigate,
+  NavLink,
+  Outlet,
+  useLocation,
+  useMatches,
+  useNavigate,
+  useNavigation,
+} from 'react-router';
 import { toast } from 'sonner';
 import { messageOf } from '../api/client';
 import { sessionKey, signOut } from '../api/session';
@@ -17,6 +25,7 @@ export default function Shell() {
   const navigate = useNavigate();
   const navigation = useNavigation();
   const matches = useMatches();
+  const location = useLocation();
   const [menuOpen, setMenuOpen] = useState(false);
   const needed = matches
     .map((m) => (m.handle as { right?: Right } | undefined)?.right)
@@ -29,10 +38,16 @@ export default function Shell() {
     } catch (error) {
       toast.error(messageOf(error));
     }
+    // To the sign-in first, so that the page left is not kept as the one to come back to.
+    await navigate('/sign-in', { replace: true });
     client.setQueryData(sessionKey, null);
     client.removeQueries({ predicate: (q) => q.queryKey[0] !== sessionKey[0] });
-    navigate('/sign-in', { replace: true });
   };
+
+  // The service answers nothing else until an operator whose password was set for them picks
+  // their own.
+  if (operator.mustChangePassword && location.pathname !== '/account')
+    return <Navigate to="/account" replace />;
 
   return (
     <div className="shell">

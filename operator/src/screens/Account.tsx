@@ -16,7 +16,7 @@ import { TextField } from '../ui/TextField';
 const passwordSchema = z
   .object({
     current: z.string().min(1, 'Enter your current password.'),
-    next: z.string().min(10, 'At least 10 characters.'),
+    next: z.string().min(8, 'At least 8 characters.'),
     again: z.string(),
   })
   .refine((v) => v.next === v.again, { path: ['again'], message: 'The two new passwords differ.' });
@@ -198,10 +198,10 @@ export default function Account() {
             onClick={async () => {
               try {
                 await signOutEverywhere();
+                await navigate('/sign-in', { replace: true });
                 client.setQueryData(sessionKey, null);
-                client.clear();
+                client.removeQueries({ predicate: (q) => q.queryKey[0] !== sessionKey[0] });
                 notify.done('Signed out everywhere.');
-                navigate('/sign-in', { replace: true });
               } catch (error) {
                 notify.refused(error);
               }

@@ -20,7 +20,7 @@ const schema = z.object({
     .regex(/^[a-z0-9._-]{3,40}$/, '3 to 40 small letters, digits, ".", "_" or "-".'),
   name: z.string().trim().min(1, 'Enter the name.'),
   role: z.enum(['admin', 'finance', 'support']),
-  password: z.string().min(10, 'At least 10 characters.'),
+  password: z.string().min(8, 'At least 8 characters.'),
 });
 type Form = z.infer<typeof schema>;
 

@@ -41,7 +41,9 @@ export default function OrderPage() {
               )}
             </dd>
             <dt>Offer</dt>
-            <dd>{o.offerCode ?? '—'}</dd>
+            <dd>{o.offerCode || '—'}</dd>
+            <dt>Payment reference</dt>
+            <dd>{o.utr || '—'}</dd>
             <dt>State</dt>
             <dd>
               <StateBadge order state={o.state} />{' '}
@@ -80,7 +82,7 @@ export default function OrderPage() {
                   <td>{dateTime(h.at)}</td>
                   <td>{h.action}</td>
                   <td>{h.actor}</td>
-                  <td>{h.remark ?? ''}</td>
+                  <td>{h.remark}</td>
                 </tr>
               ))}
             </tbody>

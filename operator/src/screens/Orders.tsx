@@ -30,6 +30,7 @@ export default function Orders() {
       [
         column.accessor('id', {
           header: 'Order',
+          enableSorting: false,
           cell: (c) => <Link to={`/orders/${c.getValue()}`}>#{c.getValue()}</Link>,
         }),
         column.accessor('createdAt', {
@@ -67,10 +68,16 @@ export default function Orders() {
         column.accessor('offerCode', {
           header: 'Offer',
           enableSorting: false,
-          cell: (c) => c.getValue() ?? '—',
+          cell: (c) => c.getValue() || '—',
+        }),
+        column.accessor('utr', {
+          header: 'Payment ref.',
+          enableSorting: false,
+          cell: (c) => c.getValue() || '—',
         }),
         column.accessor('state', {
           header: 'State',
+          enableSorting: false,
           cell: (c) => <StateBadge order state={c.getValue()} />,
         }),
         column.display({
