@@ -2,13 +2,12 @@ import { Api } from '../Helper/Api';
 import { post } from '../Helper/exchange';
 import { Util } from '../Helper/Util';
 import type { RetailersDashboardModel } from '../Model/RetailersDashboardModel';
-import { PERMANENTLY_REMOVED, type Datum } from '../Model/RetailersUserModel';
+import { LOCK_COMMAND, PERMANENTLY_REMOVED, type Datum } from '../Model/RetailersUserModel';
 import type { Ctx } from '../Routes/RouteStack';
 import { ChangeNotifier } from '../Utils/ChangeNotifier';
 import {
   closeDialog,
   confirmLockUnlock,
-  LOCK_COMMAND,
   recordsOf,
   RunningCommands,
   sendCommand,
