@@ -6,9 +6,42 @@ import { dateTime } from '../ui/format';
 import { SearchBox } from '../ui/SearchBox';
 import { useListState } from '../ui/useListState';
 
-function Json({ value }: { value: unknown }) {
-  if (value === null || value === undefined) return <span className="muted">—</span>;
-  return <pre className="json">{JSON.stringify(value, null, 1)}</pre>;
+function shown(value: unknown): string {
+  if (value === undefined) return '—';
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+/** What changed: each field with its value before and after; plain values as they are. */
+function Change({ before, after }: { before: unknown; after: unknown }) {
+  const isRecord = (v: unknown): v is Record<string, unknown> =>
+    v !== null && typeof v === 'object' && !Array.isArray(v);
+  if (!isRecord(before) && !isRecord(after)) {
+    if (before === null && after === null) return <span className="muted">—</span>;
+    return (
+      <span>
+        {shown(before ?? undefined)} → {shown(after ?? undefined)}
+      </span>
+    );
+  }
+  const b = isRecord(before) ? before : {};
+  const a = isRecord(after) ? after : {};
+  const keys = [...new Set([...Object.keys(b), ...Object.keys(a)])].filter(
+    (k) => JSON.stringify(b[k]) !== JSON.stringify(a[k]),
+  );
+  return (
+    <dl className="change">
+      {keys.map((k) => (
+        <div key={k}>
+          <dt>{k}</dt>
+          <dd>
+            {k in b && <del>{shown(b[k])}</del>}
+            {k in b && k in a && ' → '}
+            {k in a && <ins>{shown(a[k])}</ins>}
+          </dd>
+        </div>
+      ))}
+    </dl>
+  );
 }
 
 const column = createColumnHelper<AuditEntry>();
@@ -30,15 +63,10 @@ const columns = [
     cell: (c) =>
       `${c.getValue()}${c.row.original.entityId !== null ? ` #${c.row.original.entityId}` : ''}`,
   }),
-  column.accessor('before', {
-    header: 'Before',
-    enableSorting: false,
-    cell: (c) => <Json value={c.getValue()} />,
-  }),
-  column.accessor('after', {
-    header: 'After',
-    enableSorting: false,
-    cell: (c) => <Json value={c.getValue()} />,
+  column.display({
+    id: 'change',
+    header: 'Change',
+    cell: (c) => <Change before={c.row.original.before} after={c.row.original.after} />,
   }),
   column.accessor('ip', { header: 'From', enableSorting: false, cell: (c) => c.getValue() ?? '—' }),
 ] as ColumnDef<AuditEntry, unknown>[];
