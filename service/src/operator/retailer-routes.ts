@@ -195,7 +195,7 @@ export async function retailerRoutes(app: FastifyInstance): Promise<void> {
   r.get(
     '/retailers/:id/orders',
     {
-      config: { roles: ALL_ROLES },
+      config: { roles: ['admin', 'finance'] },
       schema: {
         tags: ['retailers'],
         params: IdParams,
