@@ -9,6 +9,7 @@ import {
   createSession,
   endSession,
   isKnownAddress,
+  oneTimePasswordState,
   passwordChangeLimit,
   rememberAddress,
   signInLimits,
@@ -94,6 +95,12 @@ export async function signInPlugin(app: FastifyInstance): Promise<void> {
     if (countsAtAddress) await releaseAttempt(app.db, limits.address.subject);
     if (retailer.RETAILER_STATUS === '0')
       refuse(Codes.forbidden, 'This account is blocked. Please contact support.');
+    const oneTime = await oneTimePasswordState(app.db, retailer.id, settings.resetPasswordHours);
+    if (oneTime === 'expired')
+      refuse(
+        Codes.unauthorized,
+        'Your one-time password has expired. Please ask support for a new one.',
+      );
     await rememberAddress(app.db, b.user_mobile_no, ip);
     const token = newToken();
     await createSession(app.db, {
@@ -107,6 +114,7 @@ export async function signInPlugin(app: FastifyInstance): Promise<void> {
       address: b.address ?? '',
       fcm: b.fcm ?? '',
       ip,
+      mustChangePassword: oneTime === 'valid',
     });
     request.log.info({ retailerId: retailer.id }, 'signed in');
     return ok({ 'x-auth-token': token }, 'Login successfully');
@@ -119,7 +127,7 @@ export async function passwordPlugin(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: { Old_password: string; new_password: string } }>(
     '/dashboardv2/updatepassword',
-    { schema: { body: passwordBody } },
+    { schema: { body: passwordBody }, config: { beforePasswordChange: true } },
     async (request) => {
       const auth = authOf(request);
       const { Old_password: oldPassword, new_password: newPassword } = request.body;
@@ -164,16 +172,30 @@ export async function passwordPlugin(app: FastifyInstance): Promise<void> {
           .where('retailer_id', '=', auth.retailerId)
           .where('id', '<>', auth.sessionId)
           .execute();
+        // A one-time password is spent once replaced.
+        await trx
+          .deleteFrom('retailer_password_resets')
+          .where('retailer_id', '=', auth.retailerId)
+          .execute();
+        await trx
+          .updateTable('sessions')
+          .set({ must_change_password: 0 })
+          .where('id', '=', auth.sessionId)
+          .execute();
       });
       return ok([], 'Password Updated Succesfully');
     },
   );
 
-  app.post('/dashboardv2/logout', { schema: { body: noFields } }, async (request) => {
-    const auth = authOf(request);
-    const dropped = await endSession(app.db, auth.retailerId, auth.sessionId);
-    if (dropped) app.delivery.pushWake.notify(dropped);
-    request.log.info({ retailerId: auth.retailerId }, 'signed out');
-    return ok([], 'Logout successfully');
-  });
+  app.post(
+    '/dashboardv2/logout',
+    { schema: { body: noFields }, config: { beforePasswordChange: true } },
+    async (request) => {
+      const auth = authOf(request);
+      const dropped = await endSession(app.db, auth.retailerId, auth.sessionId);
+      if (dropped) app.delivery.pushWake.notify(dropped);
+      request.log.info({ retailerId: auth.retailerId }, 'signed out');
+      return ok([], 'Logout successfully');
+    },
+  );
 }

@@ -75,6 +75,8 @@ export interface SessionInfo {
   address: string;
   fcm: string;
   ip: string;
+  /** Opened with a one-time password an operator set. */
+  mustChangePassword?: boolean;
 }
 
 /** Stores a new session and the sign-in's device details and push token, in one transaction. */
@@ -94,6 +96,7 @@ export async function createSession(db: Db, info: SessionInfo, now = new Date())
         address: info.address,
         fcm: info.fcm,
         ip: info.ip,
+        must_change_password: info.mustChangePassword ? 1 : 0,
         created_at: at,
         last_used_at: at,
       })
@@ -143,4 +146,23 @@ export async function endSession(
       .execute();
     return (await dropPushToken(trx, fcm)) ? sha256Hex(fcm) : null;
   });
+}
+
+/**
+ * Whether the retailer signs in with a one-time password an operator set: null when not, else
+ * whether it has run out (`hours` after it was set).
+ */
+export async function oneTimePasswordState(
+  db: Db,
+  retailerId: number,
+  hours: number,
+  now = new Date(),
+): Promise<'none' | 'valid' | 'expired'> {
+  const row = await db
+    .selectFrom('retailer_password_resets')
+    .select('created_at')
+    .where('retailer_id', '=', retailerId)
+    .executeTakeFirst();
+  if (!row) return 'none';
+  return Date.parse(row.created_at) + hours * 3600_000 < now.getTime() ? 'expired' : 'valid';
 }

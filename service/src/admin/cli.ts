@@ -9,6 +9,7 @@ import {
   createBanner,
   createOffer,
   createOperatorCommand,
+  PROFILE_OPTION_NAMES,
   createRetailer,
   decide,
   listOrders,
@@ -22,6 +23,10 @@ const help = `Operator commands for the EMI service (same DATA_DIR / DATABASE_UR
 Usage: npm run admin -- <command> [options]
 
   retailer:create --mobile M --password P --name N [--company C] [--price RUPEES] [--keys N]
+                  [--email E] [--distributor NAME] [--distributor-contact M]
+                  [--distributor-code C] [--gst G] [--locality L] [--address A] [--landmark L]
+                  [--district D] [--state S] [--pincode P] [--display-name N]
+                  [--display-mobile M] [--contact-name N] [--contact-mobile M]
   keys:add --mobile M --count N [--reason R] add activation keys to a retailer
   operator:create --role admin|finance|support --username U --password P --name N
                                              create an operator of the console
@@ -63,6 +68,13 @@ export async function run(argv: string[]): Promise<number> {
         offer: { type: 'string' },
         position: { type: 'string' },
         reason: { type: 'string' },
+        pincode: { type: 'string' },
+        ...Object.fromEntries(
+          PROFILE_OPTION_NAMES.filter((n) => n !== 'company').map((n) => [
+            n,
+            { type: 'string' as const },
+          ]),
+        ),
         role: { type: 'string' },
         username: { type: 'string' },
       },

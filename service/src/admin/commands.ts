@@ -1,11 +1,9 @@
 import type { Db } from '../db';
-import { nowIso } from '../db/time';
 import { checkSiteConfigValue, isSiteConfigKey } from '../dashboard/siteconfig';
-import { isUniqueViolation } from '../db/dialect';
-import { insertRetailer } from '../accounts/retailers';
-import { hashPassword } from '../http/tokens';
 import type { Decision } from '../keys/queries';
 import { cliActor } from '../operator/cli-actor';
+import { createBannerAs, createOfferAs, writeSettingsAs } from '../operator/content';
+import { createRetailerAs, retailerIdByMobile } from '../operator/retailers';
 import { OperatorError } from '../operator/http';
 import { adjustKeys } from '../operator/ledger';
 import { decideOrderAs } from '../operator/orders';
@@ -47,14 +45,30 @@ function mobileOf(options: Options): string {
 }
 
 async function retailerIdOf(db: Db, mobile: string): Promise<number> {
-  const row = await db
-    .selectFrom('retailers')
-    .select('id')
-    .where('RETAILER_MOBILE_NO', '=', mobile)
-    .executeTakeFirst();
-  if (!row) throw new UsageError(`no retailer with mobile ${mobile}`);
-  return row.id;
+  const id = await retailerIdByMobile(db, mobile);
+  if (id === null) throw new UsageError(`no retailer with mobile ${mobile}`);
+  return id;
 }
+
+/** Profile options of `retailer:create` and the profile fields they fill. */
+const PROFILE_OPTIONS = {
+  company: 'company',
+  email: 'email',
+  distributor: 'distributorName',
+  'distributor-contact': 'distributorContact',
+  'distributor-code': 'distributorCode',
+  gst: 'gst',
+  locality: 'locality',
+  address: 'address',
+  landmark: 'landmark',
+  district: 'district',
+  state: 'state',
+  'display-name': 'displayName',
+  'display-mobile': 'displayMobile',
+  'contact-name': 'contactPersonName',
+  'contact-mobile': 'contactPersonMobile',
+} as const;
+export const PROFILE_OPTION_NAMES = Object.keys(PROFILE_OPTIONS);
 
 export async function createRetailer(
   db: Db,
@@ -72,21 +86,34 @@ export async function createRetailer(
     '--price',
   );
   const keys = wholeNumber(optionalText(options, 'keys') ?? '0', '--keys');
+  const pincode = optionalText(options, 'pincode');
+  if (pincode !== undefined && !/^\d{6}$/.test(pincode))
+    throw new UsageError(`--pincode must be six digits, got "${pincode}"`);
+  const profile: Record<string, string> = {};
+  for (const [option, field] of Object.entries(PROFILE_OPTIONS)) {
+    const value = optionalText(options, option);
+    if (value !== undefined) profile[field] = value;
+  }
   try {
-    const id = await insertRetailer(db, {
-      password_hash: await hashPassword(password),
-      RETAILER_NAME: name,
-      RETAILER_MOBILE_NO: mobile,
-      COMPANY_NAME: optionalText(options, 'company') ?? '',
-      DISPIAY_NAME: optionalText(options, 'company') ?? name,
-      DISPLAY_MOBILE_NO: mobile,
-      key_balance: keys,
-      key_price: price,
+    const made = await createRetailerAs(db, settings, cliActor(), {
+      ...profile,
+      name,
+      mobile,
+      password,
+      keys,
+      ...(price > 0 ? { keyPrice: price } : {}),
+      ...(pincode !== undefined ? { pincode: Number(pincode) } : {}),
     });
-    return `retailer ${id} created: mobile ${mobile}, ${keys} keys at ₹${price}`;
+    return `retailer ${made.id} created: mobile ${mobile}, ${keys} keys at ₹${made.keyPrice}`;
   } catch (err) {
-    if (isUniqueViolation(err))
+    if (err instanceof OperatorError && err.status === 409)
       throw new UsageError(`a retailer with mobile ${mobile} already exists`);
+    if (err instanceof OperatorError && err.fields)
+      throw new UsageError(
+        Object.entries(err.fields)
+          .map(([field, message]) => `${field}: ${message}`)
+          .join('; '),
+      );
     throw err;
   }
 }
@@ -204,34 +231,23 @@ export async function createOffer(db: Db, options: Options): Promise<string> {
   const image = optionalText(options, 'image') ?? '';
   if (image && !/^(\/|https?:\/\/)\S+$/.test(image))
     throw new UsageError('--image must be an http(s) address or a path starting with /');
-  const at = nowIso();
-  try {
-    const row = await db
-      .insertInto('offers')
-      .values({
-        company_id: '1',
-        offer_name: optionalText(options, 'name') ?? code,
-        offer_image: image,
-        offer_type: kind,
-        offer_promocode: code,
-        discription:
-          optionalText(options, 'description') ??
-          (kind === 'flat' ? `Flat ₹${value} off` : `${value}% off`),
-        status: '1',
-        offer_value: kind === 'flat' ? '0' : '1',
-        minimum_limit: String(min),
-        value,
-        expires_at: expires ? new Date(expires).toISOString() : null,
-        create_at: at,
-        update_at: at,
-      })
-      .returning('offer_id')
-      .executeTakeFirstOrThrow();
-    return `offer ${row.offer_id} created: ${code}`;
-  } catch (err) {
-    if (isUniqueViolation(err)) throw new UsageError(`an offer with code ${code} already exists`);
+  const offer = await createOfferAs(db, cliActor(), {
+    code,
+    type: kind,
+    value,
+    min,
+    ...(optionalText(options, 'name') ? { name: optionalText(options, 'name') } : {}),
+    ...(optionalText(options, 'description') !== undefined
+      ? { description: optionalText(options, 'description') }
+      : {}),
+    image,
+    expiresAt: expires ? new Date(expires).toISOString() : null,
+  }).catch((err: unknown) => {
+    if (err instanceof OperatorError && err.status === 409)
+      throw new UsageError(`an offer with code ${code} already exists`);
     throw err;
-  }
+  });
+  return `offer ${offer.id} created: ${code}`;
 }
 
 export async function createBanner(db: Db, options: Options): Promise<string> {
@@ -246,13 +262,12 @@ export async function createBanner(db: Db, options: Options): Promise<string> {
     .executeTakeFirst();
   if (!offer) throw new UsageError(`no offer with code ${code}`);
   const position = wholeNumber(optionalText(options, 'position') ?? '0', '--position');
-  const at = nowIso();
-  const row = await db
-    .insertInto('banners')
-    .values({ offer_id: offer.offer_id, image, position, create_at: at, update_at: at })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return `banner ${row.id} created for offer ${code}`;
+  const banner = await createBannerAs(db, cliActor(), {
+    offerId: offer.offer_id,
+    position,
+    image,
+  });
+  return `banner ${banner.id} created for offer ${code}`;
 }
 
 export async function setConfig(
@@ -264,12 +279,6 @@ export async function setConfig(
   if (!isSiteConfigKey(key)) throw new UsageError(`unknown site setting ${key}`);
   const problem = checkSiteConfigValue(key, value);
   if (problem) throw new UsageError(`${key} ${problem}`);
-  const exists = await db
-    .selectFrom('site_config')
-    .select('key')
-    .where('key', '=', key)
-    .executeTakeFirst();
-  if (exists) await db.updateTable('site_config').set({ value }).where('key', '=', key).execute();
-  else await db.insertInto('site_config').values({ key, value }).execute();
+  await writeSettingsAs(db, cliActor(), { [key]: value }, false);
   return key === 'email_pass' || key === 'server_key' ? `${key} set` : `${key} = ${value}`;
 }

@@ -82,7 +82,11 @@ export async function dashboardPlugin(app: FastifyInstance): Promise<void> {
     return json;
   }
 
-  const route = { schema: { body: noFields }, config: { sessionAlso: dashboardCountsWithSession } };
+  // Open to a session that must still replace a one-time password: the home screen leads there.
+  const route = {
+    schema: { body: noFields },
+    config: { sessionAlso: dashboardCountsWithSession, beforePasswordChange: true },
+  };
   app.post('/dashboardv2', route, async (request, reply) => {
     const auth = authOf(request);
     const origin = originOf(request);

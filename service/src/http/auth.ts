@@ -13,6 +13,9 @@ export const RETAILER_LOGIN_TYPE = '2';
 
 const SIGN_IN_AGAIN = 'Your session has expired. Please sign in again.';
 
+const CHANGE_PASSWORD_FIRST =
+  'You signed in with a one-time password. Please set your own password first: tap "Change Password" on the home screen.';
+
 /** Avoids a write per request: the idle clock is moved on at most once a minute. */
 const TOUCH_AFTER_MS = 60_000;
 
@@ -87,6 +90,7 @@ export async function resolveSession(
           'sessions.login_type',
           'sessions.created_at',
           'sessions.last_used_at',
+          'sessions.must_change_password',
           sql<number>`coalesce(retailer_versions.version, 0)`.as('version'),
           ...(also?.columns ?? []),
         ])
@@ -117,6 +121,7 @@ export async function resolveSession(
     retailer,
     sessionCreatedAt: session.created_at,
     sessionLastUsedAt: lastUsed,
+    mustChangePassword: Number(session.must_change_password) === 1,
     // Past this instant the same request would end the session or move its idle clock on.
     keepUntil: Date.parse(lastUsed) + Math.min(TOUCH_AFTER_MS, idleHours * 3600_000),
     ...(also ? { also: session as Record<string, unknown> } : {}),
@@ -146,6 +151,8 @@ export async function requireRetailer(
     app.dialect === 'postgres' ? request.routeOptions.config.sessionAlso : undefined,
   );
   if (!auth) refuse(Codes.unauthorized, SIGN_IN_AGAIN);
+  if (auth.mustChangePassword && !request.routeOptions.config.beforePasswordChange)
+    refuse(Codes.forbidden, CHANGE_PASSWORD_FIRST);
   request.auth = auth;
 }
 

@@ -24,6 +24,8 @@ export interface AuthContext {
    * the database stands still; no later than the next move of the idle clock.
    */
   keepUntil: number;
+  /** Opened with a one-time password: only the password change and the home screen's reads. */
+  mustChangePassword: boolean;
   /** What the route asked to be read with the session check (see `SessionAlso`), when it was. */
   also?: Record<string, unknown>;
 }
@@ -51,5 +53,10 @@ declare module 'fastify' {
   }
   interface FastifyContextConfig {
     sessionAlso?: SessionAlso;
+    /**
+     * Open to a session whose password someone else set (an operator's reset) and must still be
+     * replaced; every other signed-in route refuses such a session.
+     */
+    beforePasswordChange?: boolean;
   }
 }

@@ -9,8 +9,6 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Roles that may use an operator route; every signed-in route names them. */
     roles?: readonly Role[];
-    /** Open to an operator who must still replace a password someone else set. */
-    beforePasswordChange?: boolean;
   }
   interface FastifyRequest {
     operatorSession: OperatorSession | null;

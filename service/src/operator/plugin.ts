@@ -4,12 +4,12 @@ import fastifySwagger from '@fastify/swagger';
 import { refuseUndeclaredFiles } from '../http/body';
 import { meRoutes, operatorRoutes } from './account-routes';
 import { auditRoutes } from './audit-routes';
-// import { contentRoutes } from './content-routes';
+import { contentRoutes } from './content-routes';
 import { requireOperator } from './guard';
 import { ErrorReply, installOperatorValidation } from './http';
 import { orderRoutes, overviewRoutes } from './order-routes';
-// import { phoneRoutes } from './phone-routes';
-// import { retailerRoutes } from './retailer-routes';
+import { phoneRoutes } from './phone-routes';
+import { retailerRoutes } from './retailer-routes';
 import { sessionRoutes, signInRoutes } from './session-routes';
 
 /**
@@ -50,9 +50,9 @@ export async function operatorPlugin(app: FastifyInstance): Promise<void> {
     await signedIn.register(operatorRoutes);
     await signedIn.register(overviewRoutes);
     await signedIn.register(orderRoutes);
-    // await signedIn.register(retailerRoutes);
-    // await signedIn.register(phoneRoutes);
-    // await signedIn.register(contentRoutes);
+    await signedIn.register(retailerRoutes);
+    await signedIn.register(phoneRoutes);
+    await signedIn.register(contentRoutes);
     await signedIn.register(auditRoutes);
   });
 }

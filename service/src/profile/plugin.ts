@@ -36,9 +36,13 @@ async function currentDetails(request: FastifyRequest): Promise<Record<string, u
 }
 
 export async function profilePlugin(app: FastifyInstance): Promise<void> {
-  app.post('/dashboardv2/Retailerprofile', { schema: { body: noFields } }, async (request) => {
-    return ok(await currentDetails(request), 'Profile');
-  });
+  app.post(
+    '/dashboardv2/Retailerprofile',
+    { schema: { body: noFields }, config: { beforePasswordChange: true } },
+    async (request) => {
+      return ok(await currentDetails(request), 'Profile');
+    },
+  );
 
   app.post<{ Body: { DISPIAY_NAME?: string; DISPLAY_MOBILE_NO?: string } }>(
     '/dashboardv2/updateretailerprofile',

@@ -82,7 +82,7 @@ export async function up(db: Kysely<any>, ctx: MigrationContext): Promise<void> 
  * schema rather than looked up on the search path.
  */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-async function trigramSchema(db: Kysely<any>): Promise<string> {
+export async function trigramSchema(db: Kysely<any>): Promise<string> {
   const find = () =>
     sql<{ schema: string }>`select n.nspname as schema from pg_extension e
       join pg_namespace n on n.oid = e.extnamespace where e.extname = 'pg_trgm'`.execute(db);

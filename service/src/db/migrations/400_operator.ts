@@ -1,5 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import { withId, type MigrationContext } from '../dialect';
+import { trigramSchema } from './170_customer_list';
 
 /**
  * The operator's console: operator accounts and their sessions, the key ledger, the append-only
@@ -134,9 +135,10 @@ $$`,
     await db.schema.createIndex(name).on(table).columns(columns).execute();
   }
   if (ctx.dialect === 'postgres') {
-    // Retailer names are searched anywhere in the text; pg_trgm exists already (customer search).
+    // Retailer names are searched anywhere in the text, as lower case.
+    const ops = sql`${sql.id(await trigramSchema(db))}.gin_trgm_ops`;
     await sql`create index retailers_name_trgm on retailers
-      using gin ("RETAILER_NAME" gin_trgm_ops)`.execute(db);
+      using gin (lower("RETAILER_NAME") ${ops})`.execute(db);
   }
 }
 
