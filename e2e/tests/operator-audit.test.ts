@@ -33,9 +33,23 @@ it('an admin makes an operator, and the audit log shows who did it and what the 
   await dialog.getByRole('button', { name: 'Create' }).click();
   await page.getByText('Operator asha.support created.').waitFor();
   await page.getByRole('table', { name: 'Operators' }).getByText('asha.support').waitFor();
-  await expect(
-    OperatorClient.signIn(h.service, { username: 'asha.support', password: 'asha-first-pass' }),
-  ).resolves.toBeTruthy();
+
+  // Her first sign-in leads to her account: she must choose her own password before anything else.
+  const asha = await h.newDesk();
+  await asha.page.goto('/operator/retailers');
+  await signInOnConsole(asha.page, { username: 'asha.support', password: 'asha-first-pass' });
+  await asha.page.getByRole('heading', { name: 'My account' }).waitFor();
+  await asha.page.getByText('Your password was set by someone else').waitFor();
+  await asha.page.getByLabel('Current password').fill('asha-first-pass');
+  await asha.page.getByLabel('New password', { exact: true }).fill('asha-own-pass-1');
+  await asha.page.getByLabel('New password again').fill('asha-own-pass-1');
+  await asha.page.getByRole('button', { name: 'Change password' }).click();
+  await asha.page.getByText('Your password is changed.').waitFor();
+  await asha.page
+    .getByRole('navigation', { name: 'Main' })
+    .getByRole('link', { name: 'Retailers' })
+    .click();
+  await asha.page.getByRole('table', { name: 'Retailers' }).getByRole('link').first().waitFor();
 
   await runAdmin(h.service, ['keys:add', '--mobile', h.service.demo.mobile, '--count', '7']);
 

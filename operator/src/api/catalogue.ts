@@ -1,17 +1,15 @@
 import { request } from './client';
-import type { Banner, Offer, SiteSettings } from './types';
+import type { Banner, NewOffer, Offer, OfferChange, SiteSettings } from './types';
 
-export type OfferInput = Omit<Offer, 'id' | 'active'>;
-
-export const createOffer = (offer: OfferInput) => request<Offer>('POST', 'offers', { json: offer });
-export const updateOffer = (id: number, offer: Partial<OfferInput>) =>
+export const createOffer = (offer: NewOffer) => request<Offer>('POST', 'offers', { json: offer });
+export const updateOffer = (id: number, offer: OfferChange) =>
   request<Offer>('PATCH', `offers/${id}`, { json: offer });
 export const expireOffer = (id: number) =>
   request<Offer>('POST', `offers/${id}/expire`, { json: {} });
 
-export function createBanner(offerId: number | null, position: number, image: File) {
+export function createBanner(offerId: number, position: number, image: File) {
   const form = new FormData();
-  if (offerId !== null) form.set('offerId', String(offerId));
+  form.set('offerId', String(offerId));
   form.set('position', String(position));
   form.set('image', image);
   return request<Banner>('POST', 'banners', { form });
@@ -25,5 +23,5 @@ export const saveSettings = (values: SiteSettings) =>
 export function uploadQr(image: File) {
   const form = new FormData();
   form.set('image', image);
-  return request<SiteSettings>('POST', 'settings/qr', { form });
+  return request<{ ok: true }>('POST', 'settings/qr', { form });
 }

@@ -1,10 +1,10 @@
 import { request } from './client';
-import type { LedgerEntry, RetailerDetail, RetailerFields } from './types';
+import type { LedgerEntry, NewRetailer, RetailerChange, RetailerDetail } from './types';
 
-export const createRetailer = (fields: RetailerFields) =>
+export const createRetailer = (fields: NewRetailer) =>
   request<RetailerDetail>('POST', 'retailers', { json: fields });
 
-export const updateRetailer = (id: number, fields: RetailerFields) =>
+export const updateRetailer = (id: number, fields: RetailerChange) =>
   request<RetailerDetail>('PATCH', `retailers/${id}`, { json: fields });
 
 export const switchRetailer = (id: number, active: boolean, reason: string) =>

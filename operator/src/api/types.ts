@@ -17,6 +17,13 @@ export type Reply<P extends keyof paths, M extends Method> = paths[P][M] extends
       : never
   : never;
 
+/** What a route takes as its JSON body. */
+export type BodyOf<P extends keyof paths, M extends Method> = paths[P][M] extends {
+  requestBody?: { content: { 'application/json': infer B } };
+}
+  ? B
+  : never;
+
 export type SessionReply = Reply<'/operator/v1/session', 'get'>;
 export type Operator = SessionReply['operator'];
 export type Role = Operator['role'];
@@ -36,87 +43,21 @@ export type DecideResult = Reply<'/operator/v1/orders/decide', 'post'>;
 export type TotpSetup = Reply<'/operator/v1/me/totp/setup', 'post'>;
 export type AuditEntry = Reply<'/operator/v1/audit', 'get'>['items'][number];
 
-export interface RetailerRow {
-  id: number;
-  code: string;
-  name: string;
-  company: string;
-  mobile: string;
-  email: string;
-  active: boolean;
-  keyBalance: number;
-  keyPrice: number;
-  customers: number;
-  createdAt: string;
-}
+export type RetailerRow = Reply<'/operator/v1/retailers', 'get'>['items'][number];
+export type RetailerDetail = Reply<'/operator/v1/retailers/{id}', 'get'>;
+export type PhoneState = keyof RetailerDetail['customersByState'];
+/** What a new retailer is made from. */
+export type NewRetailer = BodyOf<'/operator/v1/retailers', 'post'>;
+/** A change of a retailer's profile (any of the fields of a new one but its password). */
+export type RetailerChange = BodyOf<'/operator/v1/retailers/{id}', 'patch'>;
+export type LedgerEntry = Reply<'/operator/v1/retailers/{id}/ledger', 'get'>['items'][number];
 
-export type PhoneState = 'pending' | 'active' | 'locked' | 'removed';
+export type Phone = Reply<'/operator/v1/phones', 'get'>['items'][number];
+export type PhoneDetail = Reply<'/operator/v1/phones/{customerId}', 'get'>;
+export type PhoneCommand = PhoneDetail['commands'][number];
 
-/** Every field of a retailer the console shows and edits; the form's table names them. */
-export type RetailerFields = Record<string, string | number | boolean | null>;
-
-export interface RetailerDetail extends RetailerRow {
-  customersByState: Record<PhoneState, number>;
-  [field: string]: unknown;
-}
-
-export interface LedgerEntry {
-  id: number;
-  at: string;
-  delta: number;
-  balance?: number;
-  reason: string;
-  actor: string;
-}
-
-export interface Phone {
-  customerId: number;
-  name: string;
-  mobile: string;
-  imei: string;
-  imei2: string | null;
-  retailerId: number;
-  retailerName: string;
-  state: PhoneState;
-  lastPositionAt: string | null;
-  lat: number | null;
-  lng: number | null;
-  lastReportAt: string | null;
-}
-
-export interface PhoneCommand {
-  id: number;
-  command: string;
-  state: 'waiting' | 'delivered' | 'failed';
-  createdAt: string;
-  deliveredAt: string | null;
-  actor: string | null;
-  reason: string | null;
-}
-
-export interface PhoneDetail extends Phone {
-  commands: PhoneCommand[];
-}
-
-export interface Offer {
-  id: number;
-  code: string;
-  name: string;
-  description: string;
-  type: 'flat' | 'percent';
-  value: number;
-  minQuantity: number;
-  expiresAt: string | null;
-  active: boolean;
-}
-
-export interface Banner {
-  id: number;
-  offerId: number | null;
-  offerCode?: string | null;
-  image: string;
-  position: number;
-  active: boolean;
-}
-
-export type SiteSettings = Record<string, string | number | boolean | null>;
+export type Offer = Reply<'/operator/v1/offers', 'get'>['items'][number];
+export type NewOffer = BodyOf<'/operator/v1/offers', 'post'>;
+export type OfferChange = BodyOf<'/operator/v1/offers/{id}', 'patch'>;
+export type Banner = Reply<'/operator/v1/banners', 'get'>['items'][number];
+export type SiteSettings = Reply<'/operator/v1/settings', 'get'>;

@@ -20,7 +20,7 @@ function BannerDialog({
   const [file, setFile] = useState<File | null>(null);
   const [offerId, setOfferId] = useState<string>('');
   const [refusal, setRefusal] = useState<unknown>(null);
-  const upload = useChange((f: File) => createBanner(offerId ? Number(offerId) : null, next, f), {
+  const upload = useChange((f: File) => createBanner(Number(offerId), next, f), {
     invalidates: ['banners'],
     done: 'Banner added.',
     toastRefusal: false,
@@ -35,6 +35,7 @@ function BannerDialog({
       <form
         onSubmit={async (e) => {
           e.preventDefault();
+          if (!offerId) return setRefusal(new Error('Pick the offer the banner is for.'));
           if (!file) return setRefusal(new Error('Pick a picture first.'));
           try {
             await upload.mutateAsync(file);
@@ -47,7 +48,7 @@ function BannerDialog({
         <div className="field">
           <label htmlFor="banner-offer">Offer</label>
           <select id="banner-offer" value={offerId} onChange={(e) => setOfferId(e.target.value)}>
-            <option value="">No offer</option>
+            <option value="">Pick an offer</option>
             {offers.map((o) => (
               <option key={o.id} value={o.id}>
                 {o.code}
@@ -103,7 +104,7 @@ export default function Banners() {
             <img src={b.image} alt={`Banner ${i + 1}${b.offerCode ? ` for ${b.offerCode}` : ''}`} />
             <div>
               <p>
-                Position {b.position} · {b.offerCode ?? 'no offer'}{' '}
+                Position {b.position} · {b.offerCode}{' '}
                 <StateBadge state={b.active ? 'active' : 'off'} />
               </p>
               <div className="row-actions">

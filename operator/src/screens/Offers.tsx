@@ -2,7 +2,7 @@ import { zodResolver } from '@hookform/resolvers/zod';
 import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { z } from 'zod';
-import { createOffer, expireOffer, updateOffer, type OfferInput } from '../api/catalogue';
+import { createOffer, expireOffer, updateOffer } from '../api/catalogue';
 import { useAll } from '../api/lists';
 import type { Offer } from '../api/types';
 import { applyFieldErrors } from '../ui/applyFieldErrors';
@@ -23,7 +23,7 @@ const schema = z
     description: z.string().trim().max(500),
     type: z.enum(['flat', 'percent']),
     value: z.coerce.number({ message: 'Enter a number.' }).positive('Above zero.'),
-    minQuantity: z.coerce.number({ message: 'Enter a number.' }).int('A whole number.').min(0),
+    min: z.coerce.number({ message: 'Enter a number.' }).int('A whole number.').min(0),
     expiresAt: z.string(),
   })
   .refine((v) => v.type !== 'percent' || v.value <= 100, {
@@ -43,12 +43,18 @@ function OfferDialog({ offer, onClose }: { offer: Offer | 'new'; onClose(): void
       description: editing?.description ?? '',
       type: editing?.type ?? 'flat',
       value: editing?.value ?? '',
-      minQuantity: editing?.minQuantity ?? 0,
+      min: editing?.min ?? 0,
       expiresAt: editing?.expiresAt?.slice(0, 10) ?? '',
     },
   });
   const save = useChange(
-    (v: OfferInput) => (editing ? updateOffer(editing.id, v) : createOffer(v)),
+    ({
+      code,
+      type,
+      ...change
+    }: Omit<z.output<typeof schema>, 'expiresAt'> & {
+      expiresAt: string | null;
+    }) => (editing ? updateOffer(editing.id, change) : createOffer({ code, type, ...change })),
     {
       invalidates: ['offers', 'banners'],
       done: (o) => `Offer ${o.code} saved.`,
@@ -79,7 +85,8 @@ function OfferDialog({ offer, onClose }: { offer: Offer | 'new'; onClose(): void
         <TextField
           label="Code"
           error={errors.code?.message}
-          disabled={!!editing}
+          readOnly={!!editing}
+          hint={editing ? 'The code and its kind stay as they were made.' : undefined}
           {...form.register('code')}
         />
         <TextField label="Name" error={errors.name?.message} {...form.register('name')} />
@@ -91,8 +98,11 @@ function OfferDialog({ offer, onClose }: { offer: Offer | 'new'; onClose(): void
         <div className="field">
           <label htmlFor="offer-type">Kind</label>
           <select id="offer-type" {...form.register('type')}>
-            <option value="flat">₹ off the order</option>
-            <option value="percent">% off the order</option>
+            {(editing ? [editing.type] : (['flat', 'percent'] as const)).map((type) => (
+              <option key={type} value={type}>
+                {type === 'flat' ? '₹ off the order' : '% off the order'}
+              </option>
+            ))}
           </select>
         </div>
         <TextField
@@ -104,8 +114,8 @@ function OfferDialog({ offer, onClose }: { offer: Offer | 'new'; onClose(): void
         <TextField
           label="From this many keys"
           inputMode="numeric"
-          error={errors.minQuantity?.message}
-          {...form.register('minQuantity')}
+          error={errors.min?.message}
+          {...form.register('min')}
         />
         <TextField
           label="Last day (optional)"
@@ -162,7 +172,7 @@ export default function Offers() {
               <td>{o.code}</td>
               <td>{o.name}</td>
               <td>{o.type === 'flat' ? money(o.value) : `${o.value} %`}</td>
-              <td>{o.minQuantity} keys</td>
+              <td>{o.min} keys</td>
               <td>{dateTime(o.expiresAt)}</td>
               <td>
                 <StateBadge state={o.active ? 'active' : 'expired'} />

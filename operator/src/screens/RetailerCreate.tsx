@@ -4,6 +4,7 @@ import { refresh } from '../api/lists';
 import { createRetailer } from '../api/retailers';
 import { notify } from '../ui/notify';
 import { RetailerForm } from './retailers/RetailerForm';
+import { newRetailerBody } from './retailers/retailerFields';
 
 export default function RetailerCreate() {
   const navigate = useNavigate();
@@ -15,10 +16,9 @@ export default function RetailerCreate() {
       </p>
       <h1>New retailer</h1>
       <RetailerForm
-        withPassword
         submitLabel="Create retailer"
         onSubmit={async (values) => {
-          const retailer = await createRetailer(values);
+          const retailer = await createRetailer(newRetailerBody(values));
           notify.done(`Retailer ${retailer.name} created.`);
           await refresh(client, ['retailers', 'overview']);
           navigate(`/retailers/${retailer.id}`);

@@ -6,6 +6,7 @@ import type { RetailerDetail } from '../api/types';
 import { notify } from '../ui/notify';
 import { Problem } from '../ui/Problem';
 import { RetailerForm } from './retailers/RetailerForm';
+import { retailerChangeBody } from './retailers/retailerFields';
 
 export default function RetailerEdit() {
   const { id } = useParams();
@@ -22,10 +23,11 @@ export default function RetailerEdit() {
       {retailer.data && (
         <RetailerForm
           initial={retailer.data}
-          withPassword={false}
           submitLabel="Save changes"
-          onSubmit={async (values) => {
-            await updateRetailer(Number(id), values);
+          onSubmit={async (values, start) => {
+            const change = retailerChangeBody(values, start);
+            if (Object.keys(change).length === 0) throw new Error('Nothing has changed.');
+            await updateRetailer(Number(id), change);
             notify.done('Retailer saved.');
             await refresh(client, ['retailers']);
             navigate(`/retailers/${id}`);

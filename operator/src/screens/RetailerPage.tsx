@@ -11,7 +11,7 @@ import { RetailerActions } from './retailers/RetailerActions';
 import { RetailerCustomers } from './retailers/RetailerCustomers';
 import { RetailerLedger } from './retailers/RetailerLedger';
 import { RetailerOrders } from './retailers/RetailerOrders';
-import { RETAILER_GROUPS } from './retailers/retailerFields';
+import { RETAILER_GROUPS, RETAILER_SWITCHES } from './retailers/retailerFields';
 
 const PHONE_STATES = ['pending', 'active', 'locked', 'removed'] as const;
 
@@ -110,6 +110,15 @@ export default function RetailerPage() {
                   </dl>
                 </div>
               ))}
+              <h3>Switches of the retailer's app</h3>
+              <dl className="facts">
+                {RETAILER_SWITCHES.map((s) => (
+                  <div key={s.name} className="fact">
+                    <dt>{s.label}</dt>
+                    <dd>{shown(r.switches[s.name])}</dd>
+                  </div>
+                ))}
+              </dl>
             </Tabs.Content>
           </Tabs.Root>
         </>

@@ -2,8 +2,6 @@ import { useEffect, useState } from 'react';
 import { saveSettings, uploadQr } from '../api/catalogue';
 import { useResource } from '../api/lists';
 import type { SiteSettings } from '../api/types';
-import { can } from '../session/rights';
-import { useOperator } from '../session/SessionContext';
 import { ImagePicker } from '../ui/ImagePicker';
 import { Problem } from '../ui/Problem';
 import { TextField } from '../ui/TextField';
@@ -12,19 +10,36 @@ import { useChange } from '../ui/useChange';
 const LABELS: Record<string, string> = {
   force_update: 'Force update below build number',
   app_version: 'Current app version',
-  upi_id: 'UPI id',
-  bank_name: 'Bank',
-  account_name: 'Account holder',
-  account_number: 'Account number',
-  ifsc: 'IFSC',
-  bank_details: 'Bank details',
+  admin_upi: 'UPI id',
+  upi_payment: 'UPI payment address',
+  account_name: 'Bank',
+  account_holder_name: 'Account holder',
+  account_no: 'Account number',
+  account_ifsc: 'IFSC',
+  mail_id: 'Support e-mail',
+  Halpline_no: 'Helpline number',
+  Contect_no: 'Contact number',
+  whatsapp_support_no: 'WhatsApp support number',
+  terms_and_conditions: 'Terms and conditions (address)',
+  privacy_policy: 'Privacy policy (address)',
+  refund_policy: 'Refund policy (address)',
 };
-const SITE_KEYS = ['force_update', 'app_version'];
-const PICTURE_KEYS = ['qr'];
+const APP_KEYS = ['force_update', 'app_version'];
+const PAYMENT_KEYS = [
+  'admin_upi',
+  'upi_payment',
+  'account_name',
+  'account_holder_name',
+  'account_no',
+  'account_ifsc',
+];
+/** Kept by the service and never sent back: a new value replaces them. */
+const SECRET_KEYS = ['email_pass', 'server_key'];
+/** Not settings an operator types: the row's number, and the QR picture uploaded below. */
+const HIDDEN_KEYS = ['conf_id', 'Qr_code'];
 
 /** The site settings: the app's update prompt, and the payment details the retailer pays to. */
 export default function Settings() {
-  const { role } = useOperator();
   const settings = useResource<SiteSettings>('settings');
   const [values, setValues] = useState<Record<string, string>>({});
   const [qr, setQr] = useState<File | null>(null);
@@ -34,7 +49,7 @@ export default function Settings() {
     setValues(
       Object.fromEntries(
         Object.entries(settings.data)
-          .filter(([k]) => !PICTURE_KEYS.includes(k))
+          .filter(([k]) => !HIDDEN_KEYS.includes(k))
           .map(([k, v]) => [k, v === null ? '' : String(v)]),
       ),
     );
@@ -51,13 +66,14 @@ export default function Settings() {
 
   const keys = Object.keys(values);
   const groups = [
+    { title: 'App', keys: APP_KEYS.filter((k) => k in values) },
+    { title: 'Payment details', keys: PAYMENT_KEYS.filter((k) => k in values) },
     {
-      title: 'App',
-      keys: can(role, 'siteSettings') ? keys.filter((k) => SITE_KEYS.includes(k)) : [],
+      title: 'Other site settings',
+      keys: keys.filter((k) => !APP_KEYS.includes(k) && !PAYMENT_KEYS.includes(k)),
     },
-    { title: 'Payment details', keys: keys.filter((k) => !SITE_KEYS.includes(k)) },
   ].filter((g) => g.keys.length > 0);
-  const qrUrl = settings.data?.qr;
+  const qrUrl = settings.data?.Qr_code;
 
   return (
     <section>
@@ -83,6 +99,13 @@ export default function Settings() {
               <TextField
                 key={key}
                 label={LABELS[key] ?? key}
+                type={SECRET_KEYS.includes(key) ? 'password' : 'text'}
+                autoComplete="off"
+                hint={
+                  SECRET_KEYS.includes(key)
+                    ? 'Not shown; type a new value to replace it.'
+                    : undefined
+                }
                 value={values[key]}
                 onChange={(e) => setValues((v) => ({ ...v, [key]: e.target.value }))}
               />

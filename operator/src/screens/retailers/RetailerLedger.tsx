@@ -1,4 +1,5 @@
 import { createColumnHelper, type ColumnDef } from '@tanstack/react-table';
+import { Link } from 'react-router';
 import { usePage } from '../../api/lists';
 import type { LedgerEntry } from '../../api/types';
 import { DataTable } from '../../ui/DataTable';
@@ -17,12 +18,21 @@ const columns = [
     enableSorting: false,
     cell: (c) => (c.getValue() > 0 ? `+${c.getValue()}` : String(c.getValue())),
   }),
-  column.accessor('balance', {
-    header: 'Balance after',
+  column.accessor('balanceAfter', { header: 'Balance after', enableSorting: false }),
+  column.accessor('reason', {
+    header: 'Reason',
     enableSorting: false,
-    cell: (c) => c.getValue() ?? '—',
+    cell: (c) => {
+      const orderId = c.row.original.orderId;
+      return orderId ? (
+        <Link to={`/orders/${orderId}`}>
+          {c.getValue() || 'Key order'} #{orderId}
+        </Link>
+      ) : (
+        c.getValue()
+      );
+    },
   }),
-  column.accessor('reason', { header: 'Reason', enableSorting: false }),
   column.accessor('actor', { header: 'By', enableSorting: false }),
 ] as ColumnDef<LedgerEntry, unknown>[];
 
