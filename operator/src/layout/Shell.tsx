@@ -1,5 +1,5 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { Suspense, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import {
   Navigate,
   NavLink,
@@ -27,6 +27,12 @@ export default function Shell() {
   const matches = useMatches();
   const location = useLocation();
   const [menuOpen, setMenuOpen] = useState(false);
+  useEffect(() => {
+    if (!menuOpen) return;
+    const close = (event: KeyboardEvent) => event.key === 'Escape' && setMenuOpen(false);
+    window.addEventListener('keydown', close);
+    return () => window.removeEventListener('keydown', close);
+  }, [menuOpen]);
   const needed = matches
     .map((m) => (m.handle as { right?: Right } | undefined)?.right)
     .filter((r): r is Right => r !== undefined);
