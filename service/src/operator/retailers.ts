@@ -6,7 +6,6 @@ import { nowIso } from '../db/time';
 import { insertRetailer } from '../accounts/retailers';
 import { hashPassword, randomCode } from '../http/tokens';
 import { clearAttempts } from '../limits/throttle';
-import { readSiteConfig } from '../dashboard/siteconfig';
 import type { Settings } from '../settings';
 import { changed, recordAudit, type Actor } from './audit';
 import { fail, likeEscape, notFound } from './http';
@@ -164,9 +163,14 @@ function columnsOf(p: RetailerPatch): Partial<NewRetailer> {
   return out as Partial<NewRetailer>;
 }
 
+/** The site's prefix of retailer codes ("RT" until one is set, as the app shows it). */
 async function prefixOf(db: Db): Promise<string> {
-  const config = await readSiteConfig(db);
-  return config.get('Retailer_pre_fix') ?? 'RT';
+  const row = await db
+    .selectFrom('site_config')
+    .select('value')
+    .where('key', '=', 'Retailer_pre_fix')
+    .executeTakeFirst();
+  return row?.value || 'RT';
 }
 
 function itemOf(r: Retailer, customers: number, prefix: string): RetailerItem {
