@@ -219,6 +219,11 @@ describe('retailers from the console', () => {
       is_call: '0',
       isotg: '0',
     });
+    // The dashboard keeps the account's details per session: the edit ends that at once.
+    expect((await t.post('dashboardv2', {}, me)).data.userDetails).toMatchObject({
+      RETAILER_NAME: 'Shop Two',
+      is_call: '0',
+    });
     const [entry] = await audit('retailer.update');
     expect(JSON.parse(entry.before!)).toMatchObject({ name: 'Shop One', is_call: true });
     expect(JSON.parse(entry.after!)).toMatchObject({ name: 'Shop Two', is_call: false });
