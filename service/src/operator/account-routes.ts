@@ -1,5 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FeaturePlugin } from '../http/schema';
 import { Type } from '@sinclair/typebox';
 import QRCode from 'qrcode';
 import { nowIso } from '../db/time';
@@ -26,11 +25,10 @@ const Code = Type.String({ pattern: '^[0-9]{6}$', description: 'six digits' });
 const Empty = Type.Optional(Type.Object({}, { additionalProperties: false }));
 
 /** The operator's own password and second factor. */
-export async function meRoutes(app: FastifyInstance): Promise<void> {
-  const r = app.withTypeProvider<TypeBoxTypeProvider>();
+export const meRoutes: FeaturePlugin = async (app) => {
   const db = app.db;
 
-  r.post(
+  app.post(
     '/me/password',
     {
       config: { roles: ALL_ROLES, beforePasswordChange: true },
@@ -62,7 +60,7 @@ export async function meRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  r.post(
+  app.post(
     '/me/totp/setup',
     {
       config: { roles: ALL_ROLES },
@@ -96,7 +94,7 @@ export async function meRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  r.post(
+  app.post(
     '/me/totp/enable',
     {
       config: { roles: ALL_ROLES },
@@ -141,7 +139,7 @@ export async function meRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  r.post(
+  app.post(
     '/me/totp/disable',
     {
       config: { roles: ALL_ROLES },
@@ -167,15 +165,14 @@ export async function meRoutes(app: FastifyInstance): Promise<void> {
       return { ok: true as const };
     },
   );
-}
+};
 
 /** Operator accounts: administrators only. */
-export async function operatorRoutes(app: FastifyInstance): Promise<void> {
-  const r = app.withTypeProvider<TypeBoxTypeProvider>();
+export const operatorRoutes: FeaturePlugin = async (app) => {
   const db = app.db;
   const admin = { roles: ['admin'] as const };
 
-  r.get(
+  app.get(
     '/operators',
     {
       config: admin,
@@ -187,7 +184,7 @@ export async function operatorRoutes(app: FastifyInstance): Promise<void> {
     async () => ({ items: await listOperators(db) }),
   );
 
-  r.post(
+  app.post(
     '/operators',
     {
       config: admin,
@@ -214,7 +211,7 @@ export async function operatorRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  r.patch(
+  app.patch(
     '/operators/:id',
     {
       config: admin,
@@ -235,7 +232,7 @@ export async function operatorRoutes(app: FastifyInstance): Promise<void> {
     async (request) => updateOperator(db, actorOf(request), request.params.id, request.body),
   );
 
-  r.post(
+  app.post(
     '/operators/:id/reset-totp',
     {
       config: admin,
@@ -248,4 +245,4 @@ export async function operatorRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => resetTotp(db, actorOf(request), request.params.id),
   );
-}
+};

@@ -1,5 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FeaturePlugin } from '../http/schema';
 import { Type } from '@sinclair/typebox';
 import { listAudit } from './audit';
 import { Instant, instantOf, ListQuery, Page, refusals } from './http';
@@ -18,8 +17,8 @@ const AuditItem = Type.Object({
 });
 
 /** The audit log: read by administrators; no route changes it. */
-export async function auditRoutes(app: FastifyInstance): Promise<void> {
-  app.withTypeProvider<TypeBoxTypeProvider>().get(
+export const auditRoutes: FeaturePlugin = async (app) => {
+  app.get(
     '/audit',
     {
       config: { roles: ['admin'] },
@@ -50,4 +49,4 @@ export async function auditRoutes(app: FastifyInstance): Promise<void> {
       return { ...result, page: q.page, pageSize: q.pageSize };
     },
   );
-}
+};

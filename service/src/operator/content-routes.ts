@@ -1,5 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FeaturePlugin } from '../http/schema';
 import { Type } from '@sinclair/typebox';
 import { uploadOf } from '../http/body';
 import { actorOf, sessionOfRequest } from './guard';
@@ -24,12 +23,11 @@ import {
 const money = { roles: ['admin', 'finance'] as const };
 const Settings = Type.Record(Type.String(), Type.String());
 
-export async function contentRoutes(app: FastifyInstance): Promise<void> {
-  const r = app.withTypeProvider<TypeBoxTypeProvider>();
+export const contentRoutes: FeaturePlugin = async (app) => {
   const db = app.db;
   const { dataDir, uploadMaxBytes } = app.settings;
 
-  r.get(
+  app.get(
     '/offers',
     {
       config: money,
@@ -41,7 +39,7 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
     async () => ({ items: await listOffers(db) }),
   );
 
-  r.post(
+  app.post(
     '/offers',
     {
       config: money,
@@ -51,7 +49,7 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
       reply.code(201).send(await createOfferAs(db, actorOf(request), request.body)),
   );
 
-  r.patch(
+  app.patch(
     '/offers/:id',
     {
       config: money,
@@ -65,7 +63,7 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
     async (request) => updateOfferAs(db, actorOf(request), request.params.id, request.body),
   );
 
-  r.post(
+  app.post(
     '/offers/:id/expire',
     {
       config: money,
@@ -79,7 +77,7 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
     async (request) => expireOfferAs(db, actorOf(request), request.params.id),
   );
 
-  r.get(
+  app.get(
     '/banners',
     {
       config: money,
@@ -91,7 +89,7 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
     async () => ({ items: await listBanners(db) }),
   );
 
-  r.post(
+  app.post(
     '/banners',
     {
       config: { ...money, files: ['image'] },
@@ -128,7 +126,7 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  r.patch(
+  app.patch(
     '/banners/:id',
     {
       config: money,
@@ -148,7 +146,7 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
     async (request) => updateBannerAs(db, actorOf(request), request.params.id, request.body),
   );
 
-  r.get(
+  app.get(
     '/settings',
     {
       config: money,
@@ -161,7 +159,7 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
     async (request) => readSettingsFor(db, sessionOfRequest(request).operator.role !== 'admin'),
   );
 
-  r.put(
+  app.put(
     '/settings',
     {
       config: money,
@@ -181,7 +179,7 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  r.post(
+  app.post(
     '/settings/qr',
     {
       config: { ...money, files: ['image'] },
@@ -200,4 +198,4 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
       return { ok: true as const };
     },
   );
-}
+};

@@ -1,5 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FeaturePlugin } from '../http/schema';
 import { Type, type Static } from '@sinclair/typebox';
 import { actorOf, ALL_ROLES } from './guard';
 import { IdParams, Instant, instantOf, ListQuery, notFound, Page, refusals } from './http';
@@ -53,8 +52,8 @@ function filterOf(q: OrdersQuery) {
   };
 }
 
-export async function overviewRoutes(app: FastifyInstance): Promise<void> {
-  app.withTypeProvider<TypeBoxTypeProvider>().get(
+export const overviewRoutes: FeaturePlugin = async (app) => {
+  app.get(
     '/overview',
     {
       config: { roles: ALL_ROLES },
@@ -62,13 +61,12 @@ export async function overviewRoutes(app: FastifyInstance): Promise<void> {
     },
     async () => overview(app.db),
   );
-}
+};
 
-export async function orderRoutes(app: FastifyInstance): Promise<void> {
-  const r = app.withTypeProvider<TypeBoxTypeProvider>();
+export const orderRoutes: FeaturePlugin = async (app) => {
   const db = app.db;
 
-  r.get(
+  app.get(
     '/orders',
     {
       config: { roles: money },
@@ -85,7 +83,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  r.get(
+  app.get(
     '/orders.csv',
     {
       config: { roles: money },
@@ -109,7 +107,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  r.get(
+  app.get(
     '/orders/:id',
     {
       config: { roles: money },
@@ -129,7 +127,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
   );
 
   for (const decision of ['approve', 'reject'] as const) {
-    r.post(
+    app.post(
       `/orders/:id/${decision}`,
       {
         config: { roles: money },
@@ -152,7 +150,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     );
   }
 
-  r.post(
+  app.post(
     '/orders/decide',
     {
       config: { roles: money },
@@ -188,4 +186,4 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
       ),
     }),
   );
-}
+};

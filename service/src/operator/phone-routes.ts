@@ -1,5 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FeaturePlugin } from '../http/schema';
 import { Type } from '@sinclair/typebox';
 import { actorOf, ALL_ROLES } from './guard';
 import { ListQuery, Page, Reason, refusals } from './http';
@@ -9,11 +8,10 @@ const CustomerParams = Type.Object({
   customerId: Type.Integer({ minimum: 1, maximum: 2147483647 }),
 });
 
-export async function phoneRoutes(app: FastifyInstance): Promise<void> {
-  const r = app.withTypeProvider<TypeBoxTypeProvider>();
+export const phoneRoutes: FeaturePlugin = async (app) => {
   const db = app.db;
 
-  r.get(
+  app.get(
     '/phones',
     {
       config: { roles: ALL_ROLES },
@@ -33,7 +31,7 @@ export async function phoneRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  r.get(
+  app.get(
     '/phones/:customerId',
     {
       config: { roles: ALL_ROLES },
@@ -50,7 +48,7 @@ export async function phoneRoutes(app: FastifyInstance): Promise<void> {
   );
 
   for (const action of ['lock', 'unlock'] as const) {
-    r.post(
+    app.post(
       `/phones/:customerId/${action}`,
       {
         config: { roles: ['admin', 'support'] },
@@ -72,4 +70,4 @@ export async function phoneRoutes(app: FastifyInstance): Promise<void> {
         ),
     );
   }
-}
+};

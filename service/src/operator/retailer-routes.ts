@@ -1,5 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FeaturePlugin } from '../http/schema';
 import { Type } from '@sinclair/typebox';
 import { actorOf, ALL_ROLES } from './guard';
 import { IdParams, ListQuery, notFound, Page, Reason, refusals } from './http';
@@ -24,12 +23,11 @@ const PageOnly = Type.Object(
   { additionalProperties: false },
 );
 
-export async function retailerRoutes(app: FastifyInstance): Promise<void> {
-  const r = app.withTypeProvider<TypeBoxTypeProvider>();
+export const retailerRoutes: FeaturePlugin = async (app) => {
   const db = app.db;
   const admin = { roles: ['admin'] as const };
 
-  r.get(
+  app.get(
     '/retailers',
     {
       config: { roles: ALL_ROLES },
@@ -60,7 +58,7 @@ export async function retailerRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  r.post(
+  app.post(
     '/retailers',
     {
       config: admin,
@@ -76,7 +74,7 @@ export async function retailerRoutes(app: FastifyInstance): Promise<void> {
         .send(await createRetailerAs(db, app.settings, actorOf(request), request.body)),
   );
 
-  r.get(
+  app.get(
     '/retailers/:id',
     {
       config: { roles: ALL_ROLES },
@@ -89,7 +87,7 @@ export async function retailerRoutes(app: FastifyInstance): Promise<void> {
     async (request) => retailerDetail(db, request.params.id),
   );
 
-  r.patch(
+  app.patch(
     '/retailers/:id',
     {
       config: admin,
@@ -103,7 +101,7 @@ export async function retailerRoutes(app: FastifyInstance): Promise<void> {
     async (request) => updateRetailerAs(db, actorOf(request), request.params.id, request.body),
   );
 
-  r.post(
+  app.post(
     '/retailers/:id/active',
     {
       config: admin,
@@ -128,7 +126,7 @@ export async function retailerRoutes(app: FastifyInstance): Promise<void> {
       ),
   );
 
-  r.post(
+  app.post(
     '/retailers/:id/reset-password',
     {
       config: { roles: ['admin', 'support'] },
@@ -146,7 +144,7 @@ export async function retailerRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  r.post(
+  app.post(
     '/retailers/:id/keys',
     {
       config: { roles: ['admin', 'finance'] },
@@ -174,7 +172,7 @@ export async function retailerRoutes(app: FastifyInstance): Promise<void> {
       ),
   );
 
-  r.get(
+  app.get(
     '/retailers/:id/ledger',
     {
       config: { roles: ALL_ROLES },
@@ -192,7 +190,7 @@ export async function retailerRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  r.get(
+  app.get(
     '/retailers/:id/orders',
     {
       config: { roles: ['admin', 'finance'] },
@@ -216,7 +214,7 @@ export async function retailerRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  r.get(
+  app.get(
     '/retailers/:id/customers',
     {
       config: { roles: ALL_ROLES },
@@ -246,4 +244,4 @@ export async function retailerRoutes(app: FastifyInstance): Promise<void> {
       .executeTakeFirst();
     if (!row) notFound('The retailer');
   }
-}
+};

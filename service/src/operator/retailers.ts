@@ -163,13 +163,14 @@ function columnsOf(p: RetailerPatch): Partial<NewRetailer> {
   return out as Partial<NewRetailer>;
 }
 
+/** The site's prefix of retailer codes ("RT" until one is set, as the app shows it). */
 async function prefixOf(db: Db): Promise<string> {
   const row = await db
     .selectFrom('site_config')
     .select('value')
     .where('key', '=', 'Retailer_pre_fix')
     .executeTakeFirst();
-  return row?.value ?? 'RT';
+  return row?.value || 'RT';
 }
 
 function itemOf(r: Retailer, customers: number, prefix: string): RetailerItem {

@@ -1,5 +1,5 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FeaturePlugin } from '../http/schema';
 import { Type } from '@sinclair/typebox';
 import { recordAudit } from './audit';
 import { actorOf, ALL_ROLES, sessionOfRequest } from './guard';
@@ -39,9 +39,8 @@ function clearCookie(request: FastifyRequest, reply: FastifyReply) {
 }
 
 /** Signing in: the one open route of the operator API. */
-export async function signInRoutes(app: FastifyInstance): Promise<void> {
-  const r = app.withTypeProvider<TypeBoxTypeProvider>();
-  r.post(
+export const signInRoutes: FeaturePlugin = async (app) => {
+  app.post(
     '/session',
     {
       schema: {
@@ -58,14 +57,13 @@ export async function signInRoutes(app: FastifyInstance): Promise<void> {
       return { operator: result.operator, csrfToken: result.csrfToken };
     },
   );
-}
+};
 
 /** The signed-in operator's own session. */
-export async function sessionRoutes(app: FastifyInstance): Promise<void> {
-  const r = app.withTypeProvider<TypeBoxTypeProvider>();
+export const sessionRoutes: FeaturePlugin = async (app) => {
   const open = { roles: ALL_ROLES, beforePasswordChange: true };
 
-  r.get(
+  app.get(
     '/session',
     {
       config: open,
@@ -77,7 +75,7 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  r.delete(
+  app.delete(
     '/session',
     { config: open, schema: { tags: ['session'], response: { 200: Ok, ...refusals } } },
     async (request, reply) => {
@@ -87,7 +85,7 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  r.post(
+  app.post(
     '/session/everywhere',
     {
       config: open,
@@ -111,4 +109,4 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
       return { ended };
     },
   );
-}
+};
