@@ -19,6 +19,8 @@ const inputs = [
   path.join(appDir, 'vite.config.ts'),
   path.join(appDir, 'tsconfig.json'),
   path.join(appDir, 'package.json'),
+  // The build plugins both Vite configurations import.
+  path.join(repoRoot, 'app', 'build'),
   path.join(repoRoot, 'package-lock.json'),
 ];
 

@@ -36,16 +36,21 @@ export function RetailerOrders({ retailerId }: { retailerId: number }) {
   const { state, update, query } = useListState({ prefix: 'o.', pageSize: 25 });
   const orders = usePage<Order>(`retailers/${retailerId}/orders`, query);
   return (
-    <DataTable
-      label="Key orders of this retailer"
-      columns={columns}
-      page={orders.data}
-      isLoading={orders.isFetching}
-      error={orders.error}
-      state={state}
-      update={update}
-      rowId={(o) => String(o.id)}
-      empty="No key orders."
-    />
+    <>
+      <p>
+        <Link to={`/orders?retailerId=${retailerId}`}>Search and decide them in Key orders</Link>
+      </p>
+      <DataTable
+        label="Key orders of this retailer"
+        columns={columns}
+        page={orders.data}
+        isLoading={orders.isFetching}
+        error={orders.error}
+        state={state}
+        update={update}
+        rowId={(o) => String(o.id)}
+        empty="No key orders."
+      />
+    </>
   );
 }
