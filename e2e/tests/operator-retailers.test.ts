@@ -81,6 +81,11 @@ it('an admin creates a retailer with its profile, grants it keys with a reason a
   await page.getByLabel('First password *').fill('first-pass-1');
   await page.getByRole('button', { name: 'Create retailer' }).click();
   await page.getByText('A mobile number has 10 digits.').waitFor();
+  // The service's refusal stands beside the field it names, in its own words.
+  await page.getByLabel('Mobile number *').fill(h.service.demo.mobile);
+  await page.getByRole('button', { name: 'Create retailer' }).click();
+  await page.getByText('This mobile number has an account already.').waitFor();
+  await page.getByText(`A retailer with mobile ${h.service.demo.mobile} exists already.`).waitFor();
   await page.getByLabel('Mobile number *').fill('9812345670');
   await page.getByRole('button', { name: 'Create retailer' }).click();
   await page.getByText('Retailer Sharma Mobiles created.').waitFor();
@@ -93,7 +98,8 @@ it('an admin creates a retailer with its profile, grants it keys with a reason a
   await keys.getByLabel('Reason').fill('Opening stock');
   await keys.getByRole('button', { name: 'Save' }).click();
   await page.getByText('25 keys granted.').waitFor();
-  await expect(page.getByTestId('key-balance').textContent()).resolves.toBe('25');
+  // The toast comes with the answer; the page reads the retailer again just after.
+  await page.getByTestId('key-balance').filter({ hasText: /^25$/ }).waitFor();
   await page.getByRole('tab', { name: 'Key ledger' }).click();
   await page.getByRole('table', { name: 'Key ledger' }).getByText('Opening stock').waitFor();
 
