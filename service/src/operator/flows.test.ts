@@ -9,6 +9,7 @@ import {
   createOperatorCommand,
   createRetailer as cliCreateRetailer,
   decide,
+  resetOperatorTotp,
 } from '../admin/commands';
 
 let t: TestApp;
@@ -370,6 +371,9 @@ describe('the audit log', () => {
       displayName: 'Cli Mobiles',
     });
     expect(cli[0].after).toEqual({ keyBalance: 4, reason: 'promo' });
+    expect(await resetOperatorTotp(t.app.db, { username: 'cashier' })).toMatch(/removed/);
+    const reset = await admin.call('GET', 'audit?action=operator.totp_reset');
+    expect(reset.body.items[0]).toMatchObject({ actorKind: 'cli', entity: 'operator' });
     const found = await admin.call('GET', 'audit?q=cashier');
     expect(found.body.items[0]).toMatchObject({ action: 'operator.create', actorKind: 'cli' });
     expect(JSON.stringify(found.body.items[0].after)).not.toContain('cashier-pass');
