@@ -25,9 +25,8 @@ import { outboxPlugin } from './devices/outbox';
 import { devicePlugin } from './devices/plugin';
 import { retailerPushPlugin } from './push/notify';
 import { pushRoutes } from './push/routes';
-import { commandRoutes } from './commands/routes';
-import { commandLogRoutes } from './commands/log';
-import { reportRoutes } from './reports/routes';
+import { commandsPlugin } from './commands/plugin';
+import { reportsPlugin } from './reports/plugin';
 import { ensureSiteConfig, seedIfEmpty } from './demo/seed';
 import { startAutolockScheduler } from './autolock/scheduler';
 import { appCacheHeaders } from './http/appCache';
@@ -164,9 +163,8 @@ export async function buildApp(
         await signedIn.register(keysPlugin);
         await signedIn.register(autolockPlugin);
         await signedIn.register(profilePlugin);
-        await signedIn.register(commandRoutes);
-        await signedIn.register(commandLogRoutes);
-        await signedIn.register(reportRoutes);
+        await signedIn.register(commandsPlugin);
+        await signedIn.register(reportsPlugin);
       });
     },
     { prefix: '/admin/app' },
