@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import { databasePlugin, openDatabase, sqliteFile, type DatabaseHandle } from './db';
 import { startSearchMerging } from './db/search-merge';
@@ -29,7 +30,7 @@ import { commandsPlugin } from './commands/plugin';
 import { reportsPlugin } from './reports/plugin';
 import { ensureSiteConfig, seedIfEmpty } from './demo/seed';
 import { startAutolockScheduler } from './autolock/scheduler';
-import { appCacheHeaders } from './http/appCache';
+import { appCacheHeaders, keepFileVary } from './http/appCache';
 
 export interface BuildOptions {
   /** An open database to use (tests); otherwise one is opened from the settings and closed with the app. */
@@ -96,24 +97,14 @@ export async function buildApp(
   installErrorMapping(app);
   await registerBodyParsing(app, settings.uploadMaxBytes);
 
-  // The packaged Android app runs on its own origin and calls us across origins.
-  // A plain hook, not an async one: it runs on every request and never waits.
-  app.addHook('onRequest', (request, reply, done) => {
-    const origin = request.headers.origin;
-    if (typeof origin === 'string' && appOrigins.has(origin)) {
-      reply.header('access-control-allow-origin', origin);
-      reply.header('vary', 'Origin');
-      if (request.method === 'OPTIONS') {
-        reply
-          .header('access-control-allow-methods', 'GET, POST, OPTIONS')
-          .header('access-control-allow-headers', 'content-type, x-auth-token, login-type')
-          .header('access-control-max-age', '600')
-          .code(204)
-          .send();
-        return;
-      }
-    }
-    done();
+  // The packaged Android app runs on its own origin and calls us across origins; no other
+  // origin is answered as one.
+  await app.register(fastifyCors, {
+    origin: (origin, callback) => callback(null, origin !== undefined && appOrigins.has(origin)),
+    methods: ['GET', 'POST', 'OPTIONS'],
+    allowedHeaders: ['content-type', 'x-auth-token', 'login-type'],
+    maxAge: 600,
+    strictPreflight: false,
   });
 
   app.get('/probe', async (_request, reply) => reply.code(204).send());
@@ -131,16 +122,19 @@ export async function buildApp(
   const appIndex = path.join(settings.appDir, 'index.html');
   const hasApp = fs.existsSync(appIndex);
   if (hasApp) {
-    await app.register(fastifyStatic, {
-      root: settings.appDir,
-      prefix: '/',
-      decorateReply: false,
-      wildcard: true,
-      index: ['index.html'],
-      // The build leaves a brotli and a gzip copy beside each text file.
-      preCompressed: true,
-      cacheControl: false,
-      setHeaders: appCacheHeaders,
+    await app.register(async (files) => {
+      files.addHook('onSend', keepFileVary);
+      await files.register(fastifyStatic, {
+        root: settings.appDir,
+        prefix: '/',
+        decorateReply: false,
+        wildcard: true,
+        index: ['index.html'],
+        // The build leaves a brotli and a gzip copy beside each text file.
+        preCompressed: true,
+        cacheControl: false,
+        setHeaders: appCacheHeaders,
+      });
     });
   }
 
