@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { authOf, RETAILER_LOGIN_TYPE } from '../http/auth';
+import { authOf, RETAILER_LOGIN_TYPE, RetailerStatus } from '../http/auth';
 import { Codes, ok, refuse } from '../http/envelope';
 import { field, form, noFields } from '../http/schema';
 import { hashPassword, newToken, sha256Hex, verifyPassword } from '../http/tokens';
@@ -92,7 +92,7 @@ export async function signInPlugin(app: FastifyInstance): Promise<void> {
     if (!retailer || !matches) refuse(Codes.unauthorized, 'Wrong mobile number or password.');
     await clearAttempts(app.db, limits.number.subject);
     if (countsAtAddress) await releaseAttempt(app.db, limits.address.subject);
-    if (retailer.RETAILER_STATUS === '0')
+    if (retailer.RETAILER_STATUS === RetailerStatus.blocked)
       refuse(Codes.forbidden, 'This account is blocked. Please contact support.');
     await rememberAddress(app.db, b.user_mobile_no, ip);
     const token = newToken();
