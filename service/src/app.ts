@@ -25,7 +25,7 @@ import { deliveryPlugin } from './delivery/plugin';
 import { outboxPlugin } from './devices/outbox';
 import { devicePlugin } from './devices/plugin';
 import { retailerPushPlugin } from './push/notify';
-import { pushRoutes } from './push/routes';
+import { pushPlugin } from './push/plugin';
 import { commandsPlugin } from './commands/plugin';
 import { reportsPlugin } from './reports/plugin';
 import { ensureSiteConfig, seedIfEmpty } from './demo/seed';
@@ -165,7 +165,7 @@ export async function buildApp(
   );
   await app.register(demoPlugin, { prefix: '/demo' });
   await app.register(devicePlugin);
-  await app.register(pushRoutes);
+  await app.register(pushPlugin);
   await app.register(geoPlugin);
 
   app.setNotFoundHandler(async (request, reply) => {
