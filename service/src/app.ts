@@ -1,5 +1,3 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
@@ -9,7 +7,6 @@ import type { Settings } from './settings';
 import { refuseUndeclaredFiles, registerBodyParsing } from './http/body';
 import { requireRetailer } from './http/auth';
 import { installErrorMapping } from './http/errors';
-import { refusalEnvelope, Codes } from './http/envelope';
 import { loggerOptions, requestLogger } from './http/logging';
 import { KeptReplies } from './http/kept-replies';
 import './http/types';
@@ -30,7 +27,9 @@ import { commandsPlugin } from './commands/plugin';
 import { reportsPlugin } from './reports/plugin';
 import { ensureSiteConfig, seedIfEmpty } from './demo/seed';
 import { startAutolockScheduler } from './autolock/scheduler';
-import { appCacheHeaders, keepFileVary } from './http/appCache';
+import { keepFileVary } from './http/appCache';
+import { crossOrigin } from './http/cors';
+import { appFiles, hasBuiltApp, notFound, uploadedFiles } from './http/files';
 
 export interface BuildOptions {
   /** An open database to use (tests); otherwise one is opened from the settings and closed with the app. */
@@ -42,17 +41,6 @@ export interface BuildOptions {
   /** Answer repeated plain reads from kept replies where the database allows (default on). */
   keepReplies?: boolean;
 }
-
-/** Prefixes that belong to the service; everything else that is a GET falls back to the app. */
-const servicePrefixes = ['/admin/', '/device/', '/push/', '/geo/', '/demo/', '/probe'];
-
-/** Origins of the packaged Android app and the local development server. */
-const appOrigins = new Set([
-  'capacitor://localhost',
-  'http://localhost',
-  'https://localhost',
-  'http://localhost:5173',
-]);
 
 export async function buildApp(
   settings: Settings,
@@ -97,44 +85,16 @@ export async function buildApp(
   installErrorMapping(app);
   await registerBodyParsing(app, settings.uploadMaxBytes);
 
-  // The packaged Android app runs on its own origin and calls us across origins; no other
-  // origin is answered as one.
-  await app.register(fastifyCors, {
-    origin: (origin, callback) => callback(null, origin !== undefined && appOrigins.has(origin)),
-    methods: ['GET', 'POST', 'OPTIONS'],
-    allowedHeaders: ['content-type', 'x-auth-token', 'login-type'],
-    maxAge: 600,
-    strictPreflight: false,
-  });
+  await app.register(fastifyCors, crossOrigin);
 
   app.get('/probe', async (_request, reply) => reply.code(204).send());
 
-  const uploadsDir = path.join(settings.dataDir, 'uploads');
-  fs.mkdirSync(path.join(uploadsDir, 'Retailer_qr'), { recursive: true });
-  await app.register(fastifyStatic, {
-    root: uploadsDir,
-    prefix: '/admin/uploads/',
-    decorateReply: true,
-    index: false,
-    dotfiles: 'deny',
-    maxAge: '1h',
-  });
-  const appIndex = path.join(settings.appDir, 'index.html');
-  const hasApp = fs.existsSync(appIndex);
+  await app.register(fastifyStatic, uploadedFiles(settings));
+  const hasApp = hasBuiltApp(settings);
   if (hasApp) {
     await app.register(async (files) => {
       files.addHook('onSend', keepFileVary);
-      await files.register(fastifyStatic, {
-        root: settings.appDir,
-        prefix: '/',
-        decorateReply: false,
-        wildcard: true,
-        index: ['index.html'],
-        // The build leaves a brotli and a gzip copy beside each text file.
-        preCompressed: true,
-        cacheControl: false,
-        setHeaders: appCacheHeaders,
-      });
+      await files.register(fastifyStatic, appFiles(settings));
     });
   }
 
@@ -168,28 +128,7 @@ export async function buildApp(
   await app.register(pushPlugin);
   await app.register(geoPlugin);
 
-  app.setNotFoundHandler(async (request, reply) => {
-    const pathname = request.url.split('?')[0];
-    const isService = servicePrefixes.some(
-      (p) => pathname.startsWith(p) || pathname === p.replace(/\/$/, ''),
-    );
-    if ((request.method === 'GET' || request.method === 'HEAD') && !isService) {
-      if (hasApp)
-        return reply
-          .type('text/html; charset=utf-8')
-          .header('cache-control', 'no-cache')
-          .sendFile('index.html', settings.appDir, { cacheControl: false });
-      return reply
-        .code(404)
-        .type('text/html; charset=utf-8')
-        .send(
-          '<!doctype html><title>EMI service</title><p>The app is not built yet: run <code>npm run build</code>.</p>',
-        );
-    }
-    return reply
-      .code(200)
-      .send(refusalEnvelope(Codes.notFound, `No such endpoint: ${request.method} ${pathname}`));
-  });
+  app.setNotFoundHandler(notFound(settings, hasApp));
 
   if (settings.seedDemo) await seedIfEmpty(app.db, settings);
   else await ensureSiteConfig(app.db);
