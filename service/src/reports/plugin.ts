@@ -1,9 +1,10 @@
-import type { Db } from '../db/schema';
+import type { Selectable } from 'kysely';
+import type { Database, Db } from '../db/schema';
 import { authOf } from '../http/auth';
 import { Codes, ok, refuse } from '../http/envelope';
 import { field, form, type FeaturePlugin } from '../http/schema';
 import { customersByKey, findOwnCustomer } from '../customers/queries';
-import { locationPage, offlineCodesOf, simPage } from './queries';
+import { offlineCodesOf, reportPage } from './queries';
 
 const BASE = '/dashboardv2';
 
@@ -28,20 +29,20 @@ const customerNumber = field.digits(1, 12, 'must be a customer number');
 const pageNumber = field.digits(1, 6, 'must be a page number from 0');
 
 /** A customer's report list, paged: the field naming the customer, the page read, its records. */
-interface ReportList<R> {
+interface ReportList<T extends 'device_locations' | 'device_sims'> {
   path: string;
   customerField: string;
-  read: (db: Db, customerId: number, page: number, pageSize: number) => Promise<R[]>;
-  record: (row: R) => Record<string, unknown>;
+  table: T;
+  record: (row: Selectable<Database[T]>) => Record<string, unknown>;
 }
 
-const list = <R>(l: ReportList<R>) => l;
+const list = <T extends 'device_locations' | 'device_sims'>(l: ReportList<T>) => l;
 
 const REPORT_LISTS = [
   list({
     path: 'getuserlocation',
     customerField: 'Userid',
-    read: locationPage,
+    table: 'device_locations',
     record: (r) => ({
       id: r.id,
       user_id: r.customer_id,
@@ -58,7 +59,7 @@ const REPORT_LISTS = [
   list({
     path: 'Usermobileno',
     customerField: 'userid',
-    read: simPage,
+    table: 'device_sims',
     record: (r) => ({
       id: r.id,
       user_id: r.customer_id,
@@ -77,13 +78,15 @@ const codesBody = form({ Type: field.oneOf(['2']), Number: field.text(40) });
 export const reportsPlugin: FeaturePlugin = async (app) => {
   const pageSize = app.settings.pageSize;
 
-  for (const { path, customerField, read, record } of REPORT_LISTS as ReportList<unknown>[]) {
+  for (const { path, customerField, table, record } of REPORT_LISTS as ReportList<
+    'device_locations' | 'device_sims'
+  >[]) {
     const body = form({ [customerField]: customerNumber, limit: pageNumber });
     app.post(`${BASE}/${path}`, { schema: { body } }, async (request) => {
       const { retailerId } = authOf(request);
       const f = request.body;
       const customerId = await ownCustomerId(app.db, retailerId, customerField, f[customerField]);
-      const rows = await read(app.db, customerId, Number(f.limit), pageSize);
+      const rows = await reportPage(app.db, table, customerId, Number(f.limit), pageSize);
       return ok(rows.map(record));
     });
   }

@@ -1,27 +1,22 @@
-import type { Db } from '../db/schema';
+import type { Selectable } from 'kysely';
+import type { Database, Db } from '../db/schema';
 
-/** A page of the customer's reported positions, newest first. */
-export function locationPage(db: Db, customerId: number, page: number, pageSize: number) {
+/** A page of the customer's reports of one kind (positions or SIM cards), newest first. */
+export function reportPage<T extends 'device_locations' | 'device_sims'>(
+  db: Db,
+  table: T,
+  customerId: number,
+  page: number,
+  pageSize: number,
+) {
   return db
-    .selectFrom('device_locations')
+    .selectFrom(table as 'device_locations' | 'device_sims')
     .selectAll()
     .where('customer_id', '=', customerId)
     .orderBy('id', 'desc')
     .limit(pageSize)
     .offset(page * pageSize)
-    .execute();
-}
-
-/** A page of the customer's reported SIM cards, newest first. */
-export function simPage(db: Db, customerId: number, page: number, pageSize: number) {
-  return db
-    .selectFrom('device_sims')
-    .selectAll()
-    .where('customer_id', '=', customerId)
-    .orderBy('id', 'desc')
-    .limit(pageSize)
-    .offset(page * pageSize)
-    .execute();
+    .execute() as Promise<Selectable<Database[T]>[]>;
 }
 
 /** The offline codes the console lists at most. */
