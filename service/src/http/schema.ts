@@ -1,10 +1,4 @@
-import {
-  Type,
-  type TObject,
-  type TOptional,
-  type TString,
-  type TUnsafe,
-} from '@sinclair/typebox';
+import { Type, type TObject, type TOptional, type TString, type TUnsafe } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 /**
