@@ -22,12 +22,11 @@ import { demoPlugin } from './demo/plugin';
 import { geoPlugin } from './geo/plugin';
 import { deliveryPlugin } from './delivery/plugin';
 import { outboxPlugin } from './devices/outbox';
-import { deviceApi } from './devices/api';
+import { devicePlugin } from './devices/plugin';
 import { retailerPushPlugin } from './push/notify';
 import { pushRoutes } from './push/routes';
-import { commandRoutes } from './commands/routes';
-import { commandLogRoutes } from './commands/log';
-import { reportRoutes } from './reports/routes';
+import { commandsPlugin } from './commands/plugin';
+import { reportsPlugin } from './reports/plugin';
 import { ensureSiteConfig, seedIfEmpty } from './demo/seed';
 import { startAutolockScheduler } from './autolock/scheduler';
 import { appCacheHeaders } from './http/appCache';
@@ -164,15 +163,14 @@ export async function buildApp(
         await signedIn.register(keysPlugin);
         await signedIn.register(autolockPlugin);
         await signedIn.register(profilePlugin);
-        await signedIn.register(commandRoutes);
-        await signedIn.register(commandLogRoutes);
-        await signedIn.register(reportRoutes);
+        await signedIn.register(commandsPlugin);
+        await signedIn.register(reportsPlugin);
       });
     },
     { prefix: '/admin/app' },
   );
   await app.register(demoPlugin, { prefix: '/demo' });
-  await app.register(deviceApi);
+  await app.register(devicePlugin);
   await app.register(pushRoutes);
   await app.register(geoPlugin);
 

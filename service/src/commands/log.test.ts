@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { PhoneSimulator } from '../phone/simulator';
 import { deviceTestKit, type DeviceTestKit } from '../testing/devices';
-import { COMMAND_LOG_PAGE } from './log';
+import { COMMAND_LOG_PAGE } from './queries';
 
 let kit: DeviceTestKit;
 let owner: { id: number; token: string };
