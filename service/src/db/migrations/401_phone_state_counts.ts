@@ -2,7 +2,7 @@ import { sql, type Kysely } from 'kysely';
 import type { MigrationContext } from '../dialect';
 
 /**
- * Customers per retailer and phone state (removed, pending, locked, active), kept by triggers in
+ * For the operator's overview. Customers per retailer and phone state (removed, pending, locked, active), kept by triggers in
  * the same transaction as every change, so that the operator's overview and a retailer's page
  * read a few rows instead of counting a million. One row per retailer and state: a change locks
  * its own retailer's rows only, and only when the state moves (a position report does not).
@@ -15,6 +15,13 @@ const state = (row: string) =>
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function up(db: Kysely<any>, ctx: MigrationContext): Promise<void> {
+  // The overview counts the last day's commands by outcome from the index alone.
+  await db.schema.dropIndex('device_commands_created').execute();
+  await db.schema
+    .createIndex('device_commands_created_status')
+    .on('device_commands')
+    .columns(['created_at', 'status'])
+    .execute();
   await db.schema
     .createTable('phone_state_counts')
     .addColumn('retailer_id', 'integer', (c) => c.notNull())
@@ -90,4 +97,10 @@ export async function down(db: Kysely<any>, ctx: MigrationContext): Promise<void
       await sql`drop trigger if exists ${sql.id(name)}`.execute(db);
   }
   await db.schema.dropTable('phone_state_counts').ifExists().execute();
+  await db.schema.dropIndex('device_commands_created_status').ifExists().execute();
+  await db.schema
+    .createIndex('device_commands_created')
+    .on('device_commands')
+    .column('created_at')
+    .execute();
 }
