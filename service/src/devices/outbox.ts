@@ -97,6 +97,12 @@ export interface ClaimedCommand {
   secret: string | null;
 }
 
+/**
+ * What a caller records in the same transaction as the commands it queued (an operator's audit
+ * entry): the customer as it was before the change, and the ids of the queued commands.
+ */
+export type QueuedRecord = (trx: Tx, before: Customer, commandIds: number[]) => Promise<void>;
+
 /** The outbox of one service instance: its database and the delivery that wakes the phones. */
 export class Outbox {
   constructor(
@@ -130,12 +136,14 @@ export class Outbox {
       customer: Customer | undefined,
       retailerId: number | null,
     ) => Customer = checkCommandable,
+    record?: QueuedRecord,
   ): Promise<Queued> {
     const result = await this.db.transaction().execute(async (trx) => {
       const customer = check(await lockedCustomer(trx, customerId), retailerId);
       const commands = await change(trx, customer);
       const commandIds: number[] = [];
       for (const command of commands) commandIds.push(await insertCommand(trx, customer, command));
+      if (record) await record(trx, customer, commandIds);
       const after = await trx
         .selectFrom('customers')
         .selectAll()
@@ -157,61 +165,73 @@ export class Outbox {
     customerId: number,
     locked: boolean,
     reason: string,
+    record?: QueuedRecord,
   ): Promise<Queued> {
-    return this.queue(retailerId, customerId, async (trx, customer) => {
-      const now = nowIso();
-      await trx
-        .updateTable('customers')
-        .set({ status: locked ? LockStatus.locked : LockStatus.unlocked, update_at: now })
-        .where('id', '=', customer.id)
-        .execute();
-      if (!locked) {
+    return this.queue(
+      retailerId,
+      customerId,
+      async (trx, customer) => {
+        const now = nowIso();
         await trx
-          .updateTable('offline_codes')
-          .set({ status: 1, unlock_type: UnlockType.online, unlock_datetime: now, update_at: now })
+          .updateTable('customers')
+          .set({ status: locked ? LockStatus.locked : LockStatus.unlocked, update_at: now })
+          .where('id', '=', customer.id)
+          .execute();
+        if (!locked) {
+          await trx
+            .updateTable('offline_codes')
+            .set({
+              status: 1,
+              unlock_type: UnlockType.online,
+              unlock_datetime: now,
+              update_at: now,
+            })
+            .where('customer_id', '=', customer.id)
+            .where('unlock_type', '=', UnlockType.waiting)
+            .execute();
+          return [{ kind: 'unlock', reason }];
+        }
+        let code = await trx
+          .selectFrom('offline_codes')
+          .select(['id'])
           .where('customer_id', '=', customer.id)
           .where('unlock_type', '=', UnlockType.waiting)
-          .execute();
-        return [{ kind: 'unlock', reason }];
-      }
-      let code = await trx
-        .selectFrom('offline_codes')
-        .select(['id'])
-        .where('customer_id', '=', customer.id)
-        .where('unlock_type', '=', UnlockType.waiting)
-        .orderBy('id', 'desc')
-        .executeTakeFirst();
-      if (!code) {
-        // Each issued code takes the phone's next counter; the phone works the same code out
-        // itself from the key it was given at activation.
-        const phone = await trx
-          .updateTable('device_phones')
-          .set((eb) => ({ offline_counter: eb('offline_counter', '+', 1) }))
-          .where('customer_id', '=', customer.id)
-          .where('offline_key', '<>', '')
-          .returning(['offline_key', 'offline_counter'])
+          .orderBy('id', 'desc')
           .executeTakeFirst();
-        code = await trx
-          .insertInto('offline_codes')
-          .values({
-            customer_id: customer.id,
-            retailer_id: customer.retailer_id,
-            unlock_code: phone
-              ? offlineCode(phone.offline_key, Number(phone.offline_counter))
-              : newOfflineCode(),
-            hotp_counter: phone ? Number(phone.offline_counter) : 0,
-            status: 0,
-            unlock_type: UnlockType.waiting,
-            lock_datetime: now,
-            unlock_datetime: null,
-            create_at: now,
-            update_at: now,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-      }
-      return [{ kind: 'lock', params: { offlineCodeId: code.id }, reason }];
-    });
+        if (!code) {
+          // Each issued code takes the phone's next counter; the phone works the same code out
+          // itself from the key it was given at activation.
+          const phone = await trx
+            .updateTable('device_phones')
+            .set((eb) => ({ offline_counter: eb('offline_counter', '+', 1) }))
+            .where('customer_id', '=', customer.id)
+            .where('offline_key', '<>', '')
+            .returning(['offline_key', 'offline_counter'])
+            .executeTakeFirst();
+          code = await trx
+            .insertInto('offline_codes')
+            .values({
+              customer_id: customer.id,
+              retailer_id: customer.retailer_id,
+              unlock_code: phone
+                ? offlineCode(phone.offline_key, Number(phone.offline_counter))
+                : newOfflineCode(),
+              hotp_counter: phone ? Number(phone.offline_counter) : 0,
+              status: 0,
+              unlock_type: UnlockType.waiting,
+              lock_datetime: now,
+              unlock_datetime: null,
+              create_at: now,
+              update_at: now,
+            })
+            .returning('id')
+            .executeTakeFirstOrThrow();
+        }
+        return [{ kind: 'lock', params: { offlineCodeId: code.id }, reason }];
+      },
+      checkCommandable,
+      record,
+    );
   }
 
   /**
