@@ -167,71 +167,66 @@ export class Outbox {
     reason: string,
     record?: QueuedRecord,
   ): Promise<Queued> {
-    return this.queue(
-      retailerId,
-      customerId,
-      async (trx, customer) => {
-        const now = nowIso();
+    const change = async (trx: Tx, customer: Customer): Promise<NewCommand[]> => {
+      const now = nowIso();
+      await trx
+        .updateTable('customers')
+        .set({ status: locked ? LockStatus.locked : LockStatus.unlocked, update_at: now })
+        .where('id', '=', customer.id)
+        .execute();
+      if (!locked) {
         await trx
-          .updateTable('customers')
-          .set({ status: locked ? LockStatus.locked : LockStatus.unlocked, update_at: now })
-          .where('id', '=', customer.id)
-          .execute();
-        if (!locked) {
-          await trx
-            .updateTable('offline_codes')
-            .set({
-              status: 1,
-              unlock_type: UnlockType.online,
-              unlock_datetime: now,
-              update_at: now,
-            })
-            .where('customer_id', '=', customer.id)
-            .where('unlock_type', '=', UnlockType.waiting)
-            .execute();
-          return [{ kind: 'unlock', reason }];
-        }
-        let code = await trx
-          .selectFrom('offline_codes')
-          .select(['id'])
+          .updateTable('offline_codes')
+          .set({
+            status: 1,
+            unlock_type: UnlockType.online,
+            unlock_datetime: now,
+            update_at: now,
+          })
           .where('customer_id', '=', customer.id)
           .where('unlock_type', '=', UnlockType.waiting)
-          .orderBy('id', 'desc')
+          .execute();
+        return [{ kind: 'unlock', reason }];
+      }
+      let code = await trx
+        .selectFrom('offline_codes')
+        .select(['id'])
+        .where('customer_id', '=', customer.id)
+        .where('unlock_type', '=', UnlockType.waiting)
+        .orderBy('id', 'desc')
+        .executeTakeFirst();
+      if (!code) {
+        // Each issued code takes the phone's next counter; the phone works the same code out
+        // itself from the key it was given at activation.
+        const phone = await trx
+          .updateTable('device_phones')
+          .set((eb) => ({ offline_counter: eb('offline_counter', '+', 1) }))
+          .where('customer_id', '=', customer.id)
+          .where('offline_key', '<>', '')
+          .returning(['offline_key', 'offline_counter'])
           .executeTakeFirst();
-        if (!code) {
-          // Each issued code takes the phone's next counter; the phone works the same code out
-          // itself from the key it was given at activation.
-          const phone = await trx
-            .updateTable('device_phones')
-            .set((eb) => ({ offline_counter: eb('offline_counter', '+', 1) }))
-            .where('customer_id', '=', customer.id)
-            .where('offline_key', '<>', '')
-            .returning(['offline_key', 'offline_counter'])
-            .executeTakeFirst();
-          code = await trx
-            .insertInto('offline_codes')
-            .values({
-              customer_id: customer.id,
-              retailer_id: customer.retailer_id,
-              unlock_code: phone
-                ? offlineCode(phone.offline_key, Number(phone.offline_counter))
-                : newOfflineCode(),
-              hotp_counter: phone ? Number(phone.offline_counter) : 0,
-              status: 0,
-              unlock_type: UnlockType.waiting,
-              lock_datetime: now,
-              unlock_datetime: null,
-              create_at: now,
-              update_at: now,
-            })
-            .returning('id')
-            .executeTakeFirstOrThrow();
-        }
-        return [{ kind: 'lock', params: { offlineCodeId: code.id }, reason }];
-      },
-      checkCommandable,
-      record,
-    );
+        code = await trx
+          .insertInto('offline_codes')
+          .values({
+            customer_id: customer.id,
+            retailer_id: customer.retailer_id,
+            unlock_code: phone
+              ? offlineCode(phone.offline_key, Number(phone.offline_counter))
+              : newOfflineCode(),
+            hotp_counter: phone ? Number(phone.offline_counter) : 0,
+            status: 0,
+            unlock_type: UnlockType.waiting,
+            lock_datetime: now,
+            unlock_datetime: null,
+            create_at: now,
+            update_at: now,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+      }
+      return [{ kind: 'lock', params: { offlineCodeId: code.id }, reason }];
+    };
+    return this.queue(retailerId, customerId, change, checkCommandable, record);
   }
 
   /**
