@@ -155,13 +155,14 @@ async function main(): Promise<void> {
     explain(
       'orders, waiting first: the decided part after the waiting ones',
       `select * from key_orders inner join retailers on retailers.id = key_orders.retailer_id
-       where key_orders.status in ('1', '2')
+       where key_orders.status <> '0'
        order by key_orders.create_at, key_orders.request_id limit 50 offset 0`,
     );
     explain(
       'orders, retailer name search',
       `select * from key_orders inner join retailers on retailers.id = key_orders.retailer_id
-       where lower(retailers.RETAILER_NAME) like '%bench%' escape '\\'
+       where key_orders.request_id = 5 or key_orders.promocode = 'bench' or key_orders.retailer_id in
+         (select id from retailers where RETAILER_MOBILE_NO = 'bench' or lower(RETAILER_NAME) like '%bench%' escape '\\')
        order by key_orders.create_at, key_orders.request_id limit 50`,
     );
     explain(

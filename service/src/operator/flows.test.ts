@@ -135,6 +135,17 @@ describe('key orders from the console', () => {
     const list = await finance.call('GET', 'orders');
     expect(list.body.items.map((o: { id: number }) => o.id)).toEqual([c, a, b]);
     expect(list.body.total).toBe(3);
+    for (const [q, total] of [
+      ['shop o', 3],
+      ['9123456789', 3],
+      [String(a), 1],
+      ['nobody', 0],
+    ] as const)
+      expect((await finance.call('GET', `orders?q=${encodeURIComponent(q)}`)).body.total, q).toBe(
+        total,
+      );
+    const pageTwo = await finance.call('GET', 'orders?pageSize=2&page=1');
+    expect(pageTwo.body.items.map((o: { id: number }) => o.id)).toEqual([b]);
     const csv = await finance.call('GET', `orders.csv?state=rejected`);
     expect(csv.headers['content-type']).toMatch(/^text\/csv/);
     expect(csv.body.split('\r\n')[1]).toMatch(

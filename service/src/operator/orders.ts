@@ -55,7 +55,8 @@ function baseQuery(db: Db, f: OrderFilter) {
     .innerJoin('retailers', 'retailers.id', 'key_orders.retailer_id')
     .leftJoin('operators', 'operators.id', 'key_orders.approwed_by');
   const state = f.state ?? 'all';
-  if (state === 'decided') q = q.where('key_orders.status', 'in', ['1', '2']);
+  // Not an IN list: the decided part is read along the creation index, not sorted afterwards.
+  if (state === 'decided') q = q.where('key_orders.status', '<>', STATE_CODE.pending);
   else if (state !== 'all') q = q.where('key_orders.status', '=', STATE_CODE[state]);
   if (f.retailerId !== undefined) q = q.where('key_orders.retailer_id', '=', f.retailerId);
   if (f.from) q = q.where('key_orders.create_at', '>=', f.from);
@@ -63,11 +64,23 @@ function baseQuery(db: Db, f: OrderFilter) {
   const text = f.q?.trim();
   if (text) {
     const pattern = `%${likeEscape(text.toLowerCase())}%`;
+    // Each part is an index look-up: the order, the matching retailers' orders, the offer code.
     q = q.where((eb) =>
       eb.or([
         ...(/^\d{1,9}$/.test(text) ? [eb('key_orders.request_id', '=', Number(text))] : []),
-        eb('retailers.RETAILER_MOBILE_NO', '=', text),
-        sql<boolean>`lower(${eb.ref('retailers.RETAILER_NAME')}) like ${pattern} escape '\\'`,
+        eb(
+          'key_orders.retailer_id',
+          'in',
+          eb
+            .selectFrom('retailers as r')
+            .select('r.id')
+            .where((w) =>
+              w.or([
+                w('r.RETAILER_MOBILE_NO', '=', text),
+                sql<boolean>`lower(${w.ref('r.RETAILER_NAME')}) like ${pattern} escape '\\'`,
+              ]),
+            ),
+        ),
         eb('key_orders.promocode', '=', text),
       ]),
     );

@@ -22,6 +22,12 @@ export async function up(db: Kysely<any>, ctx: MigrationContext): Promise<void> 
     .on('device_commands')
     .columns(['created_at', 'status'])
     .execute();
+  // Key orders searched by offer code.
+  await db.schema
+    .createIndex('key_orders_promocode')
+    .on('key_orders')
+    .column('promocode')
+    .execute();
   await db.schema
     .createTable('phone_state_counts')
     .addColumn('retailer_id', 'integer', (c) => c.notNull())
@@ -98,6 +104,7 @@ export async function down(db: Kysely<any>, ctx: MigrationContext): Promise<void
   }
   await db.schema.dropTable('phone_state_counts').ifExists().execute();
   await db.schema.dropIndex('device_commands_created_status').ifExists().execute();
+  await db.schema.dropIndex('key_orders_promocode').ifExists().execute();
   await db.schema
     .createIndex('device_commands_created')
     .on('device_commands')
