@@ -153,9 +153,17 @@ async function main(): Promise<void> {
        where key_orders.status = '0' order by key_orders.create_at, key_orders.request_id limit 50`,
     );
     explain(
-      'orders, waiting first',
+      'orders, waiting first: the decided part after the waiting ones',
       `select * from key_orders inner join retailers on retailers.id = key_orders.retailer_id
-       order by case when key_orders.status = '0' then 0 else 1 end, key_orders.create_at limit 50`,
+       where key_orders.status <> '0'
+       order by key_orders.create_at, key_orders.request_id limit 50 offset 0`,
+    );
+    explain(
+      'orders, retailer name search',
+      `select * from key_orders inner join retailers on retailers.id = key_orders.retailer_id
+       where key_orders.request_id = 5 or key_orders.promocode = 'bench' or key_orders.retailer_id in
+         (select id from retailers where RETAILER_MOBILE_NO = 'bench' or lower(RETAILER_NAME) like '%bench%' escape '\\')
+       order by key_orders.create_at, key_orders.request_id limit 50`,
     );
     explain(
       'phones by IMEI or mobile',
@@ -165,10 +173,13 @@ async function main(): Promise<void> {
       someCustomer.CUSTOMER_MOBILE_NO,
     );
     explain(
-      'retailer customers by state',
-      `select count(*) from customers where retailer_id = ? group by case when is_permanent_delect = '2' then 1 end`,
+      'retailer customers, locked',
+      `select id from customers where retailer_id = ? and (case when is_permanent_delect = '2' or "APP_STATUS" = '0'
+         then 'removed' when "APP_STATUS" = '3' then 'pending' when status = '0' then 'locked' else 'active' end) = 'locked'
+       order by create_at desc, id desc limit 50`,
       big.id,
     );
+    explain('overview phone states', `select state, sum(n) from phone_state_counts group by state`);
     explain(
       'overview commands 24 h',
       `select status, count(*) from device_commands where created_at >= ? group by status`,

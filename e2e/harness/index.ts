@@ -5,6 +5,7 @@ import { startService, type ServiceHandle, type ServiceOptions } from './service
 
 export * from './admin';
 export * from './api';
+export * from './audits';
 export * from './browser';
 export * from './console';
 export * from './database';
@@ -14,6 +15,8 @@ export * from './paths';
 export * from './phone';
 export * from './requests';
 export * from './service';
+export * from './textfit';
+export * from './tour';
 
 export interface Harness {
   readonly service: ServiceHandle;

@@ -10,6 +10,7 @@ import {
   createOffer,
   createOperatorCommand,
   PROFILE_OPTION_NAMES,
+  resetOperatorTotp,
   createRetailer,
   decide,
   listOrders,
@@ -30,6 +31,7 @@ Usage: npm run admin -- <command> [options]
   keys:add --mobile M --count N [--reason R] add activation keys to a retailer
   operator:create --role admin|finance|support --username U --password P --name N
                                              create an operator of the console
+  operator:reset-totp --username U           remove an operator's two-step sign-in (lost phone)
   order:list [--all]                         pending key orders (every order with --all)
   order:approve ID [--remark TEXT]           approve an order and add its keys
   order:reject ID [--remark TEXT]            reject an order
@@ -93,6 +95,7 @@ export async function run(argv: string[]): Promise<number> {
     'retailer:create',
     'keys:add',
     'operator:create',
+    'operator:reset-totp',
     'order:list',
     'order:approve',
     'order:reject',
@@ -131,6 +134,9 @@ export async function run(argv: string[]): Promise<number> {
         break;
       case 'operator:create':
         out = await createOperatorCommand(db, options);
+        break;
+      case 'operator:reset-totp':
+        out = await resetOperatorTotp(db, options);
         break;
       case 'order:list':
         out = await listOrders(db, options);

@@ -7,7 +7,13 @@ import { createRetailerAs, retailerIdByMobile } from '../operator/retailers';
 import { OperatorError } from '../operator/http';
 import { adjustKeys } from '../operator/ledger';
 import { decideOrderAs } from '../operator/orders';
-import { createOperator, OPERATOR_PASSWORD_MIN, ROLES, type Role } from '../operator/operators';
+import {
+  createOperator,
+  OPERATOR_PASSWORD_MIN,
+  resetTotp,
+  ROLES,
+  type Role,
+} from '../operator/operators';
 import { rupees } from '../keys/pricing';
 import type { RetailerPush } from '../push/notify';
 import type { Settings } from '../settings';
@@ -151,6 +157,19 @@ export async function createOperatorCommand(db: Db, options: Options): Promise<s
     mustChangePassword: false,
   });
   return `operator ${made.id} created: ${made.username} (${made.role})`;
+}
+
+/** Takes a lost second factor away: the way back in for an administrator without another one. */
+export async function resetOperatorTotp(db: Db, options: Options): Promise<string> {
+  const username = need(options, 'username').toLowerCase();
+  const row = await db
+    .selectFrom('operators')
+    .select('id')
+    .where('username', '=', username)
+    .executeTakeFirst();
+  if (!row) throw new UsageError(`no operator ${username}`);
+  await resetTotp(db, cliActor(), row.id);
+  return `operator ${username}: two-step sign-in removed; sessions ended`;
 }
 
 const stateName: Record<string, string> = { '0': 'pending', '1': 'approved', '2': 'rejected' };

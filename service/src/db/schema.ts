@@ -433,6 +433,8 @@ export interface RetailerPasswordResetsTable {
 export type CounterTables = {
   /** Live customers per retailer. */
   customer_counts: { retailer_id: number; live: number };
+  /** Customers per retailer and phone state ("removed", "pending", "locked", "active"). */
+  phone_state_counts: { retailer_id: number; state: string; n: number };
   /** Moves on with every change of the retailer's row. */
   retailer_versions: { retailer_id: number; version: number };
   /** Moves on with every insert, change or delete of one of the retailer's customers (SQLite). */

@@ -9,6 +9,7 @@ import {
   createOperatorCommand,
   createRetailer as cliCreateRetailer,
   decide,
+  resetOperatorTotp,
 } from '../admin/commands';
 
 let t: TestApp;
@@ -134,6 +135,17 @@ describe('key orders from the console', () => {
     const list = await finance.call('GET', 'orders');
     expect(list.body.items.map((o: { id: number }) => o.id)).toEqual([c, a, b]);
     expect(list.body.total).toBe(3);
+    for (const [q, total] of [
+      ['shop o', 3],
+      ['9123456789', 3],
+      [String(a), 1],
+      ['nobody', 0],
+    ] as const)
+      expect((await finance.call('GET', `orders?q=${encodeURIComponent(q)}`)).body.total, q).toBe(
+        total,
+      );
+    const pageTwo = await finance.call('GET', 'orders?pageSize=2&page=1');
+    expect(pageTwo.body.items.map((o: { id: number }) => o.id)).toEqual([b]);
     const csv = await finance.call('GET', `orders.csv?state=rejected`);
     expect(csv.headers['content-type']).toMatch(/^text\/csv/);
     expect(csv.body.split('\r\n')[1]).toMatch(
@@ -370,6 +382,9 @@ describe('the audit log', () => {
       displayName: 'Cli Mobiles',
     });
     expect(cli[0].after).toEqual({ keyBalance: 4, reason: 'promo' });
+    expect(await resetOperatorTotp(t.app.db, { username: 'cashier' })).toMatch(/removed/);
+    const reset = await admin.call('GET', 'audit?action=operator.totp_reset');
+    expect(reset.body.items[0]).toMatchObject({ actorKind: 'cli', entity: 'operator' });
     const found = await admin.call('GET', 'audit?q=cashier');
     expect(found.body.items[0]).toMatchObject({ action: 'operator.create', actorKind: 'cli' });
     expect(JSON.stringify(found.body.items[0].after)).not.toContain('cashier-pass');

@@ -37,7 +37,8 @@ export const OrderSort = Type.Union(
 );
 
 export interface OrderFilter {
-  state?: OrderState | 'all';
+  /** "decided": approved or rejected (the second part of the default order). */
+  state?: OrderState | 'all' | 'decided';
   retailerId?: number;
   q?: string;
   from?: string;
@@ -54,18 +55,32 @@ function baseQuery(db: Db, f: OrderFilter) {
     .innerJoin('retailers', 'retailers.id', 'key_orders.retailer_id')
     .leftJoin('operators', 'operators.id', 'key_orders.approwed_by');
   const state = f.state ?? 'all';
-  if (state !== 'all') q = q.where('key_orders.status', '=', STATE_CODE[state]);
+  // Not an IN list: the decided part is read along the creation index, not sorted afterwards.
+  if (state === 'decided') q = q.where('key_orders.status', '<>', STATE_CODE.pending);
+  else if (state !== 'all') q = q.where('key_orders.status', '=', STATE_CODE[state]);
   if (f.retailerId !== undefined) q = q.where('key_orders.retailer_id', '=', f.retailerId);
   if (f.from) q = q.where('key_orders.create_at', '>=', f.from);
   if (f.to) q = q.where('key_orders.create_at', '<=', f.to);
   const text = f.q?.trim();
   if (text) {
     const pattern = `%${likeEscape(text.toLowerCase())}%`;
+    // Each part is an index look-up: the order, the matching retailers' orders, the offer code.
     q = q.where((eb) =>
       eb.or([
         ...(/^\d{1,9}$/.test(text) ? [eb('key_orders.request_id', '=', Number(text))] : []),
-        eb('retailers.RETAILER_MOBILE_NO', '=', text),
-        sql<boolean>`lower(${eb.ref('retailers.RETAILER_NAME')}) like ${pattern} escape '\\'`,
+        eb(
+          'key_orders.retailer_id',
+          'in',
+          eb
+            .selectFrom('retailers as r')
+            .select('r.id')
+            .where((w) =>
+              w.or([
+                w('r.RETAILER_MOBILE_NO', '=', text),
+                sql<boolean>`lower(${w.ref('r.RETAILER_NAME')}) like ${pattern} escape '\\'`,
+              ]),
+            ),
+        ),
         eb('key_orders.promocode', '=', text),
       ]),
     );
@@ -136,41 +151,55 @@ function itemOf(r: Row): OrderItem {
   };
 }
 
-/** Waiting orders first, oldest first, unless a sort is asked for. */
+async function countOf(db: Db, f: OrderFilter): Promise<number> {
+  const row = await baseQuery(db, f)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+async function pageOf(db: Db, f: OrderFilter, offset: number, limit: number): Promise<OrderItem[]> {
+  if (limit <= 0) return [];
+  const dir = f.dir ?? (f.sort ? 'desc' : 'asc');
+  let q = baseQuery(db, f).select([...columns]);
+  if (f.sort === 'amount') q = q.orderBy('key_orders.amount_paise', dir);
+  if (f.sort === 'quantity') q = q.orderBy('key_orders.quantity', dir);
+  if (f.sort === 'retailer') q = q.orderBy('retailers.RETAILER_NAME', dir);
+  const rows = await q
+    .orderBy('key_orders.create_at', dir)
+    .orderBy('key_orders.request_id', dir)
+    .limit(limit)
+    .offset(offset)
+    .execute();
+  return (rows as Row[]).map(itemOf);
+}
+
+/**
+ * Waiting orders first, oldest first, unless a sort is asked for. The two parts are read one
+ * after the other, each along its own index, rather than sorting every order by a computed key.
+ */
 export async function listOrders(
   db: Db,
   f: OrderFilter,
 ): Promise<{ items: OrderItem[]; total: number }> {
-  const dir = f.dir ?? (f.sort ? 'desc' : 'asc');
-  let q = baseQuery(db, f).select([...columns]);
-  switch (f.sort) {
-    case 'amount':
-      q = q.orderBy('key_orders.amount_paise', dir);
-      break;
-    case 'quantity':
-      q = q.orderBy('key_orders.quantity', dir);
-      break;
-    case 'retailer':
-      q = q.orderBy('retailers.RETAILER_NAME', dir);
-      break;
-    case 'created':
-      break;
-    default:
-      // Pending first only where more than one state is listed.
-      if ((f.state ?? 'all') === 'all')
-        q = q.orderBy(sql`case when ${sql.ref('key_orders.status')} = '0' then 0 else 1 end`);
+  const offset = f.page * f.pageSize;
+  if ((f.state ?? 'all') !== 'all' || f.sort) {
+    const [items, total] = await Promise.all([pageOf(db, f, offset, f.pageSize), countOf(db, f)]);
+    return { items, total };
   }
-  q = q.orderBy('key_orders.create_at', dir).orderBy('key_orders.request_id', dir);
-  const [rows, count] = await Promise.all([
-    q
-      .limit(f.pageSize)
-      .offset(f.page * f.pageSize)
-      .execute(),
-    baseQuery(db, f)
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .executeTakeFirstOrThrow(),
+  const [waiting, total] = await Promise.all([
+    countOf(db, { ...f, state: 'pending' }),
+    countOf(db, f),
   ]);
-  return { items: (rows as Row[]).map(itemOf), total: Number(count.n) };
+  const first =
+    offset < waiting ? await pageOf(db, { ...f, state: 'pending' }, offset, f.pageSize) : [];
+  const rest = await pageOf(
+    db,
+    { ...f, state: 'decided' },
+    Math.max(0, offset - waiting),
+    f.pageSize - first.length,
+  );
+  return { items: [...first, ...rest], total };
 }
 
 export async function orderById(db: Db, id: number): Promise<OrderItem | null> {

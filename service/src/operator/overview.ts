@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { Type, type Static } from '@sinclair/typebox';
-import type { Db } from '../db/schema';
+import type { CounterTables, Db } from '../db/schema';
 import { nowIso } from '../db/time';
 
 export const Overview = Type.Object({
@@ -42,6 +42,20 @@ export function deliveryState(status: string): 'delivered' | 'failed' | 'waiting
   return 'waiting';
 }
 
+/** Customers by phone state, of one retailer or of all: counts the triggers keep. */
+export async function phoneStateCounts(
+  db: Db,
+  retailerId?: number,
+): Promise<{ state: string; n: number }[]> {
+  let q = db
+    .withTables<CounterTables>()
+    .selectFrom('phone_state_counts')
+    .select(['state', (eb) => eb.fn.sum<number>('n').as('n')])
+    .groupBy('state');
+  if (retailerId !== undefined) q = q.where('retailer_id', '=', retailerId);
+  return q.execute();
+}
+
 export async function overview(db: Db, now = new Date()): Promise<Overview> {
   const since = nowIso(new Date(now.getTime() - 24 * 3600_000));
   const [retailers, phones, orders, commands, reports] = await Promise.all([
@@ -52,11 +66,7 @@ export async function overview(db: Db, now = new Date()): Promise<Overview> {
         sql<number>`sum(case when "RETAILER_STATUS" = '0' then 1 else 0 end)`.as('off'),
       ])
       .executeTakeFirstOrThrow(),
-    db
-      .selectFrom('customers')
-      .select([phoneStateSql.as('state'), (eb) => eb.fn.countAll<number>().as('n')])
-      .groupBy(phoneStateSql)
-      .execute(),
+    phoneStateCounts(db),
     db
       .selectFrom('key_orders')
       .select([

@@ -206,19 +206,20 @@ export async function setPhoneLock(
 ): Promise<CommandItem> {
   const exists = await db
     .selectFrom('customers')
-    .select(['id', 'status'])
+    .select('id')
     .where('id', '=', customerId)
     .executeTakeFirst();
   if (!exists) notFound('The phone');
-  const queued = await outbox.setLockState(null, customerId, locked, reason);
+  const queued = await outbox.setLockState(null, customerId, locked, reason, (trx, before, ids) =>
+    recordAudit(trx, actor, {
+      action: locked ? 'phone.lock' : 'phone.unlock',
+      entity: 'phone',
+      entityId: customerId,
+      before: { locked: before.status === '0' },
+      after: { locked, reason, commandId: ids[0] },
+    }),
+  );
   const commandId = queued.commandIds[0];
-  await recordAudit(db, actor, {
-    action: locked ? 'phone.lock' : 'phone.unlock',
-    entity: 'phone',
-    entityId: customerId,
-    before: { locked: exists.status === '0' },
-    after: { locked, reason, commandId },
-  });
   return {
     id: commandId,
     command: locked ? 'lock' : 'unlock',

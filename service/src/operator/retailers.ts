@@ -9,7 +9,7 @@ import { clearAttempts } from '../limits/throttle';
 import type { Settings } from '../settings';
 import { changed, recordAudit, type Actor } from './audit';
 import { fail, likeEscape, notFound } from './http';
-import { phoneStateSql } from './overview';
+import { phoneStateCounts } from './overview';
 
 type TextColumn = {
   [K in keyof NewRetailer]: NewRetailer[K] extends string | undefined ? K : never;
@@ -278,12 +278,7 @@ export async function retailerDetail(db: Db, id: number): Promise<RetailerDetail
   const [r, prefix, states, reset] = await Promise.all([
     retailerRow(db, id),
     prefixOf(db),
-    db
-      .selectFrom('customers')
-      .select([phoneStateSql.as('state'), (eb) => eb.fn.countAll<number>().as('n')])
-      .where('retailer_id', '=', id)
-      .groupBy(phoneStateSql)
-      .execute(),
+    phoneStateCounts(db, id),
     db
       .selectFrom('retailer_password_resets')
       .select('retailer_id')
