@@ -59,8 +59,10 @@ it("a finance operator approves a waiting order, and the retailer's dashboard sh
   await expect(keysLeft(token)).resolves.toBe(before + order.quantity);
   const phone = await h.newPhone({ token });
   await phone.page.goto('/');
+  // The home card's badge sits beside its button.
   const badge = phone.page
-    .getByRole('button', { name: 'Remaining Keys', exact: true })
+    .locator('.dashboard-menu .homecard button[aria-label="Remaining Keys"]')
+    .locator('xpath=..')
     .locator('[data-testid="badge"]');
   await badge.waitFor();
   await expect(badge.textContent()).resolves.toBe(String(before + order.quantity));
