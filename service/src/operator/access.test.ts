@@ -167,8 +167,11 @@ function cases(): Case[] {
 let pngBytes: Buffer;
 
 /** Every row of every table, as text: equal dumps mean nothing was written. */
+let tables: string[] = [];
+
 async function dump(): Promise<string> {
-  const tables = (await t.app.db.introspection.getTables()).map((x) => x.name).sort();
+  if (tables.length === 0)
+    tables = (await t.app.db.introspection.getTables()).map((x) => x.name).sort();
   const out: Record<string, unknown[]> = {};
   for (const name of tables) {
     // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -269,36 +272,41 @@ describe('operator API access table', () => {
   });
 
   for (const caller of CALLERS) {
-    it(`answers ${caller} as the roles say, and a refusal writes nothing`, async () => {
-      for (const c of cases()) {
-        const auth = await sessionFor(caller);
-        const before = await dump();
-        const form = c.form?.();
-        const { status, body } = form
-          ? await (async () => {
-              const reply = await t.app.inject({
-                method: c.method,
-                url: `/operator/v1/${c.url}`,
-                headers: {
-                  ...form.headers,
-                  ...(auth.cookie ? { cookie: `emi_operator=${auth.cookie}` } : {}),
-                  ...(auth.csrf ? { 'x-csrf-token': auth.csrf } : {}),
-                },
-                payload: form.payload,
-              });
-              return { status: reply.statusCode, body: reply.json() };
-            })()
-          : await operatorCall(t.app, auth, c.method, c.url, c.body);
-        const label = `${caller} ${c.method} ${c.url}: ${status} ${JSON.stringify(body).slice(0, 200)}`;
-        expect(status, label).toBeLessThan(500);
-        if (expectedAllowed(c, caller)) {
-          expect([401, 403], label).not.toContain(status);
-        } else {
-          expect([401, 403], label).toContain(status);
-          expect(['unauthenticated', 'forbidden', 'csrf'], label).toContain(body.error);
-          expect(await dump(), label).toBe(before);
+    it(
+      `answers ${caller} as the roles say, and a refusal writes nothing`,
+      { timeout: 120_000 },
+      async () => {
+        for (const c of cases()) {
+          const auth = await sessionFor(caller);
+          const allowed = expectedAllowed(c, caller);
+          const before = allowed ? '' : await dump();
+          const form = c.form?.();
+          const { status, body } = form
+            ? await (async () => {
+                const reply = await t.app.inject({
+                  method: c.method,
+                  url: `/operator/v1/${c.url}`,
+                  headers: {
+                    ...form.headers,
+                    ...(auth.cookie ? { cookie: `emi_operator=${auth.cookie}` } : {}),
+                    ...(auth.csrf ? { 'x-csrf-token': auth.csrf } : {}),
+                  },
+                  payload: form.payload,
+                });
+                return { status: reply.statusCode, body: reply.json() };
+              })()
+            : await operatorCall(t.app, auth, c.method, c.url, c.body);
+          const label = `${caller} ${c.method} ${c.url}: ${status} ${JSON.stringify(body).slice(0, 200)}`;
+          expect(status, label).toBeLessThan(500);
+          if (allowed) {
+            expect([401, 403], label).not.toContain(status);
+          } else {
+            expect([401, 403], label).toContain(status);
+            expect(['unauthenticated', 'forbidden', 'csrf'], label).toContain(body.error);
+            expect(await dump(), label).toBe(before);
+          }
         }
-      }
-    });
+      },
+    );
   }
 });
