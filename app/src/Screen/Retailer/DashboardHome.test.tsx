@@ -4,6 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { CUSTOMER_SAVED } from '../../Controllar/customerform';
 import { Status } from '../../Controllar/dashboard';
 import { SHARE_COPIED } from '../../Controllar/dashboardmenu';
+import { ACCOUNT_SWITCHES, SWITCH_ON } from '../../Model/RetailersDashboardModel';
 import { storeUrl } from '../../config';
 import { Api } from '../../Helper/Api';
 import { AppString } from '../../Helper/Strings';
@@ -56,24 +57,7 @@ function siteconfig(): Json {
 }
 
 function userDetails(): Json {
-  const switches = Object.fromEntries(
-    [
-      'is_emi_reminder',
-      'is_audio_reminder',
-      'is_offline_lock_unlock',
-      'is_location',
-      'is_number_list',
-      'is_unlock_code',
-      'is_check_app_status',
-      'is_contect_list_get',
-      'is_reset_phone',
-      'is_reset_password',
-      'is_device_restart',
-      'is_volume',
-      'is_call',
-      'isotg',
-    ].map((k) => [k, '1']),
-  );
+  const switches = Object.fromEntries(ACCOUNT_SWITCHES.map((k) => [k, SWITCH_ON]));
   return {
     id: 42,
     RETAILER_NAME: 'Asha Mobiles',
