@@ -85,6 +85,7 @@ export const TOUR: Record<string, Stop> = {
     signedIn: true,
     open: async (page) => {
       await menu(page, 'Change Password');
+      await shown(page, '.changepassword input').waitFor();
       for (const field of await page.locator('.changepassword input').all()) {
         await field.fill('secret1');
       }
