@@ -12,7 +12,7 @@ import type { FastifySchemaCompiler } from 'fastify';
 type Check = Record<string, unknown>;
 
 /** A field of a device body: what it holds once its checks pass, and those checks. */
-export interface DeviceField<T> {
+interface DeviceField<T> {
   checks(key: string): Check[];
   /** Only carries the type. */
   readonly value?: T;
@@ -132,7 +132,7 @@ function objectOf(fields: Fields, error: string): Check {
 }
 
 /** A JSON object body of `fields`. */
-export function deviceBody<F extends Fields>(fields: F): TUnsafe<BodyOf<F>> {
+function deviceBody<F extends Fields>(fields: F): TUnsafe<BodyOf<F>> {
   return Type.Unsafe<BodyOf<F>>({
     allOf: [refusal(NOT_AN_OBJECT, { type: 'object' }), ...fieldChecks(fields)],
   });
