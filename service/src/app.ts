@@ -11,6 +11,7 @@ import { installErrorMapping } from './http/errors';
 import { refusalEnvelope, Codes } from './http/envelope';
 import { loggerOptions, requestLogger } from './http/logging';
 import { KeptReplies } from './http/kept-replies';
+import { IntervalLog } from './http/interval-log';
 import './http/types';
 import { passwordPlugin, signInPlugin } from './accounts/plugin';
 import { dashboardPlugin } from './dashboard/plugin';
@@ -91,7 +92,10 @@ export async function buildApp(
   app.decorate('db', database.db);
   app.decorate('dialect', database.dialect);
   app.decorate('settings', settings);
+  const floodLog = new IntervalLog(app.log);
+  app.decorate('floodLog', floodLog);
   app.addHook('onClose', async () => {
+    floodLog.close();
     if (ownsDatabase) await database.close();
   });
 
@@ -129,6 +133,9 @@ export async function buildApp(
     index: false,
     dotfiles: 'deny',
     maxAge: '1h',
+    // An uploaded file is shown as the type its name gives, never as what a browser guesses from
+    // its bytes (a "PNG" that is really a page with a script).
+    setHeaders: (res) => res.setHeader('x-content-type-options', 'nosniff'),
   });
   const appIndex = path.join(settings.appDir, 'index.html');
   const hasApp = fs.existsSync(appIndex);

@@ -25,7 +25,7 @@ const coordinate = field.pattern(
 const loginBody = form(
   {
     user_mobile_no: field.digits(10, 10),
-    password: field.text(128, 1, 'must not be empty'),
+    password: field.secret(128, 1, 'must not be empty'),
     type: field.oneOf([RETAILER_LOGIN_TYPE]),
     device: field.text(200),
     appversion: field.text(50),
@@ -50,8 +50,8 @@ interface LoginBody {
 }
 
 const passwordBody = form({
-  Old_password: field.text(128, 1, 'must not be empty'),
-  new_password: field.text(128, 0),
+  Old_password: field.secret(128, 1, 'must not be empty'),
+  new_password: field.secret(128, 0),
 });
 
 /** A stand-in hash so that an unknown number costs as much time as a wrong password. */

@@ -8,7 +8,8 @@ import { StatementBatcher, TransactionBatcher } from '../db/batch';
 import { newToken } from '../http/tokens';
 import { REMOVED } from '../customers/record';
 import { Refusal } from '../http/envelope';
-import { drainBody } from '../http/errors';
+import { drainBody, noteDatabaseUnavailable } from '../http/errors';
+import { isDatabaseUnavailable } from '../db/unavailable';
 import { clearAttempts, releaseAttempt, takeAttempt, type Limit } from '../limits/throttle';
 import { isCodeShape, newOfflineKey, sameCode, secretDigest } from './codes';
 import type { ClaimedCommand } from './outbox';
@@ -217,6 +218,13 @@ export async function deviceApi(app: FastifyInstance): Promise<void> {
       if (status >= 400 && status < 500) {
         request.log.info({ status, code: error.code }, 'device request refused');
         return reply.code(status).send({ error: clientError(error, status) });
+      }
+      if (isDatabaseUnavailable(error)) {
+        noteDatabaseUnavailable(request, error);
+        return reply
+          .code(503)
+          .header('retry-after', '5')
+          .send({ error: 'the service is busy for a moment; try again' });
       }
       request.log.error({ err: error }, 'device request failed');
       return reply.code(500).send({ error: 'internal error' });

@@ -12,7 +12,7 @@ import { sniffImage } from './images';
 
 const updateBody = form(
   {
-    DISPIAY_NAME: field.text(50),
+    DISPIAY_NAME: field.label(50),
     DISPLAY_MOBILE_NO: field.digits(0, 10, 'must be at most 10 digits'),
   },
   [],

@@ -108,7 +108,7 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
         }
         if (rows.length === 100) continue;
       } catch (err) {
-        request.log.warn({ err: (err as Error).message }, 'push stream read failed');
+        app.floodLog.note('push stream read failed', { error: (err as Error).message });
       }
       if (Date.now() - lastWrite >= KEEPALIVE_MS) {
         res.write(': ping\n\n');
