@@ -12,6 +12,7 @@ import { refusalEnvelope, Codes } from './http/envelope';
 import { loggerOptions, requestLogger } from './http/logging';
 import { KeptReplies } from './http/kept-replies';
 import { IntervalLog } from './http/interval-log';
+import { trustProxyOption } from './http/proxy';
 import './http/types';
 import { passwordPlugin, signInPlugin } from './accounts/plugin';
 import { dashboardPlugin } from './dashboard/plugin';
@@ -73,7 +74,7 @@ export async function buildApp(
     ...(replies ? { serverFactory: replies.serverFactory } : {}),
     logger: loggerOptions(settings.logLevel, options.logStream),
     childLoggerFactory: requestLogger,
-    trustProxy: settings.trustProxy,
+    trustProxy: trustProxyOption(settings.trustProxy),
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
     // The app builds image addresses as root + "/uploads/...", so a doubled slash arrives here.

@@ -42,11 +42,7 @@ const customerBody = form(
       'must be an EMI amount of 1 to 20 characters, not 0',
     ),
     FINANCE_COMPANY_NAME: field.text(50, 1),
-    LOCALITY_TOWN: field.pattern(
-      visibleText(1, 30),
-      30,
-      'must be 1 to 30 characters',
-    ),
+    LOCALITY_TOWN: field.pattern(visibleText(1, 30), 30, 'must be 1 to 30 characters'),
     DEVICE_IMEI_NO: field.digits(15, 15),
     PINCODE: field.digits(1, 6),
   },

@@ -79,7 +79,7 @@ export class KeptReplies {
 
   private constructor(gate: () => string | null, settings: Settings) {
     this.gate = gate;
-    this.forwarded = settings.trustProxy;
+    this.forwarded = settings.trustProxy !== false;
   }
 
   /** Null where the database has no change reading (PostgreSQL): every request goes to Fastify. */
