@@ -16,7 +16,9 @@ const CHECK_EVERY_MAX_MS = 2_000;
  */
 export function connectionOptions(
   settings: Pick<Settings, 'requestTimeoutMs'>,
-): Pick<FastifyServerOptions, 'requestTimeout' | 'http' | 'clientErrorHandler'> {
+): Pick<FastifyServerOptions, 'requestTimeout' | 'clientErrorHandler'> & {
+  http: http.ServerOptions;
+} {
   const request = settings.requestTimeoutMs;
   return {
     requestTimeout: request,
