@@ -13,6 +13,11 @@ import { loggerOptions, requestLogger } from './http/logging';
 import { KeptReplies } from './http/kept-replies';
 import { IntervalLog } from './http/interval-log';
 import { trustProxyOption } from './http/proxy';
+import { capConnections, connectionOptions } from './http/connections';
+import { installLifecycle } from './http/lifecycle';
+import { healthRoutes } from './http/health';
+import { Metrics } from './metrics/metrics';
+import { installMetrics } from './metrics/plugin';
 import './http/types';
 import { passwordPlugin, signInPlugin } from './accounts/plugin';
 import { dashboardPlugin } from './dashboard/plugin';
@@ -43,10 +48,22 @@ export interface BuildOptions {
   logStream?: { write(line: string): void };
   /** Answer repeated plain reads from kept replies where the database allows (default on). */
   keepReplies?: boolean;
+  /** Where the instance's metrics go (main.ts serves them on a port of their own too). */
+  metrics?: Metrics;
 }
 
 /** Prefixes that belong to the service; everything else that is a GET falls back to the app. */
-const servicePrefixes = ['/admin/', '/device/', '/push/', '/geo/', '/demo/', '/probe'];
+const servicePrefixes = [
+  '/admin/',
+  '/device/',
+  '/push/',
+  '/geo/',
+  '/demo/',
+  '/probe',
+  '/health',
+  '/ready',
+  '/metrics',
+];
 
 /** Origins of the packaged Android app and the local development server. */
 const appOrigins = new Set([
@@ -75,6 +92,7 @@ export async function buildApp(
     logger: loggerOptions(settings.logLevel, options.logStream),
     childLoggerFactory: requestLogger,
     trustProxy: trustProxyOption(settings.trustProxy),
+    ...connectionOptions(settings),
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
     // The app builds image addresses as root + "/uploads/...", so a doubled slash arrives here.
@@ -94,6 +112,9 @@ export async function buildApp(
   app.decorate('settings', settings);
   const floodLog = new IntervalLog(app.log);
   app.decorate('floodLog', floodLog);
+  installMetrics(app, options.metrics ?? new Metrics());
+  installLifecycle(app);
+  capConnections(app, settings);
   app.addHook('onClose', async () => {
     floodLog.close();
     if (ownsDatabase) await database.close();
@@ -123,6 +144,7 @@ export async function buildApp(
   });
 
   app.get('/probe', async (_request, reply) => reply.code(204).send());
+  await app.register(healthRoutes);
 
   const uploadsDir = path.join(settings.dataDir, 'uploads');
   fs.mkdirSync(path.join(uploadsDir, 'Retailer_qr'), { recursive: true });

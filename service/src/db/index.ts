@@ -4,3 +4,4 @@ export type { DatabaseHandle } from './handle';
 export { StatementError, type RunOptions, type StatementBuild } from './compiled';
 export { openDatabase, sqliteFile, type DatabaseOptions } from './open';
 export { databasePlugin } from './plugin';
+export { pendingMigrations } from './migrate';

@@ -230,7 +230,9 @@ export async function deviceApi(app: FastifyInstance): Promise<void> {
 
   const polls = new Set<AbortController>();
   let closing = false;
-  app.addHook('preClose', async () => {
+  app.metrics.watchConnections('long_poll', () => polls.size);
+  // A draining instance answers its waiting phones at once; they poll again, elsewhere.
+  app.lifecycle.signal.addEventListener('abort', () => {
     closing = true;
     for (const poll of polls) poll.abort();
   });
@@ -399,11 +401,19 @@ export async function deviceApi(app: FastifyInstance): Promise<void> {
       for (;;) {
         // A phone that hung up must not be handed commands it will never see; a closing service
         // answers its waiting phones at once, and they poll the next instance.
-        if (gone.signal.aborted) return reply.code(closing ? 200 : 499).send({ commands: [] });
+        if (gone.signal.aborted) {
+          if (closing) reply.header('connection', 'close').header('retry-after', '0');
+          return reply.code(closing ? 200 : 499).send({ commands: [] });
+        }
         const claimed = await outbox.claim(phone.customer.id);
         if (claimed.length) {
           const commands = [];
-          for (const c of claimed) commands.push(await toWire(c));
+          for (const c of claimed) {
+            // From the queue to the phone, the first time it is handed out.
+            if (c.attempts === 1)
+              app.metrics.commandDelivered((Date.now() - Date.parse(c.created_at)) / 1000);
+            commands.push(await toWire(c));
+          }
           return { commands };
         }
         const left = deadline - Date.now();
@@ -505,6 +515,7 @@ export async function deviceApi(app: FastifyInstance): Promise<void> {
         }
         return r;
       }, c.id);
+    app.metrics.reportReceived('location');
     retailerPush.notifyLater(c.retailer_id, {
       title: row.status === '1' ? 'Location received' : 'Location not available',
       body:
@@ -555,6 +566,7 @@ export async function deviceApi(app: FastifyInstance): Promise<void> {
         .execute();
       return out;
     });
+    app.metrics.reportReceived('sims');
     retailerPush.notifyLater(c.retailer_id, {
       title: 'SIM numbers received',
       body: `${c.CUSTOMER_NAME}'s phone reported ${rows.map((r) => r.sim_slot_no).join(', ')}`,
@@ -608,6 +620,7 @@ export async function deviceApi(app: FastifyInstance): Promise<void> {
       return true;
     });
     if (!unlocked) throw new DeviceError(409, 'wrong or spent offline code');
+    app.metrics.reportReceived('offline_unlock');
     await clearAttempts(db, limit.subject);
     request.log.info({ customerId: c.id }, 'offline unlock');
     return { unlocked: true };

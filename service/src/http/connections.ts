@@ -14,9 +14,10 @@ const CHECK_EVERY_MAX_MS = 2_000;
  * the request has fully arrived, so a long poll or the push stream (a GET with no body) is past
  * it as soon as its headers are in, however long its answer then takes.
  */
-export function connectionOptions(
-  settings: Pick<Settings, 'requestTimeoutMs'>,
-): Pick<FastifyServerOptions, 'requestTimeout' | 'clientErrorHandler'> & {
+export function connectionOptions(settings: Pick<Settings, 'requestTimeoutMs'>): Pick<
+  FastifyServerOptions,
+  'requestTimeout' | 'clientErrorHandler'
+> & {
   http: http.ServerOptions;
 } {
   const request = settings.requestTimeoutMs;

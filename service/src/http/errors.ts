@@ -132,6 +132,8 @@ export function installErrorMapping(app: FastifyInstance): void {
     async (error: FastifyError | Refusal, request: FastifyRequest, reply: FastifyReply) => {
       await drainBody(request, reply);
       if (error instanceof Refusal) {
+        if (error.code === Codes.throttled)
+          request.server.metrics.limitRefused(request.routeOptions.url ?? 'unmatched');
         return reply.code(200).send(refusalEnvelope(error.code, error.message));
       }
       if (error.validation) {

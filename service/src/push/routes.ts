@@ -3,6 +3,7 @@ import { nowIso } from '../db/time';
 import { sha256Hex } from '../http/tokens';
 import { createPushToken } from './tokens';
 import { sseFrame } from './hub';
+import { RECONNECT_HINT_MS } from '../http/lifecycle';
 
 /** How often a stream looks in the database for messages stored by another instance. */
 const POLL_MS = 1000;
@@ -14,8 +15,10 @@ const KEEPALIVE_MS = 15_000;
  */
 export async function pushRoutes(app: FastifyInstance): Promise<void> {
   const open = new Set<AbortController>();
-  // Open streams would keep the server from closing; end them first.
-  app.addHook('preClose', async () => {
+  app.metrics.watchConnections('push_stream', () => open.size);
+  // Open streams would keep the server from closing: a draining instance ends them first, each
+  // told to come back soon (through the proxy, to an instance that stays).
+  app.lifecycle.signal.addEventListener('abort', () => {
     for (const stream of open) stream.abort();
   });
 
@@ -116,6 +119,7 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
       }
       await app.delivery.pushWake.wait(hash, POLL_MS, closed.signal);
     }
+    if (app.lifecycle.draining && !res.destroyed) res.write(`retry: ${RECONNECT_HINT_MS}\n\n`);
     res.end();
   });
 }
