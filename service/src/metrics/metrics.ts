@@ -79,19 +79,22 @@ export class Metrics {
     registers: [this.registry],
   });
 
-  private poolSource: (() => PoolStats | null) | null = null;
-  private readonly connectionSources = new Map<string, () => number>();
-  private outboxSource: (() => Promise<OutboxState>) | null = null;
+  /** Where the gauges read the state they describe, handed in by the features. */
+  private readonly sources: {
+    pool: (() => PoolStats | null) | null;
+    connections: Map<string, () => number>;
+    outbox: (() => Promise<OutboxState>) | null;
+  } = { pool: null, connections: new Map(), outbox: null };
 
   constructor() {
-    const metrics = this;
+    const sources = this.sources;
     new client.Gauge({
       name: 'emi_db_pool_connections',
       help: 'Connections of the database pool, by state (total, idle, waiting callers).',
       labelNames: ['state'] as const,
       registers: [this.registry],
       collect() {
-        const stats = metrics.poolSource?.();
+        const stats = sources.pool?.();
         if (!stats) return;
         this.set({ state: 'total' }, stats.total);
         this.set({ state: 'idle' }, stats.idle);
@@ -105,7 +108,7 @@ export class Metrics {
       labelNames: ['kind'] as const,
       registers: [this.registry],
       collect() {
-        for (const [kind, count] of metrics.connectionSources) this.set({ kind }, count());
+        for (const [kind, count] of sources.connections) this.set({ kind }, count());
       },
     });
     const outboxCount = new client.Gauge({
@@ -119,8 +122,8 @@ export class Metrics {
       help: 'Age of the oldest command not yet settled; 0 when there is none.',
       registers: [this.registry],
       async collect() {
-        if (!metrics.outboxSource) return;
-        const state = await metrics.outboxSource();
+        if (!sources.outbox) return;
+        const state = await sources.outbox();
         for (const s of ['queued', 'delivered'])
           outboxCount.set({ state: s }, state.counts[s] ?? 0);
         this.set(state.oldestSeconds);
@@ -152,15 +155,15 @@ export class Metrics {
   }
 
   watchPool(source: () => PoolStats | null): void {
-    this.poolSource = source;
+    this.sources.pool = source;
   }
 
   watchConnections(kind: string, count: () => number): void {
-    this.connectionSources.set(kind, count);
+    this.sources.connections.set(kind, count);
   }
 
   watchOutbox(source: () => Promise<OutboxState>): void {
-    this.outboxSource = source;
+    this.sources.outbox = source;
   }
 
   /** The text format of these metrics and the process's own (memory, CPU, event loop). */
