@@ -37,6 +37,7 @@ import { commandLogRoutes } from './commands/log';
 import { reportRoutes } from './reports/routes';
 import { ensureSiteConfig, seedIfEmpty } from './demo/seed';
 import { startAutolockScheduler } from './autolock/scheduler';
+import { startSessionSweep } from './accounts/sessions';
 import { appCacheHeaders } from './http/appCache';
 
 export interface BuildOptions {
@@ -235,6 +236,13 @@ export async function buildApp(
   if (options.backgroundJobs) {
     const stop = startAutolockScheduler(app.db, app.outbox, settings, app.log);
     app.addHook('onClose', async () => stop());
+    const stopSweep = startSessionSweep(
+      app.db,
+      app.delivery.pushWake,
+      settings.sessionIdleHours,
+      (message, detail) => app.log.warn(detail, message),
+    );
+    app.addHook('onClose', async () => stopSweep());
     if (database.dialect === 'sqlite') {
       const merging = startSearchMerging(sqliteFile(settings.dataDir), (message) =>
         app.log.warn({ message }, 'search index merge step failed'),

@@ -13,6 +13,7 @@ import {
   rememberAddress,
   signInLimits,
 } from './queries';
+import { endSessions, wakeEnded } from './sessions';
 
 // The app writes a position as plain decimal digits, never with an exponent, so a coordinate
 // very close to zero arrives with hundreds of fraction digits.
@@ -152,27 +153,24 @@ export async function passwordPlugin(app: FastifyInstance): Promise<void> {
         );
       }
       const hash = await hashPassword(chosen);
-      await app.db.transaction().execute(async (trx) => {
+      const ended = await app.db.transaction().execute(async (trx) => {
         await trx
           .updateTable('retailers')
           .set({ password_hash: hash, updated_at: nowIso() })
           .where('id', '=', auth.retailerId)
           .execute();
-        // Other signed-in devices must sign in with the new password; this one stays signed in.
-        await trx
-          .deleteFrom('sessions')
-          .where('retailer_id', '=', auth.retailerId)
-          .where('id', '<>', auth.sessionId)
-          .execute();
+        // Other signed-in devices must sign in with the new password, and hear nothing more of
+        // the account meanwhile; this one stays signed in.
+        return endSessions(trx, { retailerId: auth.retailerId, exceptSessionId: auth.sessionId });
       });
+      wakeEnded(app.delivery.pushWake, ended);
       return ok([], 'Password Updated Succesfully');
     },
   );
 
   app.post('/dashboardv2/logout', { schema: { body: noFields } }, async (request) => {
     const auth = authOf(request);
-    const dropped = await endSession(app.db, auth.retailerId, auth.sessionId);
-    if (dropped) app.delivery.pushWake.notify(dropped);
+    wakeEnded(app.delivery.pushWake, await endSession(app.db, auth.retailerId, auth.sessionId));
     request.log.info({ retailerId: auth.retailerId }, 'signed out');
     return ok([], 'Logout successfully');
   });

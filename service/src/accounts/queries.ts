@@ -2,8 +2,8 @@ import type { Db } from '../db';
 import { nowIso } from '../db/time';
 import type { Settings } from '../settings';
 import type { Limit } from '../limits/throttle';
-import { bindPushToken, dropPushToken } from '../push/tokens';
-import { sha256Hex } from '../http/tokens';
+import { bindPushToken } from '../push/tokens';
+import { endSessions } from './sessions';
 
 /** A number that signed in from an address this recently is not shut out there by others' failures. */
 const KNOWN_ADDRESS_MS = 30 * 24 * 3600_000;
@@ -118,29 +118,9 @@ export async function createSession(db: Db, info: SessionInfo, now = new Date())
 }
 
 /**
- * Ends a session and what it registered: the push token it handed over stops receiving this
- * retailer's messages, and a web channel token is gone for good (its open stream closes).
- * Answers the SHA-256 of a dropped web token, so this instance can wake its stream at once.
+ * Ends a session and what it registered (see `endSessions`). Answers the SHA-256 of a dropped
+ * web token, so the streams on it can be woken to their end.
  */
-export async function endSession(
-  db: Db,
-  retailerId: number,
-  sessionId: number,
-): Promise<string | null> {
-  return db.transaction().execute(async (trx) => {
-    const session = await trx
-      .deleteFrom('sessions')
-      .where('id', '=', sessionId)
-      .where('retailer_id', '=', retailerId)
-      .returning('fcm')
-      .executeTakeFirst();
-    const fcm = session?.fcm ?? '';
-    if (!fcm) return null;
-    await trx
-      .deleteFrom('retailer_push_tokens')
-      .where('token', '=', fcm)
-      .where('retailer_id', '=', retailerId)
-      .execute();
-    return (await dropPushToken(trx, fcm)) ? sha256Hex(fcm) : null;
-  });
+export async function endSession(db: Db, retailerId: number, sessionId: number): Promise<string[]> {
+  return db.transaction().execute((trx) => endSessions(trx, { retailerId, sessionId }));
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { nowIso } from '../db/time';
 import { sha256Hex } from '../http/tokens';
-import { createPushToken } from './tokens';
+import { createPushToken, isChannelLive } from './tokens';
 import { sseFrame } from './hub';
 import { RECONNECT_HINT_MS } from '../http/lifecycle';
 
@@ -38,16 +38,13 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.get('/push/v1/stream', async (request, reply) => {
-    const token = (request.query as { token?: unknown }).token;
-    const hash = typeof token === 'string' && token.length <= 200 ? sha256Hex(token) : '';
-    const known = hash
-      ? await app.db
-          .selectFrom('push_tokens')
-          .select('token_hash')
-          .where('token_hash', '=', hash)
-          .executeTakeFirst()
-      : undefined;
-    if (!known) {
+    const asked = (request.query as { token?: unknown }).token;
+    const token = typeof asked === 'string' && asked.length <= 200 ? asked : '';
+    const hash = token ? sha256Hex(token) : '';
+    const idleMs = app.settings.sessionIdleHours * 3600_000;
+    const live = () => isChannelLive(app.db, token, nowIso(new Date(Date.now() - idleMs)));
+    // A token whose session has ended is as unknown as one never handed out.
+    if (!token || !(await live())) {
       return reply
         .code(404)
         .type('application/json; charset=utf-8')
@@ -90,12 +87,7 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
     while (!closed.signal.aborted) {
       try {
         // A sign-out on any instance ends the token: its stream ends with it.
-        const alive = await app.db
-          .selectFrom('push_tokens')
-          .select('token_hash')
-          .where('token_hash', '=', hash)
-          .executeTakeFirst();
-        if (!alive) break;
+        if (!(await live())) break;
         const rows = await app.db
           .selectFrom('push_messages')
           .select(['id', 'payload'])
