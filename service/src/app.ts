@@ -114,7 +114,8 @@ export async function buildApp(
   const floodLog = new IntervalLog(app.log);
   app.decorate('floodLog', floodLog);
   installMetrics(app, options.metrics ?? new Metrics());
-  installLifecycle(app);
+  const lifecycle = installLifecycle(app);
+  if (replies) lifecycle.signal.addEventListener('abort', () => replies.stopKeeping());
   capConnections(app, settings);
   app.addHook('onClose', async () => {
     floodLog.close();

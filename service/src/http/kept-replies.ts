@@ -128,6 +128,11 @@ export class KeptReplies {
     });
   }
 
+  /** From now on every request goes to Fastify (the instance is draining). */
+  stopKeeping(): void {
+    this.closing = true;
+  }
+
   /**
    * Fastify writes an "incoming request" and a "request completed" line per request at info;
    * a kept reply writes none, so replies are kept only where no such line is written.
