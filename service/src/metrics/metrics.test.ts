@@ -51,8 +51,9 @@ describe('what the metrics show', () => {
     );
     // Two of the three wrong sign-ins were past the limit of one.
     expect(text).toContain('emi_limit_refusals_total{limit="/admin/app/loginv2"} 2');
-    expect(text).toMatch(
-      /emi_http_requests_total\{method="GET",route="\/admin\/uploads\/\*",status="404"\} 1/,
+    // Found by no route: counted apart, never by the address asked for.
+    expect(text).toContain(
+      'emi_http_requests_total{method="GET",route="unmatched",status="200"} 1',
     );
     expect(text).toContain('emi_http_request_duration_seconds_bucket{');
     expect(text).toContain('emi_outbox_commands{state="queued"} 0');
