@@ -29,7 +29,7 @@ import { demoPlugin } from './demo/plugin';
 import { geoPlugin } from './geo/plugin';
 import { deliveryPlugin } from './delivery/plugin';
 import { outboxPlugin } from './devices/outbox';
-import { deviceApi } from './devices/api';
+import { devicePlugin } from './devices/plugin';
 import { retailerPushPlugin } from './push/notify';
 import { pushRoutes } from './push/routes';
 import { commandRoutes } from './commands/routes';
@@ -204,7 +204,7 @@ export async function buildApp(
     { prefix: '/admin/app' },
   );
   await app.register(demoPlugin, { prefix: '/demo' });
-  await app.register(deviceApi);
+  await app.register(devicePlugin);
   await app.register(pushRoutes);
   await app.register(geoPlugin);
 

@@ -111,22 +111,31 @@ export class Metrics {
         for (const [kind, count] of sources.connections) this.set({ kind }, count());
       },
     });
-    const outboxCount = new client.Gauge({
+    // Both outbox gauges come from one read per scrape.
+    let read: { at: number; state: Promise<OutboxState | null> } | null = null;
+    const outbox = (): Promise<OutboxState | null> => {
+      if (!sources.outbox) return Promise.resolve(null);
+      if (!read || Date.now() - read.at > 1000) read = { at: Date.now(), state: sources.outbox() };
+      return read.state;
+    };
+    new client.Gauge({
       name: 'emi_outbox_commands',
       help: 'Commands not yet settled, by state (queued, delivered and unanswered).',
       labelNames: ['state'] as const,
       registers: [this.registry],
+      async collect() {
+        const state = await outbox();
+        if (state)
+          for (const s of ['queued', 'delivered']) this.set({ state: s }, state.counts[s] ?? 0);
+      },
     });
     new client.Gauge({
       name: 'emi_outbox_oldest_seconds',
       help: 'Age of the oldest command not yet settled; 0 when there is none.',
       registers: [this.registry],
       async collect() {
-        if (!sources.outbox) return;
-        const state = await sources.outbox();
-        for (const s of ['queued', 'delivered'])
-          outboxCount.set({ state: s }, state.counts[s] ?? 0);
-        this.set(state.oldestSeconds);
+        const state = await outbox();
+        if (state) this.set(state.oldestSeconds);
       },
     });
   }
