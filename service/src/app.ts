@@ -2,7 +2,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { databasePlugin, openDatabase, sqliteFile, type DatabaseHandle } from './db';
+import {
+  databasePlugin,
+  openDatabase,
+  sqliteFile,
+  type DatabaseHandle,
+  type DatabaseOptions,
+} from './db';
 import { startSearchMerging } from './db/search-merge';
 import type { Settings } from './settings';
 import { refuseUndeclaredFiles, registerBodyParsing } from './http/body';
@@ -74,17 +80,34 @@ const appOrigins = new Set([
   'http://localhost:5173',
 ]);
 
+/** How the service opens its database: with the settings' bounds on waiting for it. */
+export function databaseOptions(
+  settings: Settings,
+  warn: DatabaseOptions['warn'] = (message, detail) => console.warn(message, detail),
+): DatabaseOptions {
+  return {
+    dataDir: settings.dataDir,
+    databaseUrl: settings.databaseUrl,
+    pgSchema: settings.pgSchema,
+    limits: {
+      connectTimeoutMs: settings.dbConnectTimeoutMs,
+      statementTimeoutMs: settings.dbStatementTimeoutMs,
+      idleTransactionTimeoutMs: settings.dbIdleTransactionTimeoutMs,
+      poolSize: settings.dbPoolSize,
+    },
+    warn,
+  };
+}
+
 export async function buildApp(
   settings: Settings,
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
+  // The database opens before the instance and its log: its warnings reach the log once it is there.
+  let warnings: (message: string, detail: Record<string, unknown>) => void = () => {};
   const database =
     options.database ??
-    (await openDatabase({
-      dataDir: settings.dataDir,
-      databaseUrl: settings.databaseUrl,
-      pgSchema: settings.pgSchema,
-    }));
+    (await openDatabase(databaseOptions(settings, (message, detail) => warnings(message, detail))));
   const ownsDatabase = !options.database;
   const replies = options.keepReplies === false ? null : KeptReplies.of(database, settings);
 
@@ -113,7 +136,11 @@ export async function buildApp(
   app.decorate('settings', settings);
   const floodLog = new IntervalLog(app.log);
   app.decorate('floodLog', floodLog);
-  installMetrics(app, options.metrics ?? new Metrics());
+  warnings = (message, detail) => floodLog.note(message, detail);
+  const metrics = options.metrics ?? new Metrics();
+  installMetrics(app, metrics);
+  metrics.watchPool(() => database.pool?.stats() ?? null);
+  database.pool?.onWait((seconds) => metrics.poolWaited(seconds));
   const lifecycle = installLifecycle(app);
   if (replies) lifecycle.signal.addEventListener('abort', () => replies.stopKeeping());
   capConnections(app, settings);

@@ -1,5 +1,5 @@
 import cluster, { type Worker } from 'node:cluster';
-import { buildApp } from './app';
+import { buildApp, databaseOptions } from './app';
 import { openDatabase, type Db } from './db';
 import { ensureSiteConfig, seedIfEmpty } from './demo/seed';
 import { readSettings, type Settings } from './settings';
@@ -77,11 +77,7 @@ async function serve(settings: Settings, backgroundJobs: boolean, quiet: boolean
  * workers alive on the shared port.
  */
 async function runPrimary(settings: Settings): Promise<void> {
-  const database = await openDatabase({
-    dataDir: settings.dataDir,
-    databaseUrl: settings.databaseUrl,
-    pgSchema: settings.pgSchema,
-  });
+  const database = await openDatabase(databaseOptions(settings));
   let demo: boolean;
   try {
     if (settings.seedDemo) await seedIfEmpty(database.db, settings);

@@ -1,14 +1,5 @@
 import client from 'prom-client';
-
-/** What the database handle reports of its connections. */
-export interface PoolStats {
-  /** Connections open. */
-  total: number;
-  /** Open and not in use. */
-  idle: number;
-  /** Callers waiting for one. */
-  waiting: number;
-}
+import type { PoolStats } from '../db/handle';
 
 let processMetrics: client.Registry | null = null;
 
