@@ -29,6 +29,7 @@ Usage: npm run admin -- <command> [options]
                [--description D] [--expires ISO-DATE] [--image URL-or-/path]
   banner:create --offer CODE --image URL-or-/path [--position N]
   config:set KEY VALUE                       set a site setting (e.g. force_update 12)
+  migrate                                    bring the database schema up to date, once
   backup PATH                                copy the live database and the uploads into a new folder
   restore PATH                               put a backup back (service stopped; an empty database)
   --help                                     this text
@@ -84,6 +85,7 @@ export async function run(argv: string[]): Promise<number> {
     'config:set',
     'backup',
     'restore',
+    'migrate',
   ];
   if (!known.includes(command)) {
     process.stderr.write(`unknown command ${command}\n\n${help}`);
@@ -142,6 +144,10 @@ export async function run(argv: string[]): Promise<number> {
         break;
       case 'banner:create':
         out = await createBanner(db, options);
+        break;
+      case 'migrate':
+        // Opening the database brought its schema up to date.
+        out = 'database schema is up to date';
         break;
       default:
         out = await setConfig(db, rest[0], rest[1]);
