@@ -12,6 +12,7 @@ export * from './paths';
 export * from './phone';
 export * from './requests';
 export * from './service';
+export * from './proxy';
 
 export interface Harness {
   readonly service: ServiceHandle;
