@@ -124,3 +124,42 @@ export async function createSession(db: Db, info: SessionInfo, now = new Date())
 export async function endSession(db: Db, retailerId: number, sessionId: number): Promise<string[]> {
   return db.transaction().execute((trx) => endSessions(trx, { retailerId, sessionId }));
 }
+
+/** The account of the mobile number, which signs in with it. */
+export async function retailerByMobile(db: Db, mobile: string) {
+  return db
+    .selectFrom('retailers')
+    .selectAll()
+    .where('RETAILER_MOBILE_NO', '=', mobile)
+    .executeTakeFirst();
+}
+
+export async function passwordHashOf(db: Db, retailerId: number): Promise<string> {
+  const row = await db
+    .selectFrom('retailers')
+    .select('password_hash')
+    .where('id', '=', retailerId)
+    .executeTakeFirstOrThrow();
+  return row.password_hash;
+}
+
+/**
+ * Sets the account's password; its other sessions end with it, push channels and all (they must
+ * sign in with the new one, and hear nothing more of the account meanwhile), the session
+ * `keptSessionId` stays. Answers the SHA-256 of the web tokens dropped (see `endSessions`).
+ */
+export async function changePassword(
+  db: Db,
+  retailerId: number,
+  keptSessionId: number,
+  hash: string,
+): Promise<string[]> {
+  return db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('retailers')
+      .set({ password_hash: hash, updated_at: nowIso() })
+      .where('id', '=', retailerId)
+      .execute();
+    return endSessions(trx, { retailerId, exceptSessionId: keptSessionId });
+  });
+}

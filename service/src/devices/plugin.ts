@@ -1,15 +1,13 @@
-import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { isUniqueViolation } from '../db/dialect';
 import { nowIso } from '../db/time';
-import { StatementBatcher, TransactionBatcher } from '../db/batch';
 import { newToken } from '../http/tokens';
-import { AppStatus, LockStatus, REMOVED } from '../customers/record';
-import { Refusal } from '../http/envelope';
-import { drainBody, noteDatabaseUnavailable } from '../http/errors';
-import { isDatabaseUnavailable } from '../db/unavailable';
+import { AppStatus, LockStatus } from '../customers/record';
 import type { FeaturePlugin } from '../http/schema';
 import { clearAttempts, releaseAttempt, takeAttempt, type Limit } from '../limits/throttle';
 import { isCodeShape, newOfflineKey, secretDigest, sameCode } from './codes';
+import { DeviceError, deviceErrorHandler } from './errors';
+import { knownPhone, phoneOf } from './phones';
+import { reportStore } from './positions';
 import type { ClaimedCommand } from './outbox';
 import { lockOutcomeMessage } from './catalog';
 import {
@@ -17,15 +15,10 @@ import {
   commandOf,
   customerOfImei,
   offlineCounterOf,
-  phoneBySecret,
   POSITIONED,
   spendOfflineCode,
-  storeReport,
-  storeReports,
   storeSims,
-  touchPhone,
   UNPOSITIONED,
-  type PhoneCustomer,
   type Report,
 } from './queries';
 import {
@@ -38,77 +31,17 @@ import {
   locationBody,
   offlineUnlockBody,
   simsBody,
-  validationError,
 } from './schemas';
 
 // The device API, spoken by the locker app on a customer's phone (and by `npm run phone`):
 // its calls, answers and errors are described in README.md beside this file.
 
-class DeviceError extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
 const MAX_WAIT_S = 25;
 const POLL_MS = 1000;
-const TOUCH_AFTER_MS = 60_000;
-
-interface Phone {
-  customer: PhoneCustomer;
-  secretHash: string;
-}
-
-declare module 'fastify' {
-  interface FastifyRequest {
-    /** The phone that sent a device request, known from its secret. */
-    phone: Phone | null;
-  }
-}
-
-/** What a refused body is called back to the phone: never the parser's inner detail. */
-function clientError(error: FastifyError, status: number): string {
-  if (status === 413) return 'the request body is too large';
-  if (status === 415) return 'send the body as JSON';
-  if (
-    error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' ||
-    error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY'
-  )
-    return 'the body is not valid JSON';
-  return 'the request could not be read';
-}
-
-/** Statements of reports under way at once on PostgreSQL. */
-const REPORT_LANES = 4;
-
-function phoneOf(request: FastifyRequest): Phone {
-  if (!request.phone) throw new DeviceError(401, 'unknown device secret');
-  return request.phone;
-}
 
 export const devicePlugin: FeaturePlugin = async (app) => {
   const { database, db, outbox, retailerPush, delivery } = app;
-  // SQLite has one writer: the reports that arrive together share a transaction.
-  const reports = new TransactionBatcher(db, 200);
-  // On PostgreSQL the reports that arrive together are one statement: each statement is a
-  // round trip there, and one statement commits as a whole without a transaction around it.
-  // A customer's reports always go to the same lane, whose statements run one after another,
-  // so its position is that of its last report even when the lanes commit in another order.
-  const positions =
-    database.dialect === 'postgres'
-      ? Array.from(
-          { length: REPORT_LANES },
-          () =>
-            new StatementBatcher(
-              (items: Report[]) => storeReports(database, items),
-              async (item: Report) => (await storeReports(database, [item]))[0],
-              200,
-            ),
-        )
-      : null;
+  const storePosition = reportStore(database);
   const settings = app.settings;
   const windowMs = settings.loginWindowMinutes * 60_000;
   const activationLimits = (imei: string, ip: string) =>
@@ -129,44 +62,7 @@ export const devicePlugin: FeaturePlugin = async (app) => {
   app.setValidatorCompiler(compileDeviceSchema);
   app.decorateRequest('phone', null);
 
-  // Every bad request gets its own 4xx and JSON error, and is logged below error level: a broken
-  // or cut-short body, a form where JSON was expected, a body its schema refuses.
-  app.setErrorHandler(
-    async (
-      error: FastifyError | DeviceError | Refusal,
-      request: FastifyRequest,
-      reply: FastifyReply,
-    ) => {
-      await drainBody(request, reply);
-      if (error instanceof DeviceError)
-        return reply.code(error.status).send({ error: error.message });
-      if (error instanceof Refusal) {
-        const status = error.code >= 400 && error.code < 500 ? error.code : 400;
-        request.log.info({ status }, 'device request refused');
-        return reply.code(status).send({ error: error.message });
-      }
-      if (error.validation) {
-        // An id that cannot be a command's names no command.
-        const status = error.validationContext === 'params' ? 404 : 400;
-        request.log.info({ status }, 'device request refused');
-        return reply.code(status).send({ error: validationError(error.validation) });
-      }
-      const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
-      if (status >= 400 && status < 500) {
-        request.log.info({ status, code: error.code }, 'device request refused');
-        return reply.code(status).send({ error: clientError(error, status) });
-      }
-      if (isDatabaseUnavailable(error)) {
-        noteDatabaseUnavailable(request, error);
-        return reply
-          .code(503)
-          .header('retry-after', '5')
-          .send({ error: 'the service is busy for a moment; try again' });
-      }
-      request.log.error({ err: error }, 'device request failed');
-      return reply.code(500).send({ error: 'internal error' });
-    },
-  );
+  app.setErrorHandler(deviceErrorHandler);
 
   const polls = new Set<AbortController>();
   let closing = false;
@@ -177,21 +73,6 @@ export const devicePlugin: FeaturePlugin = async (app) => {
     for (const poll of polls) poll.abort();
   });
 
-  /** Finds the phone by its secret: after the body is read, before it is checked. */
-  async function knownPhone(request: FastifyRequest): Promise<void> {
-    const header = request.headers['x-device-secret'];
-    if (typeof header !== 'string' || header.length < 16 || header.length > 200) {
-      throw new DeviceError(401, 'unknown device secret');
-    }
-    const secretHash = secretDigest(header);
-    const row = await phoneBySecret(database, secretHash);
-    if (!row || row.is_permanent_delect === REMOVED)
-      throw new DeviceError(401, 'unknown device secret');
-    if (Date.now() - Date.parse(row.last_seen_at) > TOUCH_AFTER_MS)
-      await touchPhone(db, row.id, nowIso());
-    const { last_seen_at: _seen, ...customer } = row;
-    request.phone = { customer, secretHash };
-  }
   const fromPhone = { preValidation: knownPhone };
 
   app.post('/device/v1/activate', { schema: { body: activateBody } }, async (request) => {
@@ -370,9 +251,7 @@ export const devicePlugin: FeaturePlugin = async (app) => {
               at: nowIso(),
             };
       // Reports of many phones arrive together; they share a statement, or a commit.
-      const inserted = positions
-        ? await positions[c.id % REPORT_LANES].run(report)
-        : await reports.run((trx) => storeReport(database, trx, report), c.id);
+      const inserted = await storePosition(report);
       const positioned = report.status === POSITIONED;
       app.metrics.reportReceived('location');
       retailerPush.notifyLater(c.retailer_id, {

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PhoneSimulator } from '../phone/simulator';
 import { deviceTestKit, type DeviceTestKit } from '../testing/devices';
 
 // What the device API answers to bodies it refuses, each case with the exact status and text a
@@ -11,16 +10,7 @@ let secret: string;
 
 beforeAll(async () => {
   kit = await deviceTestKit();
-  const retailer = await kit.retailer();
-  const c = await kit.customer(retailer.id, { APP_STATUS: '3' });
-  const phone = new PhoneSimulator({
-    service: 'http://service',
-    imei: c.imei,
-    key: c.key,
-    fetch: kit.phoneFetch,
-    log: () => {},
-  });
-  await phone.activate();
+  const { phone } = await kit.activePhone((await kit.retailer()).id);
   secret = phone.secret!;
 });
 afterAll(() => kit.close());

@@ -1,9 +1,13 @@
-import type { FastifyInstance } from 'fastify';
 import { nowIso } from '../db/time';
 import { sha256Hex } from '../http/tokens';
+import type { FeaturePlugin } from '../http/schema';
 import { createPushToken, isChannelLive } from './tokens';
+import { messagesAfter, newestMessageId, touchPushToken } from './queries';
 import { sseFrame } from './hub';
 import { RECONNECT_HINT_MS } from '../http/lifecycle';
+
+/** Messages a stream reads at once. */
+const READ_AT_ONCE = 100;
 
 /** How often a stream looks in the database for messages stored by another instance. */
 const POLL_MS = 1000;
@@ -13,7 +17,7 @@ const KEEPALIVE_MS = 15_000;
  * The web push channel: a browser asks for a token, hands it over as "fcm" at sign-in and keeps an
  * event stream open with it. Only the token's SHA-256 is stored.
  */
-export async function pushRoutes(app: FastifyInstance): Promise<void> {
+export const pushPlugin: FeaturePlugin = async (app) => {
   const open = new Set<AbortController>();
   app.metrics.watchConnections('push_stream', () => open.size);
   // Open streams would keep the server from closing: a draining instance ends them first, each
@@ -50,11 +54,7 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
         .type('application/json; charset=utf-8')
         .send({ error: 'unknown push token' });
     }
-    await app.db
-      .updateTable('push_tokens')
-      .set({ last_seen_at: nowIso() })
-      .where('token_hash', '=', hash)
-      .execute();
+    await touchPushToken(app.db, hash, nowIso());
 
     // A reconnecting browser names the last event it saw; a new stream starts with what comes next.
     const lastEventId = request.headers['last-event-id'];
@@ -62,12 +62,7 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
     if (typeof lastEventId === 'string' && /^[0-9]{1,15}$/.test(lastEventId)) {
       last = Number(lastEventId);
     } else {
-      const row = await app.db
-        .selectFrom('push_messages')
-        .select((eb) => eb.fn.max('id').as('max'))
-        .where('token_hash', '=', hash)
-        .executeTakeFirst();
-      last = Number(row?.max ?? 0);
+      last = await newestMessageId(app.db, hash);
     }
 
     reply.hijack();
@@ -88,20 +83,13 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
       try {
         // A sign-out on any instance ends the token: its stream ends with it.
         if (!(await live())) break;
-        const rows = await app.db
-          .selectFrom('push_messages')
-          .select(['id', 'payload'])
-          .where('token_hash', '=', hash)
-          .where('id', '>', last)
-          .orderBy('id')
-          .limit(100)
-          .execute();
+        const rows = await messagesAfter(app.db, hash, last, READ_AT_ONCE);
         for (const row of rows) {
           res.write(sseFrame(row));
           last = row.id;
           lastWrite = Date.now();
         }
-        if (rows.length === 100) continue;
+        if (rows.length === READ_AT_ONCE) continue;
       } catch (err) {
         app.floodLog.note('push stream read failed', { error: (err as Error).message });
       }
@@ -114,4 +102,4 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
     if (app.lifecycle.draining && !res.destroyed) res.write(`retry: ${RECONNECT_HINT_MS}\n\n`);
     res.end();
   });
-}
+};
