@@ -14,6 +14,7 @@ import {
   retailerByMobile,
   signInLimits,
 } from './queries';
+import { wakeEnded } from './sessions';
 
 // The app writes a position as plain decimal digits, never with an exponent, so a coordinate
 // very close to zero arrives with hundreds of fraction digits.
@@ -26,7 +27,7 @@ const coordinate = field.pattern(
 const loginBody = form(
   {
     user_mobile_no: field.digits(10, 10),
-    password: field.text(128, 1, 'must not be empty'),
+    password: field.secret(128, 1, 'must not be empty'),
     type: field.oneOf([RETAILER_LOGIN_TYPE]),
     device: field.text(200),
     appversion: field.text(50),
@@ -39,8 +40,8 @@ const loginBody = form(
 );
 
 const passwordBody = form({
-  Old_password: field.text(128, 1, 'must not be empty'),
-  new_password: field.text(128, 0),
+  Old_password: field.secret(128, 1, 'must not be empty'),
+  new_password: field.secret(128, 0),
 });
 
 /** A stand-in hash so that an unknown number costs as much time as a wrong password. */
@@ -130,14 +131,16 @@ export const passwordPlugin: FeaturePlugin = async (app) => {
     }
     const hash = await hashPassword(chosen);
     // Other signed-in devices must sign in with the new password; this one stays signed in.
-    await changePassword(app.db, auth.retailerId, auth.sessionId, hash);
+    wakeEnded(
+      app.delivery.pushWake,
+      await changePassword(app.db, auth.retailerId, auth.sessionId, hash),
+    );
     return ok([], 'Password Updated Succesfully');
   });
 
   app.post('/dashboardv2/logout', { schema: { body: noFields } }, async (request) => {
     const auth = authOf(request);
-    const dropped = await endSession(app.db, auth.retailerId, auth.sessionId);
-    if (dropped) app.delivery.pushWake.notify(dropped);
+    wakeEnded(app.delivery.pushWake, await endSession(app.db, auth.retailerId, auth.sessionId));
     request.log.info({ retailerId: auth.retailerId }, 'signed out');
     return ok([], 'Logout successfully');
   });

@@ -1,7 +1,7 @@
 import { authOf } from '../http/auth';
 import { Codes, ENVELOPE_TYPE, ok, okText, refuse } from '../http/envelope';
 import { keepReplyUntil } from '../http/kept-replies';
-import { field, form, type FeaturePlugin } from '../http/schema';
+import { field, form, visibleText, type FeaturePlugin } from '../http/schema';
 import { KeptPages } from './kept-pages';
 import { customerRecord } from './record';
 import { editPendingCustomer, enrolCustomer } from './enrolment';
@@ -30,16 +30,12 @@ const customerBody = form(
     ),
     CUSTOMER_MOBILE_NO: field.digits(10, 10),
     CUSTOMER_LOAN_NO: field.pattern(
-      '^(?!0$)(?=.*\\S)[^\\u0000-\\u001f\\u007f]{1,20}$',
+      `^(?!0$)${visibleText(1, 20).slice(1)}`,
       20,
       'must be an EMI amount of 1 to 20 characters, not 0',
     ),
     FINANCE_COMPANY_NAME: field.text(50, 1),
-    LOCALITY_TOWN: field.pattern(
-      '^(?=.*\\S)[^\\u0000-\\u001f\\u007f]{1,30}$',
-      30,
-      'must be 1 to 30 characters',
-    ),
+    LOCALITY_TOWN: field.pattern(visibleText(1, 30), 30, 'must be 1 to 30 characters'),
     DEVICE_IMEI_NO: field.digits(15, 15),
     PINCODE: field.digits(1, 6),
   },

@@ -13,7 +13,7 @@ import { retailerById, updateProfile, type ProfileChanges } from './queries';
 
 const updateBody = form(
   {
-    DISPIAY_NAME: field.text(50),
+    DISPIAY_NAME: field.label(50),
     DISPLAY_MOBILE_NO: field.digits(0, 10, 'must be at most 10 digits'),
   },
   [],
