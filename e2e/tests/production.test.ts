@@ -8,6 +8,8 @@ import { Canvas } from '../../service/src/demo/png';
 import {
   findNginx,
   freePort,
+  launchBrowser,
+  newPhoneContext,
   startPhoneInProcess,
   startProxy,
   startService,
@@ -141,6 +143,16 @@ describe.skipIf(!nginx)('a real installation behind nginx', () => {
     expect(dashboard.status).toBe(200);
     expect(dashboard.headers['content-encoding']).toBe('gzip');
     expect(dashboard.headers['strict-transport-security']).toContain('max-age=');
+    // The app itself, through the proxy, in the system's Chromium: its dashboard shows.
+    const browser = await launchBrowser();
+    try {
+      const context = await newPhoneContext(browser, proxy.url, { token, ignoreHTTPSErrors: true });
+      const page = await context.newPage();
+      await page.goto('/');
+      await page.getByText('All user', { exact: true }).waitFor({ state: 'visible' });
+    } finally {
+      await browser.close();
+    }
 
     // The push channel: a web token handed over at sign-in, its stream open through nginx.
     const push = await client.request(`${proxy.url}/push/v1/token`, { method: 'POST' });
