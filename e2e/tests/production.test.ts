@@ -3,11 +3,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Canvas } from '../../service/src/demo/png';
 import {
   findNginx,
   freePort,
+  launchBrowser,
+  newPhoneContext,
   startPhoneInProcess,
   startProxy,
   startService,
@@ -15,6 +18,7 @@ import {
   type InProcessPhone,
   type Proxy,
   type ServiceHandle,
+  COUNT_NOTIFICATIONS,
 } from '../harness';
 
 /**
@@ -41,6 +45,7 @@ let metricsPorts: [number, number];
 let proxy: Proxy;
 let client: ReturnType<typeof tlsClient>;
 let phone: InProcessPhone | null = null;
+let browser: Browser | null = null;
 
 function instanceEnv(i: 0 | 1): Record<string, string> {
   return {
@@ -65,6 +70,7 @@ beforeAll(async () => {
 }, 120_000);
 
 afterAll(async () => {
+  await browser?.close();
   await phone?.stop();
   client?.close();
   await proxy?.stop();
@@ -141,6 +147,17 @@ describe.skipIf(!nginx)('a real installation behind nginx', () => {
     expect(dashboard.status).toBe(200);
     expect(dashboard.headers['content-encoding']).toBe('gzip');
     expect(dashboard.headers['strict-transport-security']).toContain('max-age=');
+    // The app itself, through the proxy, in the system's Chromium: signing in on its screen
+    // shows the dashboard and opens its push stream (a web token of its own) through nginx.
+    browser = await launchBrowser();
+    const context = await newPhoneContext(browser, proxy.url, { ignoreHTTPSErrors: true });
+    await context.addInitScript(COUNT_NOTIFICATIONS);
+    const page = await context.newPage();
+    await page.goto('/');
+    await page.getByLabel('Mobile Number').fill(instances[0].demo.mobile);
+    await page.getByLabel('Password', { exact: true }).fill(instances[0].demo.password);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await page.getByText('All user', { exact: true }).waitFor({ state: 'visible' });
 
     // The push channel: a web token handed over at sign-in, its stream open through nginx.
     const push = await client.request(`${proxy.url}/push/v1/token`, { method: 'POST' });
@@ -196,6 +213,14 @@ describe.skipIf(!nginx)('a real installation behind nginx', () => {
       await new Promise((resolve) => setTimeout(resolve, 50));
     expect(streamed).toContain(`${customer.CUSTOMER_NAME}'s phone is locked`);
     expect(streamed).toContain(`${customer.CUSTOMER_NAME}'s phone is unlocked`);
+    // And the app in the browser showed them.
+    await page.waitForFunction(
+      (name) =>
+        (window as unknown as { __shown: { body?: string }[] }).__shown.some(
+          (n) => n.body === `${name}'s phone is unlocked`,
+        ),
+      customer.CUSTOMER_NAME,
+    );
 
     // An upload through the proxy, served back by either instance.
     const boundary = `----emi${randomBytes(6).toString('hex')}`;

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -152,6 +153,25 @@ function trustProxy(env: Env): boolean | number | string[] {
   return entries;
 }
 
+/** Files the process may hold beside its connections: the database, uploads, logs, pipes. */
+const FILES_BESIDE_CONNECTIONS = 128;
+
+/**
+ * 4000, or fewer where the open-file limit is lower, so the cap bites before accepting runs out
+ * of files (which would turn every new client away, unlogged). Node raises its own limit to the
+ * hard one at start; Linux shows it in /proc.
+ */
+function defaultMaxConnections(): number {
+  try {
+    const limits = fs.readFileSync('/proc/self/limits', 'utf8');
+    const soft = Number(/^Max open files\s+(\d+)/m.exec(limits)?.[1]);
+    if (soft > 0) return Math.max(16, Math.min(4000, soft - FILES_BESIDE_CONNECTIONS));
+  } catch {
+    // not Linux: the fixed default
+  }
+  return 4000;
+}
+
 function metricsToken(env: Env): string | undefined {
   const token = optional(env, 'METRICS_TOKEN');
   if (token !== undefined && (token.length < 16 || !/^[\x21-\x7e]+$/.test(token)))
@@ -226,7 +246,7 @@ export function readSettings(env: Env = process.env): Settings {
     fcmServiceAccount: optional(env, 'FCM_SERVICE_ACCOUNT'),
     workers: workers(env),
     requestTimeoutMs: int(env, 'REQUEST_TIMEOUT_SECONDS', 30, 1, 3600) * 1000,
-    maxConnections: int(env, 'MAX_CONNECTIONS', 4000, 1, 1_000_000),
+    maxConnections: int(env, 'MAX_CONNECTIONS', defaultMaxConnections(), 1, 1_000_000),
     shutdownGraceMs: int(env, 'SHUTDOWN_GRACE_SECONDS', 10, 0, 3600) * 1000,
     metricsToken: metricsToken(env),
     metricsPort: optionalPort(env, 'METRICS_PORT'),
