@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildTestApp, createRetailer, multipart, type TestApp } from '../testing/app';
+import { customerRow } from '../testing/customers';
 import { likeContains } from './queries';
 
 let t: TestApp;
@@ -363,6 +364,28 @@ describe('/rcustomer and /Findcustomer', () => {
         code: 404,
         message: 'No customer found with this IMEI or mobile number.',
       });
+    }
+  });
+
+  it('never hands the phone\'s own push token to the retailer: every record carries "fcm" empty', async () => {
+    await t.app.db
+      .insertInto('customers')
+      .values(
+        customerRow(myId, 1, {
+          fcm: 'phone-firebase-token:APA91b',
+          DEVICE_IMEI_NO: '350000000000777',
+        }),
+      )
+      .execute();
+    const list = await t.post('dashboardv2/rcustomer', { limit: '0' }, me);
+    const searched = await t.post(
+      'dashboardv2/rcustomer',
+      { limit: '0', search: '777', searchtype: 'imei_number' },
+      me,
+    );
+    const found = await t.post('dashboardv2/Findcustomer', { key: '350000000000777' }, me);
+    for (const record of [list.data[0], searched.data[0], found.data]) {
+      expect(record).toHaveProperty('fcm', '');
     }
   });
 });

@@ -273,7 +273,10 @@ describe('/retailerpurchagekey and /getpaymenthistory', () => {
     await offer('FLAT', { offer_value: '0', value: 10, minimum_limit: '1' });
     await offer('P15', { value: 15, minimum_limit: '1' });
     const price = promocode === 'P15' ? '333' : '500';
-    await t.app.db.updateTable('retailers').set({ key_price: Number(price) }).execute();
+    await t.app.db
+      .updateTable('retailers')
+      .set({ key_price: Number(price) })
+      .execute();
     expect((await order({ amount, promocode, per_item_cost: price })).code).toBe(200);
     const row = await t.app.db.selectFrom('key_orders').selectAll().executeTakeFirstOrThrow();
     expect([row.amount_paise, row.client_amount, row.quantity]).toEqual([paise, amount, 3]);
