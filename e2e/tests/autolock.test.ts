@@ -21,6 +21,7 @@ interface Customer {
   DEVICE_IMEI_NO: string;
   CUSTOMER_NAME: string;
   CUSTOMER_MOBILE_NO: string;
+  APP_STATUS: string;
 }
 
 let h: Harness;
@@ -38,7 +39,7 @@ afterAll(async () => {
 const listed = async () =>
   (await postForm<Entry[]>(h.service, 'dashboardv2/cronuserlist', {}, token)).data;
 
-/** An enrolled customer of the demo retailer who is not on the auto-lock list yet. */
+/** An active customer of the demo retailer (one the daily run can lock) not on the list yet. */
 async function customerOffTheList(): Promise<Customer> {
   const onList = new Set((await listed()).map((e) => e.imei_no_1));
   const reply = await postForm<Customer[]>(
@@ -47,7 +48,7 @@ async function customerOffTheList(): Promise<Customer> {
     { limit: '0', search: '', searchtype: 'imei_number', Type: '1' },
     token,
   );
-  const customer = reply.data.find((c) => !onList.has(c.DEVICE_IMEI_NO));
+  const customer = reply.data.find((c) => c.APP_STATUS === '1' && !onList.has(c.DEVICE_IMEI_NO));
   if (!customer) throw new Error('every demo customer is on the auto-lock list already');
   return customer;
 }

@@ -3,11 +3,13 @@ import { authOf } from '../http/auth';
 import { Codes, ok, refuse } from '../http/envelope';
 import { field, form, noFields } from '../http/schema';
 import { addAutolockEntry, autolockEntries, deleteAutolockEntry } from './queries';
+import { scheduleMessage } from './scheduler';
 
 export async function autolockPlugin(app: FastifyInstance): Promise<void> {
   app.post('/dashboardv2/cronuserlist', { schema: { body: noFields } }, async (request) => {
     const entries = await autolockEntries(app.db, authOf(request).retailerId);
-    return ok(entries, entries.length ? 'Auto lock list' : 'No customers on the auto lock list');
+    // The screen shows the message: when the list is locked, in the time zone the run keeps.
+    return ok(entries, scheduleMessage(app.settings));
   });
 
   app.post<{ Body: { imei_1: string } }>(
