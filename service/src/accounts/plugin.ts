@@ -8,6 +8,7 @@ import { clearAttempts, minutesUntil, releaseAttempt, takeAttempt } from '../lim
 import {
   createSession,
   endSession,
+  replaceSessionPushToken,
   isKnownAddress,
   passwordChangeLimit,
   rememberAddress,
@@ -22,6 +23,10 @@ const coordinate = field.pattern(
   'must be a decimal number',
 );
 
+function pushToken(min: number) {
+  return field.pattern(`^[A-Za-z0-9:_\\-.]{${min},4096}$`, 4096, 'must be a push token');
+}
+
 const loginBody = form(
   {
     user_mobile_no: field.digits(10, 10),
@@ -32,7 +37,7 @@ const loginBody = form(
     lat: coordinate,
     lng: coordinate,
     address: field.text(500),
-    fcm: field.pattern('^[A-Za-z0-9:_\\-.]{0,4096}$', 4096, 'must be a push token'),
+    fcm: pushToken(0),
   },
   ['user_mobile_no', 'password', 'type'],
 );
@@ -166,6 +171,24 @@ export async function passwordPlugin(app: FastifyInstance): Promise<void> {
           .execute();
       });
       return ok([], 'Password Updated Succesfully');
+    },
+  );
+
+  // A sign-in that had no push token yet, or whose token the channel let go, connects it here.
+  app.post<{ Body: { fcm: string } }>(
+    '/dashboardv2/pushtoken',
+    { schema: { body: form({ fcm: pushToken(1) }) } },
+    async (request) => {
+      const auth = authOf(request);
+      const dropped = await replaceSessionPushToken(
+        app.db,
+        auth.retailerId,
+        auth.sessionId,
+        request.body.fcm,
+        request.ip,
+      );
+      if (dropped) app.delivery.pushWake.notify(dropped);
+      return ok([], 'Push messages connected');
     },
   );
 
