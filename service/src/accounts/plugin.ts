@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { authOf, RETAILER_LOGIN_TYPE } from '../http/auth';
 import { Codes, ok, refuse } from '../http/envelope';
-import { field, form, noFields } from '../http/schema';
+import { field, form, labelled, noFields } from '../http/schema';
 import { hashPassword, newToken, sha256Hex, verifyPassword } from '../http/tokens';
 import { nowIso } from '../db/time';
 import { clearAttempts, minutesUntil, releaseAttempt, takeAttempt } from '../limits/throttle';
@@ -29,8 +29,12 @@ function pushToken(min: number) {
 
 const loginBody = form(
   {
-    user_mobile_no: field.digits(10, 10),
-    password: field.text(128, 1, 'must not be empty'),
+    user_mobile_no: labelled(
+      field.digits(10, 10),
+      'Mobile Number',
+      'enter the 10 digits of your mobile number',
+    ),
+    password: labelled(field.text(128, 1), 'Password', 'please enter your password'),
     type: field.oneOf([RETAILER_LOGIN_TYPE]),
     device: field.text(200),
     appversion: field.text(50),
@@ -55,8 +59,8 @@ interface LoginBody {
 }
 
 const passwordBody = form({
-  Old_password: field.text(128, 1, 'must not be empty'),
-  new_password: field.text(128, 0),
+  Old_password: labelled(field.text(128, 1), 'Old Password', 'please enter your old password'),
+  new_password: labelled(field.text(128, 0), 'New Password', 'use printable characters only'),
 });
 
 /** A stand-in hash so that an unknown number costs as much time as a wrong password. */

@@ -87,18 +87,8 @@ describe('auto-lock list', () => {
       'None of your customers has this IMEI number.',
     ],
     ['blanks only', { imei_1: '   ' }, 400, 'Please Enter IMEI Number'],
-    [
-      'empty IMEI',
-      { imei_1: '' },
-      400,
-      'Invalid field imei_1: may hold only letters, digits and spaces (1 to 64).',
-    ],
-    [
-      'punctuation',
-      { imei_1: '1111%' },
-      400,
-      'Invalid field imei_1: may hold only letters, digits and spaces (1 to 64).',
-    ],
+    ['empty IMEI', { imei_1: '' }, 400, 'IMEI: use letters, digits and spaces only.'],
+    ['punctuation', { imei_1: '1111%' }, 400, 'IMEI: use letters, digits and spaces only.'],
   ])('refuses %s', async (_n, fields, code, message) => {
     await addCustomer(myId, '111111111111111');
     expect(await t.post('dashboardv2/createcronuser', fields, me)).toMatchObject({ code, message });

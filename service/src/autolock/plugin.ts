@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { authOf } from '../http/auth';
 import { Codes, ok, refuse } from '../http/envelope';
-import { field, form, noFields } from '../http/schema';
+import { field, form, labelled, noFields } from '../http/schema';
 import { addAutolockEntry, autolockEntries, deleteAutolockEntry } from './queries';
 import { scheduleMessage } from './scheduler';
 
@@ -14,7 +14,13 @@ export async function autolockPlugin(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: { imei_1: string } }>(
     '/dashboardv2/createcronuser',
-    { schema: { body: form({ imei_1: field.plain(64, 1) }) } },
+    {
+      schema: {
+        body: form({
+          imei_1: labelled(field.plain(64, 1), 'IMEI', 'use letters, digits and spaces only'),
+        }),
+      },
+    },
     async (request) => {
       // The IMEI comes as typed, a trailing blank included; blanks are never part of an IMEI.
       const imei = request.body.imei_1.trim();

@@ -5,6 +5,8 @@
  */
 export interface FieldSchema {
   type: 'string';
+  /** The label of the field on the app's screen, for refusals a retailer can read. */
+  title?: string;
   pattern?: string;
   minLength?: number;
   maxLength: number;
@@ -28,6 +30,14 @@ export function form(
 }
 
 export const noFields: FormSchema = form({});
+
+/**
+ * A field the retailer types into: a refusal names its label on the screen and says what to
+ * type ("Customer Name: use letters, digits and spaces only."), never the field's name.
+ */
+export function labelled(schema: FieldSchema, label: string, advice: string): FieldSchema {
+  return { ...schema, title: label, description: advice };
+}
 
 /** Printable text without control characters. */
 const printable = '^[^\\u0000-\\u001f\\u007f]*$';

@@ -96,12 +96,7 @@ describe('/getpromocode', () => {
     ['unknown', 'NOPE', 404, 'This offer code is not valid.'],
     ['inactive', 'OFF', 404, 'This offer code is not valid.'],
     ['expired', 'OLD', 410, 'This offer code has expired.'],
-    [
-      'bad characters',
-      'a b',
-      400,
-      'Invalid field offer_promocode: may hold only letters, digits and !#@$ (1 to 100).',
-    ],
+    ['bad characters', 'a b', 400, 'Offer Code: use letters, digits and !#@$ only.'],
   ])('refuses a code that is %s', async (_n, code, expected, message) => {
     await offer('OFF', { status: '0' });
     await offer('OLD', { expires_at: '2020-01-01T00:00:00.000Z' });
@@ -193,13 +188,8 @@ describe('/retailerpurchagekey and /getpaymenthistory', () => {
       403,
       'retailer_id does not match your account.',
     ],
-    ['zero keys', { quentity: '0' }, 400, 'Invalid field quentity: order at least 1 key.'],
-    [
-      'letters in quantity',
-      { quentity: '3a' },
-      400,
-      'Invalid field quentity: must be a number of keys.',
-    ],
+    ['zero keys', { quentity: '0' }, 400, 'Quantity: order at least 1 key.'],
+    ['letters in quantity', { quentity: '3a' }, 400, 'Quantity: enter a whole number of keys.'],
     ['amount not a number', { amount: 'free' }, 400, 'Invalid field amount: must be a number.'],
   ])('refuses an order with %s', async (_n, fields, code, message) => {
     const res = await order(fields as Record<string, string>);
@@ -208,12 +198,12 @@ describe('/retailerpurchagekey and /getpaymenthistory', () => {
   });
 
   it.each([
-    ['zero', '0', 'Invalid field quentity: order at least 1 key.'],
-    ['negative', '-3', 'Invalid field quentity: must be a number of keys.'],
-    ['fractional', '1.5', 'Invalid field quentity: must be a number of keys.'],
-    ['blank', '', 'Invalid field quentity: must be a number of keys.'],
-    ['spaced', ' 3', 'Invalid field quentity: must be a number of keys.'],
-    ['exponent', '1e3', 'Invalid field quentity: must be a number of keys.'],
+    ['zero', '0', 'Quantity: order at least 1 key.'],
+    ['negative', '-3', 'Quantity: enter a whole number of keys.'],
+    ['fractional', '1.5', 'Quantity: enter a whole number of keys.'],
+    ['blank', '', 'Quantity: enter a whole number of keys.'],
+    ['spaced', ' 3', 'Quantity: enter a whole number of keys.'],
+    ['exponent', '1e3', 'Quantity: enter a whole number of keys.'],
   ])('refuses a %s quantity and records nothing', async (_n, quentity, message) => {
     expect(await order({ quentity })).toMatchObject({ code: 400, message });
     expect(await t.app.db.selectFrom('key_orders').selectAll().execute()).toEqual([]);
@@ -303,7 +293,7 @@ describe('/retailerpurchagekey and /getpaymenthistory', () => {
       { retailer_id: String(myId), amount: '1' },
       me,
     );
-    expect(res).toMatchObject({ code: 400, message: 'Missing field quentity.' });
+    expect(res).toMatchObject({ code: 400, message: 'Quantity: please fill this in.' });
   });
 
   it('refuses orders when buying is not enabled for the account', async () => {

@@ -7,13 +7,13 @@ import { nowIso } from '../db/time';
 import { authOf } from '../http/auth';
 import { uploadOf } from '../http/body';
 import { Codes, ok, refuse } from '../http/envelope';
-import { field, form, noFields } from '../http/schema';
+import { field, form, labelled, noFields } from '../http/schema';
 import { sniffImage } from './images';
 
 const updateBody = form(
   {
-    DISPIAY_NAME: field.text(50),
-    DISPLAY_MOBILE_NO: field.digits(0, 10, 'must be at most 10 digits'),
+    DISPIAY_NAME: labelled(field.text(50), 'Display Name', 'use letters, digits and punctuation'),
+    DISPLAY_MOBILE_NO: labelled(field.digits(0, 10), 'Display Number', 'use at most 10 digits'),
   },
   [],
 );
@@ -42,7 +42,10 @@ export async function profilePlugin(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: { DISPIAY_NAME?: string; DISPLAY_MOBILE_NO?: string } }>(
     '/dashboardv2/updateretailerprofile',
-    { schema: { body: updateBody }, config: { files: ['Retailer_qr'] } },
+    {
+      schema: { body: updateBody },
+      config: { files: ['Retailer_qr'], fileLabels: { Retailer_qr: 'Payment QR' } },
+    },
     async (request) => {
       const auth = authOf(request);
       const upload = uploadOf(request, 'Retailer_qr');
@@ -51,7 +54,7 @@ export async function profilePlugin(app: FastifyInstance): Promise<void> {
       let written: string | null = null;
       if (upload) {
         const kind = sniffImage(upload.data);
-        if (!kind) refuse(Codes.unsupported, 'The payment QR must be a PNG, JPEG or WebP image.');
+        if (!kind) refuse(Codes.unsupported, 'Payment QR: choose a PNG, JPEG or WebP picture.');
         fileName = `${randomBytes(16).toString('hex')}.${kind}`;
         const dir = qrDir(app.settings.dataDir);
         await fs.mkdir(dir, { recursive: true });
