@@ -32,7 +32,15 @@ export function allowFilter(allowed: RegExp): InputFilter {
   return (next) => [...next].filter((c) => allowed.test(c)).join('');
 }
 
-/** Refuses an edit that makes the text longer than `max` characters. */
+/**
+ * Keeps the text at most `max` characters: typing stops once the field is full, and a paste
+ * that would go past it keeps its first characters up to the limit, as typing them would.
+ */
 export function lengthFilter(max: number): InputFilter {
-  return (next, previous) => ([...next].length <= max ? next : previous);
+  return (next, previous) => {
+    const chars = [...next];
+    if (chars.length <= max) return next;
+    if ([...previous].length >= max) return previous;
+    return chars.slice(0, max).join('');
+  };
 }

@@ -79,8 +79,11 @@ describe('Inputtextwithlabeltext', () => {
     const input = screen.getByLabelText('Mobile') as HTMLInputElement;
     fireEvent.change(input, { target: { value: '12a3' } });
     expect(controller.text).toBe('123');
+    // A paste past the limit keeps what fits; typing into a full field changes nothing.
     fireEvent.change(input, { target: { value: '12345' } });
-    expect(controller.text).toBe('123');
+    expect(controller.text).toBe('1234');
+    fireEvent.change(input, { target: { value: '12354' } });
+    expect(controller.text).toBe('1234');
     rerender(
       <Inputtextwithlabeltext
         controller={controller}

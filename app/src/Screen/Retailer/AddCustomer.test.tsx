@@ -122,13 +122,14 @@ afterEach(() => {
 describe('AddCustomer', () => {
   it.each([
     ['Customer Name', 'Ravi-Kumar_99 Z', 'RaviKumar99 Z'],
-    ['Customer Name', 'A'.repeat(28), ''],
+    ['Customer Name', 'A'.repeat(28), 'A'.repeat(27)],
     ['Customer Number', '98a76-54 3210', '9876543210'],
-    ['Customer Number', '98765432109', ''],
+    ['Customer Number', '98765432109', '9876543210'],
+    ['Customer Number', '+91 98765 43213', '9198765432'],
     ['EMI Amount', '₹ 1,500.50', '₹ 1,500.50'],
-    ['Locality', 'x'.repeat(31), ''],
+    ['Locality', 'x'.repeat(31), 'x'.repeat(30)],
     ['Customer Pincode', '11 00 01', '110001'],
-    ['IMEI Number 1', '3500000000001234', ''],
+    ['IMEI Number 1', '3500000000001234', '350000000000123'],
   ])('%s takes "%s" as "%s"', async (label, typed, kept) => {
     await open();
     type(label, typed);
