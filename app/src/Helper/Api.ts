@@ -148,6 +148,7 @@ export class Api {
   static readonly updateprofile = 'dashboardv2/updateretailerprofile';
   static readonly updatepassword = 'dashboardv2/updatepassword';
   static readonly logout = 'dashboardv2/logout';
+  static readonly pushtoken = 'dashboardv2/pushtoken';
 
   /**
    * Form-encoded POST with the session headers. Non-200 answers "". The connectivity probe
