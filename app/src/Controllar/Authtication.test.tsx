@@ -7,6 +7,7 @@ import { LoginScreen } from '../Screen/AuthPage/LoginScreen';
 import { ErrorDialog } from '../Widgets/Dialogs';
 import { AuthProvider, decimalText } from './Authtication';
 import { PUSH_RETRY_MS } from './pushconnect';
+import { sendPendingLogout, watchPendingLogout } from './pendinglogout';
 import { globalCopies } from '../Model/globalcopies';
 import { registry } from '../provider/registry';
 import { Routesapp } from '../Routes/Routesapp';
@@ -283,6 +284,32 @@ describe('logout and the next sign-in', () => {
     expect(f.push.methods).toContain('reset');
     expectNoTraces(before);
     expect(stack.routes.map((r) => (r.view as ReactElement).type)).toEqual([LoginScreen]);
+  });
+
+  it('an offline logout ends the session here at once and is sent when next online, and at the next start', async () => {
+    f.preferences.values = { token: 'tok-A', type: '2' };
+    f.connectivity.online = false;
+    await registry.dashboardProvider.logout(ctx);
+    expect([sent, f.preferences.values.token]).toEqual([[], '']);
+    expect(stack.routes.map((r) => (r.view as ReactElement).type)).toEqual([LoginScreen]);
+
+    // Still offline at the next start: kept for later.
+    await sendPendingLogout();
+    expect(sent).toEqual([]);
+
+    f.connectivity.online = true;
+    reply = { status: 200, body: '{"status":"success","code":200,"message":"Logout","data":[]}' };
+    globalThis.dispatchEvent(new Event('online'));
+    watchPendingLogout();
+    await vi.waitFor(() => expect(sent.length).toBeGreaterThan(0));
+    await sendPendingLogout();
+    expect(sent).toHaveLength(1);
+    expect(sent[0].url).toMatch(/\/admin\/app\/dashboardv2\/logout$/);
+    expect(sent[0].headers.get('x-auth-token')).toBe('tok-A');
+    expect(sent[0].headers.get('login-type')).toBe('2');
+    // Heard once: never sent again.
+    await sendPendingLogout();
+    expect(sent).toHaveLength(1);
   });
 
   it('a service that fails the logout still leaves the device signed out', async () => {
