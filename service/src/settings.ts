@@ -64,6 +64,8 @@ export interface Settings {
   fcmServiceAccount: string | undefined;
   /** Processes serving requests on the same port; 1 means no cluster. */
   workers: number;
+  /** Certificate and key files (PEM) to serve HTTPS with; unset means plain HTTP. */
+  tls: { certFile: string; keyFile: string } | undefined;
 }
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -125,6 +127,10 @@ export function readSettings(env: Env = process.env): Settings {
       `setting PUBLIC_URL must be an origin such as https://emi.example.com, got "${publicUrl}"`,
     );
   }
+  const certFile = optional(env, 'TLS_CERT');
+  const keyFile = optional(env, 'TLS_KEY');
+  if ((certFile === undefined) !== (keyFile === undefined))
+    throw new Error('settings TLS_CERT and TLS_KEY go together: set both or neither');
   const demoMobile = text(env, 'DEMO_MOBILE', '9999999999');
   if (!/^\d{10}$/.test(demoMobile)) throw new Error('setting DEMO_MOBILE must be ten digits');
   const passwordMinLength = int(env, 'PASSWORD_MIN_LENGTH', 6, 1, 64);
@@ -166,5 +172,6 @@ export function readSettings(env: Env = process.env): Settings {
     defaultKeyPrice: int(env, 'DEFAULT_KEY_PRICE', 500, 0, 1000000),
     fcmServiceAccount: optional(env, 'FCM_SERVICE_ACCOUNT'),
     workers: workers(env),
+    tls: certFile && keyFile ? { certFile, keyFile } : undefined,
   };
 }
