@@ -1,7 +1,12 @@
 import { exchange, post, type ReplyHolder } from '../Helper/exchange';
 import type { Envelope } from '../Helper/reply';
 import { Util } from '../Helper/Util';
-import { STATUS_LOCKED, STATUS_UNLOCKED, type Datum } from '../Model/RetailersUserModel';
+import {
+  LOCK_COMMAND,
+  STATUS_LOCKED,
+  STATUS_UNLOCKED,
+  type Datum,
+} from '../Model/RetailersUserModel';
 import type { Ctx } from '../Routes/RouteStack';
 import { Status } from './dashboardstatus';
 
@@ -104,11 +109,6 @@ export interface LockHost {
   userlockunlock(context: Ctx, body: Record<string, string>, held?: Datum): Promise<boolean>;
   notifyListeners(): void;
 }
-
-/** The "type" of a lock or unlock command: it changes the record's "status". */
-export const LOCK_COMMAND = '1';
-/** The "type" of a command that changes the record's "APP_STATUS" (removing the locker app). */
-export const APP_COMMAND = '2';
 
 /**
  * A customer card's Lock or Unlock: asks first; on "Yes" sends the command without waiting

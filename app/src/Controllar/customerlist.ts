@@ -20,8 +20,10 @@ export interface CustomerList extends ReplyHolder {
   readonly listRun: { value: number };
 }
 
-/** The "Type" of the list's tabs: the first lists active customers, the second the others. */
-const tabType = (tabIndex: number) => (tabIndex === 0 ? '1' : '2');
+/** The "Type" of the list's first tab, "Total List". */
+const TOTAL_LIST = '1';
+/** The "Type" of its second tab, "Lock List". */
+const LOCK_LIST = '2';
 
 /**
  * Reads the next page of customers (the first after a start-over), searching `search` in the
@@ -53,7 +55,7 @@ export async function loadCustomers(
     limit: String(list.pageNo),
     search,
     searchtype: list.searchType,
-    Type: tabType(tabIndex),
+    Type: tabIndex === 0 ? TOTAL_LIST : LOCK_LIST,
   };
   const settled = () => {
     list.isFirstLoading = false;

@@ -3,13 +3,12 @@ import { post } from '../Helper/exchange';
 import { Util } from '../Helper/Util';
 import { decodeEnvelope } from '../Helper/reply';
 import type { RetailersDashboardModel } from '../Model/RetailersDashboardModel';
-import { PERMANENTLY_REMOVED, type Datum } from '../Model/RetailersUserModel';
+import { LOCK_COMMAND, PERMANENTLY_REMOVED, type Datum } from '../Model/RetailersUserModel';
 import type { Ctx } from '../Routes/RouteStack';
 import { ChangeNotifier } from '../Utils/ChangeNotifier';
 import {
   closeDialog,
   confirmLockUnlock,
-  LOCK_COMMAND,
   recordsOf,
   RunningCommands,
   sendCommand,

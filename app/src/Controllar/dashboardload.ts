@@ -1,7 +1,7 @@
 import { exchange, read, type ReplyHolder } from '../Helper/exchange';
 import { Util } from '../Helper/Util';
 import { globalCopies, textOfCopy } from '../Model/globalcopies';
-import { RetailersDashboardModel } from '../Model/RetailersDashboardModel';
+import { ACCOUNT_SWITCHES, RetailersDashboardModel } from '../Model/RetailersDashboardModel';
 import { platform } from '../platform';
 import type { Ctx } from '../Routes/RouteStack';
 import { Routesapp } from '../Routes/Routesapp';
@@ -110,20 +110,7 @@ function applyDashboard(state: DashboardState, ctx: Ctx, model: RetailersDashboa
   need(site.refund_policy, 'refund_policy');
   need(site.about, 'about');
 
-  globalCopies.is_emi_reminder = need(user.is_emi_reminder, 'is_emi_reminder');
-  need(user.is_audio_reminder, 'is_audio_reminder');
-  need(user.is_offline_lock_unlock, 'is_offline_lock_unlock');
-  globalCopies.is_location = need(user.is_location, 'is_location');
-  globalCopies.is_number_list = need(user.is_number_list, 'is_number_list');
-  globalCopies.is_unlock_code = need(user.is_unlock_code, 'is_unlock_code');
-  need(user.is_check_app_status, 'is_check_app_status');
-  need(user.is_contect_list_get, 'is_contect_list_get');
-  globalCopies.is_reset_phone = need(user.is_reset_phone, 'is_reset_phone');
-  globalCopies.is_reset_password = need(user.is_reset_password, 'is_reset_password');
-  globalCopies.is_device_restart = need(user.is_device_restart, 'is_device_restart');
-  globalCopies.is_volume = need(user.is_volume, 'is_volume');
-  globalCopies.is_call = need(user.is_call, 'is_call');
-  globalCopies.isotg = need(user.isotg, 'isotg');
+  for (const key of ACCOUNT_SWITCHES) globalCopies[key] = need(user[key], key);
 
   globalCopies.Retailer_pre_fix = need(site.Retailer_pre_fix, 'Retailer_pre_fix');
 

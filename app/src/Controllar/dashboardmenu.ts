@@ -2,7 +2,7 @@ import { whatsappPrefix } from '../config';
 import { AppString } from '../Helper/Strings';
 import { Util } from '../Helper/Util';
 import { globalCopies } from '../Model/globalcopies';
-import type { RetailersDashboardModel } from '../Model/RetailersDashboardModel';
+import { SWITCH_ON, type RetailersDashboardModel } from '../Model/RetailersDashboardModel';
 import { platform } from '../platform';
 import type { Ctx } from '../Routes/RouteStack';
 import { Routesapp } from '../Routes/Routesapp';
@@ -112,7 +112,7 @@ export function runMenuAction(host: MenuHost, ctx: Ctx, action: MenuAction): voi
       Routesapp.gotoUsers(ctx);
       return;
     case 'keys':
-      if (user?.purchase_allow === '1') Routesapp.gotocode(ctx, '', '', user);
+      if (user?.purchase_allow === SWITCH_ON) Routesapp.gotocode(ctx, '', '', user);
       return;
     case 'paymentinfo':
       Routesapp.gotopayment(ctx);
@@ -170,7 +170,7 @@ export function bannerOffer(model: RetailersDashboardModel | undefined, ctx: Ctx
   const data = model?.data;
   const user = data?.userDetails;
   const banner = data?.banner[index];
-  if (!user || user.purchase_allow !== '1' || !banner) return;
+  if (!user || user.purchase_allow !== SWITCH_ON || !banner) return;
   if (banner.offer_promocode === undefined || banner.minimum_limit === undefined) return;
   Routesapp.gotocode(ctx, banner.offer_promocode, banner.minimum_limit, user);
 }

@@ -1,4 +1,4 @@
-import { runFixed, type Db } from '../db';
+import type { DatabaseHandle } from '../db';
 import type { CounterTables } from '../db/schema';
 import { BoundedMap } from '../http/bounded';
 
@@ -6,17 +6,16 @@ import { BoundedMap } from '../http/bounded';
  * The retailer's customer change counter: moved on by a trigger in the same transaction as
  * every insert, change or delete of one of its customers, whoever writes.
  */
-async function customerVersion(db: Db, retailerId: number): Promise<number> {
-  const [row] = await runFixed(
-    db,
+async function customerVersion(database: DatabaseHandle, retailerId: number): Promise<number> {
+  const [row] = await database.runCompiled(
     'customer version',
-    () =>
+    (db, v) =>
       db
         .withTables<CounterTables>()
         .selectFrom('customer_versions')
         .select('version')
-        .where('retailer_id', '=', 0),
-    [retailerId],
+        .where('retailer_id', '=', v.retailerId),
+    { retailerId },
   );
   return row ? Number(row.version) : 0;
 }
@@ -35,10 +34,10 @@ export class KeptPages {
     MAX_KEPT_PAGES,
   );
 
-  constructor(private readonly db: Db) {}
+  constructor(private readonly database: DatabaseHandle) {}
 
   async reply(retailerId: number, key: string, read: () => Promise<string>): Promise<Buffer> {
-    const version = await customerVersion(this.db, retailerId);
+    const version = await customerVersion(this.database, retailerId);
     const name = `${retailerId} ${key}`;
     const kept = this.pages.get(name);
     if (kept && kept.version === version) return kept.body;

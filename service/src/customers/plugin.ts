@@ -5,15 +5,9 @@ import { keepReplyUntil } from '../http/kept-replies';
 import { field, form, labelled } from '../http/schema';
 import { KeptPages } from './kept-pages';
 import { customerRecord } from './record';
-import {
-  editPendingCustomer,
-  enrolCustomer,
-  findCustomerByKey,
-  listCustomerRecords,
-  type CustomerFields,
-  type ListQuery,
-  type SearchType,
-} from './queries';
+import { editPendingCustomer, enrolCustomer } from './enrolment';
+import { findCustomerByKey, type CustomerFields, type ListQuery, type SearchType } from './queries';
+import { listCustomerRecords } from './search';
 
 const listBody = form(
   {
@@ -86,7 +80,7 @@ type CustomerBody = CustomerFields & { id?: string };
 
 export async function customersPlugin(app: FastifyInstance): Promise<void> {
   // Only SQLite keeps the counter (see the change counters' migration).
-  const kept = app.dialect === 'sqlite' ? new KeptPages(app.db) : null;
+  const kept = app.dialect === 'sqlite' ? new KeptPages(app.database) : null;
   app.post<{ Body: ListBody }>(
     '/dashboardv2/rcustomer',
     { schema: { body: listBody } },
@@ -101,7 +95,7 @@ export async function customersPlugin(app: FastifyInstance): Promise<void> {
         lockedOnly: b.Type === '2',
       };
       const read = async () => {
-        const page = await listCustomerRecords(app.db, auth.retailerId, query);
+        const page = await listCustomerRecords(app.database, auth.retailerId, query);
         return okText(page.json, page.count ? 'Customer list' : 'No customers found');
       };
       reply.type(ENVELOPE_TYPE);
