@@ -60,7 +60,9 @@ function readTls(tls: NonNullable<Settings['tls']>): { cert: Buffer; key: Buffer
     try {
       return fs.readFileSync(file);
     } catch (err) {
-      throw new Error(`setting ${setting}: cannot read "${file}": ${(err as Error).message}`);
+      throw new Error(`setting ${setting}: cannot read "${file}": ${(err as Error).message}`, {
+        cause: err,
+      });
     }
   };
   return { cert: read(tls.certFile, 'TLS_CERT'), key: read(tls.keyFile, 'TLS_KEY') };
