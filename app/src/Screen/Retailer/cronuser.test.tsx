@@ -95,6 +95,34 @@ describe('auto-lock list screen', () => {
     expect(navigator.routes).toHaveLength(1);
   });
 
+  it('an old error never shows over the no-internet screen: a refused add, back, offline, open again', async () => {
+    stubService({
+      [LIST]: okReply([]),
+      [ADD]: refusal('None of your customers has this IMEI number.', 404),
+    });
+    await open();
+    await waitFor(() => expect(registry.cronuserRepository.status).toBe(Status.Authenticated));
+    await typeImei('111111111111111');
+    fireEvent.click(screen.getByRole('button', { name: 'Add' }));
+    await waitFor(() =>
+      expect(dialogTexts()).toEqual([
+        expect.stringContaining('None of your customers has this IMEI number.'),
+      ]),
+    );
+    fireEvent.click(within(dialogs()[0]).getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(dialogs()).toEqual([]));
+    fakes().connectivity.online = false;
+    await open();
+    await waitFor(() =>
+      expect((navigator.routes[0].view as { type: unknown }).type).toBe(Nointernet),
+    );
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(dialogs()).toEqual([]);
+    expect(navigator.routes).toHaveLength(1);
+  });
+
   it('adds the IMEI as typed, trailing blank included, then refetches under the success dialog', async () => {
     let listed = [entry(1)];
     const { sent } = stubService({
