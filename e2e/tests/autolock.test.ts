@@ -84,6 +84,10 @@ describe('auto-lock list', () => {
       .nth(before.length - 1)
       .waitFor({ state: 'visible' });
     expect(await cardTexts(page)).toHaveLength(before.length);
+    // When the service's daily run locks the list, at its time in its time zone.
+    await expect(page.locator('.cronuser-schedule').textContent()).resolves.toBe(
+      'The phones on this list are locked every day at 10:00 (Asia/Kolkata time).',
+    );
 
     // Typed with a trailing blank, sent as typed.
     await page.getByPlaceholder('IMEI').fill(`${customer.DEVICE_IMEI_NO} `);

@@ -85,6 +85,15 @@ describe('auto-lock list screen', () => {
     expect(dialogTexts()[0]).toContain(shown);
   });
 
+  it('says when the daily run locks the list, in the time zone in use', async () => {
+    const schedule = 'The phones on this list are locked every day at 10:00 (Asia/Kolkata time).';
+    stubService({ [LIST]: okReply([entry(1)], schedule) });
+    await open();
+    await waitFor(() =>
+      expect(document.querySelector('.cronuser-schedule')?.textContent).toBe(schedule),
+    );
+  });
+
   it('offline, the list load opens the no-internet screen', async () => {
     stubService({ [LIST]: okReply([]) });
     fakes().connectivity.online = false;
