@@ -230,6 +230,29 @@ describe('AddCustomer', () => {
     expect(within(topDialog()).getByText('Customer updated successfully')).toBeTruthy();
   });
 
+  it('back while the enrolment is sent: no screen is opened or left under others, the confirmation still shows', async () => {
+    let answer!: (text: string) => void;
+    reply = () => new Promise((resolve) => (answer = resolve));
+    await open();
+    fill(GOOD);
+    await submitAndConfirm();
+    expect(sent).toHaveLength(1);
+    act(() => navigator.pop());
+    await flush();
+    expect(pageNames()).toEqual(['main']);
+    // Add Customer again while the first enrolment is still on its way: a form, not a loader.
+    act(() => void navigator.push(createElement(AddCustomer, {})));
+    await flush();
+    expect(screen.getByText('Submit')).toBeTruthy();
+    await act(async () => answer(ok('Customer added successfully')));
+    await flush();
+    expect(pageNames()).toEqual(['main', 'Add Customer']);
+    expect(screen.getByText('Submit')).toBeTruthy();
+    const dialog = topDialog();
+    expect(within(dialog).getByText('Congratulation!!')).toBeTruthy();
+    expect(within(dialog).getByText(/^Device IMEI Number\s+350000000000123$/)).toBeTruthy();
+  });
+
   it('shows the loading view while sending, in place of the form', async () => {
     let answer!: (text: string) => void;
     reply = () => new Promise((r) => (answer = r));
