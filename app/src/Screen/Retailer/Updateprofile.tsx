@@ -18,6 +18,7 @@ import {
 } from '../../Widgets/TextEditingController';
 import { TextFormFieldLogin } from '../AuthPage/Widget/TextFormFieldLogin';
 import { qrAddress } from './Profile/qr';
+import { PictureRefusal, prepareQrPicture } from '../../Controllar/qrpicture';
 import { BRAND } from '../../theme';
 
 /** After opening: the update button is freed this long after, and the profile reloaded 100 ms later. */
@@ -123,11 +124,20 @@ export function Updateprofile({ profile }: { profile: RetailersUserDetails }) {
   }, [ctx]);
 
   const pick = async () => {
+    let file: File | null;
     try {
-      const file = await platform.imagePicker.pickImage();
-      if (file) setPickedImage(file);
+      file = await platform.imagePicker.pickImage();
     } catch (e) {
       Util.appprint('image picker', String(e));
+      return;
+    }
+    if (!file) return;
+    try {
+      // Made to fit before it is shown, so what shows is what is sent.
+      setPickedImage(await prepareQrPicture(file));
+    } catch (e) {
+      if (e instanceof PictureRefusal) Util.error(ctx, e.message);
+      else Util.appprint('image picker', String(e));
     }
   };
 
