@@ -176,7 +176,8 @@ describe('profile', () => {
     await openUpdate(page, requests);
     await page.locator('input[name="display_name"]').fill('Typed offline');
     await goOffline(context);
-    await page.getByRole('button', { name: 'Update Profile', exact: true }).click();
+    // Enter (the keyboard's Go) submits, as the button does.
+    await page.locator('input[name="display_name"]').press('Enter');
     await page.getByRole('dialog').getByText('Yes', { exact: true }).click();
     await page.getByRole('dialog').getByText('No Internet !!', { exact: true }).waitFor();
     await page.getByRole('dialog').getByText('Close', { exact: true }).click();

@@ -84,6 +84,9 @@ describe('Inputtextwithlabeltext', () => {
     expect(controller.text).toBe('1234');
     fireEvent.change(input, { target: { value: '12354' } });
     expect(controller.text).toBe('1234');
+    // A selection replaced by a longer paste is cut like any paste.
+    fireEvent.change(input, { target: { value: '98765' } });
+    expect(controller.text).toBe('9876');
     rerender(
       <Inputtextwithlabeltext
         controller={controller}

@@ -136,6 +136,15 @@ describe('AddCustomer', () => {
     expect(input(label).value).toBe(kept);
   });
 
+  it('"EMI Amount" shows the rupee sign, not a dollar sign', async () => {
+    await open();
+    let box: HTMLElement | null = input('EMI Amount');
+    while (box && !box.querySelector('svg')) box = box.parentElement;
+    const drawn = box?.querySelector('svg path')?.getAttribute('d') ?? '';
+    // The rupee's top bar and its leg, where the dollar sign was an S with a stroke.
+    expect(drawn.startsWith('M13.66 7c')).toBe(true);
+  });
+
   it('an input error shows in the error dialog, sends nothing and keeps the form', async () => {
     await open();
     fill({ ...GOOD, imei: '35000000000012' });

@@ -7,7 +7,7 @@ import { checkCustomerForm } from '../../Utils/validators';
 import { TitleBar } from '../../Widgets/TitleBar';
 import {
   DroppedPinIcon,
-  MoneyIcon,
+  RupeeIcon,
   PersonIcon,
   PhoneIcon,
   PinIcon,
@@ -30,7 +30,7 @@ const FILL_DELAY_MS = 200;
 const ICONS = {
   person: PersonIcon,
   phone: PhoneIcon,
-  money: MoneyIcon,
+  money: RupeeIcon,
   locationPin: PinIcon,
   droppedPin: DroppedPinIcon,
   qrCode: QrCodeIcon,

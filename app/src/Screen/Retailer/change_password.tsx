@@ -146,6 +146,7 @@ export function Changepassword() {
             background={BRAND}
             textColor="#FFFFFF"
             onTap={submit}
+            submit
             label="Update Password"
             height={45}
             radius={10}
