@@ -21,16 +21,7 @@ async function webToken(): Promise<string> {
   return ((await res.json()) as { token: string }).token;
 }
 
-async function signIn(fcm: string): Promise<Record<string, string>> {
-  const res = await t.post('loginv2', {
-    user_mobile_no: mobile,
-    password: 'secret123',
-    type: '2',
-    fcm,
-  });
-  expect(res.code).toBe(200);
-  return { 'x-auth-token': res.data['x-auth-token'], 'login-type': '2' };
-}
+const signIn = (fcm: string) => t.signIn(mobile, 'secret123', { fcm });
 
 describe('web push tokens per address', () => {
   it('signing in and out all day from one address never reaches the limit', async () => {
