@@ -20,7 +20,11 @@ export interface MybuttonProps {
   submit?: boolean;
 }
 
-/** A filled box with its label centred; every tap runs the action (there is no disabled state). */
+/**
+ * A filled box with its label centred; every tap runs the action (there is no disabled state).
+ * The height is the least it takes: a label set in larger text (the phone's font scale) wraps
+ * and makes the box taller instead of being cut.
+ */
 export function Mybutton({
   background,
   textColor,
@@ -40,8 +44,9 @@ export function Mybutton({
       className="mybutton"
       onClick={submit ? undefined : onTap}
       style={{
-        height,
+        minHeight: height,
         width,
+        padding: '2px 6px',
         borderRadius: radius,
         background: fill,
         boxShadow: `0 2px 4px ${fill}`,

@@ -1,18 +1,17 @@
-import type { FastifyInstance } from 'fastify';
 import { authOf } from '../http/auth';
 import { Codes, ok, refuse } from '../http/envelope';
-import { field, form, labelled, noFields } from '../http/schema';
+import { field, form, labelled, noFields, type FeaturePlugin } from '../http/schema';
 import { addAutolockEntry, autolockEntries, deleteAutolockEntry } from './queries';
 import { scheduleMessage } from './scheduler';
 
-export async function autolockPlugin(app: FastifyInstance): Promise<void> {
+export const autolockPlugin: FeaturePlugin = async (app) => {
   app.post('/dashboardv2/cronuserlist', { schema: { body: noFields } }, async (request) => {
     const entries = await autolockEntries(app.db, authOf(request).retailerId);
     // The screen shows the message: when the list is locked, in the time zone the run keeps.
     return ok(entries, scheduleMessage(app.settings));
   });
 
-  app.post<{ Body: { imei_1: string } }>(
+  app.post(
     '/dashboardv2/createcronuser',
     {
       schema: {
@@ -30,7 +29,7 @@ export async function autolockPlugin(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { id: string } }>(
+  app.post(
     '/dashboardv2/deletecronuser',
     { schema: { body: form({ id: field.digits(1, 12, 'must be an entry number') }) } },
     async (request) => {
@@ -38,4 +37,4 @@ export async function autolockPlugin(app: FastifyInstance): Promise<void> {
       return ok([], 'Customer removed from the auto lock list');
     },
   );
-}
+};

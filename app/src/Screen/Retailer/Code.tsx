@@ -247,7 +247,7 @@ export function CodeScreen({ details, promocode, minimum }: CodeScreenProps) {
                 textColor="#FFFFFF"
                 onTap={() => repo.removepromocode()}
                 label="Remove"
-                height={40}
+                height={44}
                 radius={10}
                 fontSize={13}
                 width={90}
@@ -259,7 +259,7 @@ export function CodeScreen({ details, promocode, minimum }: CodeScreenProps) {
                 textColor="#FFFFFF"
                 onTap={apply}
                 label="Apply"
-                height={40}
+                height={44}
                 radius={10}
                 fontSize={13}
                 width={90}
