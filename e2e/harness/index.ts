@@ -13,6 +13,7 @@ export * from './paths';
 export * from './phone';
 export * from './requests';
 export * from './service';
+export * from './proxy';
 export * from './textfit';
 export * from './tour';
 

@@ -1,5 +1,7 @@
 import os from 'node:os';
 import path from 'node:path';
+import fs from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { readSettings } from './settings';
 
@@ -80,5 +82,22 @@ describe('readSettings', () => {
     [' AUTO ', os.availableParallelism()],
   ])('reads WORKERS=%j as %i', (value, expected) => {
     expect(readSettings({ WORKERS: value }).workers).toBe(expected);
+  });
+});
+
+describe('the settings template of a real installation', () => {
+  it('lists every setting the service reads', () => {
+    const source = fs.readFileSync(
+      fileURLToPath(new URL('./settings.ts', import.meta.url)),
+      'utf8',
+    );
+    const read = new Set([...source.matchAll(/\(env, '([A-Z_]+)'/g)].map((m) => m[1]));
+    const template = fs.readFileSync(
+      fileURLToPath(new URL('../../deploy/emi.env.example', import.meta.url)),
+      'utf8',
+    );
+    const listed = new Set([...template.matchAll(/^#? ?([A-Z_]+)=/gm)].map((m) => m[1]));
+    expect(read.size).toBeGreaterThan(30);
+    expect([...read].filter((key) => !listed.has(key))).toEqual([]);
   });
 });

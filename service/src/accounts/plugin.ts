@@ -15,6 +15,7 @@ import {
   retailerByMobile,
   signInLimits,
 } from './queries';
+import { wakeEnded } from './sessions';
 
 // The app writes a position as plain decimal digits, never with an exponent, so a coordinate
 // very close to zero arrives with hundreds of fraction digits.
@@ -35,7 +36,7 @@ const loginBody = form(
       'Mobile Number',
       'enter the 10 digits of your mobile number',
     ),
-    password: labelled(field.text(128, 1), 'Password', 'please enter your password'),
+    password: labelled(field.secret(128, 1), 'Password', 'please enter your password'),
     type: field.oneOf([RETAILER_LOGIN_TYPE]),
     device: field.text(200),
     appversion: field.text(50),
@@ -48,8 +49,8 @@ const loginBody = form(
 );
 
 const passwordBody = form({
-  Old_password: labelled(field.text(128, 1), 'Old Password', 'please enter your old password'),
-  new_password: labelled(field.text(128, 0), 'New Password', 'use printable characters only'),
+  Old_password: labelled(field.secret(128, 1), 'Old Password', 'please enter your old password'),
+  new_password: labelled(field.secret(128, 0), 'New Password', 'use printable characters only'),
 });
 
 /** A stand-in hash so that an unknown number costs as much time as a wrong password. */
@@ -139,7 +140,10 @@ export const passwordPlugin: FeaturePlugin = async (app) => {
     }
     const hash = await hashPassword(chosen);
     // Other signed-in devices must sign in with the new password; this one stays signed in.
-    await changePassword(app.db, auth.retailerId, auth.sessionId, hash);
+    wakeEnded(
+      app.delivery.pushWake,
+      await changePassword(app.db, auth.retailerId, auth.sessionId, hash),
+    );
     return ok([], 'Password Updated Succesfully');
   });
 
@@ -149,22 +153,23 @@ export const passwordPlugin: FeaturePlugin = async (app) => {
     { schema: { body: form({ fcm: pushToken(1) }) } },
     async (request) => {
       const auth = authOf(request);
-      const dropped = await replaceSessionPushToken(
-        app.db,
-        auth.retailerId,
-        auth.sessionId,
-        request.body.fcm,
-        request.ip,
+      wakeEnded(
+        app.delivery.pushWake,
+        await replaceSessionPushToken(
+          app.db,
+          auth.retailerId,
+          auth.sessionId,
+          request.body.fcm,
+          request.ip,
+        ),
       );
-      if (dropped) app.delivery.pushWake.notify(dropped);
       return ok([], 'Push messages connected');
     },
   );
 
   app.post('/dashboardv2/logout', { schema: { body: noFields } }, async (request) => {
     const auth = authOf(request);
-    const dropped = await endSession(app.db, auth.retailerId, auth.sessionId);
-    if (dropped) app.delivery.pushWake.notify(dropped);
+    wakeEnded(app.delivery.pushWake, await endSession(app.db, auth.retailerId, auth.sessionId));
     request.log.info({ retailerId: auth.retailerId }, 'signed out');
     return ok([], 'Logout successfully');
   });

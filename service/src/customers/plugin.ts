@@ -1,7 +1,7 @@
 import { authOf } from '../http/auth';
 import { Codes, ENVELOPE_TYPE, ok, okText, refuse } from '../http/envelope';
 import { keepReplyUntil } from '../http/kept-replies';
-import { field, form, labelled, type FeaturePlugin } from '../http/schema';
+import { field, form, labelled, visibleText, type FeaturePlugin } from '../http/schema';
 import { KeptPages } from './kept-pages';
 import { customerRecord } from './record';
 import { editPendingCustomer, enrolCustomer } from './enrolment';
@@ -40,13 +40,13 @@ const customerBody = form(
       'enter the 10 digits of the mobile number',
     ),
     CUSTOMER_LOAN_NO: labelled(
-      field.pattern('^(?!0$)(?=.*\\S)[^\\u0000-\\u001f\\u007f]{1,20}$', 20, ''),
+      field.pattern(`^(?!0$)${visibleText(1, 20).slice(1)}`, 20, ''),
       'EMI Amount',
       'enter the amount, other than 0',
     ),
     FINANCE_COMPANY_NAME: field.text(50, 1),
     LOCALITY_TOWN: labelled(
-      field.pattern('^(?=.*\\S)[^\\u0000-\\u001f\\u007f]{1,30}$', 30, ''),
+      field.pattern(visibleText(1, 30), 30, ''),
       'Locality',
       'enter the town or area, not only spaces',
     ),

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isDatabaseUnavailable } from '../db/unavailable';
 import { Codes, Refusal, refusalEnvelope } from './envelope';
 
 interface AjvIssue {
@@ -83,6 +84,20 @@ function clientMessage(error: FastifyError, status: number): { code: number; mes
   }
 }
 
+export const UNAVAILABLE_MESSAGE = 'The service is busy for a moment. Please try again.';
+
+/**
+ * While the database is away every request fails the same way: one line per interval with the
+ * count (no stack), not a stack trace per request.
+ */
+export function noteDatabaseUnavailable(request: FastifyRequest, error: Error): void {
+  request.server.floodLog.note(
+    'database unavailable; requests answered with an error',
+    { error: error.message, code: (error as { code?: unknown }).code },
+    'error',
+  );
+}
+
 /** Most of a refused body that is read and dropped so the caller sees the answer. */
 const DRAIN_MAX_BYTES = 32 * 1024 * 1024;
 const DRAIN_MAX_MS = 10_000;
@@ -133,6 +148,8 @@ export function installErrorMapping(app: FastifyInstance): void {
     async (error: FastifyError | Refusal, request: FastifyRequest, reply: FastifyReply) => {
       await drainBody(request, reply);
       if (error instanceof Refusal) {
+        if (error.code === Codes.throttled)
+          request.server.metrics.limitRefused(request.routeOptions.url ?? 'unmatched');
         return reply.code(200).send(refusalEnvelope(error.code, error.message));
       }
       if (error.validation) {
@@ -147,6 +164,13 @@ export function installErrorMapping(app: FastifyInstance): void {
         request.log.info({ code: error.code, status }, 'request refused');
         const { code, message } = clientMessage(error, status);
         return reply.code(200).send(refusalEnvelope(code, message));
+      }
+      if (isDatabaseUnavailable(error)) {
+        noteDatabaseUnavailable(request, error);
+        return reply
+          .code(503)
+          .header('retry-after', '5')
+          .send(refusalEnvelope(Codes.unavailable, UNAVAILABLE_MESSAGE));
       }
       request.log.error({ err: error }, 'request failed');
       return reply

@@ -80,7 +80,7 @@ export class KeptReplies {
 
   private constructor(gate: () => string | null, settings: Settings) {
     this.gate = gate;
-    this.forwarded = settings.trustProxy;
+    this.forwarded = settings.trustProxy !== false;
   }
 
   /** Null where the database has no change reading (PostgreSQL): every request goes to Fastify. */
@@ -130,6 +130,11 @@ export class KeptReplies {
       this.closing = true;
       done();
     });
+  }
+
+  /** From now on every request goes to Fastify (the instance is draining). */
+  stopKeeping(): void {
+    this.closing = true;
   }
 
   /**

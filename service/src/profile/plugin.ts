@@ -13,7 +13,11 @@ import { retailerById, updateProfile, type ProfileChanges } from './queries';
 
 const updateBody = form(
   {
-    DISPIAY_NAME: labelled(field.text(50), 'Display Name', 'use letters, digits and punctuation'),
+    DISPIAY_NAME: labelled(
+      field.label(50),
+      'Display Name',
+      'use letters, digits or signs, not only spaces',
+    ),
     DISPLAY_MOBILE_NO: labelled(field.digits(0, 10), 'Display Number', 'use at most 10 digits'),
   },
   [],

@@ -122,3 +122,33 @@ export async function pruneTokens(db: Db, now = new Date()): Promise<void> {
       .execute();
   });
 }
+
+/**
+ * Whether a web token's stream may run: the token exists and, once a sign-in has taken it, a
+ * session of an account that is switched on still holds it and has not been idle past
+ * `activeSince`. Checked at every look at the database, so an ending the wake-up missed (an
+ * idle session nobody ended yet, an account switched off from the command line) still ends the
+ * stream within a poll.
+ */
+export async function isChannelLive(db: Db, token: string, activeSince: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('push_tokens')
+    .select('bound_at')
+    .select((eb) =>
+      eb
+        .exists(
+          eb
+            .selectFrom('sessions')
+            .innerJoin('retailers', 'retailers.id', 'sessions.retailer_id')
+            .select('sessions.id')
+            .where('sessions.fcm', '=', token)
+            .where('sessions.last_used_at', '>=', activeSince)
+            .where('retailers.RETAILER_STATUS', '<>', '0'),
+        )
+        .as('held'),
+    )
+    .where('token_hash', '=', sha256Hex(token))
+    .executeTakeFirst();
+  if (!row) return false;
+  return row.bound_at === null || Boolean(Number(row.held));
+}

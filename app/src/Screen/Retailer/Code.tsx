@@ -290,7 +290,8 @@ export function CodeScreen({ details, promocode, minimum }: CodeScreenProps) {
           ) : (
             <Mybutton
               background={BRAND}
-              textColor="#FFFFFF"
+              // Black reads at 7:1 on the brand's blue; white would reach only 3:1.
+              textColor="#000000"
               onTap={dopayment}
               label="Buy Now"
               height={45}
