@@ -15,6 +15,9 @@ const servicePrefixes = [
   '/demo/',
   '/probe',
   '/operator/v1/',
+  '/health',
+  '/ready',
+  '/metrics',
 ];
 
 /** Uploaded images, under /admin/uploads/ (the folder is made when missing). */
@@ -28,6 +31,9 @@ export function uploadedFiles(settings: Settings): FastifyStaticOptions {
     index: false,
     dotfiles: 'deny',
     maxAge: '1h',
+    // An uploaded file is shown as the type its name gives, never as what a browser guesses from
+    // its bytes (a "PNG" that is really a page with a script).
+    setHeaders: (res) => res.setHeader('x-content-type-options', 'nosniff'),
   };
 }
 
