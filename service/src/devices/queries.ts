@@ -55,7 +55,7 @@ export async function customerOfImei(db: Db, imei: string): Promise<Customer | u
     .executeTakeFirst();
 }
 
-export interface Activation {
+interface Activation {
   customer: Customer;
   secretHash: string;
   offlineKey: string;

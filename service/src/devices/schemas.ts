@@ -12,7 +12,7 @@ import type { FastifySchemaCompiler } from 'fastify';
 type Check = Record<string, unknown>;
 
 /** A field of a device body: what it holds once its checks pass, and those checks. */
-export interface DeviceField<T> {
+interface DeviceField<T> {
   checks(key: string): Check[];
   /** Only carries the type. */
   readonly value?: T;
@@ -30,8 +30,8 @@ const refusal = (error: string, check: Check): Check => ({ ...check, description
 
 const NOT_AN_OBJECT = 'the body must be a JSON object';
 
-/** Printable text: no control characters. */
-const PRINTABLE = '^[^\\u0000-\\u001f\\u007f]*$';
+/** Printable text (no control characters) of at most `max` UTF-16 code units. */
+const printable = (max: number) => `^[^\\u0000-\\u001f\\u007f]{0,${max}}$`;
 
 function property(key: string, schema: Check): Check {
   return { type: 'object', properties: { [key]: schema } };
@@ -40,7 +40,7 @@ function property(key: string, schema: Check): Check {
 function textChecks(key: string, max: number, pattern?: [string, string]): Check[] {
   return [
     refusal(`"${key}" must be a string`, { type: 'string' }),
-    refusal(`"${key}" is not valid`, { type: 'string', maxLength: max, pattern: PRINTABLE }),
+    refusal(`"${key}" is not valid`, { type: 'string', pattern: printable(max) }),
     ...(pattern ? [refusal(pattern[1], { type: 'string', pattern: pattern[0] })] : []),
   ];
 }
@@ -132,7 +132,7 @@ function objectOf(fields: Fields, error: string): Check {
 }
 
 /** A JSON object body of `fields`. */
-export function deviceBody<F extends Fields>(fields: F): TUnsafe<BodyOf<F>> {
+function deviceBody<F extends Fields>(fields: F): TUnsafe<BodyOf<F>> {
   return Type.Unsafe<BodyOf<F>>({
     allOf: [refusal(NOT_AN_OBJECT, { type: 'object' }), ...fieldChecks(fields)],
   });
@@ -214,8 +214,9 @@ export function coordinateText(value: number | string): string {
 const COORDINATE = /^[+-]?\d{1,3}(\.\d{1,10})?$/;
 
 /**
- * Validates the device API's schemas. Lengths count as JavaScript counts them (UTF-16 code
- * units), as the locker app does; `coordinate` checks a decimal's written form and bound.
+ * Validates the device API's schemas. Patterns read text as JavaScript does (UTF-16 code units,
+ * no "u" flag), so a length in a pattern counts as the locker app counts; `coordinate` checks a
+ * decimal's written form and bound.
  */
 const ajv = new Ajv({
   allErrors: false,
@@ -223,7 +224,7 @@ const ajv = new Ajv({
   coerceTypes: false,
   useDefaults: false,
   removeAdditional: false,
-  unicode: false,
+  unicodeRegExp: false,
   // Each check stands alone: a field is required in one, described in the next.
   strict: true,
   strictRequired: false,

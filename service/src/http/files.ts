@@ -15,6 +15,9 @@ const servicePrefixes = [
   '/demo/',
   '/probe',
   '/operator/v1/',
+  '/health',
+  '/ready',
+  '/metrics',
 ];
 
 /** The operator's console is its own single-page app under /operator/, over its API below. */
@@ -32,6 +35,9 @@ export function uploadedFiles(settings: Settings): FastifyStaticOptions {
     index: false,
     dotfiles: 'deny',
     maxAge: '1h',
+    // An uploaded file is shown as the type its name gives, never as what a browser guesses from
+    // its bytes (a "PNG" that is really a page with a script).
+    setHeaders: (res) => res.setHeader('x-content-type-options', 'nosniff'),
   };
 }
 

@@ -4,6 +4,7 @@ import http, {
   type OutgoingHttpHeaders,
   type ServerResponse,
 } from 'node:http';
+import https from 'node:https';
 import { PassThrough } from 'node:stream';
 import type { FastifyInstance, FastifyRequest, FastifyServerFactory } from 'fastify';
 import type { DatabaseHandle } from '../db';
@@ -79,7 +80,7 @@ export class KeptReplies {
 
   private constructor(gate: () => string | null, settings: Settings) {
     this.gate = gate;
-    this.forwarded = settings.trustProxy;
+    this.forwarded = settings.trustProxy !== false;
   }
 
   /** Null where the database has no change reading (PostgreSQL): every request goes to Fastify. */
@@ -95,14 +96,17 @@ export class KeptReplies {
   readonly serverFactory: FastifyServerFactory<http.Server> = (handler, opts) => {
     const options = opts as {
       http?: http.ServerOptions;
+      https?: https.ServerOptions;
       keepAliveTimeout: number;
       requestTimeout: number;
       connectionTimeout: number;
       maxRequestsPerSocket: number;
     };
-    const server = http.createServer(options.http ?? {}, (req, res) =>
-      this.handle(req, res, handler as Handler),
-    );
+    const listener = (req: http.IncomingMessage, res: http.ServerResponse) =>
+      this.handle(req, res, handler as Handler);
+    const server = options.https
+      ? https.createServer(options.https, listener)
+      : http.createServer(options.http ?? {}, listener);
     server.keepAliveTimeout = options.keepAliveTimeout;
     server.requestTimeout = options.requestTimeout;
     server.setTimeout(options.connectionTimeout);
@@ -126,6 +130,11 @@ export class KeptReplies {
       this.closing = true;
       done();
     });
+  }
+
+  /** From now on every request goes to Fastify (the instance is draining). */
+  stopKeeping(): void {
+    this.closing = true;
   }
 
   /**

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
 import { buildTestApp, createRetailer, multipart, type TestApp } from '../testing/app';
 import { customerRow } from '../testing/customers';
 import { addOperator, operatorCall, OPERATOR_PASSWORD } from '../testing/operator';
@@ -171,7 +172,24 @@ let tables: string[] = [];
 
 async function dump(): Promise<string> {
   if (tables.length === 0)
-    tables = (await t.app.db.introspection.getTables()).map((x) => x.name).sort();
+    // On PostgreSQL only this test's own schema: the database holds other runs' schemas too.
+    tables = (await t.app.db.introspection.getTables())
+      .filter((x) => !t.settings.pgSchema || x.schema === t.settings.pgSchema)
+      .map((x) => x.name)
+      .sort();
+  if (t.app.dialect === 'postgres') {
+    // One statement for every table: each row as text, in a stable order.
+    const parts = tables.map(
+      (name) =>
+        sql`select ${name} as name, coalesce(string_agg(x::text, '|' order by x::text), '') as rows
+          from ${sql.table(name)} x`,
+    );
+    const all = await sql<{
+      name: string;
+      rows: string;
+    }>`${sql.join(parts, sql` union all `)}`.execute(t.app.db);
+    return JSON.stringify(all.rows);
+  }
   const out: Record<string, unknown[]> = {};
   for (const name of tables) {
     // eslint-disable-next-line @typescript-eslint/no-explicit-any
