@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
@@ -77,6 +78,20 @@ export function databaseOptions(
   };
 }
 
+/** The certificate and key HTTPS is served with; a file that cannot be read stops the start. */
+function readTls(tls: NonNullable<Settings['tls']>): { cert: Buffer; key: Buffer } {
+  const read = (file: string, setting: string) => {
+    try {
+      return fs.readFileSync(file);
+    } catch (err) {
+      throw new Error(`setting ${setting}: cannot read "${file}": ${(err as Error).message}`, {
+        cause: err,
+      });
+    }
+  };
+  return { cert: read(tls.certFile, 'TLS_CERT'), key: read(tls.keyFile, 'TLS_KEY') };
+}
+
 export async function buildApp(
   settings: Settings,
   options: BuildOptions = {},
@@ -91,6 +106,7 @@ export async function buildApp(
 
   const app = Fastify({
     ...(replies ? { serverFactory: replies.serverFactory } : {}),
+    ...(settings.tls ? { https: readTls(settings.tls) } : {}),
     logger: loggerOptions(settings.logLevel, options.logStream),
     childLoggerFactory: requestLogger,
     trustProxy: trustProxyOption(settings.trustProxy),

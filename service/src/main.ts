@@ -29,7 +29,7 @@ async function hasDemo(db: Db, settings: Settings): Promise<boolean> {
 }
 
 function announce(port: number, demo: boolean, settings: Settings): void {
-  console.log(`EMI service listening on http://localhost:${port}`);
+  console.log(`EMI service listening on ${settings.tls ? 'https' : 'http'}://localhost:${port}`);
   if (demo)
     console.log(`Demo sign-in: mobile ${settings.demoMobile}, password ${settings.demoPassword}`);
 }

@@ -33,6 +33,7 @@ describe('readSettings', () => {
       pushUnboundTokensMax: 10000,
       keyOrdersMaxPending: 5,
       commandRedeliverSeconds: 60,
+      tls: undefined,
     });
     expect(s.appDir.endsWith(path.join('app', 'dist'))).toBe(true);
   });
@@ -52,6 +53,8 @@ describe('readSettings', () => {
     [{ OFFLINE_CODE_MAX_FAILURES: '0' }, /OFFLINE_CODE_MAX_FAILURES must be between 1 and 1000/],
     [{ PUSH_UNBOUND_TOKENS_MAX: 'lots' }, /PUSH_UNBOUND_TOKENS_MAX must be a whole number/],
     [{ COMMAND_REDELIVER_SECONDS: '0' }, /COMMAND_REDELIVER_SECONDS must be between 1 and 3600/],
+    [{ TLS_CERT: 'cert.pem' }, /TLS_CERT and TLS_KEY go together/],
+    [{ TLS_KEY: 'key.pem' }, /TLS_CERT and TLS_KEY go together/],
   ])('refuses %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });

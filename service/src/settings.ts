@@ -69,6 +69,8 @@ export interface Settings {
   fcmServiceAccount: string | undefined;
   /** Processes serving requests on the same port; 1 means no cluster. */
   workers: number;
+  /** Certificate and key files (PEM) to serve HTTPS with; unset means plain HTTP. */
+  tls: { certFile: string; keyFile: string } | undefined;
   /** A request's headers and body must have arrived within this time, in milliseconds. */
   requestTimeoutMs: number;
   /** Connections one process holds at once; past it new ones are closed at once. */
@@ -204,6 +206,10 @@ export function readSettings(env: Env = process.env): Settings {
       `setting PUBLIC_URL must be an origin such as https://emi.example.com, got "${publicUrl}"`,
     );
   }
+  const certFile = optional(env, 'TLS_CERT');
+  const keyFile = optional(env, 'TLS_KEY');
+  if ((certFile === undefined) !== (keyFile === undefined))
+    throw new Error('settings TLS_CERT and TLS_KEY go together: set both or neither');
   const demoMobile = text(env, 'DEMO_MOBILE', '9999999999');
   if (!/^\d{10}$/.test(demoMobile)) throw new Error('setting DEMO_MOBILE must be ten digits');
   const passwordMinLength = int(env, 'PASSWORD_MIN_LENGTH', 6, 1, 64);
@@ -245,6 +251,7 @@ export function readSettings(env: Env = process.env): Settings {
     defaultKeyPrice: int(env, 'DEFAULT_KEY_PRICE', 500, 0, 1000000),
     fcmServiceAccount: optional(env, 'FCM_SERVICE_ACCOUNT'),
     workers: workers(env),
+    tls: certFile && keyFile ? { certFile, keyFile } : undefined,
     requestTimeoutMs: int(env, 'REQUEST_TIMEOUT_SECONDS', 30, 1, 3600) * 1000,
     maxConnections: int(env, 'MAX_CONNECTIONS', defaultMaxConnections(), 1, 1_000_000),
     shutdownGraceMs: int(env, 'SHUTDOWN_GRACE_SECONDS', 10, 0, 3600) * 1000,

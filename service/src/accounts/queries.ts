@@ -1,9 +1,11 @@
+import type { Transaction } from 'kysely';
 import type { Db } from '../db';
+import type { Database } from '../db/schema';
 import { nowIso } from '../db/time';
 import type { Settings } from '../settings';
 import type { Limit } from '../limits/throttle';
 import { bindPushToken } from '../push/tokens';
-import { endSessions } from './sessions';
+import { endSessions, releasePushToken } from './sessions';
 
 /** A number that signed in from an address this recently is not shut out there by others' failures. */
 const KNOWN_ADDRESS_MS = 30 * 24 * 3600_000;
@@ -99,21 +101,62 @@ export async function createSession(db: Db, info: SessionInfo, now = new Date())
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    if (info.fcm) {
-      await trx
-        .updateTable('retailers')
-        .set({ fcm: info.fcm, updated_at: at })
-        .where('id', '=', info.retailerId)
-        .execute();
-      // A token moves to the account that signed in last on that phone or browser.
-      await trx.deleteFrom('retailer_push_tokens').where('token', '=', info.fcm).execute();
-      await trx
-        .insertInto('retailer_push_tokens')
-        .values({ retailer_id: info.retailerId, token: info.fcm, created_at: at, last_seen_at: at })
-        .execute();
-      await bindPushToken(trx, info.fcm, now);
-    }
+    if (info.fcm) await registerPushToken(trx, info.retailerId, info.fcm, info.ip, now);
     return session.id;
+  });
+}
+
+type Tx = Transaction<Database>;
+
+/** Ties `fcm` to the retailer: their messages go to it, and only to this account. */
+async function registerPushToken(
+  trx: Tx,
+  retailerId: number,
+  fcm: string,
+  ip: string,
+  now: Date,
+): Promise<void> {
+  const at = nowIso(now);
+  await trx
+    .updateTable('retailers')
+    .set({ fcm, updated_at: at })
+    .where('id', '=', retailerId)
+    .execute();
+  // A token moves to the account that signed in last on that phone or browser.
+  await trx.deleteFrom('retailer_push_tokens').where('token', '=', fcm).execute();
+  await trx
+    .insertInto('retailer_push_tokens')
+    .values({ retailer_id: retailerId, token: fcm, created_at: at, last_seen_at: at })
+    .execute();
+  await bindPushToken(trx, fcm, ip, now);
+}
+
+/**
+ * A push token for a session that signed in without one (the channel could not give one then)
+ * or whose token the channel has let go: the session's registration moves to it, and a web
+ * token it had before ends unless another session holds it. Answers the SHA-256 of the web
+ * tokens dropped, as `endSession` does.
+ */
+export async function replaceSessionPushToken(
+  db: Db,
+  retailerId: number,
+  sessionId: number,
+  fcm: string,
+  ip: string,
+  now = new Date(),
+): Promise<string[]> {
+  return db.transaction().execute(async (trx) => {
+    const session = await trx
+      .selectFrom('sessions')
+      .select('fcm')
+      .where('id', '=', sessionId)
+      .where('retailer_id', '=', retailerId)
+      .executeTakeFirstOrThrow();
+    if (session.fcm === fcm) return [];
+    await trx.updateTable('sessions').set({ fcm }).where('id', '=', sessionId).execute();
+    const dropped = session.fcm ? await releasePushToken(trx, retailerId, session.fcm) : null;
+    await registerPushToken(trx, retailerId, fcm, ip, now);
+    return dropped ? [dropped] : [];
   });
 }
 

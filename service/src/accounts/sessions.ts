@@ -38,21 +38,35 @@ export async function endSessions(trx: Tx, ending: Ending): Promise<string[]> {
   for (const { retailer_id: retailerId, fcm } of gone) {
     if (!fcm || seen.has(`${retailerId} ${fcm}`)) continue;
     seen.add(`${retailerId} ${fcm}`);
-    const stillHeld = await trx
-      .selectFrom('sessions')
-      .select('id')
-      .where('retailer_id', '=', retailerId)
-      .where('fcm', '=', fcm)
-      .executeTakeFirst();
-    if (stillHeld) continue;
-    await trx
-      .deleteFrom('retailer_push_tokens')
-      .where('token', '=', fcm)
-      .where('retailer_id', '=', retailerId)
-      .execute();
-    if (await dropPushToken(trx, fcm)) dropped.push(sha256Hex(fcm));
+    const hash = await releasePushToken(trx, retailerId, fcm);
+    if (hash) dropped.push(hash);
   }
   return dropped;
+}
+
+/**
+ * Lets go of a push token no session of the account holds any more: it stops receiving the
+ * account's messages, and a web token is gone for good. Answers the SHA-256 of a dropped web
+ * token, or null (the token is still held, or it was no web token).
+ */
+export async function releasePushToken(
+  trx: Tx,
+  retailerId: number,
+  fcm: string,
+): Promise<string | null> {
+  const stillHeld = await trx
+    .selectFrom('sessions')
+    .select('id')
+    .where('retailer_id', '=', retailerId)
+    .where('fcm', '=', fcm)
+    .executeTakeFirst();
+  if (stillHeld) return null;
+  await trx
+    .deleteFrom('retailer_push_tokens')
+    .where('token', '=', fcm)
+    .where('retailer_id', '=', retailerId)
+    .execute();
+  return (await dropPushToken(trx, fcm)) ? sha256Hex(fcm) : null;
 }
 
 /** Wakes the streams of dropped web tokens on every instance, so each sees its end at once. */

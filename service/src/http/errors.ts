@@ -6,7 +6,12 @@ interface AjvIssue {
   keyword: string;
   instancePath: string;
   params: Record<string, unknown>;
-  parentSchema?: { description?: string };
+  parentSchema?: {
+    title?: string;
+    description?: string;
+    pattern?: string;
+    properties?: Record<string, { title?: string }>;
+  };
   message?: string;
 }
 
@@ -15,9 +20,20 @@ export function describeValidation(issues: AjvIssue[]): string {
   const issue = issues[0];
   if (!issue) return 'The request is not valid.';
   const fieldName = issue.instancePath.replace(/^\//, '').replace(/~1/g, '/').replace(/~0/g, '~');
+  const label = issue.parentSchema?.title;
+  if (label && fieldName) {
+    const unit = issue.parentSchema?.pattern?.startsWith('^[0-9]{') ? 'digits' : 'characters';
+    return issue.keyword === 'maxLength'
+      ? `${label}: use at most ${String(issue.params.limit)} ${unit}.`
+      : `${label}: ${issue.parentSchema?.description ?? 'check what you typed'}.`;
+  }
   switch (issue.keyword) {
-    case 'required':
-      return `Missing field ${String(issue.params.missingProperty)}.`;
+    case 'required': {
+      const missing = String(issue.params.missingProperty);
+      const title = issue.parentSchema?.properties?.[missing]?.title;
+      if (title) return `${title}: please fill this in.`;
+      return `Missing field ${missing}.`;
+    }
     case 'additionalProperties':
       return `Unexpected field ${String(issue.params.additionalProperty)}.`;
     case 'type':

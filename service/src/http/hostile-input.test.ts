@@ -87,7 +87,9 @@ describe('text that shows nothing, or reads in another order than it is stored',
   it.each(blankOrHidden)('enrolment refuses %s = %j and stores nothing', async (name, value) => {
     const res = await t.post('dashboardv2/Partaneruseradd', customer({ [name]: value }), session);
     expect(res.code).toBe(400);
-    expect(res.message).toContain(`Invalid field ${name}`);
+    // A field the retailer types is named by its label on the app's screen.
+    const label = { LOCALITY_TOWN: 'Locality', CUSTOMER_LOAN_NO: 'EMI Amount' }[name];
+    expect(res.message).toContain(label ? `${label}: ` : `Invalid field ${name}`);
     const stored = await t.app.db.selectFrom('customers').select('id').execute();
     expect(stored).toHaveLength(0);
   });
@@ -110,7 +112,7 @@ describe('text that shows nothing, or reads in another order than it is stored',
         session,
       );
       expect(refused.code).toBe(400);
-      expect(refused.message).toContain('Invalid field DISPIAY_NAME');
+      expect(refused.message).toMatch(/^Display Name: /);
       const empty = await t.post(
         'dashboardv2/updateretailerprofile',
         { DISPIAY_NAME: '' },

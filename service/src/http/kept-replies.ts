@@ -4,6 +4,7 @@ import http, {
   type OutgoingHttpHeaders,
   type ServerResponse,
 } from 'node:http';
+import https from 'node:https';
 import { PassThrough } from 'node:stream';
 import type { FastifyInstance, FastifyRequest, FastifyServerFactory } from 'fastify';
 import type { DatabaseHandle } from '../db';
@@ -95,14 +96,17 @@ export class KeptReplies {
   readonly serverFactory: FastifyServerFactory<http.Server> = (handler, opts) => {
     const options = opts as {
       http?: http.ServerOptions;
+      https?: https.ServerOptions;
       keepAliveTimeout: number;
       requestTimeout: number;
       connectionTimeout: number;
       maxRequestsPerSocket: number;
     };
-    const server = http.createServer(options.http ?? {}, (req, res) =>
-      this.handle(req, res, handler as Handler),
-    );
+    const listener = (req: http.IncomingMessage, res: http.ServerResponse) =>
+      this.handle(req, res, handler as Handler);
+    const server = options.https
+      ? https.createServer(options.https, listener)
+      : http.createServer(options.http ?? {}, listener);
     server.keepAliveTimeout = options.keepAliveTimeout;
     server.requestTimeout = options.requestTimeout;
     server.setTimeout(options.connectionTimeout);

@@ -43,6 +43,14 @@ export function form<
 
 export const noFields = form({});
 
+/**
+ * A field the retailer types into: a refusal names its label on the screen and says what to
+ * type ("Customer Name: use letters, digits and spaces only."), never the field's name.
+ */
+export function labelled<S extends FieldSchema>(schema: S, label: string, advice: string): S {
+  return { ...schema, title: label, description: advice };
+}
+
 /** A text field of the given keywords. */
 function text(keywords: {
   pattern?: string;
