@@ -9,7 +9,7 @@ import { refuseUndeclaredFiles, registerBodyParsing } from './http/body';
 import { requireRetailer } from './http/auth';
 import { installErrorMapping } from './http/errors';
 import { refusalEnvelope, Codes } from './http/envelope';
-import { loggerOptions, requestLogger } from './http/logging';
+import { AccessLogController, loggerOptions, requestLogger } from './http/logging';
 import { KeptReplies } from './http/kept-replies';
 import './http/types';
 import { passwordPlugin, signInPlugin } from './accounts/plugin';
@@ -72,6 +72,8 @@ export async function buildApp(
     ...(replies ? { serverFactory: replies.serverFactory } : {}),
     logger: loggerOptions(settings.logLevel, options.logStream),
     childLoggerFactory: requestLogger,
+    // One access line per request, the same one a kept reply writes.
+    logController: new AccessLogController(settings.trustProxy),
     trustProxy: settings.trustProxy,
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },

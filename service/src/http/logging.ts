@@ -1,4 +1,11 @@
-import type { FastifyBaseLogger, FastifyServerOptions } from 'fastify';
+import type { IncomingMessage } from 'node:http';
+import {
+  LogController,
+  type FastifyBaseLogger,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 
 /** Query parameters that carry a credential and must not reach the log in clear. */
 const secretQuery = /([?&](?:token|secret|key|password)=)[^&]*/gi;
@@ -119,4 +126,70 @@ export function requestLogger(
   if (options.level || options.serializers || typeof aware.isLevelEnabled !== 'function')
     return logger.child(bindings, options as Parameters<FastifyBaseLogger['child']>[1]);
   return new RequestLog(logger as LevelAware, bindings) as unknown as FastifyBaseLogger;
+}
+
+function firstOf(value: string | string[] | undefined): string | undefined {
+  const text = Array.isArray(value) ? value[0] : value;
+  if (text === undefined) return undefined;
+  const comma = text.indexOf(',');
+  return (comma < 0 ? text : text.slice(0, comma)).trim() || undefined;
+}
+
+/**
+ * The access line: one "request completed" line per request, written alike for a reply the
+ * routes wrote and one answered again from the kept replies, so the record of requests is the
+ * same whichever answered. Read from the raw request, which both have. Behind a trusted proxy
+ * the client and host are the ones it forwarded.
+ */
+export function logAccess(
+  log: FastifyBaseLogger,
+  req: IncomingMessage,
+  statusCode: number,
+  responseTime: number,
+  trustProxy: boolean,
+): void {
+  if (!(log as Partial<LevelAware>).isLevelEnabled?.('info')) return;
+  const h = req.headers;
+  const forwardedFor = trustProxy ? firstOf(h['x-forwarded-for']) : undefined;
+  const forwardedHost = trustProxy ? firstOf(h['x-forwarded-host']) : undefined;
+  log.info(
+    {
+      req: {
+        method: req.method ?? '',
+        url: req.url ?? '',
+        hostname: forwardedHost ?? h.host,
+        ip: forwardedFor ?? req.socket.remoteAddress,
+      },
+      res: { statusCode },
+      responseTime,
+    },
+    'request completed',
+  );
+}
+
+/**
+ * Fastify's request logging with the access line in place of its pair of lines per request
+ * (incoming, completed); a request that fails still writes Fastify's own "request errored".
+ */
+export class AccessLogController extends LogController {
+  constructor(private readonly trustProxy: boolean) {
+    super();
+  }
+
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    if (error) return super.requestCompleted(error, request, reply);
+    logAccess(
+      request.server.log,
+      request.raw,
+      reply.statusCode,
+      reply.elapsedTime,
+      this.trustProxy,
+    );
+  }
 }
