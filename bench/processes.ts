@@ -39,9 +39,11 @@ export async function startTs(
   /** The checkout whose file runs (another one, to measure it beside this one). */
   root = repoRoot,
   logFile?: string,
+  /** Options for node itself (e.g. a CPU profile), which NODE_OPTIONS may not carry. */
+  nodeArgs: string[] = [],
 ): Promise<Child> {
   const fd = logFile ? openSync(logFile, 'a') : null;
-  const child = spawn(process.execPath, ['--import', 'tsx', file, ...args], {
+  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', file, ...args], {
     cwd: root,
     env,
     stdio: fd === null ? ['ignore', 'pipe', 'pipe'] : ['ignore', fd, fd],

@@ -306,6 +306,9 @@ interface Layout {
   instances: number;
 }
 
+/** A directory for a CPU profile of each service process, when set (see bench/profile.ts). */
+const PROFILE = process.env.BENCH_PROFILE || '';
+
 /** The service's environment: the bench's own database and address, nothing else set. */
 function serviceEnv(base: NodeJS.ProcessEnv, port: number, workers: number): NodeJS.ProcessEnv {
   return { ...base, PORT: String(port), HOST: '127.0.0.1', WORKERS: String(workers) };
@@ -362,6 +365,7 @@ async function startLayout(
       120_000,
       root,
       log,
+      PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(PROFILE)}`] : [],
     );
     children.push(service);
     bases.push(`http://127.0.0.1:${port}`);
@@ -383,7 +387,11 @@ async function measureTarget(
     `\n== ${target.label}: ${plan.ownCustomers} customers for one retailer, ${plan.totalCustomers} in all`,
   );
   const seeded = await target.seed(plan);
-  const seededBefore = target.before && BEFORE ? await target.before.seed(plan) : null;
+  // The checkout before is measured at the first size only: the growth is this one's.
+  const seededBefore =
+    target.before && BEFORE && plan.totalCustomers === SIZES[0]
+      ? await target.before.seed(plan)
+      : null;
   console.log(
     `seeded ${seeded.customers} customers in ${seeded.seconds.toFixed(1)} s, ` +
       `database ${(seeded.bytes / 2 ** 20).toFixed(0)} MiB`,

@@ -1,4 +1,5 @@
 import type { IncomingMessage } from 'node:http';
+import pino from 'pino';
 import {
   LogController,
   type FastifyBaseLogger,
@@ -11,7 +12,7 @@ import {
 const secretQuery = /([?&](?:token|secret|key|password)=)[^&]*/gi;
 
 export function maskUrl(url: string): string {
-  return url.replace(secretQuery, '$1[redacted]');
+  return url.includes('?') ? url.replace(secretQuery, '$1[redacted]') : url;
 }
 
 /** pino JSON logging; tokens and passwords never reach the log. */
@@ -44,6 +45,7 @@ export function loggerOptions(
     },
     serializers: {
       req(req: { method: string; url: string; ip?: string; hostname?: string }) {
+        // Keep in step with the access line (logAccess), which writes these same fields.
         return {
           method: req.method,
           url: maskUrl(req.url),
@@ -135,11 +137,19 @@ function firstOf(value: string | string[] | undefined): string | undefined {
   return (comma < 0 ? text : text.slice(0, comma)).trim() || undefined;
 }
 
+/** The level number pino writes for info. */
+const INFO = 30;
+
 /**
  * The access line: one "request completed" line per request, written alike for a reply the
  * routes wrote and one answered again from the kept replies, so the record of requests is the
  * same whichever answered. Read from the raw request, which both have. Behind a trusted proxy
  * the client and host are the ones it forwarded.
+ *
+ * It is the line pino writes for `log.info({req, res, responseTime}, 'request completed')` with
+ * the request serializer above, built here from its few known fields and handed to the logger's
+ * own stream: pino's general path (redaction, serializers) cost as much as answering a kept
+ * reply, and no field of this line can carry a secret but the address, which is masked.
  */
 export function logAccess(
   log: FastifyBaseLogger,
@@ -152,18 +162,22 @@ export function logAccess(
   const h = req.headers;
   const forwardedFor = trustProxy ? firstOf(h['x-forwarded-for']) : undefined;
   const forwardedHost = trustProxy ? firstOf(h['x-forwarded-host']) : undefined;
-  log.info(
-    {
-      req: {
-        method: req.method ?? '',
-        url: req.url ?? '',
-        hostname: forwardedHost ?? h.host,
-        ip: forwardedFor ?? req.socket.remoteAddress,
-      },
-      res: { statusCode },
-      responseTime,
-    },
-    'request completed',
+  const request = {
+    method: req.method ?? '',
+    url: maskUrl(req.url ?? ''),
+    host: forwardedHost ?? h.host,
+    remoteAddress: forwardedFor ?? req.socket.remoteAddress,
+  };
+  const inner = log as unknown as Record<symbol, unknown>;
+  const stream = inner[pino.symbols.streamSym] as { write(line: string): void } | undefined;
+  const bindings = inner[pino.symbols.chindingsSym];
+  if (!stream || typeof bindings !== 'string') {
+    log.info({ req: request, res: { statusCode }, responseTime }, 'request completed');
+    return;
+  }
+  stream.write(
+    `{"level":${INFO},"time":${Date.now()}${bindings},"req":${JSON.stringify(request)},` +
+      `"res":{"statusCode":${statusCode}},"responseTime":${responseTime},"msg":"request completed"}\n`,
   );
 }
 
