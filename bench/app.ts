@@ -735,14 +735,17 @@ async function benchOne(checkout: Checkout, browser: Browser): Promise<Row[]> {
       DEMO_MOBILE,
       DEMO_PASSWORD,
       PAGE_SIZE: String(PAGE),
-      LOG_LEVEL: 'warn',
     };
     delete env.DATABASE_URL;
+    // Logging as `npm start` does, its lines in a file beside the data.
     service = await startTs(
       path.join(checkout.root, 'service', 'src', 'main.ts'),
       [],
       env,
       /listening on/,
+      undefined,
+      checkout.root,
+      path.join(dataDir, 'service.log'),
     );
     const origin = `http://127.0.0.1:${port}`;
     const head = await fetch(`${origin}/`, { headers: { 'accept-encoding': 'br, gzip' } });
