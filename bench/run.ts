@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { createReadStream } from 'node:fs';
+import { createReadStream, readdirSync, readFileSync } from 'node:fs';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -299,6 +299,23 @@ function cases(base: string, seeded: Seeded, token: string, smallToken: string, 
   return rows.filter(({ c }) => !ONLY || ONLY.test(c.name));
 }
 
+/** Whether `root`'s migrations are exactly this checkout's: then its service reads our seed. */
+function sameMigrations(root: string): boolean {
+  const dir = (r: string) => path.join(r, 'service', 'src', 'db', 'migrations');
+  const files = (r: string) => readdirSync(dir(r)).sort();
+  const ours = files(repoRoot);
+  const theirs = files(root);
+  return (
+    ours.length === theirs.length &&
+    ours.every(
+      (f, i) =>
+        f === theirs[i] &&
+        readFileSync(path.join(dir(repoRoot), f), 'utf8') ===
+          readFileSync(path.join(dir(root), f), 'utf8'),
+    )
+  );
+}
+
 /** How the service runs: processes per instance, and instances on the one database. */
 interface Layout {
   label: string;
@@ -388,9 +405,12 @@ async function measureTarget(
   );
   const seeded = await target.seed(plan);
   // The checkout before is measured at the first size only: the growth is this one's.
+  // A checkout whose migrations are these same ones serves the same database.
   const seededBefore =
     target.before && BEFORE && plan.totalCustomers === SIZES[0]
-      ? await target.before.seed(plan)
+      ? sameMigrations(BEFORE)
+        ? seeded
+        : await target.before.seed(plan)
       : null;
   console.log(
     `seeded ${seeded.customers} customers in ${seeded.seconds.toFixed(1)} s, ` +
@@ -421,7 +441,15 @@ async function measureTarget(
   }
   const runs = [
     ...(seededBefore && target.before
-      ? [{ layout: one, before: true, root: BEFORE, seeded: seededBefore, env: target.before.env }]
+      ? [
+          {
+            layout: one,
+            before: true,
+            root: BEFORE,
+            seeded: seededBefore,
+            env: seededBefore === seeded ? target.env : target.before.env,
+          },
+        ]
       : []),
     ...layouts.map((layout) => ({
       layout,
@@ -621,27 +649,32 @@ async function main(): Promise<void> {
         `${LOAD_THREADS} threads; ${os.availableParallelism()} cores, load average ${load()} (1 / 5 / 15 min)`,
     );
     console.log(settingsLine(serviceEnv(targets[0]?.env ?? env, 0, 1)));
-    for (const target of targets) {
-      const bySize: Sized[] = [];
-      for (const total of SIZES) {
+    // Every database at the first size before any at the next: the sizes take longest.
+    const bySize = new Map<Target, Sized[]>(targets.map((t) => [t, []]));
+    for (const total of SIZES) {
+      for (const target of targets) {
         try {
-          bySize.push(
-            await measureTarget(
-              target,
-              planOf(total),
-              children,
-              `http://127.0.0.1:${barePort}/`,
-              `http://127.0.0.1:${bareWidePort}/`,
-              logDir,
-            ),
-          );
+          bySize
+            .get(target)!
+            .push(
+              await measureTarget(
+                target,
+                planOf(total),
+                children,
+                `http://127.0.0.1:${barePort}/`,
+                `http://127.0.0.1:${bareWidePort}/`,
+                logDir,
+              ),
+            );
         } finally {
           await target.cleanUp();
           if (BEFORE) await target.before?.cleanUp();
         }
       }
-      if (SIZES.length > 1) console.log(`\n${growthTable(target.label, SIZES, bySize)}`);
     }
+    if (SIZES.length > 1)
+      for (const [target, sized] of bySize)
+        console.log(`\n${growthTable(target.label, SIZES, sized)}`);
     if (!url) console.log('\nPostgreSQL: skipped (set DATABASE_URL to measure it too)');
   } finally {
     for (const child of children.reverse()) await child.stop();
