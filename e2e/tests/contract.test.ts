@@ -2,16 +2,26 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createRetailer } from '../../service/src/admin/commands';
 import { buildTestApp, type TestApp } from '../../service/src/testing/app';
 import {
+  ACCOUNT_SWITCHES,
   RetailersDashboardModel,
   RetailersUserDetails,
+  SWITCH_ON,
   type Siteconfig,
 } from '../../app/src/Model/RetailersDashboardModel';
 import {
+  APP_COMMAND,
+  APP_STATUS_INACTIVE,
+  APP_STATUS_PENDING,
   CUSTOMER_KEYS,
   Datum,
+  LOCK_COMMAND,
   RetailersUserModel,
+  STATUS_LOCKED,
+  STATUS_UNLOCKED,
+  isActive,
   isLocked,
 } from '../../app/src/Model/RetailersUserModel';
+import { PASSWORD_ACTION, TILES } from '../../app/src/Widgets/DeviceCardWidget/commandTiles';
 import { decodeEnvelope } from '../../app/src/Helper/reply';
 import { customerForm } from '../../app/src/Controllar/customerform';
 import { AutoLockDatum } from '../../app/src/Model/AutoLockModel';
@@ -62,25 +72,17 @@ const SITE_REQUIRED: (keyof Siteconfig)[] = [
   'Retailer_pre_fix',
 ];
 
-/** Account values the dashboard load stops on when absent. */
+/** Account values the dashboard load stops on when absent: every switch among them. */
 const USER_REQUIRED: (keyof RetailersUserDetails)[] = [
   'RETAILER_NAME',
   'COMPANY_NAME',
-  'is_emi_reminder',
-  'is_audio_reminder',
-  'is_offline_lock_unlock',
-  'is_location',
-  'is_number_list',
-  'is_unlock_code',
-  'is_check_app_status',
-  'is_contect_list_get',
-  'is_reset_phone',
-  'is_reset_password',
-  'is_device_restart',
-  'is_volume',
-  'is_call',
-  'isotg',
+  ...ACCOUNT_SWITCHES,
 ];
+
+/** The Action codes of the command panel's tiles, read from the panel's own table. */
+const TILE_COMMANDS = TILES.flatMap((row) =>
+  row.tile.action.kind === 'command' ? [row.tile.action.code] : [],
+);
 
 /**
  * The build number the web app reports unless built with another. A demo that asks for a newer
@@ -282,9 +284,8 @@ describe('dashboard and profile replies', () => {
     expectSuccess(reply);
     const user = RetailersDashboardModel.fromJson(reply).data!.userDetails!;
     expect(USER_REQUIRED.filter((key) => user[key] === undefined)).toEqual([]);
-    const switches = USER_REQUIRED.filter((key) => key.startsWith('is'));
-    expect(Object.fromEntries(switches.map((key) => [key, user[key]]))).toEqual(
-      Object.fromEntries(switches.map((key) => [key, '1'])),
+    expect(Object.fromEntries(ACCOUNT_SWITCHES.map((key) => [key, user[key]]))).toEqual(
+      Object.fromEntries(ACCOUNT_SWITCHES.map((key) => [key, SWITCH_ON])),
     );
     expect(user.RETAILER_MOBILE_NO).toBe(mobile);
   });
@@ -563,7 +564,9 @@ describe('device report replies', () => {
   beforeAll(async () => {
     // A demo customer whose locker app has not started yet: the phone activates it here.
     const { model } = await customerList({});
-    const pending = model.data.find((c) => c.APP_STATUS === '3' && c.UNIQUE_ACTIVATION_KEY !== '');
+    const pending = model.data.find(
+      (c) => c.APP_STATUS === APP_STATUS_PENDING && c.UNIQUE_ACTIVATION_KEY !== '',
+    );
     expect(pending).toBeDefined();
     customer = pending!;
     phone = new PhoneSimulator({
@@ -626,7 +629,11 @@ describe('device report replies', () => {
 
   it('the offline code issued at a lock decodes, found by IMEI and by mobile number', async () => {
     expectSuccess(
-      await post('dashboardv2/userlockunlock', { id: customer.id, type: '1', status: '0' }),
+      await post('dashboardv2/userlockunlock', {
+        id: customer.id,
+        type: LOCK_COMMAND,
+        status: STATUS_LOCKED,
+      }),
     );
     await phone.pollOnce(0);
     for (const number of [customer.DEVICE_IMEI_NO, customer.CUSTOMER_MOBILE_NO]) {
@@ -642,7 +649,11 @@ describe('device report replies', () => {
       ]);
     }
     expectSuccess(
-      await post('dashboardv2/userlockunlock', { id: customer.id, type: '1', status: '1' }),
+      await post('dashboardv2/userlockunlock', {
+        id: customer.id,
+        type: LOCK_COMMAND,
+        status: STATUS_UNLOCKED,
+      }),
     );
     const reply = await post('dashboardv2/offlinecodeby_imeino', {
       Type: '2',
@@ -682,22 +693,26 @@ describe('command panel replies', () => {
       if (model.data.length === 0) break;
       all.push(...model.data);
     }
-    const found = all.find((c) => c.APP_STATUS === '1' && c.status === '1');
+    const found = all.find((c) => isActive(c) && c.status === STATUS_UNLOCKED);
     expect(found).toBeDefined();
     return found!;
   }
 
-  it('every command, the reminder and the password are accepted with a message', async () => {
+  it('every command of the panel, the reminder and the password are accepted with a message', async () => {
+    expect(TILE_COMMANDS.length).toBeGreaterThan(0);
     const target = await activeUnlocked();
     const sent: [string, Record<string, string>][] = [
-      ...['18', '15', '20', '21', '25', '24', '35', '36'].map(
+      ...TILE_COMMANDS.map(
         (Action) =>
           ['dashboardv2/User_notifecation', { userid: target.id, Action }] as [
             string,
             Record<string, string>,
           ],
       ),
-      ['dashboardv2/User_notifecation', { userid: target.id, Action: '17', password: 'a1b2' }],
+      [
+        'dashboardv2/User_notifecation',
+        { userid: target.id, Action: PASSWORD_ACTION, password: 'a1b2' },
+      ],
       ['dashboardv2/emireminder', { userid: target.id, audio: 'false' }],
     ];
     for (const [apiPath, fields] of sent) {
@@ -708,11 +723,15 @@ describe('command panel replies', () => {
   it('"Remove App" makes the customer inactive; then "Delete User" removes it for good', async () => {
     const target = await activeUnlocked();
     expectShownSuccess(
-      await post('dashboardv2/userlockunlock', { id: target.id, type: '2', status: '0' }),
+      await post('dashboardv2/userlockunlock', {
+        id: target.id,
+        type: APP_COMMAND,
+        status: APP_STATUS_INACTIVE,
+      }),
       'remove app',
     );
     const inactive = await findByImei(target.DEVICE_IMEI_NO);
-    expect([inactive.id, inactive.APP_STATUS]).toEqual([target.id, '0']);
+    expect([inactive.id, inactive.APP_STATUS]).toEqual([target.id, APP_STATUS_INACTIVE]);
 
     expectShownSuccess(
       await post('dashboardv2/is_permanent_delect', { customer_id: target.id }),
@@ -728,10 +747,13 @@ describe('command panel replies', () => {
 
   it("a command for a customer that is not the retailer's is refused with a message", async () => {
     for (const [apiPath, fields] of [
-      ['dashboardv2/User_notifecation', { userid: '999999', Action: '18' }],
+      ['dashboardv2/User_notifecation', { userid: '999999', Action: TILE_COMMANDS[0]! }],
       ['dashboardv2/emireminder', { userid: '999999', audio: 'false' }],
       ['dashboardv2/is_permanent_delect', { customer_id: '999999' }],
-      ['dashboardv2/userlockunlock', { id: '999999', type: '2', status: '0' }],
+      [
+        'dashboardv2/userlockunlock',
+        { id: '999999', type: APP_COMMAND, status: APP_STATUS_INACTIVE },
+      ],
     ] as const) {
       expectShownRefusal(await post(apiPath, fields), apiPath);
     }
@@ -750,7 +772,7 @@ describe('enrolment replies', () => {
     expectShownSuccess(added, 'enrol');
     const enrolled = await findByImei(IMEI);
     expect([enrolled.APP_STATUS, enrolled.CUSTOMER_NAME, enrolled.FINANCE_COMPANY_NAME]).toEqual([
-      '3',
+      APP_STATUS_PENDING,
       'Contract Customer',
       'Halden Finance',
     ]);

@@ -144,7 +144,7 @@ describe('the first run of the app', () => {
         .where('token', '=', token)
         .executeTakeFirstOrThrow();
       const push = new RetailerPush(
-        database.db,
+        database,
         createDelivery({ fcmServiceAccount: undefined }, () => {}),
       );
       await push.notify(row.retailer_id, { title: 'Order approved', body: '10 keys added' });

@@ -213,7 +213,7 @@ describe('sign-in', () => {
         .executeTakeFirstOrThrow();
       // Stored from outside the service, as the operator's command line does: no FCM here.
       const push = new RetailerPush(
-        database.db,
+        database,
         createDelivery({ fcmServiceAccount: undefined }, () => {}),
       );
       for (const body of ['10 keys added', '5 keys added']) {

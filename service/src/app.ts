@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { openDatabase, sqliteFile, type DatabaseHandle } from './db';
+import { databasePlugin, openDatabase, sqliteFile, type DatabaseHandle } from './db';
 import { startSearchMerging } from './db/search-merge';
 import type { Settings } from './settings';
 import { refuseUndeclaredFiles, registerBodyParsing } from './http/body';
@@ -66,7 +66,7 @@ export async function buildApp(
       pgSchema: settings.pgSchema,
     }));
   const ownsDatabase = !options.database;
-  const replies = options.keepReplies === false ? null : KeptReplies.of(database.db, settings);
+  const replies = options.keepReplies === false ? null : KeptReplies.of(database, settings);
 
   const app = Fastify({
     ...(replies ? { serverFactory: replies.serverFactory } : {}),
@@ -90,8 +90,7 @@ export async function buildApp(
   });
   // Before any plugin: the hooks it adds reach every route only if they are there first.
   replies?.attach(app);
-  app.decorate('db', database.db);
-  app.decorate('dialect', database.dialect);
+  await app.register(databasePlugin, { database });
   app.decorate('settings', settings);
   app.addHook('onClose', async () => {
     if (ownsDatabase) await database.close();

@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../Utils/ChangeNotifier';
 import { Api } from '../Helper/Api';
-import { decodeEnvelope, SOMETHING_WENT_WRONG } from '../Helper/reply';
+import { exchange, multipart } from '../Helper/exchange';
 import { Util } from '../Helper/Util';
 import type { Ctx, Route } from '../Routes/RouteStack';
 import { Routesapp } from '../Routes/Routesapp';
@@ -12,10 +12,6 @@ export enum Status {
   Authenticating = 'Status.Authenticating',
   Unauthenticated = 'Status.Unauthenticated',
   error = 'Status.error',
-}
-
-function failureText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /**
@@ -61,32 +57,19 @@ export class AddcustomerReposistory extends ChangeNotifier {
     const form = new FormData();
     for (const [key, value] of fields) form.append(key, value);
     Util.appprint('addcustomer', Object.fromEntries(fields));
-    let text: string;
-    try {
-      text = await Api.postwithdio(Api.addcustomer, form);
-      Util.appprint('responce', text);
-      if (text === '') {
-        this.errorMessage = SOMETHING_WENT_WRONG;
+    return exchange(this, context, multipart(Api.addcustomer, form), {
+      ok: (reply) => {
+        closeScreens(context, id !== '' ? 2 : 1, CUSTOMER_SAVED);
+        Routesapp.gotoUsers(context);
+        Util.successwithimei(context, reply.message, imei);
+        this.status = Status.Authenticated;
+      },
+      refused: () => {
+        this.status = Status.Unauthenticated;
+      },
+      failed: () => {
         this.status = Status.error;
-      } else {
-        const reply = decodeEnvelope(text);
-        if (reply.ok) {
-          this.errorMessage = '';
-          closeScreens(context, id !== '' ? 2 : 1, CUSTOMER_SAVED);
-          Routesapp.gotoUsers(context);
-          Util.successwithimei(context, reply.message, imei);
-          this.status = Status.Authenticated;
-        } else {
-          this.status = Status.Unauthenticated;
-          this.errorMessage = reply.refusal;
-        }
-      }
-    } catch (e) {
-      this.status = Status.error;
-      this.errorMessage = failureText(e);
-    }
-    this.notifyListeners();
-    if (this.errorMessage !== '') Util.error(context, this.errorMessage);
-    return this.errorMessage === '';
+      },
+    });
   }
 }

@@ -1,5 +1,5 @@
-import { Api } from '../Helper/Api';
-import { decodeEnvelope, NO_INTERNET } from '../Helper/reply';
+import { exchange, signIn } from '../Helper/exchange';
+import { NO_INTERNET } from '../Helper/reply';
 import { Util } from '../Helper/Util';
 import { platform } from '../platform';
 import type { DeviceInfo } from '../platform/types';
@@ -110,28 +110,26 @@ export class AuthProvider extends ChangeNotifier {
     this.islogin = false;
     this.notifyListeners();
 
-    const text = await Api.loginreguest(fields);
-    Util.appprint('responce', text);
-    if (text !== '') {
-      try {
-        const reply = decodeEnvelope(text);
-        if (reply.ok) {
-          const token = readObject(reply.raw, 'data', (data) => requireText(data, 'x-auth-token'));
-          if (token === undefined) throw new Error('data: expected an object, got nothing');
-          Util.appprint("keys['type']", fields.type);
-          this.islogin = true;
-          await Util.saveuser(token, fields.type);
-          Routesapp.gotoretailerdashobard(ctx);
-          this.isloading = false;
-          this.notifyListeners();
-        } else {
-          this.isloading = false;
-          Util.error(ctx, requireText(reply.raw, 'message'));
-        }
-      } catch (e) {
-        Util.debugPrint('APi Responce list lenth error ' + String(e));
-      }
-    }
+    // An empty or unreadable answer ends the attempt quietly (the button comes back); a
+    // refusal, the offline reply included, and a probe that fails are told.
+    await exchange(this, ctx, signIn(fields), {
+      ok: async (reply) => {
+        const token = readObject(reply.raw, 'data', (data) => requireText(data, 'x-auth-token'));
+        if (token === undefined) throw new Error('data: expected an object, got nothing');
+        Util.appprint("keys['type']", fields.type);
+        this.islogin = true;
+        await Util.saveuser(token, fields.type);
+        Routesapp.gotoretailerdashobard(ctx);
+        this.isloading = false;
+        this.notifyListeners();
+      },
+      refused: (reply) => {
+        this.isloading = false;
+        this.errorMessage = requireText(reply.raw, 'message');
+      },
+      quiet: ['empty', 'undecodable'],
+      label: 'APi Responce list lenth error ',
+    });
     this.isloading = false;
     this.notifyListeners();
     return this.islogin;

@@ -1,6 +1,5 @@
 import { Api } from '../Helper/Api';
-import { errorText } from '../Helper/errorText';
-import { decodeEnvelope, SOMETHING_WENT_WRONG } from '../Helper/reply';
+import { exchange, post } from '../Helper/exchange';
 import { Util } from '../Helper/Util';
 import { Offercodemodel, type Data } from '../Model/Offercodemodel';
 import { ChangeNotifier } from '../Utils/ChangeNotifier';
@@ -166,47 +165,33 @@ export class CodeRepository extends ChangeNotifier {
     this.errorMessage = '';
     this.promoCodeField = code;
     const run = ++this.promoRun;
-    let text: string;
-    try {
-      text = await Api.postrequest(Api.promocodeverify, { offer_promocode: code });
-    } catch (e) {
-      text = errorText(e);
-    }
-    Util.appprint('responce', text);
-    if (run !== this.promoRun) return this.errorMessage === '';
-
-    if (text === '') {
-      this.errorMessage = SOMETHING_WENT_WRONG;
-    } else {
-      try {
-        const reply = decodeEnvelope(text);
-        if (reply.ok) {
-          this.offer = Offercodemodel.fromJson(reply.raw);
-          this.promoState = PROMO_APPLIED;
-          this.notifyListeners();
-          const terms = termsOf(this.offer.data);
-          this.applyTerms(terms);
-          if (this.promoState === PROMO_BELOW_MINIMUM) {
-            this.errorMessage = `Minimum Quantity ${this.offer.data.minimum_limit} Reuired`;
-          }
-          this.calgtotal();
-        } else {
-          // A refusal shows only under the field, even when it is the offline reply.
-          this.dropOffer();
-          this.promoState = PROMO_REFUSED;
-          this.calgtotal();
+    return exchange(this, ctx, post(Api.promocodeverify, { offer_promocode: code }), {
+      ok: (reply) => {
+        this.offer = Offercodemodel.fromJson(reply.raw);
+        this.promoState = PROMO_APPLIED;
+        this.notifyListeners();
+        this.applyTerms(termsOf(this.offer.data));
+        if (this.promoState === PROMO_BELOW_MINIMUM) {
+          this.errorMessage = `Minimum Quantity ${this.offer.data.minimum_limit} Reuired`;
         }
-      } catch (e) {
+        this.calgtotal();
+      },
+      refused: () => {
+        // A refusal shows only under the field, even when it is the offline reply.
+        this.errorMessage = '';
+        this.dropOffer();
+        this.promoState = PROMO_REFUSED;
+        this.calgtotal();
+      },
+      failed: (kind) => {
         // An offer that cannot be read takes nothing off.
-        this.errorMessage = errorText(e);
+        if (kind === 'empty') return;
         this.dropOffer();
         if (this.promoState === PROMO_APPLIED) this.promoState = PROMO_NONE;
         this.calgtotal();
-      }
-    }
-    this.notifyListeners();
-    if (this.errorMessage !== '') Util.error(ctx, this.errorMessage);
-    return this.errorMessage === '';
+      },
+      stale: () => run !== this.promoRun,
+    });
   }
 
   /**
@@ -235,27 +220,9 @@ export class CodeRepository extends ChangeNotifier {
       metthod: '1',
       promocode: this.promoCodeField,
     };
-    let text: string;
-    try {
-      text = await Api.postrequest(Api.purchasekey, fields);
-    } catch (e) {
-      text = errorText(e);
-    }
-    Util.appprint('responce', text);
-    if (text === '') {
-      this.errorMessage = SOMETHING_WENT_WRONG;
-    } else {
-      try {
-        const reply = decodeEnvelope(text);
-        if (reply.ok) Routesapp.gotoretailerdashobard(ctx);
-        else this.errorMessage = reply.refusal;
-      } catch (e) {
-        this.errorMessage = errorText(e);
-      }
-    }
-    this.notifyListeners();
-    if (this.errorMessage !== '') Util.error(ctx, this.errorMessage);
-    return this.errorMessage === '';
+    return exchange(this, ctx, post(Api.purchasekey, fields), {
+      ok: () => Routesapp.gotoretailerdashobard(ctx),
+    });
   }
 
   /**

@@ -1,13 +1,11 @@
 import { Api } from '../Helper/Api';
-import { errorText } from '../Helper/errorText';
-import { decodeEnvelope, SOMETHING_WENT_WRONG } from '../Helper/reply';
+import { exchange, post, read, type ReplyHolder } from '../Helper/exchange';
 import { Util } from '../Helper/Util';
 import { AutoLockDatum } from '../Model/AutoLockModel';
 import { ChangeNotifier } from '../Utils/ChangeNotifier';
-import { Routesapp } from '../Routes/Routesapp';
 import type { Ctx } from '../Routes/RouteStack';
 import { objectElement, requireList } from '../Utils/json';
-import { Status } from './dashboard';
+import { Status } from './dashboardstatus';
 
 export { Status };
 
@@ -17,6 +15,17 @@ export class CronuserRepository extends ChangeNotifier {
   message = '';
   list: AutoLockDatum[] = [];
 
+  /** The reply path keeps this controller's failure text in `message`. */
+  private readonly replies: ReplyHolder = ((owner: CronuserRepository) => ({
+    get errorMessage() {
+      return owner.message;
+    },
+    set errorMessage(text: string) {
+      owner.message = text;
+    },
+    notifyListeners: () => owner.notifyListeners(),
+  }))(this);
+
   chngstatus(): void {
     this.status = Status.Authenticated;
     this.notifyListeners();
@@ -25,40 +34,23 @@ export class CronuserRepository extends ChangeNotifier {
   /** Fetches the list, replacing the one held; offline, the no-internet screen takes over. */
   async getcronuser(ctx: Ctx): Promise<boolean> {
     this.notifyListeners();
-    let text: string;
-    try {
-      text = await Api.postrequest(Api.cronuserlist, {});
-    } catch (e) {
-      text = String(e);
-    }
-    Util.appprint('responce', text);
-    if (text === '') {
-      this.message = SOMETHING_WENT_WRONG;
-      this.status = Status.error;
-    } else {
-      try {
-        const reply = decodeEnvelope(text);
-        if (reply.ok) {
-          this.list = requireList(reply.raw, 'data', objectElement(AutoLockDatum.fromJson));
-          this.message = '';
-          this.status = Status.Authenticated;
-          this.notifyListeners();
-        } else if (reply.offline) {
-          Routesapp.gotonointernet(ctx);
-          this.status = Status.Unauthenticated;
-        } else {
-          this.status = Status.Unauthenticated;
-          this.message = reply.refusal;
-        }
-      } catch (e) {
+    return exchange(this.replies, ctx, read(Api.cronuserlist, {}), {
+      ok: (reply) => {
+        this.list = requireList(reply.raw, 'data', objectElement(AutoLockDatum.fromJson));
+        this.status = Status.Authenticated;
+        this.notifyListeners();
+      },
+      offline: () => {
+        this.status = Status.Unauthenticated;
+      },
+      refused: () => {
+        this.status = Status.Unauthenticated;
+      },
+      failed: () => {
         this.status = Status.error;
-        this.message = errorText(e);
-        Util.appprint('AutoLock error', this.message);
-      }
-    }
-    this.notifyListeners();
-    if (this.message !== '') Util.error(ctx, this.message);
-    return this.message === '';
+      },
+      label: 'AutoLock error',
+    });
   }
 
   /** Puts the customer with this IMEI on the list; the IMEI goes as typed, blanks included. */
@@ -78,37 +70,16 @@ export class CronuserRepository extends ChangeNotifier {
    */
   private async write(ctx: Ctx, path: string, fields: Record<string, string>): Promise<boolean> {
     const progress = Util.loading(ctx);
-    let text: string;
-    try {
-      text = await Api.postrequest(path, fields);
-    } catch (e) {
-      text = String(e);
-    }
-    progress.close();
-    if (text === '') {
-      this.status = Status.error;
-      this.message = SOMETHING_WENT_WRONG;
-      Util.error(ctx, this.message);
-    } else {
-      try {
-        const reply = decodeEnvelope(text);
-        Util.appprint('responce', reply.code);
-        if (reply.ok) {
-          this.message = '';
-          void this.getcronuser(ctx);
-          Util.success(ctx, reply.message);
-        } else {
-          this.message = reply.refusal;
-          Util.error(ctx, this.message);
-        }
-      } catch (e) {
+    const send = post(path, fields);
+    return exchange(this.replies, ctx, () => send().finally(() => progress.close()), {
+      ok: (reply) => {
+        void this.getcronuser(ctx);
+        Util.success(ctx, reply.message);
+      },
+      failed: () => {
         this.status = Status.error;
-        this.message = errorText(e);
-        Util.appprint('findcustomer error', this.message);
-        Util.error(ctx, this.message);
-      }
-    }
-    this.notifyListeners();
-    return this.message === '';
+      },
+      label: 'findcustomer error',
+    });
   }
 }

@@ -1,7 +1,5 @@
 import { Api } from '../Helper/Api';
-import { errorText } from '../Helper/errorText';
-import { decodeEnvelope, SOMETHING_WENT_WRONG } from '../Helper/reply';
-import { Util } from '../Helper/Util';
+import { exchange, post } from '../Helper/exchange';
 import { Paymenthistory, type Datum } from '../Model/Paymenthistory';
 import { ChangeNotifier } from '../Utils/ChangeNotifier';
 import type { Ctx } from '../Routes/RouteStack';
@@ -24,38 +22,22 @@ export class PaymentRepository extends ChangeNotifier {
   async gethistory(ctx: Ctx, retailerId: string): Promise<boolean> {
     this.status = Status.Authenticating;
     this.notifyListeners();
-    let text: string;
-    try {
-      text = await Api.postrequest(Api.paymenthistory, { retailer_id: retailerId });
-    } catch (e) {
-      text = errorText(e);
-    }
-    Util.appprint('responce', text);
-    if (text === '') {
-      this.status = Status.error;
-      this.errorMessage = SOMETHING_WENT_WRONG;
-    } else {
-      try {
-        const reply = decodeEnvelope(text);
-        if (reply.ok) {
-          const model = Paymenthistory.fromJson(reply.raw);
-          this.errorMessage = '';
-          this.paymentModel = model;
-          this.notifyListeners();
-          this.paymentItems = model.data;
-          this.status = Status.Authenticated;
-        } else {
-          this.status = Status.Unauthenticated;
-          this.errorMessage = reply.refusal;
-        }
-      } catch (e) {
+    return exchange(this, ctx, post(Api.paymenthistory, { retailer_id: retailerId }), {
+      ok: (reply) => {
+        const model = Paymenthistory.fromJson(reply.raw);
+        this.paymentModel = model;
+        this.notifyListeners();
+        this.paymentItems = model.data;
+        this.status = Status.Authenticated;
+      },
+      refused: () => {
+        this.status = Status.Unauthenticated;
+      },
+      failed: () => {
         this.status = Status.error;
-        this.errorMessage = errorText(e);
-      }
-    }
-    this.notifyListeners();
-    // A reply that arrives after the retailer has left the list says nothing over another screen.
-    if (this.errorMessage !== '' && ctx.mounted) Util.error(ctx, this.errorMessage);
-    return this.errorMessage === '';
+      },
+      // A reply that arrives after the retailer has left the list says nothing over another screen.
+      dialog: 'mounted',
+    });
   }
 }

@@ -1,13 +1,13 @@
 import { Api } from '../Helper/Api';
-import { errorText } from '../Helper/errorText';
-import { decodeEnvelope, SOMETHING_WENT_WRONG } from '../Helper/reply';
+import { exchange, read } from '../Helper/exchange';
+import { SOMETHING_WENT_WRONG } from '../Helper/reply';
 import { Util } from '../Helper/Util';
 import { RetailersUserDetails } from '../Model/RetailersDashboardModel';
 import { ChangeNotifier } from '../Utils/ChangeNotifier';
 import { Routesapp } from '../Routes/Routesapp';
 import type { Ctx } from '../Routes/RouteStack';
 import { asObject, requireText } from '../Utils/json';
-import { Status } from './dashboard';
+import { Status } from './dashboardstatus';
 
 export { Status };
 
@@ -26,41 +26,24 @@ export class ProfileRepository extends ChangeNotifier {
   async getprofile(ctx: Ctx): Promise<boolean> {
     this.status = Status.Authenticating;
     this.notifyListeners();
-    let text: string;
-    try {
-      text = await Api.postrequest(Api.retailerprofile, {});
-    } catch (e) {
-      text = String(e);
-    }
-    Util.appprint('responce', text);
-    if (text === '') {
-      this.errorMessage = SOMETHING_WENT_WRONG;
-      this.status = Status.error;
-    } else {
-      try {
-        const reply = decodeEnvelope(text);
-        if (reply.ok) {
-          const profile = RetailersUserDetails.fromJson(asObject(reply.data, 'data'));
-          this.errorMessage = '';
-          this.profile = profile;
-          this.status = Status.Authenticated;
-        } else if (reply.offline) {
-          Routesapp.gotonointernet(ctx);
-          this.status = Status.Unauthenticated;
-        } else {
-          const message = requireText(reply.raw, 'message') || SOMETHING_WENT_WRONG;
-          await Util.saveuser('', '0');
-          Routesapp.gotologin(ctx);
-          this.status = Status.Unauthenticated;
-          this.errorMessage = message;
-        }
-      } catch (e) {
+    return exchange(this, ctx, read(Api.retailerprofile, {}), {
+      ok: (reply) => {
+        this.profile = RetailersUserDetails.fromJson(asObject(reply.data, 'data'));
+        this.status = Status.Authenticated;
+      },
+      offline: () => {
+        this.status = Status.Unauthenticated;
+      },
+      refused: async (reply) => {
+        const message = requireText(reply.raw, 'message') || SOMETHING_WENT_WRONG;
+        await Util.saveuser('', '0');
+        Routesapp.gotologin(ctx);
+        this.status = Status.Unauthenticated;
+        this.errorMessage = message;
+      },
+      failed: () => {
         this.status = Status.error;
-        this.errorMessage = errorText(e);
-      }
-    }
-    this.notifyListeners();
-    if (this.errorMessage !== '') Util.error(ctx, this.errorMessage);
-    return this.errorMessage === '';
+      },
+    });
   }
 }

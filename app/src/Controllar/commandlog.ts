@@ -1,11 +1,9 @@
 import { ChangeNotifier } from '../Utils/ChangeNotifier';
 import { Api } from '../Helper/Api';
-import { errorText } from '../Helper/errorText';
-import { SOMETHING_WENT_WRONG } from '../Helper/reply';
+import { exchange, read } from '../Helper/exchange';
 import { CommandLogModel, type Datum } from '../Model/CommandLogModel';
 import { platform } from '../platform';
 import type { Push } from '../platform/types';
-import { postReport } from './reportreply';
 
 /** Reads again the log the retailer may be looking at (the newest one read), for a customer. */
 let settledFor: ((customerId: string) => void) | undefined;
@@ -83,35 +81,28 @@ export class CommandlogRepository extends ChangeNotifier {
     const customerId = this.customerId ?? '';
     this.isLoading = true;
     this.notifyListeners();
-    const outcome = await postReport(Api.commandlog, {
-      userid: customerId,
-      limit: String(this.pageNo),
-    });
-    if (run !== this.run) return false;
-    let message = '';
-    let page: Datum[] = [];
-    if (outcome.kind === 'empty') message = SOMETHING_WENT_WRONG;
-    else if (outcome.kind === 'failed') message = outcome.message;
-    else if (!outcome.envelope.ok) message = outcome.envelope.refusal;
-    else {
-      try {
-        page = CommandLogModel.fromJson(outcome.envelope.raw).data;
-      } catch (e) {
-        message = errorText(e);
-      }
-    }
-    this.errorMessage = message;
-    this.isLoading = false;
-    this.isFirstLoading = false;
-    if (message === '') {
-      this.entries = startOver ? page : [...this.entries, ...page];
-      this.pageNo++;
-      this.hasMore = page.length > 0;
-    } else if (startOver) {
+    const fields = { userid: customerId, limit: String(this.pageNo) };
+    const settled = () => {
+      this.isLoading = false;
+      this.isFirstLoading = false;
+    };
+    const failed = () => {
+      settled();
       // What was shown may no longer be true; the error state says so instead.
-      this.entries = [];
-    }
-    this.notifyListeners();
-    return message === '';
+      if (startOver) this.entries = [];
+    };
+    return exchange(this, undefined, read(Api.commandlog, fields), {
+      ok: (reply) => {
+        const page = CommandLogModel.fromJson(reply.raw).data;
+        settled();
+        this.entries = startOver ? page : [...this.entries, ...page];
+        this.pageNo++;
+        this.hasMore = page.length > 0;
+      },
+      refused: failed,
+      failed,
+      stale: () => run !== this.run,
+      dialog: 'never',
+    });
   }
 }

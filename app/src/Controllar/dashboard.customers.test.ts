@@ -224,12 +224,13 @@ describe('customer list paging', () => {
     ]);
   });
 
-  it('offline: sends nothing, shows "No Internet !!" and stops paging until a start-over', async () => {
+  it('offline: drops the page sent beside the probe, shows "No Internet !!" and stops paging until a start-over', async () => {
     const fetchSpy = vi.spyOn(globalThis, 'fetch');
     fakes().connectivity.online = false;
     const p = registry.dashboardProvider;
     await p.retailersuserget(ctx(), '', 0, true);
-    expect(fetchSpy).not.toHaveBeenCalled();
+    // A read goes out beside the probe; an offline probe aborts it and its answer is not read.
+    expect(fetchSpy.mock.calls.map(([, init]) => init?.signal?.aborted)).toEqual([true]);
     expect([p.errorMessage, p.hasMore, p.status]).toEqual([
       'No Internet !!',
       false,

@@ -1,10 +1,8 @@
 import { ChangeNotifier } from '../Utils/ChangeNotifier';
-import { SOMETHING_WENT_WRONG } from '../Helper/reply';
+import { exchange, post, read } from '../Helper/exchange';
 import { Util } from '../Helper/Util';
 import type { Ctx } from '../Routes/RouteStack';
 import type { JsonValue } from '../Utils/json';
-import { errorText } from '../Helper/errorText';
-import { postReport } from './reportreply';
 
 /** One page of a report list as its record decodes it. */
 export interface ReportPage<Item> {
@@ -81,42 +79,35 @@ export abstract class ReportPages<Item, Page extends ReportPage<Item>> extends C
     if (startOver) this.isFirstLoading = true;
     this.notifyListeners();
 
-    const outcome = await postReport(path, { ...fields, limit: String(this.pageNo) });
-    if (run !== this.listRun) return false;
-
-    const failed = (message: string, endsPaging: boolean) => {
-      this.errorMessage = message;
+    const settled = () => {
       this.isFirstLoading = false;
       this.isLoading = false;
-      if (endsPaging) this.hasMore = false;
+    };
+    const failed = () => {
+      settled();
       // A page 0 that did not come leaves no list: the one before may be another customer's.
       if (startOver) {
         this.page = undefined;
         this.entries = [];
       }
     };
-    if (outcome.kind === 'empty') {
-      failed(SOMETHING_WENT_WRONG, false);
-    } else if (outcome.kind === 'failed') {
-      failed(outcome.message, false);
-    } else if (!outcome.envelope.ok) {
-      // A refusal, the offline reply included, ends paging until the next start-over.
-      failed(outcome.envelope.refusal, true);
-    } else {
-      try {
-        const page = decode(outcome.envelope.raw);
-        this.errorMessage = '';
+    return exchange(this, undefined, read(path, { ...fields, limit: String(this.pageNo) }), {
+      ok: (reply) => {
+        const page = decode(reply.raw);
         this.page = page;
         this.entries = startOver ? page.data : [...this.entries, ...page.data];
         this.pageNo++;
-        this.isFirstLoading = false;
-        this.isLoading = false;
-      } catch (e) {
-        failed(errorText(e), false);
-      }
-    }
-    this.notifyListeners();
-    return this.errorMessage === '';
+        settled();
+      },
+      refused: () => {
+        // A refusal, the offline reply included, ends paging until the next start-over.
+        failed();
+        this.hasMore = false;
+      },
+      failed,
+      stale: () => run !== this.listRun,
+      dialog: 'never',
+    });
   }
 
   /**
@@ -132,20 +123,16 @@ export abstract class ReportPages<Item, Page extends ReportPage<Item>> extends C
   ): Promise<boolean> {
     this.isRequesting = true;
     this.notifyListeners();
-    const outcome = await postReport(path, body);
-    if (outcome.kind === 'empty') {
-      this.errorMessage = SOMETHING_WENT_WRONG;
-    } else if (outcome.kind === 'failed') {
-      this.errorMessage = outcome.message;
-    } else if (outcome.envelope.ok) {
-      this.errorMessage = '';
-      Util.success(ctx, accepted);
-    } else {
-      this.errorMessage = outcome.envelope.refusal;
-    }
-    this.isRequesting = false;
-    this.notifyListeners();
-    if (this.errorMessage !== '') Util.error(ctx, this.errorMessage);
-    return this.errorMessage === '';
+    const answered = () => {
+      this.isRequesting = false;
+    };
+    return exchange(this, ctx, post(path, body), {
+      ok: () => {
+        answered();
+        Util.success(ctx, accepted);
+      },
+      refused: answered,
+      failed: answered,
+    });
   }
 }

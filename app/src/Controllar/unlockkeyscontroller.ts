@@ -1,12 +1,9 @@
 import { ChangeNotifier } from '../Utils/ChangeNotifier';
 import { Api } from '../Helper/Api';
-import { SOMETHING_WENT_WRONG } from '../Helper/reply';
-import { Util } from '../Helper/Util';
+import { exchange, read } from '../Helper/exchange';
 import { Unlockkeysmodal, type Datum } from '../Model/unlockkeymodal';
 import type { Ctx } from '../Routes/RouteStack';
 import type { JsonValue } from '../Utils/json';
-import { errorText } from '../Helper/errorText';
-import { postReport } from './reportreply';
 
 /** The lookup's state. */
 export enum Status {
@@ -64,35 +61,24 @@ export class UnlockkeyReposistory extends ChangeNotifier {
     this.hasSearched = true;
     this.notifyListeners();
 
-    const outcome = await postReport(Api.unlockkeys, { Type: '2', Number: number });
-    if (run !== this.lookupRun) return false;
-
-    if (outcome.kind === 'empty') {
-      this.status = Status.error;
-      this.errorMessage = SOMETHING_WENT_WRONG;
-    } else if (outcome.kind === 'failed') {
-      this.status = Status.error;
-      this.errorMessage = outcome.message;
-    } else if (!outcome.envelope.ok) {
-      this.status = Status.Unauthenticated;
-      this.errorMessage = outcome.envelope.refusal;
-    } else {
-      try {
-        const reply = Unlockkeysmodal.fromJson(outcome.envelope.raw);
-        this.errorMessage = '';
-        this.unlockModel = reply;
-        this.unlockItems = reply.data;
-        this.unlockData = outcome.envelope.data as JsonValue[];
-        this.status = Status.Authenticated;
-      } catch (e) {
-        this.status = Status.error;
-        this.errorMessage = errorText(e);
-      }
-    }
     // Codes are only ever shown under the number they were found for.
-    if (this.errorMessage !== '') this.clearCodes();
-    this.notifyListeners();
-    if (this.errorMessage !== '') Util.error(ctx, this.errorMessage);
-    return this.errorMessage === '';
+    return exchange(this, ctx, read(Api.unlockkeys, { Type: '2', Number: number }), {
+      ok: (reply) => {
+        const codes = Unlockkeysmodal.fromJson(reply.raw);
+        this.unlockModel = codes;
+        this.unlockItems = codes.data;
+        this.unlockData = reply.data as JsonValue[];
+        this.status = Status.Authenticated;
+      },
+      refused: () => {
+        this.status = Status.Unauthenticated;
+        this.clearCodes();
+      },
+      failed: () => {
+        this.status = Status.error;
+        this.clearCodes();
+      },
+      stale: () => run !== this.lookupRun,
+    });
   }
 }

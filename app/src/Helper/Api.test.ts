@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakes } from '../test/fakes';
+import { SocketException } from '../platform/types';
 import { Api, OFFLINE_REPLY, decodeBody } from './Api';
 import { decodeEnvelope } from './reply';
 import { Util } from './Util';
@@ -198,4 +199,57 @@ describe('session and debug log', () => {
     expect(lines.length).toBeGreaterThan(0);
     expect(lines.filter((l) => /S-[A-Z]+/.test(l))).toEqual([]);
   });
+});
+
+describe('probe order', () => {
+  /** Holds the probe's answer until the test hands it out. */
+  function holdProbe(): { settle: (online: boolean | Error) => void } {
+    let settle: (online: boolean | Error) => void = () => undefined;
+    const pending = new Promise<number>((resolve, reject) => {
+      settle = (online) => {
+        if (online instanceof Error) reject(online);
+        else if (online) resolve(1);
+        else reject(new SocketException('Failed host lookup'));
+      };
+    });
+    vi.spyOn(fakes().connectivity, 'lookup').mockReturnValue(pending);
+    return { settle };
+  }
+  const tick = () => new Promise((r) => setTimeout(r, 0));
+
+  it('first: nothing is sent until the probe has found a connection', async () => {
+    const probe = holdProbe();
+    const text = Api.postrequest(Api.userlockunlock, { id: '7' });
+    await tick();
+    expect(sent).toHaveLength(0);
+    probe.settle(true);
+    expect(await text).toBe('{"status":"success","code":200,"message":"","data":[]}');
+    expect(sent).toHaveLength(1);
+  });
+
+  it('beside: the request goes out while the probe runs, and its answer is taken once online', async () => {
+    const probe = holdProbe();
+    const text = Api.postrequest(Api.retaileruser, { limit: '0' }, 'beside');
+    await tick();
+    expect(sent).toHaveLength(1);
+    probe.settle(true);
+    expect(await text).toBe('{"status":"success","code":200,"message":"","data":[]}');
+    expect(sent[0].init.signal?.aborted).toBe(false);
+  });
+
+  it.each([
+    ['offline', false, OFFLINE_REPLY],
+    ['failing', new Error('probe broke'), 'probe broke'],
+  ] as const)(
+    'beside: a %s probe decides as if it ran first, and the answer is dropped',
+    async (_name, online, outcome) => {
+      const probe = holdProbe();
+      const text = Api.postrequest(Api.retaileruser, { limit: '0' }, 'beside');
+      await tick();
+      probe.settle(online);
+      if (online instanceof Error) await expect(text).rejects.toThrow(outcome);
+      else expect(await text).toBe(outcome);
+      expect(sent.map((s) => s.init.signal?.aborted)).toEqual([true]);
+    },
+  );
 });

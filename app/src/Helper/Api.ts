@@ -74,6 +74,46 @@ async function authHeaders(): Promise<{ 'x-auth-token': string; 'login-type': st
   return { 'x-auth-token': token, 'login-type': type };
 }
 
+/**
+ * Whether the connectivity probe runs before the request or beside it. Reads may run it beside
+ * (one round trip instead of two on a slow link); changes run it first, so nothing is sent
+ * from a device the probe calls offline.
+ */
+export type ProbeOrder = 'first' | 'beside';
+
+/**
+ * Runs `send` after the probe has found a connection, or at once with the probe beside it. An
+ * offline probe answers the offline reply and a failing one passes its failure on, whichever
+ * order ran: a request already sent is aborted and its answer never read.
+ */
+async function probed(
+  order: ProbeOrder,
+  send: (signal: AbortSignal | undefined) => Promise<string>,
+): Promise<string> {
+  if (order === 'first') {
+    if (!(await Util.CheckUserConnection())) return OFFLINE_REPLY;
+    return send(undefined);
+  }
+  const abort = new AbortController();
+  const answer = send(abort.signal);
+  const drop = () => {
+    abort.abort();
+    answer.catch(() => undefined);
+  };
+  let online: boolean;
+  try {
+    online = await Util.CheckUserConnection();
+  } catch (e) {
+    drop();
+    throw e;
+  }
+  if (!online) {
+    drop();
+    return OFFLINE_REPLY;
+  }
+  return answer;
+}
+
 function isJsonType(contentType: string | null): boolean {
   if (!contentType) return false;
   const mime = contentType.split(';')[0].trim().toLowerCase();
@@ -109,30 +149,40 @@ export class Api {
   static readonly updatepassword = 'dashboardv2/updatepassword';
   static readonly logout = 'dashboardv2/logout';
 
-  /** Form-encoded POST with the session headers. Non-200 answers "". */
-  static async postrequest(path: string, fields: Record<string, string>): Promise<string> {
-    if (!(await Util.CheckUserConnection())) return OFFLINE_REPLY;
-    const url = Api.baseurlapi + path;
-    const headers = await authHeaders();
-    Util.appprint('post bodyurl', url);
-    Util.appprint('post body', fields);
-    Util.appprint('post headerdata', headers);
-    try {
-      const response = await fetch(url, {
-        method: 'POST',
-        headers,
-        body: new URLSearchParams(fields),
-      });
-      const body = decodeBody(await response.arrayBuffer(), response.headers.get('content-type'));
-      Util.appprint('response body ' + path, body);
-      if (response.status === 200) return body;
-      Util.appprint(' api status', response.status);
-      return '';
-    } catch (e) {
-      const text = failureText(e);
-      Util.appprint('Exception In Post Request', text);
-      return text;
-    }
+  /**
+   * Form-encoded POST with the session headers. Non-200 answers "". The connectivity probe
+   * runs first (`probe` "first"), or beside the request ("beside"): then an offline or failing
+   * probe still decides the outcome, and the request's answer is dropped unread.
+   */
+  static async postrequest(
+    path: string,
+    fields: Record<string, string>,
+    probe: ProbeOrder = 'first',
+  ): Promise<string> {
+    return probed(probe, async (signal) => {
+      const url = Api.baseurlapi + path;
+      const headers = await authHeaders();
+      Util.appprint('post bodyurl', url);
+      Util.appprint('post body', fields);
+      Util.appprint('post headerdata', headers);
+      try {
+        const response = await fetch(url, {
+          method: 'POST',
+          headers,
+          body: new URLSearchParams(fields),
+          signal,
+        });
+        const body = decodeBody(await response.arrayBuffer(), response.headers.get('content-type'));
+        Util.appprint('response body ' + path, body);
+        if (response.status === 200) return body;
+        Util.appprint(' api status', response.status);
+        return '';
+      } catch (e) {
+        const text = failureText(e);
+        Util.appprint('Exception In Post Request', text);
+        return text;
+      }
+    });
   }
 
   /** Multipart POST with the session headers; every status passes its body on, as JSON text. */

@@ -182,6 +182,11 @@ const siteconfigFields: FieldTable<Siteconfig> = {
   App_logo: optional.text,
 };
 
+/** The value of a switch, "purchase_allow" and the like that turns it on; anything else is off. */
+export const SWITCH_ON = '1';
+/** The "isotg" value that shows the OTG tiles: that switch reads the other way round. */
+export const SWITCH_OFF = '0';
+
 /**
  * The signed-in retailer's account, also the record of the profile reply. The "is_..." switches,
  * "purchase_allow" and the like are on only when they hold "1".
@@ -420,3 +425,11 @@ const dashboardFields: FieldTable<RetailersDashboardModel> = {
   message: optional.text,
   data: optional.object((o) => Data.fromJson(o)),
 };
+
+/** The account's switches: its keys that begin with "is", as the service names them. */
+export type AccountSwitch = Extract<keyof RecordFields<RetailersUserDetails>, `is${string}`>;
+
+/** Every switch of the account, in the order of its record. */
+export const ACCOUNT_SWITCHES: readonly AccountSwitch[] = Object.keys(userDetailsFields).filter(
+  (key): key is AccountSwitch => key.startsWith('is'),
+);

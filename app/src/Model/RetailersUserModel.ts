@@ -214,3 +214,8 @@ export const APP_STATUS_PENDING = '3';
 export const STATUS_LOCKED = '0';
 export const STATUS_UNLOCKED = '1';
 export const PERMANENTLY_REMOVED = '2';
+
+/** The "type" of a lock-state request that sets the record's "status" (lock, unlock). */
+export const LOCK_COMMAND = '1';
+/** The "type" of a lock-state request that sets the record's "APP_STATUS" ("Remove App"). */
+export const APP_COMMAND = '2';

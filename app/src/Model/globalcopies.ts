@@ -7,7 +7,12 @@
  *
  * The dashboard load writes them (`globalCopies.account_name = ...`); everyone else only reads.
  */
-export interface GlobalCopies {
+import { ACCOUNT_SWITCHES, type AccountSwitch } from './RetailersDashboardModel';
+
+/** The account's switches, for the customer command panel: on only when "1". */
+export type SwitchCopies = Record<AccountSwitch, string>;
+
+export interface GlobalCopies extends SwitchCopies {
   account_name: string;
   admin_upi: string;
   account_holder_name: string;
@@ -24,17 +29,6 @@ export interface GlobalCopies {
   Retailer_pre_fix: string;
   privacy_policy: string;
   terms_and_conditions: string;
-  // Switches for the customer command panel: on only when "1".
-  is_emi_reminder: string;
-  is_location: string;
-  is_number_list: string;
-  is_unlock_code: string;
-  is_reset_phone: string;
-  is_reset_password: string;
-  is_device_restart: string;
-  is_volume: string;
-  is_call: string;
-  isotg: string;
 }
 
 function emptyCopies(): GlobalCopies {
@@ -53,16 +47,7 @@ function emptyCopies(): GlobalCopies {
     Retailer_pre_fix: '',
     privacy_policy: '',
     terms_and_conditions: '',
-    is_emi_reminder: '',
-    is_location: '',
-    is_number_list: '',
-    is_unlock_code: '',
-    is_reset_phone: '',
-    is_reset_password: '',
-    is_device_restart: '',
-    is_volume: '',
-    is_call: '',
-    isotg: '',
+    ...(Object.fromEntries(ACCOUNT_SWITCHES.map((key) => [key, ''])) as SwitchCopies),
   };
 }
 

@@ -17,11 +17,6 @@ import type { DateTime } from './datetime';
 
 let current: Locale = enUS;
 
-/** The locale dates are shown in now. */
-export function dateLocale(): Locale {
-  return current;
-}
-
 /** The date-fns locale name for a language tag: the tag itself, else its language, else none. */
 export function dateLocaleName(tag: string): string | undefined {
   const [language = '', region] = tag.replace(/_/g, '-').split('-');

@@ -39,9 +39,6 @@ export const platform: Platform = {
   random,
 };
 
-/** The real facilities, kept so tests can put them back. */
-export const realPlatform: Readonly<Platform> = { ...platform };
-
 /**
  * Fetches the code of every facility that loads on first use, so each still works once the
  * network is gone. A fetch that fails is tried again on first use.

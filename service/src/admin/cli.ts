@@ -96,7 +96,7 @@ export async function run(argv: string[]): Promise<number> {
     // push is told on stderr, the decision itself is stored already.
     const push = () =>
       new RetailerPush(
-        db,
+        handle,
         createDelivery(settings, (message, detail) =>
           process.stderr.write(`${message} ${detail ? JSON.stringify(detail) : ''}\n`),
         ),

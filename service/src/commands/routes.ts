@@ -49,7 +49,7 @@ const simsBody = form(
     userid: field.recordId(),
     action: field.code(['10']),
     // The phone is never handed an address to open on the retailer's say-so.
-    url: { type: 'string', enum: [''], maxLength: 200, description: 'must be empty' },
+    url: field.empty(),
     is_offline: field.code(['1', '2']),
   },
   ['userid', 'action', 'is_offline'],

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, expect, it } from 'vitest';
 import { sql } from 'kysely';
 import { buildTestApp, createRetailer, type TestApp } from '../testing/app';
 import { nowIso } from '../db/time';
-import { countCustomers, listCustomers } from './queries';
+import { countCustomers } from './queries';
+import { listCustomers } from './search';
 
 let t: TestApp;
 let a: number;
@@ -56,7 +57,7 @@ async function counted(retailerId: number): Promise<number> {
 }
 
 it('keeps the count of live customers through every kind of change', async () => {
-  expect(await countCustomers(t.app.db, a)).toBe(0);
+  expect(await countCustomers(t.app.database, a)).toBe(0);
   const [x, y] = [await add(a, 1), await add(a, 2)];
   const z = await add(a, 3, true);
   await add(b, 4);
@@ -79,7 +80,7 @@ it('keeps the count of live customers through every kind of change', async () =>
   for (const [step, change] of steps) {
     await change();
     for (const id of [a, b])
-      expect([step, await countCustomers(t.app.db, id)]).toEqual([step, await counted(id)]);
+      expect([step, await countCustomers(t.app.database, id)]).toEqual([step, await counted(id)]);
   }
 });
 
@@ -89,9 +90,13 @@ it('pages and searches only the retailer’s live customers, newest first', asyn
   await add(b, 9);
   await setRemoved(ids[1], '2');
   const list = (page: number, search = '', searchType: 'name' | 'number' = 'name') =>
-    listCustomers(t.app.db, a, { page, pageSize: 2, search, searchType, lockedOnly: false }).then(
-      (rows) => rows.map((r) => r.id),
-    );
+    listCustomers(t.app.database, a, {
+      page,
+      pageSize: 2,
+      search,
+      searchType,
+      lockedOnly: false,
+    }).then((rows) => rows.map((r) => r.id));
   const live = [ids[4], ids[3], ids[2], ids[0]];
   expect([await list(0), await list(1), await list(2)]).toEqual([
     live.slice(0, 2),

@@ -4,15 +4,9 @@ import { Codes, ENVELOPE_TYPE, ok, okText, refuse } from '../http/envelope';
 import { keepReplyUntil } from '../http/kept-replies';
 import { field, form } from '../http/schema';
 import { customerRecord } from './record';
-import {
-  editPendingCustomer,
-  enrolCustomer,
-  findCustomerByKey,
-  listCustomerRecords,
-  type CustomerFields,
-  type ListQuery,
-  type SearchType,
-} from './queries';
+import { editPendingCustomer, enrolCustomer } from './enrolment';
+import { findCustomerByKey, type CustomerFields, type ListQuery, type SearchType } from './queries';
+import { listCustomerRecords } from './search';
 
 const listBody = form(
   {
@@ -87,7 +81,7 @@ export async function customersPlugin(app: FastifyInstance): Promise<void> {
       // http/kept-replies.ts), until the data moves or the session's idle clock would. Searches
       // vary too much to be worth keeping.
       if (query.search === '') keepReplyUntil(request, auth.keepUntil);
-      const page = await listCustomerRecords(app.db, auth.retailerId, query);
+      const page = await listCustomerRecords(app.database, auth.retailerId, query);
       return reply
         .type(ENVELOPE_TYPE)
         .send(okText(page.json, page.count ? 'Customer list' : 'No customers found'));

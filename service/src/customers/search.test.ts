@@ -3,13 +3,8 @@ import { buildTestApp, createRetailer, onPostgres, type TestApp } from '../testi
 import type { NewCustomer } from '../db/schema';
 import { customerRow } from '../testing/customers';
 import { customerRecord } from './record';
-import {
-  listCustomerRecords,
-  listCustomers,
-  SEARCH_WINDOW,
-  type ListQuery,
-  type SearchType,
-} from './queries';
+import type { ListQuery, SearchType } from './queries';
+import { listCustomerRecords, listCustomers, SEARCH_WINDOW } from './search';
 
 // A list longer than the window a search reads first, so searches take every route: the walk,
 // the window and the search index. Each must answer exactly what a plain contains would,
@@ -188,7 +183,7 @@ describe('customer search', () => {
     for (const lockedOnly of [false, true]) {
       for (const retailerId of [big, other]) {
         const q: ListQuery = { page, pageSize: 20, search, searchType: type, lockedOnly };
-        const ids = (await listCustomers(t.app.db, retailerId, q)).map((c) => c.id);
+        const ids = (await listCustomers(t.app.database, retailerId, q)).map((c) => c.id);
         expect({ q, retailerId, ids }).toEqual({ q, retailerId, ids: expected(retailerId, q) });
       }
     }
@@ -204,8 +199,8 @@ describe('customer search', () => {
     'writes the page of "%s" by %s, page %i, as the records serialised one by one would read',
     async (search, searchType, page) => {
       const q: ListQuery = { page, pageSize: 20, search, searchType, lockedOnly: false };
-      const rows = await listCustomers(t.app.db, big, q);
-      const records = await listCustomerRecords(t.app.db, big, q);
+      const rows = await listCustomers(t.app.database, big, q);
+      const records = await listCustomerRecords(t.app.database, big, q);
       expect(rows.length).toBeGreaterThan(1);
       expect(records.count).toBe(rows.length);
       expect(records.json).toBe(JSON.stringify(rows.map(customerRecord)));
@@ -249,8 +244,8 @@ it('writes awkward texts and missing values exactly as JSON.stringify does', asy
       lockedOnly: false,
     };
     const same = async () => {
-      const rows = await listCustomers(own.app.db, id, q);
-      expect(await listCustomerRecords(own.app.db, id, q)).toEqual({
+      const rows = await listCustomers(own.app.database, id, q);
+      expect(await listCustomerRecords(own.app.database, id, q)).toEqual({
         count: 1,
         json: JSON.stringify(rows.map(customerRecord)),
       });
@@ -262,7 +257,7 @@ it('writes awkward texts and missing values exactly as JSON.stringify does', asy
       .set({ status: '0', DEVICE_IMEI_NO_2: '222222222222222', ACTIVATION_DATE: at, lat: '1.5' })
       .execute();
     await same();
-    expect(await listCustomerRecords(own.app.db, id, { ...q, page: 1 })).toEqual({
+    expect(await listCustomerRecords(own.app.database, id, { ...q, page: 1 })).toEqual({
       count: 0,
       json: '[]',
     });
@@ -290,7 +285,7 @@ it('finds a customer added just after a search that found none', async () => {
       lockedOnly: false,
     });
     const ids = async (search: string) =>
-      (await listCustomers(own.app.db, id, q(search))).map((c) => c.id);
+      (await listCustomers(own.app.database, id, q(search))).map((c) => c.id);
     // Every key of the term was held by none when these searches ran.
     expect(await ids('vwxyz')).toEqual([]);
     expect(await ids('old vwx')).toEqual([]);

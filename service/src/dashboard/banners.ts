@@ -1,50 +1,45 @@
-import { runFixed, type Db } from '../db';
+import { sql } from 'kysely';
+import type { DatabaseHandle } from '../db';
 import { absolute } from '../http/origin';
 import { activeOffer } from '../keys/queries';
-
-/** Banners of the offers that are active now, in carousel order. */
-export async function bannerRecords(
-  db: Db,
-  origin: string,
-  now = new Date(),
-): Promise<Record<string, unknown>[]> {
-  return (await activeBanners(db, origin, now)).records;
-}
 
 /**
  * Banners of the offers that are active now, and the instant the first of them expires (null
  * when none does): until then, and until an offer or banner changes, the list stays the same.
  */
 export async function activeBanners(
-  db: Db,
+  database: DatabaseHandle,
   origin: string,
   now = new Date(),
 ): Promise<{ records: Record<string, unknown>[]; until: string | null }> {
-  const rows = await runFixed(db, 'active banners', () =>
-    db
-      .selectFrom('banners')
-      .innerJoin('offers', 'offers.offer_id', 'banners.offer_id')
-      .select([
-        'banners.id as banner_id',
-        'banners.image',
-        'banners.position',
-        'offers.offer_id',
-        'offers.company_id',
-        'offers.offer_name',
-        'offers.offer_type',
-        'offers.offer_promocode',
-        'offers.discription',
-        'offers.status',
-        'offers.offer_value',
-        'offers.minimum_limit',
-        'offers.value',
-        'offers.expires_at',
-        'offers.create_at',
-        'offers.update_at',
-      ])
-      .where('banners.active', '=', '1')
-      .orderBy('banners.position', 'asc')
-      .orderBy('banners.id', 'asc'),
+  const rows = await database.runCompiled(
+    'active banners',
+    (db) =>
+      db
+        .selectFrom('banners')
+        .innerJoin('offers', 'offers.offer_id', 'banners.offer_id')
+        .select([
+          'banners.id as banner_id',
+          'banners.image',
+          'banners.position',
+          'offers.offer_id',
+          'offers.company_id',
+          'offers.offer_name',
+          'offers.offer_type',
+          'offers.offer_promocode',
+          'offers.discription',
+          'offers.status',
+          'offers.offer_value',
+          'offers.minimum_limit',
+          'offers.value',
+          'offers.expires_at',
+          'offers.create_at',
+          'offers.update_at',
+        ])
+        .where('banners.active', '=', sql.lit('1'))
+        .orderBy('banners.position', 'asc')
+        .orderBy('banners.id', 'asc'),
+    {},
   );
   const active = rows.filter((r) => activeOffer(r, now));
   let until: string | null = null;

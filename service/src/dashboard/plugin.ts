@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { dashboardCountsOf, dashboardCountsWithSession } from '../customers/queries';
+import { dashboardCountsOf, dashboardCountsWithSession } from './counts';
 import { authOf } from '../http/auth';
 import { BoundedMap } from '../http/bounded';
 import { ENVELOPE_TYPE, okText } from '../http/envelope';
@@ -54,8 +54,8 @@ export async function dashboardPlugin(app: FastifyInstance): Promise<void> {
     )
       return kept;
     const [config, banners] = await Promise.all([
-      readSiteConfig(app.db),
-      activeBanners(app.db, origin, now),
+      readSiteConfig(app.database),
+      activeBanners(app.database, origin, now),
     ]);
     const part: SharedPart = {
       version: version ?? -1,
@@ -74,7 +74,7 @@ export async function dashboardPlugin(app: FastifyInstance): Promise<void> {
     // The account was read by the sign-in check of this same request; reading it again
     // would only cost time.
     const userDetails = JSON.stringify(retailerDetails(auth.retailer, auth, app.settings.timeZone));
-    const { users, version } = await dashboardCountsOf(app.db, auth);
+    const { users, version } = await dashboardCountsOf(app.database, auth);
     const part = await sharedPart(origin, version);
     keepReplyUntil(request, Math.min(auth.keepUntil, offersUntil(part.until)));
     // The text of ok({userDetails, banner, siteconfig, ...}, 'Dashboard'), the shared part spliced in.

@@ -1,4 +1,4 @@
-import { runFixed, type Db } from '../db';
+import type { DatabaseHandle } from '../db';
 import { absolute } from '../http/origin';
 
 /** Keys of the site configuration, in record order, with the JSON kind the app decodes. */
@@ -88,8 +88,12 @@ export function checkSiteConfigValue(key: SiteConfigKey, value: string): string 
   }
 }
 
-export async function readSiteConfig(db: Db): Promise<Map<string, string>> {
-  const rows = await runFixed(db, 'site config', () => db.selectFrom('site_config').selectAll());
+export async function readSiteConfig(database: DatabaseHandle): Promise<Map<string, string>> {
+  const rows = await database.runCompiled(
+    'site config',
+    (db) => db.selectFrom('site_config').selectAll(),
+    {},
+  );
   return new Map(rows.map((r) => [r.key, r.value]));
 }
 

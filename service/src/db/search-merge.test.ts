@@ -2,7 +2,8 @@ import { sql } from 'kysely';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { buildTestApp, createRetailer, onPostgres, type TestApp } from '../testing/app';
 import { customerRow } from '../testing/customers';
-import { listCustomers, type ListQuery } from '../customers/queries';
+import type { ListQuery } from '../customers/queries';
+import { listCustomers } from '../customers/search';
 import { sqliteFile } from '.';
 import { startSearchMerging } from './search-merge';
 
@@ -51,7 +52,9 @@ it.skipIf(onPostgres)(
     }));
     const answers = async () =>
       Promise.all(
-        queries.map(async (q) => (await listCustomers(t.app.db, retailer, q)).map((c) => c.id)),
+        queries.map(async (q) =>
+          (await listCustomers(t.app.database, retailer, q)).map((c) => c.id),
+        ),
       );
     const before = await answers();
     expect(before.map((ids) => ids.length)).toEqual([10, 20, 10, 11]);

@@ -3,7 +3,6 @@ import { sql } from 'kysely';
 import type { Customer } from '../db/schema';
 import { isUniqueViolation } from '../db/dialect';
 import { nowIso } from '../db/time';
-import { runFixed } from '../db';
 import { StatementBatcher, TransactionBatcher } from '../db/batch';
 import { newToken } from '../http/tokens';
 import { REMOVED } from '../customers/record';
@@ -144,14 +143,13 @@ export async function deviceApi(app: FastifyInstance): Promise<void> {
       : null;
   async function storeReports(items: Report[]): Promise<{ id: number | string }[]> {
     const column = (pick: (r: Report) => string | number) => items.map(pick);
-    return runFixed(
-      db,
+    return app.database.runCompiled(
       'store positions with their customers',
-      () => ({
-        compile: () =>
-          sql<{ id: number | string }>`with report as (
-              select * from unnest(${[0]}::int[], ${[0]}::int[], ${['']}::text[], ${['']}::text[],
-                ${['']}::text[], ${['']}::text[], ${['']}::text[], ${['']}::text[])
+      (_db, v) =>
+        sql<{ id: number | string }>`with report as (
+              select * from unnest(${v.customerIds}::int[], ${v.retailerIds}::int[],
+                ${v.lats}::text[], ${v.lngs}::text[], ${v.statuses}::text[], ${v.remarks}::text[],
+                ${v.addresses}::text[], ${v.ats}::text[])
                 with ordinality as r(customer_id, retailer_id, lat, lng, status, remark, address,
                   at, n)
             ), moved as (
@@ -166,18 +164,17 @@ export async function deviceApi(app: FastifyInstance): Promise<void> {
               from report order by n
               returning id
             )
-            select id from stored order by id`.compile(db),
-      }),
-      [
-        column((r) => r.customer.id),
-        column((r) => r.customer.retailer_id),
-        column((r) => r.lat),
-        column((r) => r.lng),
-        column((r) => r.status),
-        column((r) => r.remark),
-        column((r) => r.address),
-        column((r) => r.at),
-      ],
+            select id from stored order by id`,
+      {
+        customerIds: column((r) => r.customer.id),
+        retailerIds: column((r) => r.customer.retailer_id),
+        lats: column((r) => r.lat),
+        lngs: column((r) => r.lng),
+        statuses: column((r) => r.status),
+        remarks: column((r) => r.remark),
+        addresses: column((r) => r.address),
+        ats: column((r) => r.at),
+      },
     );
   }
   const settings = app.settings;
@@ -238,10 +235,9 @@ export async function deviceApi(app: FastifyInstance): Promise<void> {
     const secretHash = secretDigest(header);
     // Every device request starts here: the phone and what the handlers use of its customer, in
     // one read compiled once.
-    const [row] = await runFixed(
-      db,
+    const [row] = await app.database.runCompiled(
       'phone by secret',
-      () =>
+      (db, v) =>
         db
           .selectFrom('device_phones')
           .innerJoin('customers', 'customers.id', 'device_phones.customer_id')
@@ -252,8 +248,8 @@ export async function deviceApi(app: FastifyInstance): Promise<void> {
             'customers.is_permanent_delect',
             'device_phones.last_seen_at',
           ])
-          .where('device_phones.secret_hash', '=', ''),
-      [secretHash],
+          .where('device_phones.secret_hash', '=', v.secretHash),
+      { secretHash },
     );
     if (!row || row.is_permanent_delect === REMOVED)
       throw new DeviceError(401, 'unknown device secret');
@@ -461,55 +457,42 @@ export async function deviceApi(app: FastifyInstance): Promise<void> {
       const lng = coordinate(body, 'lng', 180);
       row = { lat, lng, status: '1', remark: '', address: str(body, 'address', 300, false) };
     }
-    const values = [
-      c.id,
-      c.retailer_id,
-      row.lat,
-      row.lng,
-      row.status,
-      row.remark,
-      row.address,
-      now,
-      now,
-    ];
     // Reports of many phones arrive together; they share a statement, or a commit.
     let inserted: { id: number | string };
     if (positions)
       inserted = await positions[c.id % REPORT_LANES].run({ customer: c, ...row, at: now });
     else
       inserted = await reports.run(async (trx) => {
-        const [r] = await runFixed(
-          db,
+        const [r] = await app.database.runCompiled(
           'store a position',
-          () =>
+          (db, v) =>
             db
               .insertInto('device_locations')
               .values({
-                customer_id: 0,
-                retailer_id: 0,
-                lat: '',
-                lng: '',
-                status: '',
-                remark: '',
-                address: '',
-                create_at: '',
-                update_at: '',
+                customer_id: v.customerId,
+                retailer_id: v.retailerId,
+                lat: v.lat,
+                lng: v.lng,
+                status: v.status,
+                remark: v.remark,
+                address: v.address,
+                create_at: v.at,
+                update_at: v.at,
               })
               .returning('id'),
-          values,
-          trx,
+          { customerId: c.id, retailerId: c.retailer_id, ...row, at: now },
+          { executor: trx },
         );
         if (row.status === '1') {
-          await runFixed(
-            db,
+          await app.database.runCompiled(
             'a position on its customer',
-            () =>
+            (db, v) =>
               db
                 .updateTable('customers')
-                .set({ lat: '', lng: '', update_at: '' })
-                .where('id', '=', 0),
-            [row.lat, row.lng, now, c.id],
-            trx,
+                .set({ lat: v.lat, lng: v.lng, update_at: v.at })
+                .where('id', '=', v.customerId),
+            { customerId: c.id, lat: row.lat, lng: row.lng, at: now },
+            { executor: trx },
           );
         }
         return r;

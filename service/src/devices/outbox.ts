@@ -314,7 +314,7 @@ export const outboxPlugin = fp(
       new Outbox(app.db, app.delivery, app.settings.commandRedeliverSeconds * 1000),
     );
   },
-  { name: 'outbox', dependencies: ['delivery'], decorators: { fastify: ['db', 'settings'] } },
+  { name: 'outbox', dependencies: ['delivery', 'database'], decorators: { fastify: ['settings'] } },
 );
 
 /** Stops everything still waiting for a phone; the device password of a cancelled entry is wiped. */

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
-import { runFixed, type Db } from '../db';
+import type { DatabaseHandle } from '../db';
 import type { CounterTables, Retailer } from '../db/schema';
 import { nowIso } from '../db/time';
 import { BoundedMap } from './bounded';
@@ -22,7 +22,7 @@ interface KeptAccount {
 }
 
 /** Accounts read by earlier requests, by retailer id, each with the counter it was read at. */
-const keptAccounts = new WeakMap<Db, BoundedMap<number, KeptAccount>>();
+const keptAccounts = new WeakMap<DatabaseHandle, BoundedMap<number, KeptAccount>>();
 /** More signed-in accounts than this at once are rare; past it the oldest is forgotten. */
 const MAX_KEPT_ACCOUNTS = 2048;
 
@@ -31,23 +31,26 @@ const MAX_KEPT_ACCOUNTS = 2048;
  * counter (a trigger does, whoever writes), so a kept row read at the same counter is the row
  * as stored; otherwise it is read again with the counter it is read at.
  */
-async function accountOf(db: Db, retailerId: number, version: number): Promise<Retailer | null> {
-  let kept = keptAccounts.get(db);
-  if (!kept) keptAccounts.set(db, (kept = new BoundedMap(MAX_KEPT_ACCOUNTS)));
+async function accountOf(
+  database: DatabaseHandle,
+  retailerId: number,
+  version: number,
+): Promise<Retailer | null> {
+  let kept = keptAccounts.get(database);
+  if (!kept) keptAccounts.set(database, (kept = new BoundedMap(MAX_KEPT_ACCOUNTS)));
   const found = kept.get(retailerId);
   if (found && found.version === version) return found.retailer;
-  const [row] = await runFixed(
-    db,
+  const [row] = await database.runCompiled(
     'account by id',
-    () =>
+    (db, v) =>
       db
         .withTables<CounterTables>()
         .selectFrom('retailers')
         .leftJoin('retailer_versions', 'retailer_versions.retailer_id', 'retailers.id')
         .selectAll('retailers')
         .select(sql<number>`coalesce(retailer_versions.version, 0)`.as('row_version'))
-        .where('retailers.id', '=', 0),
-    [retailerId],
+        .where('retailers.id', '=', v.retailerId),
+    { retailerId },
   );
   if (!row) return null;
   const { row_version: readAt, ...retailer } = row;
@@ -59,7 +62,7 @@ async function accountOf(db: Db, retailerId: number, version: number): Promise<R
 
 /** Resolves a token to the signed-in retailer, or null when unknown, idle too long or mismatched. */
 export async function resolveSession(
-  db: Db,
+  database: DatabaseHandle,
   token: string,
   loginType: string,
   idleHours: number,
@@ -69,10 +72,10 @@ export async function resolveSession(
   if (!token || token.length > 200 || loginType !== RETAILER_LOGIN_TYPE) return null;
   // The session and its account's change counter in one read: every signed-in request starts
   // here, and the account itself is read again only when it has changed.
-  const [session] = await runFixed(
-    db,
+  const db = database.db;
+  const [session] = await database.runCompiled(
     also ? `session by token, ${also.key}` : 'session by token',
-    () =>
+    (db, v) =>
       db
         .withTables<CounterTables>()
         .selectFrom('sessions')
@@ -87,8 +90,8 @@ export async function resolveSession(
           sql<number>`coalesce(retailer_versions.version, 0)`.as('version'),
           ...(also?.columns ?? []),
         ])
-        .where('sessions.token_hash', '=', ''),
-    [sha256Hex(token)],
+        .where('sessions.token_hash', '=', v.tokenHash),
+    { tokenHash: sha256Hex(token) },
   );
   if (!session) return null;
   if (session.login_type !== loginType) return null;
@@ -97,7 +100,7 @@ export async function resolveSession(
     await db.deleteFrom('sessions').where('id', '=', session.id).execute();
     return null;
   }
-  const retailer = await accountOf(db, session.retailer_id, Number(session.version));
+  const retailer = await accountOf(database, session.retailer_id, Number(session.version));
   if (!retailer || retailer.RETAILER_STATUS === '0') return null;
   let lastUsed = session.last_used_at;
   if (now.getTime() - Date.parse(session.last_used_at) > TOUCH_AFTER_MS) {
@@ -135,7 +138,7 @@ export async function requireRetailer(
 ): Promise<void> {
   const app = request.server;
   const auth = await resolveSession(
-    app.db,
+    app.database,
     header(request, 'x-auth-token'),
     header(request, 'login-type'),
     app.settings.sessionIdleHours,

@@ -6,7 +6,7 @@ import http, {
 } from 'node:http';
 import { PassThrough } from 'node:stream';
 import type { FastifyInstance, FastifyRequest, FastifyServerFactory } from 'fastify';
-import { changeGate, type Db } from '../db';
+import type { DatabaseHandle } from '../db';
 import type { Settings } from '../settings';
 import { BoundedMap } from './bounded';
 import { logAccess } from './logging';
@@ -84,8 +84,8 @@ export class KeptReplies {
   }
 
   /** Null where the database has no change reading (PostgreSQL): every request goes to Fastify. */
-  static of(db: Db, settings: Settings): KeptReplies | null {
-    const gate = changeGate(db);
+  static of(database: DatabaseHandle, settings: Settings): KeptReplies | null {
+    const gate = database.changeGate();
     return gate ? new KeptReplies(gate, settings) : null;
   }
 

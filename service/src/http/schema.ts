@@ -1,33 +1,60 @@
+import { Type, type TObject, type TOptional, type TString, type TUnsafe } from '@sinclair/typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+
 /**
- * JSON schemas for form bodies. Every value of a form is text; "description" carries the hint
- * that the error mapping puts into the refusal ("must be 10 digits"). An empty description
- * refuses with the field's name alone ("Invalid field type."), or says the value is too long.
+ * JSON schemas for request bodies, built with TypeBox so that a route's body type is derived
+ * from its schema (`Static<typeof schema>`, or inferred on a `FeaturePlugin`'s routes) instead
+ * of written beside it. Every value of a form is text; "description" carries the hint that the
+ * error mapping puts into the refusal ("must be 10 digits"). An empty description refuses with
+ * the field's name alone ("Invalid field type."), or says the value is too long.
  */
-export interface FieldSchema {
-  type: 'string';
+
+/** A feature's routes: each body typed from its schema. */
+export type FeaturePlugin = FastifyPluginAsyncTypebox;
+
+/** One text field of a form; `V` is the text it may hold. */
+export type FieldSchema<V extends string = string> = TString | TUnsafe<V>;
+
+type FormProperties<P extends Record<string, FieldSchema>, R extends keyof P> = {
+  [K in keyof P]: K extends R ? P[K] : TOptional<P[K]>;
+};
+
+export type FormSchema<
+  P extends Record<string, FieldSchema> = Record<string, FieldSchema>,
+  R extends keyof P = keyof P,
+> = TObject<FormProperties<P, R>>;
+
+/** A form whose listed fields are allowed; `required` of them must be present. No others. */
+export function form<
+  P extends Record<string, FieldSchema>,
+  R extends keyof P & string = keyof P & string,
+>(properties: P, required: readonly R[] = Object.keys(properties) as R[]): FormSchema<P, R> {
+  const needed = new Set<string>(required);
+  const fields = Object.fromEntries(
+    Object.entries(properties).map(([name, schema]) => [
+      name,
+      needed.has(name) ? schema : Type.Optional(schema),
+    ]),
+  );
+  const schema = Type.Object(fields, { additionalProperties: false });
+  // In the order given: the first missing field of that order is the one a refusal names.
+  return { ...schema, required: [...required] } as unknown as FormSchema<P, R>;
+}
+
+export const noFields = form({});
+
+/** A text field of the given keywords, typed as any of `values` when it names them. */
+function text<V extends string = string>(keywords: {
   pattern?: string;
   minLength?: number;
   maxLength: number;
-  enum?: string[];
+  enum?: readonly V[];
   description?: string;
+}): FieldSchema<V> {
+  return keywords.enum
+    ? Type.Unsafe<V>({ type: 'string', ...keywords, enum: [...keywords.enum] })
+    : Type.String(keywords);
 }
-
-export interface FormSchema {
-  type: 'object';
-  additionalProperties: false;
-  required: string[];
-  properties: Record<string, FieldSchema>;
-}
-
-/** A form whose listed fields are allowed; `required` of them must be present. No others. */
-export function form(
-  properties: Record<string, FieldSchema>,
-  required: string[] = Object.keys(properties),
-): FormSchema {
-  return { type: 'object', additionalProperties: false, required, properties };
-}
-
-export const noFields: FormSchema = form({});
 
 /** Printable text without control characters. */
 const printable = '^[^\\u0000-\\u001f\\u007f]*$';
@@ -41,63 +68,62 @@ export const field = {
     max: number,
     description = `must be ${min === max ? min : `${min} to ${max}`} digits`,
   ): FieldSchema {
-    return { type: 'string', pattern: `^[0-9]{${min},${max}}$`, maxLength: max, description };
+    return text({ pattern: `^[0-9]{${min},${max}}$`, maxLength: max, description });
   },
   text(max: number, min = 0, description?: string): FieldSchema {
-    return {
-      type: 'string',
+    return text({
       pattern: printable,
       minLength: min,
       maxLength: max,
       description:
         description ??
         (min > 0 ? `must be 1 to ${max} characters` : `must be at most ${max} characters`),
-    };
+    });
   },
   /** Letters, digits and blanks, as the app's input filters allow. */
   plain(max: number, min = 0): FieldSchema {
-    return {
-      type: 'string',
+    return text({
       pattern: `^[A-Za-z0-9 ]{${min},${max}}$`,
       maxLength: max,
       description: `may hold only letters, digits and spaces (${min > 0 ? `${min} to ` : 'at most '}${max})`,
-    };
+    });
   },
-  oneOf(values: string[]): FieldSchema {
-    return {
-      type: 'string',
+  oneOf<const V extends string>(values: readonly V[]): FieldSchema<V> {
+    return text({
       enum: values,
       maxLength: Math.max(...values.map((v) => v.length)),
       description: `must be one of ${values.map((v) => `"${v}"`).join(', ')}`,
-    };
+    });
   },
   pattern(pattern: string, max: number, description: string): FieldSchema {
-    return { type: 'string', pattern, maxLength: max, description };
+    return text({ pattern, maxLength: max, description });
   },
   /** Any text of at most `max` characters, control characters included. */
   anyText(max = FORM_TEXT_MAX): FieldSchema {
-    return { type: 'string', maxLength: max, description: `must be at most ${max} characters` };
+    return text({ maxLength: max, description: `must be at most ${max} characters` });
   },
   /** One of `values`, refused with the field's name alone. */
-  code(values: string[]): FieldSchema {
-    return { type: 'string', enum: values, maxLength: FORM_TEXT_MAX, description: '' };
+  code<const V extends string>(values: readonly V[]): FieldSchema<V> {
+    return text({ enum: values, maxLength: FORM_TEXT_MAX, description: '' });
+  },
+  /** Only the empty text (a field the app sends that may carry nothing). */
+  empty(): FieldSchema<''> {
+    return text({ enum: [''], maxLength: FORM_TEXT_MAX, description: 'must be empty' });
   },
   /** A record number from 1, blanks around it allowed (Number() reads it). */
   recordId(): FieldSchema {
-    return {
-      type: 'string',
+    return text({
       pattern: '^\\s*(?=[0-9]{1,12}\\s*$)0*[1-9][0-9]*\\s*$',
       maxLength: FORM_TEXT_MAX,
       description: '',
-    };
+    });
   },
   /** A page number from 0, blanks around it allowed (Number() reads it). */
   page(): FieldSchema {
-    return {
-      type: 'string',
+    return text({
       pattern: '^\\s*[0-9]{1,6}\\s*$',
       maxLength: FORM_TEXT_MAX,
       description: '',
-    };
+    });
   },
 };

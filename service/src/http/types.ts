@@ -1,5 +1,5 @@
 import type { AliasedRawBuilder } from 'kysely';
-import type { Db, DialectName } from '../db';
+import type { DatabaseHandle, Db, DialectName } from '../db';
 import type { Retailer } from '../db/schema';
 import type { Settings } from '../settings';
 
@@ -40,6 +40,7 @@ export interface SessionAlso {
 
 declare module 'fastify' {
   interface FastifyInstance {
+    database: DatabaseHandle;
     db: Db;
     dialect: DialectName;
     settings: Settings;

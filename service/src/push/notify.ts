@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import fp from 'fastify-plugin';
-import { runFixed } from '../db';
-import type { Db } from '../db/schema';
+import type { DatabaseHandle } from '../db';
 import { nowIso } from '../db/time';
 import type { Delivery } from '../delivery/delivery';
 import { stringData } from '../delivery/fcm';
@@ -23,7 +22,7 @@ export function newMessageId(): string {
 /** Pushes to retailers: through this instance's delivery, to the tokens they registered at sign-in. */
 export class RetailerPush {
   constructor(
-    private readonly db: Db,
+    private readonly database: DatabaseHandle,
     private readonly delivery: Delivery,
   ) {}
 
@@ -38,12 +37,14 @@ export class RetailerPush {
   private tokensOf(retailerId: number): Promise<{ token: string }[]> {
     let read = this.tokenReads.get(retailerId);
     if (!read) {
-      const db = this.db;
-      read = runFixed(
-        db,
+      read = this.database.runCompiled(
         'push tokens of a retailer',
-        () => db.selectFrom('retailer_push_tokens').select('token').where('retailer_id', '=', 0),
-        [retailerId],
+        (db, v) =>
+          db
+            .selectFrom('retailer_push_tokens')
+            .select('token')
+            .where('retailer_id', '=', v.retailerId),
+        { retailerId },
       );
       this.tokenReads.set(retailerId, read);
       const done = () => void this.tokenReads.delete(retailerId);
@@ -59,7 +60,7 @@ export class RetailerPush {
    * a failed delivery: a push is a courtesy, the state it reports is already stored.
    */
   async notify(retailerId: number, message: RetailerMessage): Promise<void> {
-    const db = this.db;
+    const db = this.database.db;
     const { fcm, warn, pushWake } = this.delivery;
     const tokens = await this.tokensOf(retailerId);
     if (tokens.length === 0) return;
@@ -128,7 +129,7 @@ declare module 'fastify' {
 /** Retailer push as a service of the instance, for the features that tell retailers of news. */
 export const retailerPushPlugin = fp(
   async (app) => {
-    app.decorate('retailerPush', new RetailerPush(app.db, app.delivery));
+    app.decorate('retailerPush', new RetailerPush(app.database, app.delivery));
   },
-  { name: 'retailer-push', dependencies: ['delivery'], decorators: { fastify: ['db'] } },
+  { name: 'retailer-push', dependencies: ['delivery', 'database'] },
 );

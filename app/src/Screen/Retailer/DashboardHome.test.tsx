@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { createElement } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CUSTOMER_SAVED } from '../../Controllar/customerform';
-import { SHARE_COPIED, Status } from '../../Controllar/dashboard';
+import { Status } from '../../Controllar/dashboard';
+import { SHARE_COPIED } from '../../Controllar/dashboardmenu';
 import { storeUrl } from '../../config';
 import { Api } from '../../Helper/Api';
 import { AppString } from '../../Helper/Strings';
@@ -121,6 +122,11 @@ function serve(body: Json | string, status = 200) {
   );
   vi.stubGlobal('fetch', fetchMock);
   return fetchMock;
+}
+
+/** For each request sent, whether it was aborted before its answer was read. */
+function abortedCalls(fetchMock: { mock: { calls: unknown[][] } }): (boolean | undefined)[] {
+  return fetchMock.mock.calls.map((call) => (call[1] as RequestInit | undefined)?.signal?.aborted);
 }
 
 /** Opens the home screen as the only route and waits for the first load to finish. */
@@ -244,7 +250,8 @@ describe('dashboard load', () => {
     fakes().connectivity.online = false;
     const fetchMock = serve(reply());
     await openHome();
-    expect(fetchMock).not.toHaveBeenCalled();
+    // The load goes out beside the probe; an offline probe aborts it and its answer is not read.
+    expect(abortedCalls(fetchMock)).toEqual([true]);
     expect(topPage()?.view).toMatchObject({ type: Nointernet });
     expect(dialogs()).toHaveLength(0);
     expect(fakes().preferences.values.token).toBe('tok');
@@ -258,11 +265,11 @@ describe('dashboard load', () => {
     expect(screen.getByRole('progressbar')).toBeTruthy();
   });
 
-  it('a probe that breaks before sending is told in the error dialog; the menu stays unbuilt', async () => {
+  it('a probe that breaks is told in the error dialog; the menu stays unbuilt', async () => {
     const fetchMock = serve(reply());
     vi.spyOn(fakes().connectivity, 'lookup').mockRejectedValue(new Error('resolver broke'));
     await openHome();
-    expect(fetchMock).not.toHaveBeenCalled();
+    expect(abortedCalls(fetchMock)).toEqual([true]);
     expect(registry.dashboardProvider.errorMessage).toBe('resolver broke');
     expect(screen.getByText('resolver broke')).toBeTruthy();
     expect(screen.getByRole('progressbar')).toBeTruthy();

@@ -1,6 +1,11 @@
 import { createElement } from 'react';
 import { Util } from '../../Helper/Util';
-import { isInactive, type Datum } from '../../Model/RetailersUserModel';
+import {
+  APP_COMMAND,
+  APP_STATUS_INACTIVE,
+  isInactive,
+  type Datum,
+} from '../../Model/RetailersUserModel';
 import { registry } from '../../provider/registry';
 import { useCtx, type Ctx } from '../../Routes/RouteStack';
 import { Routesapp } from '../../Routes/Routesapp';
@@ -44,7 +49,13 @@ export function runTile(ctx: Ctx, record: Datum, tile: CommandTile): void {
       return;
     case 'removeapp':
       confirmed(() =>
-        sent(provider.userlockunlock(ctx, { id: record.id, type: '2', status: '0' }, record)),
+        sent(
+          provider.userlockunlock(
+            ctx,
+            { id: record.id, type: APP_COMMAND, status: APP_STATUS_INACTIVE },
+            record,
+          ),
+        ),
       );
       return;
   }
