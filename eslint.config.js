@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import globals from 'globals';
+import { layerZones } from './lint/layers.js';
 
 export default tseslint.config(
   {
@@ -12,7 +13,8 @@ export default tseslint.config(
       'data/**',
       'app/android/**',
       'app/public/**',
-      // A deliberate import circle, linted on its own by lint/cycle-rule.mjs.
+      // Deliberate faults, each linted on its own: an import circle (lint/cycle-rule.mjs) and
+      // imports against the layer order (lint/layer-rule.mjs).
       'lint/fixtures/**',
     ],
   },
@@ -46,5 +48,18 @@ export default tseslint.config(
       'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
     },
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    // Imports run down the layers only (see lint/layers.js); tests and test support may
+    // reach any layer.
+    files: ['app/src/**/*.{ts,tsx}', 'service/src/**/*.ts', 'lint/fixtures/**/*.ts'],
+    ignores: ['**/*.test.{ts,tsx}', 'app/src/test/**', 'service/src/testing/**'],
+    plugins: { 'import-x': importX },
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        { basePath: import.meta.dirname, zones: layerZones() },
+      ],
+    },
   },
 );

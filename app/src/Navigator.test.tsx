@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { Util } from './Helper/Util';
 import { fakes } from './test/fakes';
 import { Navigator, handleBack, installBackHandler } from './Navigator';
-import { navigator, useCtx } from './Routes/RouteStack';
+import { contextFor, navigator, useCtx } from './Routes/RouteStack';
 
 function Counter({ name }: { name: string }) {
   const [n, setN] = useState(0);
@@ -117,5 +117,58 @@ describe('back key', () => {
     f.app.pressBack();
     expect(navigator.routes.map((r) => r.view)).toEqual(['home']);
     expect(f.app.exits).toBe(1);
+  });
+});
+
+describe('keyboard and screen reader', () => {
+  const escape = () =>
+    fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
+
+  it('Escape closes what the back key closes, never a prompt that holds it, and never leaves the app', () => {
+    const f = fakes();
+    render(<Navigator />);
+    act(() => void navigator.push('home'));
+    act(() => void navigator.push('detail'));
+    act(() => void navigator.push('dialog', 'dialog'));
+    act(() => escape());
+    expect(navigator.routes.map((r) => r.view)).toEqual(['home', 'detail']);
+    act(() => void navigator.push('prompt', 'dialog', { holdsBack: true }));
+    act(() => escape());
+    expect(navigator.routes.map((r) => r.view)).toEqual(['home', 'detail', 'prompt']);
+    act(() => void navigator.pop());
+    act(() => escape());
+    act(() => escape());
+    expect(navigator.routes.map((r) => r.view)).toEqual(['home']);
+    expect(f.app.exits).toBe(0);
+  });
+
+  it('a dialog takes the focus, named by its title and described by its message', () => {
+    render(<Navigator />);
+    act(() => void navigator.push(<Opener />));
+    fireEvent.click(screen.getByText('open'));
+    const dialog = screen.getByRole('dialog', { name: 'Bad thing' });
+    expect(document.activeElement).toBe(dialog);
+    act(() => Util.alertMessage(contextFor(navigator, navigator.top), 'Lock it?', () => undefined));
+    const alert = screen.getByRole('dialog', { name: 'Alert !!' });
+    expect(alert.getAttribute('aria-describedby')).toBe(alert.querySelector('.dialog-message')?.id);
+  });
+
+  it('a new screen puts the focus on its title; back on top, the focus returns where it was', () => {
+    render(<Navigator />);
+    act(
+      () =>
+        void navigator.push(
+          <div>
+            <h1>Home</h1>
+            <Counter name="home" />
+          </div>,
+        ),
+    );
+    expect(document.activeElement?.textContent).toBe('Home');
+    act(() => screen.getByText('home 0').focus());
+    act(() => void navigator.push(<h1>Detail</h1>));
+    expect(document.activeElement?.textContent).toBe('Detail');
+    act(() => void navigator.pop());
+    expect(document.activeElement?.textContent).toBe('home 0');
   });
 });

@@ -4,6 +4,7 @@ import { startService, type ServiceHandle, type ServiceOptions } from './service
 
 export * from './admin';
 export * from './api';
+export * from './audits';
 export * from './browser';
 export * from './database';
 export * from './gestures';
@@ -12,6 +13,8 @@ export * from './paths';
 export * from './phone';
 export * from './requests';
 export * from './service';
+export * from './textfit';
+export * from './tour';
 
 export interface Harness {
   readonly service: ServiceHandle;

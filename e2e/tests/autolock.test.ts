@@ -57,7 +57,7 @@ async function openAutoLock(name: string) {
   onTestFailed(() => keepScreenshot(page, name));
   const requests = recordRequests(page);
   await page.goto('/');
-  const card = page.locator('.dashboard-menu .homecard > button[aria-label="Auto Lock"]');
+  const card = page.locator('.dashboard-menu .homecard button[aria-label="Auto Lock"]');
   await card.waitFor({ state: 'visible' });
   await card.click();
   await page.getByText('Auto Lock User', { exact: true }).waitFor({ state: 'visible' });

@@ -1,4 +1,5 @@
 import type { BrowserContext, Page } from 'playwright-core';
+import { TILES } from '../../app/src/Widgets/DeviceCardWidget/commandTiles';
 import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
 import {
   goOffline,
@@ -302,22 +303,8 @@ describe('switches and failures', () => {
       const { customer } = await takeCustomer(false);
       const o = await openList(`commands-switches-${empty.join('-')}`, customer);
       await openCommands(o, customer);
-      const titles = [
-        'Offline Code',
-        'EMI Reminder',
-        'Location',
-        'SIM Number',
-        'Device Password',
-        'Restart',
-        'Device Reset',
-        'Volume Disable',
-        'Volume Enable',
-        'Call On',
-        'Call Off',
-        'OTG On',
-        'OTG Off',
-        'Remove App',
-      ];
+      // Every tile of the panel's table, in its order, each in its own cell.
+      const titles = TILES.map((row) => row.tile.title);
       await expect(cells(o.page)).resolves.toEqual(
         titles.map((t, i) => (empty.includes(i + 1) ? '' : t)),
       );

@@ -51,7 +51,7 @@ async function openList(name: string, options: PhoneOptions = {}) {
   onTestFailed(() => keepScreenshot(page, name));
   const requests = recordRequests(page);
   await page.goto('/');
-  await page.locator('.dashboard-menu .homecard > button[aria-label="All user"]').click();
+  await page.locator('.dashboard-menu .homecard button[aria-label="All user"]').click();
   await page.getByText('My Customer List', { exact: true }).waitFor({ state: 'visible' });
   await requests.next(LIST);
   await page.locator('.devicecard').first().waitFor({ state: 'visible' });

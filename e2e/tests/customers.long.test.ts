@@ -47,7 +47,7 @@ describe('a customer list of thousands', () => {
     onTestFailed(() => keepScreenshot(page, 'customers-long-list'));
     const requests = recordRequests(page);
     await page.goto('/');
-    const allUser = page.locator('.dashboard-menu .homecard > button[aria-label="All user"]');
+    const allUser = page.locator('.dashboard-menu .homecard button[aria-label="All user"]');
     await allUser.waitFor({ state: 'visible' });
     await allUser.click();
 
@@ -111,7 +111,7 @@ describe('a customer list of thousands', () => {
     onTestFailed(() => keepScreenshot(page, 'customers-long-list-detail'));
     const requests = recordRequests(page);
     await page.goto('/');
-    await page.locator('.dashboard-menu .homecard > button[aria-label="All user"]').click();
+    await page.locator('.dashboard-menu .homecard button[aria-label="All user"]').click();
     const settled = async (asked: Promise<{ request: { response(): Promise<unknown> } }>) => {
       await (await asked).request.response();
       await page.waitForFunction(() => !document.querySelector('.devicescr [role="progressbar"]'));

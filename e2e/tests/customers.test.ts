@@ -49,7 +49,7 @@ async function openCustomerList(
   onTestFailed(() => keepScreenshot(page, name));
   const requests = recordRequests(page);
   await page.goto('/');
-  const allUser = page.locator('.dashboard-menu .homecard > button[aria-label="All user"]');
+  const allUser = page.locator('.dashboard-menu .homecard button[aria-label="All user"]');
   await allUser.waitFor({ state: 'visible' });
   await allUser.click();
   await page.getByText('My Customer List', { exact: true }).waitFor({ state: 'visible' });
@@ -188,7 +188,8 @@ describe('customer card', () => {
       ['IMEI Number', record.DEVICE_IMEI_NO],
       ['Mobile Number', record.CUSTOMER_MOBILE_NO],
     ]) {
-      await card.getByRole('button', { name: block, exact: true }).click();
+      // The block is named by what it shows: its label and the value it copies.
+      await card.getByRole('button', { name: `${block} ${value}`, exact: true }).click();
       await page.getByText(`${block} Copied`, { exact: true }).waitFor({ state: 'visible' });
       await expect(readClipboard(page)).resolves.toBe(value);
     }

@@ -79,13 +79,17 @@ describe('dashboard home', () => {
       await expect(account.getByText(line, { exact: true }).count()).resolves.toBe(1);
     }
 
-    const cards = page.locator('.dashboard-menu .homecard > button');
+    const cards = page.locator('.dashboard-menu .homecard button');
     await cards.first().waitFor({ state: 'visible' });
     await expect(
       cards.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label'))),
     ).resolves.toEqual(LABELS);
     const badge = (label: string) =>
-      page.getByRole('button', { name: label, exact: true }).locator('[data-testid="badge"]');
+      // The badge lies beside the button, over its picture.
+      page
+        .getByRole('button', { name: label, exact: true })
+        .locator('xpath=..')
+        .locator('[data-testid="badge"]');
     for (const [label, count] of [
       ['All user', expected.users],
       ['Remaining Keys', expected.key],

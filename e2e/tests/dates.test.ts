@@ -77,7 +77,7 @@ async function cardDateOn(name: string, options: PhoneOptions): Promise<string> 
   const { page } = await h.newPhone({ token, ...options });
   onTestFailed(() => keepScreenshot(page, name));
   await page.goto('/');
-  await page.locator('.dashboard-menu .homecard > button[aria-label="All user"]').click();
+  await page.locator('.dashboard-menu .homecard button[aria-label="All user"]').click();
   const card = page.locator(`.devicecard[data-customer-id="${shown.id}"]`);
   await card.waitFor({ state: 'visible' });
   // The date line is the card's one text with a time of day in it.

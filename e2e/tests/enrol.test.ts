@@ -55,11 +55,12 @@ async function openDashboard(name: string): Promise<Opened> {
 }
 
 const menu = (page: Page, label: string) =>
-  page.locator(`.dashboard-menu .homecard > button[aria-label="${label}"]`);
+  page.locator(`.dashboard-menu .homecard button[aria-label="${label}"]`);
 
 /** The dashboard's remaining-keys badge, as a number. */
 async function keysShown(page: Page): Promise<number> {
-  return Number(await menu(page, 'Remaining Keys').locator('.homecard-badge').innerText());
+  const badge = menu(page, 'Remaining Keys').locator('xpath=..').locator('.homecard-badge');
+  return Number(await badge.innerText());
 }
 
 const FIELDS = [
@@ -145,7 +146,7 @@ describe('enrolling and editing a customer', () => {
     const card = page.locator(`.devicescr .devicecard[data-customer-id="${enrolled.id}"]`);
     await card.waitFor();
     await expect(card.locator('.devicecard-state').textContent()).resolves.toBe('Pending ');
-    await expect(card.getByRole('button', { name: 'Edit' }).count()).resolves.toBe(1);
+    await expect(card.getByRole('button', { name: 'Edit', exact: true }).count()).resolves.toBe(1);
     await done.getByRole('button', { name: 'OK', exact: true }).click();
 
     // Back on the dashboard, one key fewer.
@@ -154,7 +155,7 @@ describe('enrolling and editing a customer', () => {
 
     // Edit from the list: the form arrives filled, "id" goes first.
     await menu(page, 'All user').click();
-    await card.getByRole('button', { name: 'Edit' }).click();
+    await card.getByRole('button', { name: 'Edit', exact: true }).click();
     await page.getByText('Edit Customer', { exact: true }).waitFor();
     await expect.poll(() => values(page)).toEqual(typed);
     await field(page, 'Customer Name').fill('Sunita Rani');

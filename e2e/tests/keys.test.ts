@@ -64,9 +64,10 @@ async function openHome(name: string) {
 }
 
 const card = (page: Page, label: string) =>
-  page.locator(`.dashboard-menu .homecard > button[aria-label="${label}"]`);
+  page.locator(`.dashboard-menu .homecard button[aria-label="${label}"]`);
 
-const keysBadge = (page: Page) => card(page, 'Remaining Keys').locator('[data-testid="badge"]');
+const keysBadge = (page: Page) =>
+  card(page, 'Remaining Keys').locator('xpath=..').locator('[data-testid="badge"]');
 
 const text = (page: Page, value: string) => page.getByText(value, { exact: true });
 

@@ -26,7 +26,7 @@ const values = (page: Page) =>
   Promise.all(NAMES.map((n) => page.locator(`input[name="${n}"]`).inputValue()));
 
 async function openChangePassword(page: Page) {
-  const card = page.locator('.dashboard-menu .homecard > button[aria-label="Change Password"]');
+  const card = page.locator('.dashboard-menu .homecard button[aria-label="Change Password"]');
   await card.waitFor({ state: 'visible' });
   await card.click();
   await page.locator('.changepassword').waitFor({ state: 'visible' });

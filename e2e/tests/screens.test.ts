@@ -59,7 +59,7 @@ async function dashboardWithScreensFetched(
   });
   await page.goto('/');
   await page
-    .locator('.dashboard-menu .homecard > button[aria-label="All user"]')
+    .locator('.dashboard-menu .homecard button[aria-label="All user"]')
     .waitFor({ state: 'visible' });
   await expect
     .poll(

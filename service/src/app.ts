@@ -1,6 +1,5 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import { databasePlugin, openDatabase, sqliteFile, type DatabaseHandle } from './db';
 import { startSearchMerging } from './db/search-merge';
@@ -8,7 +7,6 @@ import type { Settings } from './settings';
 import { refuseUndeclaredFiles, registerBodyParsing } from './http/body';
 import { requireRetailer } from './http/auth';
 import { installErrorMapping } from './http/errors';
-import { refusalEnvelope, Codes } from './http/envelope';
 import { AccessLogController, loggerOptions, requestLogger } from './http/logging';
 import { KeptReplies } from './http/kept-replies';
 import './http/types';
@@ -22,15 +20,16 @@ import { demoPlugin } from './demo/plugin';
 import { geoPlugin } from './geo/plugin';
 import { deliveryPlugin } from './delivery/plugin';
 import { outboxPlugin } from './devices/outbox';
-import { deviceApi } from './devices/api';
+import { devicePlugin } from './devices/plugin';
 import { retailerPushPlugin } from './push/notify';
-import { pushRoutes } from './push/routes';
-import { commandRoutes } from './commands/routes';
-import { commandLogRoutes } from './commands/log';
-import { reportRoutes } from './reports/routes';
+import { pushPlugin } from './push/plugin';
+import { commandsPlugin } from './commands/plugin';
+import { reportsPlugin } from './reports/plugin';
 import { ensureSiteConfig, seedIfEmpty } from './demo/seed';
 import { startAutolockScheduler } from './autolock/scheduler';
-import { appCacheHeaders } from './http/appCache';
+import { keepFileVary } from './http/appCache';
+import { crossOrigin } from './http/cors';
+import { appFiles, hasBuiltApp, notFound, uploadedFiles } from './http/files';
 
 export interface BuildOptions {
   /** An open database to use (tests); otherwise one is opened from the settings and closed with the app. */
@@ -42,17 +41,6 @@ export interface BuildOptions {
   /** Answer repeated plain reads from kept replies where the database allows (default on). */
   keepReplies?: boolean;
 }
-
-/** Prefixes that belong to the service; everything else that is a GET falls back to the app. */
-const servicePrefixes = ['/admin/', '/device/', '/push/', '/geo/', '/demo/', '/probe'];
-
-/** Origins of the packaged Android app and the local development server. */
-const appOrigins = new Set([
-  'capacitor://localhost',
-  'http://localhost',
-  'https://localhost',
-  'http://localhost:5173',
-]);
 
 export async function buildApp(
   settings: Settings,
@@ -99,51 +87,16 @@ export async function buildApp(
   installErrorMapping(app);
   await registerBodyParsing(app, settings.uploadMaxBytes);
 
-  // The packaged Android app runs on its own origin and calls us across origins.
-  // A plain hook, not an async one: it runs on every request and never waits.
-  app.addHook('onRequest', (request, reply, done) => {
-    const origin = request.headers.origin;
-    if (typeof origin === 'string' && appOrigins.has(origin)) {
-      reply.header('access-control-allow-origin', origin);
-      reply.header('vary', 'Origin');
-      if (request.method === 'OPTIONS') {
-        reply
-          .header('access-control-allow-methods', 'GET, POST, OPTIONS')
-          .header('access-control-allow-headers', 'content-type, x-auth-token, login-type')
-          .header('access-control-max-age', '600')
-          .code(204)
-          .send();
-        return;
-      }
-    }
-    done();
-  });
+  await app.register(fastifyCors, crossOrigin);
 
   app.get('/probe', async (_request, reply) => reply.code(204).send());
 
-  const uploadsDir = path.join(settings.dataDir, 'uploads');
-  fs.mkdirSync(path.join(uploadsDir, 'Retailer_qr'), { recursive: true });
-  await app.register(fastifyStatic, {
-    root: uploadsDir,
-    prefix: '/admin/uploads/',
-    decorateReply: true,
-    index: false,
-    dotfiles: 'deny',
-    maxAge: '1h',
-  });
-  const appIndex = path.join(settings.appDir, 'index.html');
-  const hasApp = fs.existsSync(appIndex);
+  await app.register(fastifyStatic, uploadedFiles(settings));
+  const hasApp = hasBuiltApp(settings);
   if (hasApp) {
-    await app.register(fastifyStatic, {
-      root: settings.appDir,
-      prefix: '/',
-      decorateReply: false,
-      wildcard: true,
-      index: ['index.html'],
-      // The build leaves a brotli and a gzip copy beside each text file.
-      preCompressed: true,
-      cacheControl: false,
-      setHeaders: appCacheHeaders,
+    await app.register(async (files) => {
+      files.addHook('onSend', keepFileVary);
+      await files.register(fastifyStatic, appFiles(settings));
     });
   }
 
@@ -166,40 +119,18 @@ export async function buildApp(
         await signedIn.register(keysPlugin);
         await signedIn.register(autolockPlugin);
         await signedIn.register(profilePlugin);
-        await signedIn.register(commandRoutes);
-        await signedIn.register(commandLogRoutes);
-        await signedIn.register(reportRoutes);
+        await signedIn.register(commandsPlugin);
+        await signedIn.register(reportsPlugin);
       });
     },
     { prefix: '/admin/app' },
   );
   await app.register(demoPlugin, { prefix: '/demo' });
-  await app.register(deviceApi);
-  await app.register(pushRoutes);
+  await app.register(devicePlugin);
+  await app.register(pushPlugin);
   await app.register(geoPlugin);
 
-  app.setNotFoundHandler(async (request, reply) => {
-    const pathname = request.url.split('?')[0];
-    const isService = servicePrefixes.some(
-      (p) => pathname.startsWith(p) || pathname === p.replace(/\/$/, ''),
-    );
-    if ((request.method === 'GET' || request.method === 'HEAD') && !isService) {
-      if (hasApp)
-        return reply
-          .type('text/html; charset=utf-8')
-          .header('cache-control', 'no-cache')
-          .sendFile('index.html', settings.appDir, { cacheControl: false });
-      return reply
-        .code(404)
-        .type('text/html; charset=utf-8')
-        .send(
-          '<!doctype html><title>EMI service</title><p>The app is not built yet: run <code>npm run build</code>.</p>',
-        );
-    }
-    return reply
-      .code(200)
-      .send(refusalEnvelope(Codes.notFound, `No such endpoint: ${request.method} ${pathname}`));
-  });
+  app.setNotFoundHandler(notFound(settings, hasApp));
 
   if (settings.seedDemo) await seedIfEmpty(app.db, settings);
   else await ensureSiteConfig(app.db);

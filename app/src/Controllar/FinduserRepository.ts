@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../Utils/ChangeNotifier';
 import { Api } from '../Helper/Api';
-import { exchange, read } from '../Helper/exchange';
+import { exchange, post } from '../Helper/exchange';
 import { Datum } from '../Model/RetailersUserModel';
 import type { Ctx } from '../Routes/RouteStack';
 import { asObject } from '../Utils/json';
@@ -28,7 +28,7 @@ export class FinduserRepository extends ChangeNotifier {
     this.found = false;
     this.status = Status.Authenticating;
     this.notifyListeners();
-    return exchange(this, context, read(Api.findcustomer, { key }), {
+    return exchange(this, context, post(Api.findcustomer, { key }), {
       ok: (reply) => {
         this.customer = Datum.fromJson(asObject(reply.data, 'data'));
         this.found = true;

@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../Utils/ChangeNotifier';
 import { Api } from '../Helper/Api';
-import { exchange, read } from '../Helper/exchange';
+import { exchange, post } from '../Helper/exchange';
 import { CommandLogModel, type Datum } from '../Model/CommandLogModel';
 import { platform } from '../platform';
 import type { Push } from '../platform/types';
@@ -91,7 +91,7 @@ export class CommandlogRepository extends ChangeNotifier {
       // What was shown may no longer be true; the error state says so instead.
       if (startOver) this.entries = [];
     };
-    return exchange(this, undefined, read(Api.commandlog, fields), {
+    return exchange(this, undefined, post(Api.commandlog, fields), {
       ok: (reply) => {
         const page = CommandLogModel.fromJson(reply.raw).data;
         settled();

@@ -29,6 +29,8 @@ interface Operation {
   refusalInPlace?: boolean;
   /** The sign-in: an empty or unreadable answer ends quietly. */
   signIn?: boolean;
+  /** Whether its screen has left its busy state (the sign-in's spinner). */
+  idle?: () => boolean;
 }
 
 const r = () => registry;
@@ -179,6 +181,7 @@ const operations: Operation[] = [
     run: (c) => r().authProvider.dologin(c, { user_mobile_no: '9999999999', type: '2' }),
     message: ok(() => r().authProvider),
     signIn: true,
+    idle: () => !r().authProvider.isloading,
   },
 ];
 
@@ -335,6 +338,7 @@ describe('one reply path', () => {
     expect(screens).toEqual(want.screen === undefined ? [] : [want.screen]);
     if (want.kept !== undefined) expect(op.message()).toBe(want.kept);
     if (want.dialog !== undefined && !op.signIn) expect(op.message()).toBe(want.dialog);
+    if (op.idle) expect(op.idle()).toBe(true);
   });
 });
 

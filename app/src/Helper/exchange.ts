@@ -12,8 +12,9 @@ import { Util } from './Util';
 export type Send = () => Promise<string>;
 
 /**
- * A read of what the screens list (the dashboard, customer and report pages, the profile):
- * it changes nothing at the service, so the probe runs beside it, one round trip instead of two.
+ * A read of what a screen lists (the dashboard, the customer pages, the report pages and codes,
+ * the auto-lock list, the profile): it changes nothing at the service, so the probe runs beside
+ * it, one round trip instead of two.
  */
 export function read(path: string, fields: Record<string, string>): Send {
   return () => Api.postrequest(path, fields, 'beside');

@@ -157,6 +157,7 @@ export function RetailersProfile() {
         trailing={
           <button
             type="button"
+            className="touch-target"
             onClick={edit}
             style={{
               background: 'none',

@@ -7,7 +7,7 @@ export function Backbtn() {
   return (
     <button
       type="button"
-      className="backbtn"
+      className="backbtn touch-target"
       aria-label="Back"
       onClick={() => ctx.pop()}
       style={{ background: 'none', border: 'none', padding: 8, cursor: 'pointer', lineHeight: 0 }}

@@ -84,7 +84,8 @@ describe('copy blocks', () => {
     ['IMEI Number', '350000000000001', 'IMEI Number Copied'],
   ])('a tap on "%s" copies exactly %s and confirms', async (block, value, toast) => {
     showCard(customer(1));
-    fireEvent.click(screen.getByRole('button', { name: block }));
+    // The block is named by what it shows: its label, then the value.
+    fireEvent.click(screen.getByRole('button', { name: `${block} ${value}` }));
     await flush();
     expect(fakes().clipboard.callsOf('copy')).toEqual([[value]]);
     expect(toasts.current?.text).toBe(toast);

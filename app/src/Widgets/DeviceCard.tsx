@@ -116,7 +116,6 @@ function CopyBlock({
     <div
       role="button"
       tabIndex={0}
-      aria-label={label}
       className="devicecard-copy"
       onClick={(e) => {
         e.stopPropagation();
@@ -130,7 +129,8 @@ function CopyBlock({
       }}
     >
       <div className="devicecard-copy-label">
-        <Regular text={label} size={12} color="#7E7B7B" />
+        {/* A grey that still reads at 4.5:1 on the white card. */}
+        <Regular text={label} size={12} color="#6E6B6B" />
         {trailing}
       </div>
       <div className="devicecard-copy-value">
@@ -256,7 +256,7 @@ export const DeviceCardView = memo(function DeviceCardView({
               textColor="#FFFFFF"
               onTap={() => registry.dashboardProvider.lockunlock(ctx, record, true)}
               label="Lock"
-              height={30}
+              height={44}
               radius={8}
               fontSize={13}
               width={100}
@@ -266,7 +266,7 @@ export const DeviceCardView = memo(function DeviceCardView({
               textColor="#FFFFFF"
               onTap={() => registry.dashboardProvider.lockunlock(ctx, record, false)}
               label="Unlock"
-              height={30}
+              height={44}
               radius={8}
               fontSize={13}
               width={100}

@@ -1,4 +1,4 @@
-import type { HTMLAttributes, ReactNode } from 'react';
+import { useRef, type HTMLAttributes, type ReactNode } from 'react';
 import { useWatch } from '../Utils/useWatch';
 import { HexColor } from './HexColor';
 import type { InputFilter, TextEditingController } from './TextEditingController';
@@ -51,11 +51,12 @@ export function Inputtextwithlabeltext({
   maxLength,
 }: InputtextwithlabeltextProps) {
   useWatch(controller);
+  const input = useRef<HTMLInputElement>(null);
   return (
     <div
       className="inputtextwithlabeltext"
       style={{
-        height: 50,
+        minHeight: 50,
         width,
         maxWidth: '100%',
         boxSizing: 'border-box',
@@ -67,9 +68,14 @@ export function Inputtextwithlabeltext({
         gap: 8,
         padding: '0 10px',
       }}
+      // The whole box is the field's touch target, not only the line its value is on.
+      onClick={(e) => {
+        if (!(e.target as Element).closest('button, input')) input.current?.focus();
+      }}
     >
       {icon}
       <input
+        ref={input}
         name={name}
         aria-label={label ?? hint}
         placeholder={hint}

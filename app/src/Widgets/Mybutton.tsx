@@ -15,7 +15,11 @@ export interface MybuttonProps {
   semibold?: boolean;
 }
 
-/** A filled box with its label centred; every tap runs the action (there is no disabled state). */
+/**
+ * A filled box with its label centred; every tap runs the action (there is no disabled state).
+ * The height is the least it takes: a label set in larger text (the phone's font scale) wraps
+ * and makes the box taller instead of being cut.
+ */
 export function Mybutton({
   background,
   textColor,
@@ -34,8 +38,9 @@ export function Mybutton({
       className="mybutton"
       onClick={onTap}
       style={{
-        height,
+        minHeight: height,
         width,
+        padding: '2px 6px',
         borderRadius: radius,
         background: fill,
         boxShadow: `0 2px 4px ${fill}`,

@@ -24,25 +24,23 @@ export function TitleBar({
       className="app-bar"
       style={{
         background: HexColor.css(BRAND),
-        height: 56,
+        // The bar's height is the least it takes: a title in larger text wraps and the bar grows.
+        minHeight: 56,
         display: 'flex',
         alignItems: 'center',
-        position: 'relative',
         flex: 'none',
+        padding: '0 4px',
       }}
     >
       <Backbtn />
-      <h1
-        style={
-          centred
-            ? { position: 'absolute', left: 56, right: 56, margin: 0, pointerEvents: 'none' }
-            : { flex: 1, minWidth: 0, margin: '0 0 0 8px' }
-        }
-      >
+      <h1 style={{ flex: 1, minWidth: 0, margin: centred ? 0 : '0 0 0 8px', padding: '6px 0' }}>
         <Semibold text={title} size={size} color="#FFFFFF" start={!centred} />
       </h1>
-      {trailing !== undefined && (
-        <div style={{ marginLeft: 'auto', display: 'flex', alignItems: 'center' }}>{trailing}</div>
+      {trailing !== undefined ? (
+        <div style={{ display: 'flex', alignItems: 'center', flex: 'none' }}>{trailing}</div>
+      ) : (
+        // Keeps a centred title in the middle of the bar, the back arrow's width on each side.
+        centred && <div aria-hidden="true" style={{ width: 44, flex: 'none' }} />
       )}
     </header>
   );
@@ -76,12 +74,14 @@ export function TabBar({
           onClick={() => onSelect(i)}
           style={{
             flex: scrollable ? 'none' : 1,
+            minHeight: 44,
             padding: '10px 16px',
             background: 'none',
             border: 'none',
             borderBottom: `2px solid ${i === selected ? HexColor.css(color) : 'transparent'}`,
             cursor: 'pointer',
-            whiteSpace: 'nowrap',
+            // Tabs that share the width wrap a long label; scrolling ones keep it on one line.
+            whiteSpace: scrollable ? 'nowrap' : 'normal',
           }}
         >
           <Semibold text={label} size={13} color={color} />

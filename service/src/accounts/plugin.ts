@@ -1,16 +1,17 @@
-import type { FastifyInstance } from 'fastify';
-import { authOf, RETAILER_LOGIN_TYPE } from '../http/auth';
+import { authOf, RETAILER_LOGIN_TYPE, RetailerStatus } from '../http/auth';
 import { Codes, ok, refuse } from '../http/envelope';
-import { field, form, noFields } from '../http/schema';
+import { field, form, noFields, type FeaturePlugin } from '../http/schema';
 import { hashPassword, newToken, sha256Hex, verifyPassword } from '../http/tokens';
-import { nowIso } from '../db/time';
 import { clearAttempts, minutesUntil, releaseAttempt, takeAttempt } from '../limits/throttle';
 import {
+  changePassword,
   createSession,
   endSession,
   isKnownAddress,
   passwordChangeLimit,
+  passwordHashOf,
   rememberAddress,
+  retailerByMobile,
   signInLimits,
 } from './queries';
 
@@ -37,18 +38,6 @@ const loginBody = form(
   ['user_mobile_no', 'password', 'type'],
 );
 
-interface LoginBody {
-  user_mobile_no: string;
-  password: string;
-  type: string;
-  device?: string;
-  appversion?: string;
-  lat?: string;
-  lng?: string;
-  address?: string;
-  fcm?: string;
-}
-
 const passwordBody = form({
   Old_password: field.text(128, 1, 'must not be empty'),
   new_password: field.text(128, 0),
@@ -58,10 +47,10 @@ const passwordBody = form({
 let dummyHash: Promise<string> | null = null;
 
 /** Signing in: the one console endpoint open without a session. */
-export async function signInPlugin(app: FastifyInstance): Promise<void> {
+export const signInPlugin: FeaturePlugin = async (app) => {
   const settings = app.settings;
 
-  app.post<{ Body: LoginBody }>('/loginv2', { schema: { body: loginBody } }, async (request) => {
+  app.post('/loginv2', { schema: { body: loginBody } }, async (request) => {
     const b = request.body;
     const ip = request.ip;
     const limits = signInLimits(settings, b.user_mobile_no, ip);
@@ -82,17 +71,13 @@ export async function signInPlugin(app: FastifyInstance): Promise<void> {
         throttled(byAddress.resetsAt);
       }
     }
-    const retailer = await app.db
-      .selectFrom('retailers')
-      .selectAll()
-      .where('RETAILER_MOBILE_NO', '=', b.user_mobile_no)
-      .executeTakeFirst();
+    const retailer = await retailerByMobile(app.db, b.user_mobile_no);
     dummyHash ??= hashPassword(newToken());
     const matches = await verifyPassword(b.password, retailer?.password_hash ?? (await dummyHash));
     if (!retailer || !matches) refuse(Codes.unauthorized, 'Wrong mobile number or password.');
     await clearAttempts(app.db, limits.number.subject);
     if (countsAtAddress) await releaseAttempt(app.db, limits.address.subject);
-    if (retailer.RETAILER_STATUS === '0')
+    if (retailer.RETAILER_STATUS === RetailerStatus.blocked)
       refuse(Codes.forbidden, 'This account is blocked. Please contact support.');
     await rememberAddress(app.db, b.user_mobile_no, ip);
     const token = newToken();
@@ -111,63 +96,43 @@ export async function signInPlugin(app: FastifyInstance): Promise<void> {
     request.log.info({ retailerId: retailer.id }, 'signed in');
     return ok({ 'x-auth-token': token }, 'Login successfully');
   });
-}
+};
 
 /** Changing the password, for a signed-in retailer. */
-export async function passwordPlugin(app: FastifyInstance): Promise<void> {
+export const passwordPlugin: FeaturePlugin = async (app) => {
   const settings = app.settings;
 
-  app.post<{ Body: { Old_password: string; new_password: string } }>(
-    '/dashboardv2/updatepassword',
-    { schema: { body: passwordBody } },
-    async (request) => {
-      const auth = authOf(request);
-      const { Old_password: oldPassword, new_password: newPassword } = request.body;
-      const limit = passwordChangeLimit(settings, auth.retailerId);
-      const attempt = await takeAttempt(app.db, limit);
-      if (!attempt.allowed) {
-        refuse(
-          Codes.throttled,
-          `Too many wrong passwords. Please wait ${minutesUntil(attempt.resetsAt)} minutes and try again.`,
-        );
-      }
-      const current = await app.db
-        .selectFrom('retailers')
-        .select('password_hash')
-        .where('id', '=', auth.retailerId)
-        .executeTakeFirstOrThrow();
-      if (!(await verifyPassword(oldPassword, current.password_hash))) {
-        refuse(Codes.forbidden, 'The old password is not correct.');
-      }
-      await clearAttempts(app.db, limit.subject);
-      // Sign-in sends the password without surrounding blanks, so those never count: six
-      // blanks would otherwise set a password nobody can type.
-      const chosen = newPassword.trim();
-      if (chosen.length < settings.passwordMinLength) {
-        refuse(
-          Codes.badInput,
-          chosen === ''
-            ? `Please enter a new password of at least ${settings.passwordMinLength} characters.`
-            : `The new password must be at least ${settings.passwordMinLength} characters, not counting blanks at the start or end.`,
-        );
-      }
-      const hash = await hashPassword(chosen);
-      await app.db.transaction().execute(async (trx) => {
-        await trx
-          .updateTable('retailers')
-          .set({ password_hash: hash, updated_at: nowIso() })
-          .where('id', '=', auth.retailerId)
-          .execute();
-        // Other signed-in devices must sign in with the new password; this one stays signed in.
-        await trx
-          .deleteFrom('sessions')
-          .where('retailer_id', '=', auth.retailerId)
-          .where('id', '<>', auth.sessionId)
-          .execute();
-      });
-      return ok([], 'Password Updated Succesfully');
-    },
-  );
+  app.post('/dashboardv2/updatepassword', { schema: { body: passwordBody } }, async (request) => {
+    const auth = authOf(request);
+    const { Old_password: oldPassword, new_password: newPassword } = request.body;
+    const limit = passwordChangeLimit(settings, auth.retailerId);
+    const attempt = await takeAttempt(app.db, limit);
+    if (!attempt.allowed) {
+      refuse(
+        Codes.throttled,
+        `Too many wrong passwords. Please wait ${minutesUntil(attempt.resetsAt)} minutes and try again.`,
+      );
+    }
+    if (!(await verifyPassword(oldPassword, await passwordHashOf(app.db, auth.retailerId)))) {
+      refuse(Codes.forbidden, 'The old password is not correct.');
+    }
+    await clearAttempts(app.db, limit.subject);
+    // Sign-in sends the password without surrounding blanks, so those never count: six
+    // blanks would otherwise set a password nobody can type.
+    const chosen = newPassword.trim();
+    if (chosen.length < settings.passwordMinLength) {
+      refuse(
+        Codes.badInput,
+        chosen === ''
+          ? `Please enter a new password of at least ${settings.passwordMinLength} characters.`
+          : `The new password must be at least ${settings.passwordMinLength} characters, not counting blanks at the start or end.`,
+      );
+    }
+    const hash = await hashPassword(chosen);
+    // Other signed-in devices must sign in with the new password; this one stays signed in.
+    await changePassword(app.db, auth.retailerId, auth.sessionId, hash);
+    return ok([], 'Password Updated Succesfully');
+  });
 
   app.post('/dashboardv2/logout', { schema: { body: noFields } }, async (request) => {
     const auth = authOf(request);
@@ -176,4 +141,4 @@ export async function passwordPlugin(app: FastifyInstance): Promise<void> {
     request.log.info({ retailerId: auth.retailerId }, 'signed out');
     return ok([], 'Logout successfully');
   });
-}
+};

@@ -144,3 +144,45 @@ export async function endSession(
     return (await dropPushToken(trx, fcm)) ? sha256Hex(fcm) : null;
   });
 }
+
+/** The account of the mobile number, which signs in with it. */
+export async function retailerByMobile(db: Db, mobile: string) {
+  return db
+    .selectFrom('retailers')
+    .selectAll()
+    .where('RETAILER_MOBILE_NO', '=', mobile)
+    .executeTakeFirst();
+}
+
+export async function passwordHashOf(db: Db, retailerId: number): Promise<string> {
+  const row = await db
+    .selectFrom('retailers')
+    .select('password_hash')
+    .where('id', '=', retailerId)
+    .executeTakeFirstOrThrow();
+  return row.password_hash;
+}
+
+/**
+ * Sets the account's password; its other sessions end with it (they must sign in with the new
+ * one), the session `keptSessionId` stays.
+ */
+export async function changePassword(
+  db: Db,
+  retailerId: number,
+  keptSessionId: number,
+  hash: string,
+): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('retailers')
+      .set({ password_hash: hash, updated_at: nowIso() })
+      .where('id', '=', retailerId)
+      .execute();
+    await trx
+      .deleteFrom('sessions')
+      .where('retailer_id', '=', retailerId)
+      .where('id', '<>', keptSessionId)
+      .execute();
+  });
+}

@@ -1,16 +1,15 @@
-import type { FastifyInstance } from 'fastify';
 import { authOf } from '../http/auth';
 import { Codes, ok, refuse } from '../http/envelope';
-import { field, form, noFields } from '../http/schema';
+import { field, form, noFields, type FeaturePlugin } from '../http/schema';
 import { addAutolockEntry, autolockEntries, deleteAutolockEntry } from './queries';
 
-export async function autolockPlugin(app: FastifyInstance): Promise<void> {
+export const autolockPlugin: FeaturePlugin = async (app) => {
   app.post('/dashboardv2/cronuserlist', { schema: { body: noFields } }, async (request) => {
     const entries = await autolockEntries(app.db, authOf(request).retailerId);
     return ok(entries, entries.length ? 'Auto lock list' : 'No customers on the auto lock list');
   });
 
-  app.post<{ Body: { imei_1: string } }>(
+  app.post(
     '/dashboardv2/createcronuser',
     { schema: { body: form({ imei_1: field.plain(64, 1) }) } },
     async (request) => {
@@ -22,7 +21,7 @@ export async function autolockPlugin(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { id: string } }>(
+  app.post(
     '/dashboardv2/deletecronuser',
     { schema: { body: form({ id: field.digits(1, 12, 'must be an entry number') }) } },
     async (request) => {
@@ -30,4 +29,4 @@ export async function autolockPlugin(app: FastifyInstance): Promise<void> {
       return ok([], 'Customer removed from the auto lock list');
     },
   );
-}
+};

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { PhoneSimulator } from '../phone/simulator';
 import { deviceTestKit, type DeviceTestKit } from '../testing/devices';
-import { COMMAND_LOG_PAGE } from './log';
+import { COMMAND_LOG_PAGE } from './queries';
 
 let kit: DeviceTestKit;
 let owner: { id: number; token: string };
@@ -27,17 +26,7 @@ interface Entry {
 }
 
 async function activePhone(failures: Record<string, string> = {}) {
-  const c = await kit.customer(owner.id, { APP_STATUS: '3' });
-  const phone = new PhoneSimulator({
-    service: 'http://service',
-    imei: c.imei,
-    key: c.key,
-    fetch: kit.phoneFetch,
-    log: () => {},
-    failures,
-  });
-  await phone.activate();
-  return { c, phone, id: String(c.id) };
+  return kit.activePhone(owner.id, { failures });
 }
 
 const commandLog = (token: string, userid: string, limit = '0') =>

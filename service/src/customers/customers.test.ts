@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildTestApp, createRetailer, multipart, type TestApp } from '../testing/app';
 import { likeContains } from './queries';
+import { CUSTOMER_RECORD_KEYS } from './record';
 
 let t: TestApp;
 let me: Record<string, string>;
@@ -46,49 +47,8 @@ beforeEach(async () => {
 });
 afterEach(() => t.close());
 
-const datumKeys = [
-  'id',
-  'R_CODE',
-  'UNIQUE_ACTIVATION_KEY',
-  'CUSTOMER_NAME',
-  'CUSTOMER_MOBILE_NO',
-  'LOCALITY_TOWN',
-  'CUSTOMER_LOAN_NO',
-  'FINANCE_COMPANY_NAME',
-  'ACTIVATION_DATE',
-  'ACTIVATION_TIME',
-  'DEVICE_STATUS',
-  'APP_STATUS',
-  'APP_VALIDITY_DAY',
-  'EXPIRY_DATE',
-  'EXPIRY_TIME',
-  'PINCODE',
-  'status',
-  'isuser_delect',
-  'create_at',
-  'update_at',
-  'CONSENT_LETTER',
-  'DEVICE_INFO_ID',
-  'fcm',
-  'unlock_code',
-  'app_for',
-  'is_permanent_delect',
-  'modal',
-  'brand',
-  'sdk',
-  'DEVICE_IMEI_NO',
-  'DEVICE_IMEI_NO_2',
-  'app_version',
-  'register_date',
-  'user_id',
-  'lat',
-  'lng',
-  'sim_slot_no',
-  'sim_braand',
-  'gsf_id',
-  'device_infoid',
-  'bucket',
-];
+// The record's keys, in the order the app reads them.
+const datumKeys = CUSTOMER_RECORD_KEYS;
 
 describe('/Partaneruseradd', () => {
   it('enrols a pending customer with an activation key and takes one key', async () => {

@@ -1,11 +1,10 @@
-import type { FastifyInstance } from 'fastify';
 import { authOf } from '../http/auth';
 import { Codes, ENVELOPE_TYPE, ok, okText, refuse } from '../http/envelope';
 import { keepReplyUntil } from '../http/kept-replies';
-import { field, form } from '../http/schema';
+import { field, form, type FeaturePlugin } from '../http/schema';
 import { customerRecord } from './record';
 import { editPendingCustomer, enrolCustomer } from './enrolment';
-import { findCustomerByKey, type CustomerFields, type ListQuery, type SearchType } from './queries';
+import { findCustomerByKey, type CustomerFields, type ListQuery } from './queries';
 import { listCustomerRecords } from './search';
 
 const listBody = form(
@@ -54,75 +53,54 @@ const customerBody = form(
   ],
 );
 
-interface ListBody {
-  limit: string;
-  search?: string;
-  searchtype?: SearchType;
-  Type?: '1' | '2';
-}
+export const customersPlugin: FeaturePlugin = async (app) => {
+  app.post('/dashboardv2/rcustomer', { schema: { body: listBody } }, async (request, reply) => {
+    const auth = authOf(request);
+    const b = request.body;
+    const query: ListQuery = {
+      page: Number(b.limit),
+      pageSize: app.settings.pageSize,
+      search: b.search ?? '',
+      searchType: b.searchtype ?? 'imei_number',
+      lockedOnly: b.Type === '2',
+    };
+    // Kept: a page of the plain list, as the kept reply of its request (SQLite; see
+    // http/kept-replies.ts), until the data moves or the session's idle clock would. Searches
+    // vary too much to be worth keeping.
+    if (query.search === '') keepReplyUntil(request, auth.keepUntil);
+    const page = await listCustomerRecords(app.database, auth.retailerId, query);
+    return reply
+      .type(ENVELOPE_TYPE)
+      .send(okText(page.json, page.count ? 'Customer list' : 'No customers found'));
+  });
 
-type CustomerBody = CustomerFields & { id?: string };
+  app.post('/dashboardv2/Findcustomer', { schema: { body: findBody } }, async (request) => {
+    const auth = authOf(request);
+    // The key comes as typed; blanks around an IMEI or a mobile number are never part of it.
+    const key = request.body.key.trim();
+    if (key === '') refuse(Codes.badInput, 'Please Enter IMEI Number and Mobile Number');
+    const row = await findCustomerByKey(app.db, auth.retailerId, key);
+    if (!row) refuse(Codes.notFound, 'No customer found with this IMEI or mobile number.');
+    return ok(customerRecord(row), 'Customer found');
+  });
 
-export async function customersPlugin(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: ListBody }>(
-    '/dashboardv2/rcustomer',
-    { schema: { body: listBody } },
-    async (request, reply) => {
-      const auth = authOf(request);
-      const b = request.body;
-      const query: ListQuery = {
-        page: Number(b.limit),
-        pageSize: app.settings.pageSize,
-        search: b.search ?? '',
-        searchType: b.searchtype ?? 'imei_number',
-        lockedOnly: b.Type === '2',
-      };
-      // Kept: a page of the plain list, as the kept reply of its request (SQLite; see
-      // http/kept-replies.ts), until the data moves or the session's idle clock would. Searches
-      // vary too much to be worth keeping.
-      if (query.search === '') keepReplyUntil(request, auth.keepUntil);
-      const page = await listCustomerRecords(app.database, auth.retailerId, query);
-      return reply
-        .type(ENVELOPE_TYPE)
-        .send(okText(page.json, page.count ? 'Customer list' : 'No customers found'));
-    },
-  );
-
-  app.post<{ Body: { key: string } }>(
-    '/dashboardv2/Findcustomer',
-    { schema: { body: findBody } },
-    async (request) => {
-      const auth = authOf(request);
-      // The key comes as typed; blanks around an IMEI or a mobile number are never part of it.
-      const key = request.body.key.trim();
-      if (key === '') refuse(Codes.badInput, 'Please Enter IMEI Number and Mobile Number');
-      const row = await findCustomerByKey(app.db, auth.retailerId, key);
-      if (!row) refuse(Codes.notFound, 'No customer found with this IMEI or mobile number.');
-      return ok(customerRecord(row), 'Customer found');
-    },
-  );
-
-  app.post<{ Body: CustomerBody }>(
-    '/dashboardv2/Partaneruseradd',
-    { schema: { body: customerBody } },
-    async (request) => {
-      const auth = authOf(request);
-      const { id, ...rest } = request.body;
-      const fields: CustomerFields = {
-        CUSTOMER_NAME: rest.CUSTOMER_NAME,
-        CUSTOMER_MOBILE_NO: rest.CUSTOMER_MOBILE_NO,
-        CUSTOMER_LOAN_NO: rest.CUSTOMER_LOAN_NO,
-        FINANCE_COMPANY_NAME: rest.FINANCE_COMPANY_NAME,
-        LOCALITY_TOWN: rest.LOCALITY_TOWN,
-        DEVICE_IMEI_NO: rest.DEVICE_IMEI_NO,
-        PINCODE: rest.PINCODE,
-      };
-      if (id !== undefined) {
-        const row = await editPendingCustomer(app.db, auth.retailerId, id, fields);
-        return ok(customerRecord(row), 'Customer updated successfully');
-      }
-      const row = await enrolCustomer(app.db, auth.retailerId, fields);
-      return ok(customerRecord(row), 'Customer added successfully');
-    },
-  );
-}
+  app.post('/dashboardv2/Partaneruseradd', { schema: { body: customerBody } }, async (request) => {
+    const auth = authOf(request);
+    const { id, ...rest } = request.body;
+    const fields: CustomerFields = {
+      CUSTOMER_NAME: rest.CUSTOMER_NAME,
+      CUSTOMER_MOBILE_NO: rest.CUSTOMER_MOBILE_NO,
+      CUSTOMER_LOAN_NO: rest.CUSTOMER_LOAN_NO,
+      FINANCE_COMPANY_NAME: rest.FINANCE_COMPANY_NAME,
+      LOCALITY_TOWN: rest.LOCALITY_TOWN,
+      DEVICE_IMEI_NO: rest.DEVICE_IMEI_NO,
+      PINCODE: rest.PINCODE,
+    };
+    if (id !== undefined) {
+      const row = await editPendingCustomer(app.db, auth.retailerId, id, fields);
+      return ok(customerRecord(row), 'Customer updated successfully');
+    }
+    const row = await enrolCustomer(app.db, auth.retailerId, fields);
+    return ok(customerRecord(row), 'Customer added successfully');
+  });
+};

@@ -1,4 +1,5 @@
 import type { Retailer } from '../db/schema';
+import { SWITCHES, type Switch } from '../accounts/retailers';
 
 export interface SessionView {
   sessionId: number;
@@ -14,6 +15,27 @@ function int(value: number | string | null | undefined): number {
 /** "1" or "0", whatever was stored. */
 function sw(value: string): string {
   return value === '1' ? '1' : '0';
+}
+
+/**
+ * Where the switches sit in the record: a run of them starts after the key named, and each
+ * switch not named follows the one before it in `SWITCHES`.
+ */
+const RUNS_START_AFTER: Partial<Record<Switch, string>> = {
+  purchase_allow: 'price',
+  is_emi_reminder: 'fcm',
+  isotg: 'dis_contact',
+};
+
+/** The switches to write after each key of the record. */
+const SWITCHES_AFTER = new Map<string, Switch[]>();
+{
+  let run: Switch[] = [];
+  for (const name of SWITCHES) {
+    const after = RUNS_START_AFTER[name];
+    if (after !== undefined) SWITCHES_AFTER.set(after, (run = []));
+    run.push(name);
+  }
 }
 
 /** Local time of day of an instant, HH:MM:SS, in the service's time zone. */
@@ -44,6 +66,17 @@ export function retailerDetails(
   session: SessionView,
   timeZone: string,
 ): Record<string, unknown> {
+  const record: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(fixedDetails(r, session, timeZone))) {
+    record[key] = value;
+    const run = SWITCHES_AFTER.get(key);
+    if (run) for (const name of run) record[name] = sw(r[name]);
+  }
+  return record;
+}
+
+/** The record's fields other than the switches, in their order. */
+function fixedDetails(r: Retailer, session: SessionView, timeZone: string) {
   return {
     token_id: session.sessionId,
     token_userid: r.id,
@@ -78,8 +111,6 @@ export function retailerDetails(
     UPDATE_AT: r.updated_at,
     message: r.message,
     price: String(int(r.key_price)),
-    purchase_allow: sw(r.purchase_allow),
-    location_allow: sw(r.location_allow),
     app_for: int(r.app_for),
     Aadhar_card: r.Aadhar_card,
     Aadhar_cardback: r.Aadhar_cardback,
@@ -103,21 +134,7 @@ export function retailerDetails(
     Retailer_qr: r.Retailer_qr || 'not_given',
     // A push token is a credential of the phone or browser that registered it.
     fcm: '',
-    is_emi_reminder: sw(r.is_emi_reminder),
-    is_audio_reminder: sw(r.is_audio_reminder),
-    is_offline_lock_unlock: sw(r.is_offline_lock_unlock),
-    is_location: sw(r.is_location),
-    is_number_list: sw(r.is_number_list),
-    is_unlock_code: sw(r.is_unlock_code),
-    is_check_app_status: sw(r.is_check_app_status),
-    is_contect_list_get: sw(r.is_contect_list_get),
-    is_reset_phone: sw(r.is_reset_phone),
-    is_reset_password: sw(r.is_reset_password),
-    is_device_restart: sw(r.is_device_restart),
-    is_volume: sw(r.is_volume),
-    is_call: sw(r.is_call),
     dis_name: r.dis_name,
     dis_contact: r.dis_contact,
-    isotg: sw(r.isotg),
   };
 }

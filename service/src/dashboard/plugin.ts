@@ -1,11 +1,10 @@
-import type { FastifyInstance } from 'fastify';
 import { dashboardCountsOf, dashboardCountsWithSession } from './counts';
 import { authOf } from '../http/auth';
 import { BoundedMap } from '../http/bounded';
 import { ENVELOPE_TYPE, okText } from '../http/envelope';
 import { keepReplyUntil } from '../http/kept-replies';
 import { originOf } from '../http/origin';
-import { noFields } from '../http/schema';
+import { noFields, type FeaturePlugin } from '../http/schema';
 import { activeBanners } from './banners';
 import { retailerDetails } from './details';
 import { readSiteConfig, siteConfigRecord } from './siteconfig';
@@ -32,7 +31,7 @@ function offersUntil(until: string | null): number {
   return /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/.test(until) ? Date.parse(until) : 0;
 }
 
-export async function dashboardPlugin(app: FastifyInstance): Promise<void> {
+export const dashboardPlugin: FeaturePlugin = async (app) => {
   /**
    * Kept, one per database: on SQLite the whole reply, as the kept reply of its request (see
    * http/kept-replies.ts), until the data moves, the session's idle clock would, or the first
@@ -84,4 +83,4 @@ export async function dashboardPlugin(app: FastifyInstance): Promise<void> {
       `"key":${JSON.stringify(Number(auth.retailer.key_balance))},"Retailerdueamount":0}`;
     return reply.type(ENVELOPE_TYPE).send(okText(data, 'Dashboard'));
   });
-}
+};

@@ -1,6 +1,6 @@
 export type { Db, Database } from './schema';
 export type { DialectName, MigrationContext } from './dialect';
 export type { DatabaseHandle } from './handle';
-export { StatementError, type RunOptions, type StatementBuild } from './compiled';
+export { StatementError } from './compiled';
 export { openDatabase, sqliteFile, type DatabaseOptions } from './open';
 export { databasePlugin } from './plugin';

@@ -87,5 +87,3 @@ export function demoImage(name: string): Buffer | null {
   }
   return png;
 }
-
-export const demoImageNames = Object.keys(makers);

@@ -5,7 +5,7 @@ import { isUniqueViolation } from '../db/dialect';
 import { insertRetailer } from '../accounts/retailers';
 import { randomCode, hashPassword } from '../http/tokens';
 import type { Settings } from '../settings';
-import { REMOVED } from '../customers/record';
+import { AppStatus, LockStatus, REMOVED } from '../customers/record';
 import { demoImage } from './images';
 
 /** Site settings of a new installation. Paths starting with "/" are answered on the caller's origin. */
@@ -265,9 +265,14 @@ export async function seedIfEmpty(db: Db, settings: Settings, now = new Date()):
             ACTIVATION_DATE: state === 'pending' ? null : created,
             ACTIVATION_TIME: '',
             DEVICE_STATUS: active ? 1 : 0,
-            APP_STATUS: state === 'pending' ? '3' : state === 'inactive' ? '0' : '1',
+            APP_STATUS:
+              state === 'pending'
+                ? AppStatus.pending
+                : state === 'inactive'
+                  ? AppStatus.inactive
+                  : AppStatus.active,
             PINCODE: String(110001 + (i % 50)),
-            status: state === 'locked' ? '0' : '1',
+            status: state === 'locked' ? LockStatus.locked : LockStatus.unlocked,
             is_permanent_delect: state === 'removed' ? REMOVED : '0',
             modal: state === 'pending' ? '' : ['Galaxy A14', 'Redmi 12', 'Vivo Y16'][i % 3],
             brand: state === 'pending' ? '' : ['Samsung', 'Xiaomi', 'Vivo'][i % 3],
@@ -323,8 +328,8 @@ export async function seedIfEmpty(db: Db, settings: Settings, now = new Date()):
         .selectFrom('customers')
         .select('id')
         .where('retailer_id', '=', retailerId)
-        .where('APP_STATUS', '=', '1')
-        .where('status', '=', '1')
+        .where('APP_STATUS', '=', AppStatus.active)
+        .where('status', '=', LockStatus.unlocked)
         .where('is_permanent_delect', '<>', REMOVED)
         .orderBy('id')
         .limit(2)

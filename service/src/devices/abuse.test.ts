@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { OFFLINE_TRIES, PhoneSimulator } from '../phone/simulator';
+import { OFFLINE_TRIES } from '../phone/simulator';
 import { offlineCode } from './codes';
 import { sha256Hex } from '../http/tokens';
 import { deviceTestKit, type DeviceTestKit } from '../testing/devices';
@@ -25,16 +25,8 @@ beforeAll(async () => {
 afterAll(() => kit.close());
 
 async function activePhone(lines: string[] = []) {
-  const c = await kit.customer(retailer.id, { APP_STATUS: '3' });
-  const phone = new PhoneSimulator({
-    service: 'http://service',
-    imei: c.imei,
-    key: c.key,
-    fetch: kit.phoneFetch,
-    log: (line) => lines.push(line),
-  });
-  await phone.activate();
-  return { c, phone, lines, id: String(c.id) };
+  const active = await kit.activePhone(retailer.id, { log: (line) => lines.push(line) });
+  return { ...active, lines };
 }
 
 function tally(codes: number[]): Record<number, number> {

@@ -15,17 +15,11 @@ async function activePhone(
   lines: string[] = [],
   extra: Partial<ConstructorParameters<typeof PhoneSimulator>[0]> = {},
 ) {
-  const c = await kit.customer(retailer.id, { APP_STATUS: '3' });
-  const phone = new PhoneSimulator({
-    service: 'http://service',
-    imei: c.imei,
-    key: c.key,
-    fetch: kit.phoneFetch,
+  const active = await kit.activePhone(retailer.id, {
     log: (line) => lines.push(line),
     ...extra,
   });
-  await phone.activate();
-  return { c, phone, lines, id: String(c.id) };
+  return { ...active, lines };
 }
 
 function device(method: 'GET' | 'POST', url: string, secret: string, payload?: unknown) {

@@ -3,6 +3,9 @@ import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 
 /** Length of an offline unlock code: short enough to read out over the phone. */
 export const CODE_DIGITS = 8;
 
+/** How an offline code's lock ended: `waiting` while the code still may unlock its phone. */
+export const UnlockType = { online: '0', offline: '1', waiting: '2' } as const;
+
 /**
  * A code from the system's CSPRNG, zero-padded to a fixed width: for phones activated before they
  * were given an offline key (they can only be unlocked online).

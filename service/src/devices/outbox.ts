@@ -4,9 +4,9 @@ import type { Customer, Database, Db } from '../db/schema';
 import { nowIso } from '../db/time';
 import type { Delivery } from '../delivery/delivery';
 import { Codes, Refusal, refuse } from '../http/envelope';
-import { REMOVED } from '../customers/record';
+import { AppStatus, LockStatus, REMOVED } from '../customers/record';
 import { afterAck, type AckOutcome, type CommandKind, type DeliveryStatus } from './catalog';
-import { newOfflineCode, offlineCode } from './codes';
+import { newOfflineCode, offlineCode, UnlockType } from './codes';
 
 /**
  * The command outbox. Every accepted command is one row, written in the same transaction as the
@@ -54,9 +54,9 @@ export function checkCommandable(
   }
   if (customer.is_permanent_delect === REMOVED)
     refuse(Codes.conflict, 'This customer was removed permanently');
-  if (customer.APP_STATUS === '3')
+  if (customer.APP_STATUS === AppStatus.pending)
     refuse(Codes.conflict, 'The locker app is not active on this phone yet');
-  if (customer.APP_STATUS === '0')
+  if (customer.APP_STATUS === AppStatus.inactive)
     refuse(Codes.conflict, 'The locker app on this phone is inactive');
   return customer;
 }
@@ -162,15 +162,15 @@ export class Outbox {
       const now = nowIso();
       await trx
         .updateTable('customers')
-        .set({ status: locked ? '0' : '1', update_at: now })
+        .set({ status: locked ? LockStatus.locked : LockStatus.unlocked, update_at: now })
         .where('id', '=', customer.id)
         .execute();
       if (!locked) {
         await trx
           .updateTable('offline_codes')
-          .set({ status: 1, unlock_type: '0', unlock_datetime: now, update_at: now })
+          .set({ status: 1, unlock_type: UnlockType.online, unlock_datetime: now, update_at: now })
           .where('customer_id', '=', customer.id)
-          .where('unlock_type', '=', '2')
+          .where('unlock_type', '=', UnlockType.waiting)
           .execute();
         return [{ kind: 'unlock', reason }];
       }
@@ -178,7 +178,7 @@ export class Outbox {
         .selectFrom('offline_codes')
         .select(['id'])
         .where('customer_id', '=', customer.id)
-        .where('unlock_type', '=', '2')
+        .where('unlock_type', '=', UnlockType.waiting)
         .orderBy('id', 'desc')
         .executeTakeFirst();
       if (!code) {
@@ -201,7 +201,7 @@ export class Outbox {
               : newOfflineCode(),
             hotp_counter: phone ? Number(phone.offline_counter) : 0,
             status: 0,
-            unlock_type: '2',
+            unlock_type: UnlockType.waiting,
             lock_datetime: now,
             unlock_datetime: null,
             create_at: now,

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PhoneSimulator } from '../phone/simulator';
 import { deviceTestKit, type DeviceTestKit } from '../testing/devices';
 
 // What the device API answers to bodies it refuses, each case with the exact status and text a
@@ -11,16 +10,7 @@ let secret: string;
 
 beforeAll(async () => {
   kit = await deviceTestKit();
-  const retailer = await kit.retailer();
-  const c = await kit.customer(retailer.id, { APP_STATUS: '3' });
-  const phone = new PhoneSimulator({
-    service: 'http://service',
-    imei: c.imei,
-    key: c.key,
-    fetch: kit.phoneFetch,
-    log: () => {},
-  });
-  await phone.activate();
+  const { phone } = await kit.activePhone((await kit.retailer()).id);
   secret = phone.secret!;
 });
 afterAll(() => kit.close());
@@ -260,6 +250,28 @@ const CASES: [Case, number, string | null][] = [
     200,
     null,
   ],
+  [
+    { url: A, body: { ...activation, imei: '112', brand: '\u{1f600}'.repeat(30) } },
+    401,
+    'unknown IMEI or activation key',
+  ],
+  [{ url: A, body: { ...activation, brand: '\u{1f600}'.repeat(31) } }, 400, '"brand" is not valid'],
+  [{ url: A, body: { imei: '1', activationKey: 'k\u0000' } }, 400, '"activationKey" is not valid'],
+  [{ url: L, as: 'phone', body: { lat: 90, lng: -180 } }, 200, null],
+  [{ url: L, as: 'phone', body: { lat: '090.0000000000', lng: '+180' } }, 200, null],
+  [
+    { url: L, as: 'phone', body: { lat: '-090.5', lng: 1 } },
+    400,
+    '"lat" must be a decimal coordinate',
+  ],
+  [
+    { url: L, as: 'phone', body: { lat: 1, lng: '180.0000000001' } },
+    400,
+    '"lng" must be a decimal coordinate',
+  ],
+  [{ url: L, as: 'phone', body: { error: 'x', lat: 5 } }, 200, null],
+  [{ url: S, as: 'phone', body: { sims: [{ number: '+123' }, []] } }, 400, 'missing "number"'],
+  [{ url: S, as: 'phone', body: { sims: [{ number: '+123', operator: '' }] } }, 200, null],
   [{ url: O, as: 'stranger', body: {} }, 401, 'unknown device secret'],
   [{ url: O, as: 'phone', body: {} }, 400, 'missing "code"'],
   [{ url: O, as: 'phone', body: [] }, 400, 'the body must be a JSON object'],

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import type { onSendHookHandler } from 'fastify';
 
 /** A file the app's build names after its content ("index-BY5FxJb0.js"), maybe a compressed copy. */
 const HASHED = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+(\.br|\.gz)?$/;
@@ -22,3 +23,15 @@ export function appCacheHeaders(
   // The same address answers brotli, gzip or plain by what the browser accepts.
   res.setHeader('vary', 'accept-encoding');
 }
+
+/**
+ * The file's headers above are written to the raw response, and a Vary the reply holds itself
+ * (Origin, from the check of calls across origins) would replace theirs: both are kept.
+ */
+export const keepFileVary: onSendHookHandler = (_request, reply, payload, done) => {
+  const file = reply.raw.getHeader('vary');
+  const own = reply.getHeader('vary');
+  if (file !== undefined && own !== undefined && own !== file)
+    reply.header('vary', `${String(own)}, ${String(file)}`);
+  done(null, payload);
+};

@@ -8,6 +8,9 @@ import { Codes, refuse } from './envelope';
 import { sha256Hex } from './tokens';
 import type { AuthContext, SessionAlso } from './types';
 
+/** An account that may sign in, and one that is blocked. */
+export const RetailerStatus = { active: '1', blocked: '0' } as const;
+
 /** The only login type this console signs in with. */
 export const RETAILER_LOGIN_TYPE = '2';
 
@@ -101,7 +104,7 @@ export async function resolveSession(
     return null;
   }
   const retailer = await accountOf(database, session.retailer_id, Number(session.version));
-  if (!retailer || retailer.RETAILER_STATUS === '0') return null;
+  if (!retailer || retailer.RETAILER_STATUS === RetailerStatus.blocked) return null;
   let lastUsed = session.last_used_at;
   if (now.getTime() - Date.parse(session.last_used_at) > TOUCH_AFTER_MS) {
     lastUsed = nowIso(now);

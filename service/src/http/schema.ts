@@ -13,7 +13,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 export type FeaturePlugin = FastifyPluginAsyncTypebox;
 
 /** One text field of a form; `V` is the text it may hold. */
-export type FieldSchema<V extends string = string> = TString | TUnsafe<V>;
+export type FieldSchema = TString | TUnsafe<string>;
 
 type FormProperties<P extends Record<string, FieldSchema>, R extends keyof P> = {
   [K in keyof P]: K extends R ? P[K] : TOptional<P[K]>;
@@ -43,17 +43,23 @@ export function form<
 
 export const noFields = form({});
 
-/** A text field of the given keywords, typed as any of `values` when it names them. */
-function text<V extends string = string>(keywords: {
+/** A text field of the given keywords. */
+function text(keywords: {
   pattern?: string;
   minLength?: number;
   maxLength: number;
-  enum?: readonly V[];
   description?: string;
-}): FieldSchema<V> {
-  return keywords.enum
-    ? Type.Unsafe<V>({ type: 'string', ...keywords, enum: [...keywords.enum] })
-    : Type.String(keywords);
+}): TString {
+  return Type.String(keywords);
+}
+
+/** A text field that holds one of `enum`. */
+function choice<V extends string>(keywords: {
+  enum: readonly V[];
+  maxLength: number;
+  description: string;
+}): TUnsafe<V> {
+  return Type.Unsafe<V>({ type: 'string', ...keywords, enum: [...keywords.enum] });
 }
 
 /** Printable text without control characters. */
@@ -67,10 +73,10 @@ export const field = {
     min: number,
     max: number,
     description = `must be ${min === max ? min : `${min} to ${max}`} digits`,
-  ): FieldSchema {
+  ): TString {
     return text({ pattern: `^[0-9]{${min},${max}}$`, maxLength: max, description });
   },
-  text(max: number, min = 0, description?: string): FieldSchema {
+  text(max: number, min = 0, description?: string): TString {
     return text({
       pattern: printable,
       minLength: min,
@@ -81,37 +87,37 @@ export const field = {
     });
   },
   /** Letters, digits and blanks, as the app's input filters allow. */
-  plain(max: number, min = 0): FieldSchema {
+  plain(max: number, min = 0): TString {
     return text({
       pattern: `^[A-Za-z0-9 ]{${min},${max}}$`,
       maxLength: max,
       description: `may hold only letters, digits and spaces (${min > 0 ? `${min} to ` : 'at most '}${max})`,
     });
   },
-  oneOf<const V extends string>(values: readonly V[]): FieldSchema<V> {
-    return text({
+  oneOf<const V extends string>(values: readonly V[]): TUnsafe<V> {
+    return choice({
       enum: values,
       maxLength: Math.max(...values.map((v) => v.length)),
       description: `must be one of ${values.map((v) => `"${v}"`).join(', ')}`,
     });
   },
-  pattern(pattern: string, max: number, description: string): FieldSchema {
+  pattern(pattern: string, max: number, description: string): TString {
     return text({ pattern, maxLength: max, description });
   },
   /** Any text of at most `max` characters, control characters included. */
-  anyText(max = FORM_TEXT_MAX): FieldSchema {
+  anyText(max = FORM_TEXT_MAX): TString {
     return text({ maxLength: max, description: `must be at most ${max} characters` });
   },
   /** One of `values`, refused with the field's name alone. */
-  code<const V extends string>(values: readonly V[]): FieldSchema<V> {
-    return text({ enum: values, maxLength: FORM_TEXT_MAX, description: '' });
+  code<const V extends string>(values: readonly V[]): TUnsafe<V> {
+    return choice({ enum: values, maxLength: FORM_TEXT_MAX, description: '' });
   },
   /** Only the empty text (a field the app sends that may carry nothing). */
-  empty(): FieldSchema<''> {
-    return text({ enum: [''], maxLength: FORM_TEXT_MAX, description: 'must be empty' });
+  empty(): TUnsafe<''> {
+    return choice({ enum: [''], maxLength: FORM_TEXT_MAX, description: 'must be empty' });
   },
   /** A record number from 1, blanks around it allowed (Number() reads it). */
-  recordId(): FieldSchema {
+  recordId(): TString {
     return text({
       pattern: '^\\s*(?=[0-9]{1,12}\\s*$)0*[1-9][0-9]*\\s*$',
       maxLength: FORM_TEXT_MAX,
@@ -119,7 +125,7 @@ export const field = {
     });
   },
   /** A page number from 0, blanks around it allowed (Number() reads it). */
-  page(): FieldSchema {
+  page(): TString {
     return text({
       pattern: '^\\s*[0-9]{1,6}\\s*$',
       maxLength: FORM_TEXT_MAX,

@@ -1,8 +1,7 @@
-import type { FastifyInstance } from 'fastify';
 import { authOf } from '../http/auth';
 import { Codes, ok, refuse } from '../http/envelope';
 import { absolute, originOf } from '../http/origin';
-import { field, form } from '../http/schema';
+import { field, form, type FeaturePlugin } from '../http/schema';
 import { activeOffer, offerByCode, orderRecord, ordersOf, placeOrder } from './queries';
 
 const promoCode = field.pattern(
@@ -39,86 +38,66 @@ const orderBody = form(
   ['retailer_id', 'amount', 'quentity'],
 );
 
-interface OrderBody {
-  retailer_id: string;
-  amount: string;
-  payment_info?: string;
-  per_item_cost?: string;
-  quentity: string;
-  utr_no?: string;
-  status?: string;
-  metthod?: string;
-  promocode?: string;
-}
-
 const MAX_KEYS_PER_ORDER = 10000;
 
-export async function keysPlugin(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: { offer_promocode: string } }>(
-    '/dashboardv2/getpromocode',
-    { schema: { body: promoBody } },
-    async (request) => {
-      const offer = await offerByCode(app.db, request.body.offer_promocode);
-      if (!offer || offer.status !== '1') refuse(Codes.notFound, 'This offer code is not valid.');
-      if (!activeOffer(offer)) refuse(Codes.gone, 'This offer code has expired.');
-      return ok(
-        {
-          offer_id: Number(offer.offer_id),
-          offer_name: offer.offer_name,
-          offer_image: absolute(originOf(request), offer.offer_image),
-          offer_type: offer.offer_type,
-          offer_promocode: offer.offer_promocode,
-          discription: offer.discription,
-          status: offer.status,
-          offer_value: offer.offer_value,
-          value: Number(offer.value),
-          minimum_limit: offer.minimum_limit,
-          create_at: offer.create_at,
-          update_at: offer.update_at,
-        },
-        'Offer code applied',
-      );
-    },
-  );
+export const keysPlugin: FeaturePlugin = async (app) => {
+  app.post('/dashboardv2/getpromocode', { schema: { body: promoBody } }, async (request) => {
+    const offer = await offerByCode(app.db, request.body.offer_promocode);
+    if (!offer || offer.status !== '1') refuse(Codes.notFound, 'This offer code is not valid.');
+    if (!activeOffer(offer)) refuse(Codes.gone, 'This offer code has expired.');
+    return ok(
+      {
+        offer_id: Number(offer.offer_id),
+        offer_name: offer.offer_name,
+        offer_image: absolute(originOf(request), offer.offer_image),
+        offer_type: offer.offer_type,
+        offer_promocode: offer.offer_promocode,
+        discription: offer.discription,
+        status: offer.status,
+        offer_value: offer.offer_value,
+        value: Number(offer.value),
+        minimum_limit: offer.minimum_limit,
+        create_at: offer.create_at,
+        update_at: offer.update_at,
+      },
+      'Offer code applied',
+    );
+  });
 
-  app.post<{ Body: OrderBody }>(
-    '/dashboardv2/retailerpurchagekey',
-    { schema: { body: orderBody } },
-    async (request) => {
-      const auth = authOf(request);
-      const b = request.body;
-      if (Number(b.retailer_id) !== auth.retailerId)
-        refuse(Codes.forbidden, 'retailer_id does not match your account.');
-      const quantity = Number(b.quentity);
-      if (quantity < 1) refuse(Codes.badInput, 'Invalid field quentity: order at least 1 key.');
-      if (quantity > MAX_KEYS_PER_ORDER)
-        refuse(
-          Codes.badInput,
-          `Invalid field quentity: at most ${MAX_KEYS_PER_ORDER} keys per order.`,
-        );
-      const order = await placeOrder(
-        app.db,
-        {
-          retailerId: auth.retailerId,
-          quantity,
-          clientAmount: b.amount,
-          perItemCost: b.per_item_cost ?? '',
-          promocode: b.promocode ?? '',
-          paymentInfo: b.payment_info ?? '',
-          utrNo: b.utr_no ?? '',
-          method: b.metthod ?? '',
-          clientStatus: b.status ?? '',
-        },
-        app.settings.keyOrdersMaxPending,
+  app.post('/dashboardv2/retailerpurchagekey', { schema: { body: orderBody } }, async (request) => {
+    const auth = authOf(request);
+    const b = request.body;
+    if (Number(b.retailer_id) !== auth.retailerId)
+      refuse(Codes.forbidden, 'retailer_id does not match your account.');
+    const quantity = Number(b.quentity);
+    if (quantity < 1) refuse(Codes.badInput, 'Invalid field quentity: order at least 1 key.');
+    if (quantity > MAX_KEYS_PER_ORDER)
+      refuse(
+        Codes.badInput,
+        `Invalid field quentity: at most ${MAX_KEYS_PER_ORDER} keys per order.`,
       );
-      return ok(
-        orderRecord(order),
-        'Your key order is placed. Keys are added once the payment is approved.',
-      );
-    },
-  );
+    const order = await placeOrder(
+      app.db,
+      {
+        retailerId: auth.retailerId,
+        quantity,
+        clientAmount: b.amount,
+        perItemCost: b.per_item_cost ?? '',
+        promocode: b.promocode ?? '',
+        paymentInfo: b.payment_info ?? '',
+        utrNo: b.utr_no ?? '',
+        method: b.metthod ?? '',
+        clientStatus: b.status ?? '',
+      },
+      app.settings.keyOrdersMaxPending,
+    );
+    return ok(
+      orderRecord(order),
+      'Your key order is placed. Keys are added once the payment is approved.',
+    );
+  });
 
-  app.post<{ Body: { retailer_id: string } }>(
+  app.post(
     '/dashboardv2/getpaymenthistory',
     {
       schema: { body: form({ retailer_id: field.digits(1, 12, 'must be your retailer number') }) },
@@ -131,4 +110,4 @@ export async function keysPlugin(app: FastifyInstance): Promise<void> {
       return ok(orders.map(orderRecord), orders.length ? 'Payment history' : 'No orders yet');
     },
   );
-}
+};

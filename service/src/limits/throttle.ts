@@ -68,17 +68,6 @@ export async function clearAttempts(db: Tx, subject: string): Promise<void> {
   await db.deleteFrom('throttle_counters').where('subject', '=', subject).execute();
 }
 
-/** Attempts counted for `subject` in its current window (0 when none). */
-export async function attemptsOf(db: Tx, limit: Limit, now = new Date()): Promise<number> {
-  const row = await db
-    .selectFrom('throttle_counters')
-    .select(['hits', 'window_start'])
-    .where('subject', '=', limit.subject)
-    .executeTakeFirst();
-  if (!row || Date.parse(row.window_start) + limit.windowMs <= now.getTime()) return 0;
-  return Number(row.hits);
-}
-
 export async function pruneCounters(db: Tx, now = new Date()): Promise<void> {
   await db
     .deleteFrom('throttle_counters')

@@ -1,14 +1,15 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { retailerDetails } from '../dashboard/details';
 import { nowIso } from '../db/time';
 import { authOf } from '../http/auth';
 import { uploadOf } from '../http/body';
 import { Codes, ok, refuse } from '../http/envelope';
-import { field, form, noFields } from '../http/schema';
+import { field, form, noFields, type FeaturePlugin } from '../http/schema';
 import { sniffImage } from './images';
+import { retailerById, updateProfile, type ProfileChanges } from './queries';
 
 const updateBody = form(
   {
@@ -27,20 +28,16 @@ export function qrDir(dataDir: string): string {
 async function currentDetails(request: FastifyRequest): Promise<Record<string, unknown>> {
   const auth = authOf(request);
   const app = request.server;
-  const retailer = await app.db
-    .selectFrom('retailers')
-    .selectAll()
-    .where('id', '=', auth.retailerId)
-    .executeTakeFirstOrThrow();
+  const retailer = await retailerById(app.db, auth.retailerId);
   return retailerDetails(retailer, auth, app.settings.timeZone);
 }
 
-export async function profilePlugin(app: FastifyInstance): Promise<void> {
+export const profilePlugin: FeaturePlugin = async (app) => {
   app.post('/dashboardv2/Retailerprofile', { schema: { body: noFields } }, async (request) => {
     return ok(await currentDetails(request), 'Profile');
   });
 
-  app.post<{ Body: { DISPIAY_NAME?: string; DISPLAY_MOBILE_NO?: string } }>(
+  app.post(
     '/dashboardv2/updateretailerprofile',
     { schema: { body: updateBody }, config: { files: ['Retailer_qr'] } },
     async (request) => {
@@ -58,20 +55,13 @@ export async function profilePlugin(app: FastifyInstance): Promise<void> {
         written = path.join(dir, fileName);
         await fs.writeFile(written, upload.data, { flag: 'wx' });
       }
-      const set: Record<string, string> = { updated_at: nowIso() };
+      const set: ProfileChanges = { updated_at: nowIso() };
       if (b.DISPIAY_NAME !== undefined) set.DISPIAY_NAME = b.DISPIAY_NAME;
       if (b.DISPLAY_MOBILE_NO !== undefined) set.DISPLAY_MOBILE_NO = b.DISPLAY_MOBILE_NO;
       if (fileName) set.Retailer_qr = fileName;
       let previous: string | undefined;
       try {
-        previous = (
-          await app.db
-            .selectFrom('retailers')
-            .select('Retailer_qr')
-            .where('id', '=', auth.retailerId)
-            .executeTakeFirstOrThrow()
-        ).Retailer_qr;
-        await app.db.updateTable('retailers').set(set).where('id', '=', auth.retailerId).execute();
+        previous = await updateProfile(app.db, auth.retailerId, set);
       } catch (err) {
         // The record was not changed, so the new file must not stay behind.
         if (written) await fs.rm(written, { force: true });
@@ -83,4 +73,4 @@ export async function profilePlugin(app: FastifyInstance): Promise<void> {
       return ok([], 'Profile updated successfully');
     },
   );
-}
+};

@@ -1,4 +1,5 @@
 import type { NewCustomer } from '../db/schema';
+import { AppStatus, LockStatus } from '../customers/record';
 
 /**
  * A customer row of plain values, the `i`-th of its retailer: its key, mobile number and IMEI
@@ -18,9 +19,9 @@ export function customerRow(
     LOCALITY_TOWN: 'Noida',
     CUSTOMER_LOAN_NO: '1',
     FINANCE_COMPANY_NAME: 'F',
-    APP_STATUS: '1',
+    APP_STATUS: AppStatus.active,
     PINCODE: '1',
-    status: '1',
+    status: LockStatus.unlocked,
     DEVICE_IMEI_NO: String(350000000000000 + i),
     register_date: at,
     create_at: at,

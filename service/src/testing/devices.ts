@@ -3,7 +3,7 @@ import { insertRetailer } from '../accounts/retailers';
 import { nowIso } from '../db/time';
 import type { Db } from '../db/schema';
 import { newToken, sha256Hex } from '../http/tokens';
-import type { PhoneFetch } from '../phone/simulator';
+import { PhoneSimulator, type PhoneFetch } from '../phone/simulator';
 import { buildTestApp } from './app';
 /**
  * The service on a fresh database (the shared test app: SQLite in a temporary folder, or a fresh
@@ -27,6 +27,11 @@ export interface DeviceTestKit {
   ): Promise<{ code: number; message: string; data: unknown }>;
   /** A fetch for the phone simulator that goes through `inject`. */
   phoneFetch: PhoneFetch;
+  /** A pending customer of the retailer and its simulated phone, activated. */
+  activePhone(
+    retailerId: number,
+    options?: Partial<ConstructorParameters<typeof PhoneSimulator>[0]>,
+  ): Promise<{ c: { id: number; imei: string; key: string }; phone: PhoneSimulator; id: string }>;
 }
 
 export interface CustomerSeed {
@@ -47,7 +52,7 @@ export async function deviceTestKit(
   const now = () => nowIso();
   let seq = 0;
 
-  return {
+  const kit: DeviceTestKit = {
     app,
     db,
     close: () => testApp.close(),
@@ -131,5 +136,19 @@ export async function deviceTestKit(
       });
       return { status: res.statusCode, text: async () => res.body };
     },
+    async activePhone(retailerId, options = {}) {
+      const c = await kit.customer(retailerId, { APP_STATUS: '3' });
+      const phone = new PhoneSimulator({
+        service: 'http://service',
+        imei: c.imei,
+        key: c.key,
+        fetch: kit.phoneFetch,
+        log: () => {},
+        ...options,
+      });
+      await phone.activate();
+      return { c, phone, id: String(c.id) };
+    },
   };
+  return kit;
 }

@@ -238,7 +238,7 @@ export function CodeScreen({ details, promocode, minimum }: CodeScreenProps) {
                 textColor="#FFFFFF"
                 onTap={() => repo.removepromocode()}
                 label="Remove"
-                height={40}
+                height={44}
                 radius={10}
                 fontSize={13}
                 width={90}
@@ -250,7 +250,7 @@ export function CodeScreen({ details, promocode, minimum }: CodeScreenProps) {
                 textColor="#FFFFFF"
                 onTap={apply}
                 label="Apply"
-                height={40}
+                height={44}
                 radius={10}
                 fontSize={13}
                 width={90}

@@ -4,6 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { CUSTOMER_SAVED } from '../../Controllar/customerform';
 import { Status } from '../../Controllar/dashboard';
 import { SHARE_COPIED } from '../../Controllar/dashboardmenu';
+import { ACCOUNT_SWITCHES, SWITCH_ON } from '../../Model/RetailersDashboardModel';
 import { storeUrl } from '../../config';
 import { Api } from '../../Helper/Api';
 import { AppString } from '../../Helper/Strings';
@@ -56,24 +57,7 @@ function siteconfig(): Json {
 }
 
 function userDetails(): Json {
-  const switches = Object.fromEntries(
-    [
-      'is_emi_reminder',
-      'is_audio_reminder',
-      'is_offline_lock_unlock',
-      'is_location',
-      'is_number_list',
-      'is_unlock_code',
-      'is_check_app_status',
-      'is_contect_list_get',
-      'is_reset_phone',
-      'is_reset_password',
-      'is_device_restart',
-      'is_volume',
-      'is_call',
-      'isotg',
-    ].map((k) => [k, '1']),
-  );
+  const switches = Object.fromEntries(ACCOUNT_SWITCHES.map((k) => [k, SWITCH_ON]));
   return {
     id: 42,
     RETAILER_NAME: 'Asha Mobiles',
@@ -423,10 +407,13 @@ describe('home screen', () => {
   ])('users $users: badge $badge on "All user"', async ({ users, badge }) => {
     serve(reply({ data: { users, key: 4 } }));
     await openHome();
+    // The badge lies beside the button, over its picture, and describes it.
     const card = screen.getByRole('button', { name: 'All user' });
-    expect(within(card).queryByTestId('badge')?.textContent ?? null).toBe(badge);
+    expect(within(card.parentElement!).queryByTestId('badge')?.textContent ?? null).toBe(badge);
+    const described = card.getAttribute('aria-describedby');
+    expect(described && document.getElementById(described)?.textContent).toBe(badge);
     const keys = screen.getByRole('button', { name: 'Remaining Keys' });
-    expect(within(keys).getByTestId('badge').textContent).toBe('4');
+    expect(within(keys.parentElement!).getByTestId('badge').textContent).toBe('4');
   });
 
   it('shows greeting, account lines and the fourteen cards in order', async () => {
@@ -436,7 +423,7 @@ describe('home screen', () => {
     for (const line of ['RT 42', '9999999999', 'asha@example.test', 'Asha Telecom']) {
       expect(screen.getByText(line)).toBeTruthy();
     }
-    const labels = [...document.querySelectorAll('.homecard > button')].map((b) =>
+    const labels = [...document.querySelectorAll('.homecard button')].map((b) =>
       b.getAttribute('aria-label'),
     );
     expect(labels).toEqual([
@@ -518,7 +505,7 @@ describe('home screen', () => {
     expect(fetchMock).toHaveBeenCalledTimes(1);
     pull(200);
     // The pull indicator is gone as soon as the finger lifts, while the load still runs.
-    expect(area.querySelector('[aria-hidden="true"]')).toBeNull();
+    expect(area.querySelector(':scope > [aria-hidden="true"]')).toBeNull();
     await waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(2));
   });
 

@@ -97,16 +97,12 @@ export function DashboardHome() {
           className="dashboard-header"
           style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}
         >
-          <div style={{ minWidth: 0, flex: 1 }}>
-            <Boldtextview
-              text={`Hello, ${user?.RETAILER_NAME ?? ''}`}
-              size={22}
-              color="#000000"
-              maxLines={1}
-            />
-          </div>
+          <h1 style={{ minWidth: 0, flex: 1, margin: 0, overflowWrap: 'anywhere' }}>
+            <Boldtextview text={`Hello, ${user?.RETAILER_NAME ?? ''}`} size={22} color="#000000" />
+          </h1>
           <button
             type="button"
+            className="touch-target"
             aria-label="Profile"
             onClick={() => Routesapp.gotoretailersprofile(ctx)}
             style={{ background: 'none', border: 'none', padding: 0, cursor: 'pointer' }}
@@ -165,9 +161,11 @@ export function DashboardHome() {
             <div
               key={card.label}
               style={{
+                // At least 0.8 as wide as high; taller when a label set in larger text needs it.
                 aspectRatio: '0.8',
                 display: 'flex',
                 justifyContent: 'center',
+                alignItems: 'flex-start',
                 paddingTop: 8,
               }}
             >

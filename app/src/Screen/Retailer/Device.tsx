@@ -35,7 +35,7 @@ const SEARCH_TYPES: readonly { label: string; value: string }[] = [
 ];
 
 /** A card's height before it has been measured (an active customer's, the most common). */
-const CARD_ESTIMATE = 178;
+const CARD_ESTIMATE = 184;
 /** Cards drawn beyond each end of the screen, so that scrolling finds them ready. */
 const OVERSCAN = 3;
 
@@ -330,7 +330,7 @@ export function Devicescr() {
             textColor="#FFFFFF"
             onTap={() => selectSearchType(value)}
             label={label}
-            height={35}
+            height={44}
             radius={8}
             fontSize={12}
             width="30%"

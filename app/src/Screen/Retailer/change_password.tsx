@@ -3,15 +3,10 @@ import { Util } from '../../Helper/Util';
 import { useProvider } from '../../provider/registry';
 import { useCtx } from '../../Routes/RouteStack';
 import { TitleBar } from '../../Widgets/TitleBar';
-import {
-  EyeIcon,
-  EyeOffIcon,
-  LockIcon,
-  LockOutlineIcon,
-  type IconProps,
-} from '../../Widgets/Icons';
+import { LockIcon, LockOutlineIcon, type IconProps } from '../../Widgets/Icons';
 import { Mybutton } from '../../Widgets/Mybutton';
 import { TextEditingController } from '../../Widgets/TextEditingController';
+import { EyeToggle } from '../AuthPage/Widget/EyeToggle';
 import { TextFormFieldLogin } from '../AuthPage/Widget/TextFormFieldLogin';
 import { BRAND } from '../../theme';
 
@@ -51,33 +46,6 @@ function passwordFieldMessage(rule: FieldRule, text: string): string | null {
   if (text === '') return rule.empty;
   if (text.length < MIN_LENGTH) return rule.short;
   return null;
-}
-
-function EyeToggle({
-  hidden,
-  onTap,
-  label,
-}: {
-  hidden: boolean;
-  onTap: () => void;
-  label: string;
-}) {
-  return (
-    <button
-      type="button"
-      aria-label={`${hidden ? 'Show' : 'Hide'} ${label}`}
-      onClick={onTap}
-      style={{
-        border: 'none',
-        background: 'transparent',
-        padding: 4,
-        cursor: 'pointer',
-        display: 'flex',
-      }}
-    >
-      {hidden ? <EyeIcon size={15} color="#000000" /> : <EyeOffIcon size={15} color="#000000" />}
-    </button>
-  );
 }
 
 /** "Change Password": old, new and confirmed password; the retailer stays signed in. */

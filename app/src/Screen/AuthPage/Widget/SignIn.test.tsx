@@ -40,6 +40,26 @@ describe('SignIn form', () => {
     expect(loginvalidation).not.toHaveBeenCalled();
   });
 
+  it('ties each message to its field, which is marked invalid until it passes', () => {
+    const described = (field: HTMLInputElement) =>
+      document.getElementById(field.getAttribute('aria-describedby') ?? '')?.textContent ?? null;
+    fireEvent.change(mobile(), { target: { value: '12345' } });
+    press();
+    expect([mobile(), password()].map(described)).toEqual([
+      'Phone number must be 10 digit',
+      'Enter Password',
+    ]);
+    expect([mobile(), password()].map((f) => f.getAttribute('aria-invalid'))).toEqual([
+      'true',
+      'true',
+    ]);
+    fireEvent.change(mobile(), { target: { value: '9876543210' } });
+    fireEvent.change(password(), { target: { value: 'abcdef' } });
+    press();
+    expect([mobile(), password()].map(described)).toEqual([null, null]);
+    expect(mobile().getAttribute('aria-invalid')).toBeNull();
+  });
+
   it('with valid fields signs in with both texts and type "2"', () => {
     fireEvent.change(mobile(), { target: { value: '9876543210' } });
     fireEvent.change(password(), { target: { value: ' abcdef ' } });

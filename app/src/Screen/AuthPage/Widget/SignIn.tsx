@@ -10,13 +10,8 @@ import {
   type InputFilter,
 } from '../../../Widgets/TextEditingController';
 import { TextFormFieldLogin } from './TextFormFieldLogin';
-import {
-  ArrowForwardIcon,
-  EyeIcon,
-  EyeOffIcon,
-  LockIcon,
-  PhoneIcon,
-} from '../../../Widgets/FirstScreenIcons';
+import { ArrowForwardIcon, LockIcon, PhoneIcon } from '../../../Widgets/FirstScreenIcons';
+import { EyeToggle } from './EyeToggle';
 
 /** This app signs retailers in. */
 const LOGIN_TYPE = 2;
@@ -88,24 +83,11 @@ export function SignIn() {
         keyboardType="visiblePassword"
         prefixIcon={<LockIcon color="currentColor" size="100%" />}
         suffix={
-          <button
-            type="button"
-            aria-label={passwordHidden ? 'Show password' : 'Hide password'}
-            onClick={() => setPasswordHidden((hidden) => !hidden)}
-            style={{
-              border: 'none',
-              background: 'transparent',
-              padding: 4,
-              cursor: 'pointer',
-              display: 'flex',
-            }}
-          >
-            {passwordHidden ? (
-              <EyeIcon color="#000000" size={15} />
-            ) : (
-              <EyeOffIcon color="#000000" size={15} />
-            )}
-          </button>
+          <EyeToggle
+            hidden={passwordHidden}
+            onTap={() => setPasswordHidden((hidden) => !hidden)}
+            label="password"
+          />
         }
       />
       <div style={{ height: 30 }} />
@@ -120,7 +102,8 @@ export function SignIn() {
             className="signin-button"
             style={{
               background: HexColor.css('#1494BB'),
-              color: '#FFFFFF',
+              // Black reads at 6:1 on the button's blue; white would reach only 3.5:1.
+              color: '#000000',
               border: 'none',
               borderRadius: 30,
               // 40 % of the screen: the form is the screen less its 20 + 20 inset.

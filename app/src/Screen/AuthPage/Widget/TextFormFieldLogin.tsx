@@ -1,4 +1,11 @@
-import { useId, useState, type HTMLAttributes, type ReactNode } from 'react';
+import {
+  useId,
+  useRef,
+  useState,
+  type CSSProperties,
+  type HTMLAttributes,
+  type ReactNode,
+} from 'react';
 import { useWatch } from '../../../Utils/useWatch';
 import { HexColor } from '../../../Widgets/HexColor';
 import type { InputFilter, TextEditingController } from '../../../Widgets/TextEditingController';
@@ -26,6 +33,16 @@ const inputModes: Record<LoginKeyboard, HTMLAttributes<HTMLInputElement>['inputM
   number: 'numeric',
 };
 
+/** The label's type: small while it floats above the value, the value's size while it stands in for it. */
+function labelStyle(floating: boolean): CSSProperties {
+  return {
+    fontFamily: 'Poppins, sans-serif',
+    fontSize: floating ? 11 : 14,
+    fontWeight: 700,
+    color: HexColor.css('#B8B8B8'),
+  };
+}
+
 /** The sign-in form's field: a white card with a floating label, a prefix icon and an optional suffix. */
 export function TextFormFieldLogin({
   label,
@@ -40,6 +57,8 @@ export function TextFormFieldLogin({
 }: TextFormFieldLoginProps) {
   useWatch(controller);
   const id = useId();
+  const errorId = `${id}-error`;
+  const input = useRef<HTMLInputElement>(null);
   const [focused, setFocused] = useState(false);
   const floating = focused || controller.text !== '';
   return (
@@ -55,6 +74,10 @@ export function TextFormFieldLogin({
           padding: '0 10px',
           minHeight: 48,
         }}
+        // The whole card is the field's touch target, not only the line its value is on.
+        onClick={(e) => {
+          if (!(e.target as Element).closest('button, input')) input.current?.focus();
+        }}
       >
         <span
           aria-hidden="true"
@@ -69,24 +92,29 @@ export function TextFormFieldLogin({
         >
           {prefixIcon}
         </span>
-        <div style={{ position: 'relative', flex: 1, minWidth: 0, paddingTop: 14 }}>
+        {/* The label floats in a row of its own above the value, so a label or value set in
+            larger text pushes the other down instead of covering it. Until it floats it lies
+            over the empty field, and an unseen line of the same size keeps its row. */}
+        <div style={{ flex: 1, minWidth: 0, display: 'grid', gridTemplateRows: 'auto auto' }}>
+          <span
+            aria-hidden="true"
+            style={{ ...labelStyle(true), gridArea: '1 / 1', visibility: 'hidden' }}
+          >
+            {label}
+          </span>
           <label
             htmlFor={id}
             style={{
-              position: 'absolute',
-              left: 0,
-              top: floating ? 2 : 16,
-              fontFamily: 'Poppins, sans-serif',
-              fontSize: floating ? 11 : 14,
-              fontWeight: 700,
-              color: HexColor.css('#B8B8B8'),
+              ...labelStyle(floating),
+              gridArea: floating ? '1 / 1' : '2 / 1',
+              alignSelf: 'center',
               pointerEvents: 'none',
-              transition: 'top 120ms, font-size 120ms',
             }}
           >
             {label}
           </label>
           <input
+            ref={input}
             id={id}
             name={name}
             type={obscureText ? 'password' : keyboardType === 'phone' ? 'tel' : 'text'}
@@ -96,6 +124,7 @@ export function TextFormFieldLogin({
             spellCheck={false}
             value={controller.text}
             aria-invalid={error ? true : undefined}
+            aria-describedby={error ? errorId : undefined}
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}
             onChange={(e) => {
@@ -103,13 +132,15 @@ export function TextFormFieldLogin({
               controller.text = inputFilters.reduce((text, f) => f(text, previous), e.target.value);
             }}
             style={{
+              gridArea: '2 / 1',
               width: '100%',
+              minWidth: 0,
               border: 'none',
               outline: 'none',
               background: 'transparent',
               fontFamily: 'Poppins, sans-serif',
               fontSize: 14,
-              padding: '6px 0 8px',
+              padding: '3px 0 8px',
               color: '#000000',
               caretColor: '#000000',
             }}
@@ -119,6 +150,7 @@ export function TextFormFieldLogin({
       </div>
       {error ? (
         <div
+          id={errorId}
           className="field-error"
           role="alert"
           style={{

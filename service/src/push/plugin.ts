@@ -1,8 +1,12 @@
-import type { FastifyInstance } from 'fastify';
 import { nowIso } from '../db/time';
 import { sha256Hex } from '../http/tokens';
+import type { FeaturePlugin } from '../http/schema';
 import { createPushToken } from './tokens';
+import { messagesAfter, newestMessageId, pushTokenKnown, touchPushToken } from './queries';
 import { sseFrame } from './hub';
+
+/** Messages a stream reads at once. */
+const READ_AT_ONCE = 100;
 
 /** How often a stream looks in the database for messages stored by another instance. */
 const POLL_MS = 1000;
@@ -12,7 +16,7 @@ const KEEPALIVE_MS = 15_000;
  * The web push channel: a browser asks for a token, hands it over as "fcm" at sign-in and keeps an
  * event stream open with it. Only the token's SHA-256 is stored.
  */
-export async function pushRoutes(app: FastifyInstance): Promise<void> {
+export const pushPlugin: FeaturePlugin = async (app) => {
   const open = new Set<AbortController>();
   // Open streams would keep the server from closing; end them first.
   app.addHook('preClose', async () => {
@@ -37,24 +41,13 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
   app.get('/push/v1/stream', async (request, reply) => {
     const token = (request.query as { token?: unknown }).token;
     const hash = typeof token === 'string' && token.length <= 200 ? sha256Hex(token) : '';
-    const known = hash
-      ? await app.db
-          .selectFrom('push_tokens')
-          .select('token_hash')
-          .where('token_hash', '=', hash)
-          .executeTakeFirst()
-      : undefined;
-    if (!known) {
+    if (!hash || !(await pushTokenKnown(app.db, hash))) {
       return reply
         .code(404)
         .type('application/json; charset=utf-8')
         .send({ error: 'unknown push token' });
     }
-    await app.db
-      .updateTable('push_tokens')
-      .set({ last_seen_at: nowIso() })
-      .where('token_hash', '=', hash)
-      .execute();
+    await touchPushToken(app.db, hash, nowIso());
 
     // A reconnecting browser names the last event it saw; a new stream starts with what comes next.
     const lastEventId = request.headers['last-event-id'];
@@ -62,12 +55,7 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
     if (typeof lastEventId === 'string' && /^[0-9]{1,15}$/.test(lastEventId)) {
       last = Number(lastEventId);
     } else {
-      const row = await app.db
-        .selectFrom('push_messages')
-        .select((eb) => eb.fn.max('id').as('max'))
-        .where('token_hash', '=', hash)
-        .executeTakeFirst();
-      last = Number(row?.max ?? 0);
+      last = await newestMessageId(app.db, hash);
     }
 
     reply.hijack();
@@ -87,26 +75,14 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
     while (!closed.signal.aborted) {
       try {
         // A sign-out on any instance ends the token: its stream ends with it.
-        const alive = await app.db
-          .selectFrom('push_tokens')
-          .select('token_hash')
-          .where('token_hash', '=', hash)
-          .executeTakeFirst();
-        if (!alive) break;
-        const rows = await app.db
-          .selectFrom('push_messages')
-          .select(['id', 'payload'])
-          .where('token_hash', '=', hash)
-          .where('id', '>', last)
-          .orderBy('id')
-          .limit(100)
-          .execute();
+        if (!(await pushTokenKnown(app.db, hash))) break;
+        const rows = await messagesAfter(app.db, hash, last, READ_AT_ONCE);
         for (const row of rows) {
           res.write(sseFrame(row));
           last = row.id;
           lastWrite = Date.now();
         }
-        if (rows.length === 100) continue;
+        if (rows.length === READ_AT_ONCE) continue;
       } catch (err) {
         request.log.warn({ err: (err as Error).message }, 'push stream read failed');
       }
@@ -118,4 +94,4 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
     }
     res.end();
   });
-}
+};
