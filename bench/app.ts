@@ -552,7 +552,7 @@ async function measureList(browser: Browser, origin: string, token: string, rows
   });
 
   await page.goto('/');
-  const allUser = page.locator('.dashboard-menu .homecard > button[aria-label="All user"]');
+  const allUser = page.locator('.dashboard-menu .homecard button[aria-label="All user"]');
   await allUser.waitFor({ state: 'visible', timeout: 60_000 });
   await allUser.click();
   await page.locator(`.devicecard[data-customer-id="${idAt(0)}"]`).waitFor({ timeout: 60_000 });
