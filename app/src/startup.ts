@@ -1,3 +1,4 @@
+import { watchPendingLogout } from './Controllar/pendinglogout';
 import { step } from './Helper/step';
 import { setupMessaging } from './notifications';
 import { platform } from './platform';
@@ -7,4 +8,6 @@ export async function startServices(): Promise<void> {
   await step('push initialise', () => platform.push.initialize());
   await step('orientation', () => platform.app.lockPortrait());
   await step('messaging', () => setupMessaging());
+  // A logout made offline is sent now, and whenever the connection comes back.
+  watchPendingLogout();
 }

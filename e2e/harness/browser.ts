@@ -53,6 +53,8 @@ export interface PhoneOptions {
   geolocation?: { latitude: number; longitude: number; accuracy?: number };
   /** The phone's language and region; "en-US" unless given. */
   locale?: string;
+  /** Trust any certificate (a proxy's self-signed one in a test). */
+  ignoreHTTPSErrors?: boolean;
   /** The phone's time zone; "Asia/Kolkata" unless given. */
   timezoneId?: string;
 }
@@ -75,6 +77,7 @@ export async function newPhoneContext(
     locale: options.locale ?? 'en-US',
     timezoneId: options.timezoneId ?? 'Asia/Kolkata',
     geolocation: options.geolocation ?? DELHI,
+    ignoreHTTPSErrors: options.ignoreHTTPSErrors ?? false,
   });
   await context.grantPermissions([...PERMISSIONS], { origin });
   if (options.token !== undefined)

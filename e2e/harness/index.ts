@@ -13,6 +13,8 @@ export * from './paths';
 export * from './phone';
 export * from './requests';
 export * from './service';
+export * from './notifications';
+export * from './proxy';
 export * from './textfit';
 export * from './tour';
 

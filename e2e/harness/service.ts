@@ -28,6 +28,8 @@ export interface ServiceOptions {
   env?: Record<string, string>;
   /** Reuse this data directory instead of a fresh one; it is then left in place on stop. */
   dataDir?: string;
+  /** Listen on this port (a restarted instance behind a proxy) instead of a free one. */
+  port?: number;
   timeoutMs?: number;
 }
 
@@ -63,7 +65,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
       `the app is not built (${appDist} has no index.html): run "npm run build" first`,
     );
   }
-  const port = await freePort();
+  const port = options.port ?? (await freePort());
   const ownDir = options.dataDir === undefined;
   const dataDir = options.dataDir ?? (await mkdtemp(path.join(os.tmpdir(), 'emi-e2e-')));
   const demo = {

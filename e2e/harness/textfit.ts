@@ -42,6 +42,8 @@ export function textProblems(page: Page): Promise<string[]> {
     };
     interface Piece {
       owner: Element;
+      /** The route it is drawn in: a dialog covers the screen beneath on purpose. */
+      root: Element;
       rect: DOMRect;
     }
     const pieces: Piece[] = [];
@@ -57,11 +59,15 @@ export function textProblems(page: Page): Promise<string[]> {
         const owner = node.parentElement;
         if (!owner || !node.textContent?.trim()) continue;
         if (!owner.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
-        const range = document.createRange();
-        range.selectNodeContents(node);
-        for (const rect of Array.from(range.getClientRects())) {
-          if (rect.width < 1 || rect.height < 1) continue;
-          pieces.push({ owner, rect });
+        // Word by word: a space that hangs at a line's end is not drawn and cannot be cut.
+        for (const word of node.textContent.matchAll(/\S+/g)) {
+          const range = document.createRange();
+          range.setStart(node, word.index);
+          range.setEnd(node, word.index + word[0].length);
+          for (const rect of Array.from(range.getClientRects())) {
+            if (rect.width < 1 || rect.height < 1) continue;
+            pieces.push({ owner, root, rect });
+          }
         }
       }
       for (const field of Array.from(root.querySelectorAll<HTMLInputElement>('input, textarea'))) {
@@ -77,6 +83,7 @@ export function textProblems(page: Page): Promise<string[]> {
         const half = Math.min(lineHeight, bottom - top) / 2;
         pieces.push({
           owner: field,
+          root,
           rect: new DOMRect(
             box.left + parseFloat(style.paddingLeft),
             middle - half,
@@ -106,12 +113,12 @@ export function textProblems(page: Page): Promise<string[]> {
         }
       }
     }
-    // Overlap: two pieces of different texts may not share any area.
+    // Overlap: two pieces of different texts in one route may not share any area.
     for (let i = 0; i < pieces.length; i++) {
       for (let j = i + 1; j < pieces.length; j++) {
         const a = pieces[i]!;
         const b = pieces[j]!;
-        if (a.owner === b.owner) continue;
+        if (a.owner === b.owner || a.root !== b.root) continue;
         const x = Math.min(a.rect.right, b.rect.right) - Math.max(a.rect.left, b.rect.left);
         const y = Math.min(a.rect.bottom, b.rect.bottom) - Math.max(a.rect.top, b.rect.top);
         if (x > EPS && y > EPS) problems.push(`overlap: ${name(a.owner)} and ${name(b.owner)}`);

@@ -27,11 +27,11 @@ export interface Stop {
   signedIn: boolean;
   /** Opens the screen from a fresh tab. */
   open(page: Page): Promise<void>;
-  /** What shows once the screen has drawn what it loads. */
+  /** What shows once the screen has drawn what it loads; empty for a dialog, shown at once. */
   ready: string;
 }
 
-/** The screens a retailer meets first, each opened the way a retailer opens it. */
+/** The screens a retailer meets first, and two of their questions, each opened the way a retailer opens it. */
 export const TOUR: Record<string, Stop> = {
   'sign-in': {
     signedIn: false,
@@ -76,12 +76,30 @@ export const TOUR: Record<string, Stop> = {
     open: (page) => menu(page, 'Change Password'),
     ready: '.changepassword',
   },
+  'logout question': {
+    signedIn: true,
+    open: (page) => menu(page, 'Logout'),
+    ready: '',
+  },
+  'password change question': {
+    signedIn: true,
+    open: async (page) => {
+      await menu(page, 'Change Password');
+      await shown(page, '.changepassword input').waitFor();
+      for (const field of await page.locator('.changepassword input').all()) {
+        await field.fill('secret1');
+      }
+      await page.getByRole('button', { name: 'Update Password', exact: true }).click();
+    },
+    ready: '',
+  },
 };
 
 /** Opens a stop and waits until it has drawn, its pictures and fonts in place. */
 export async function visit(page: Page, stop: Stop): Promise<void> {
   await stop.open(page);
-  await shown(page, stop.ready).waitFor();
+  if (stop.ready) await shown(page, stop.ready).waitFor();
+  else await page.locator('.route-dialog:not([hidden]) .dialog-card').waitFor();
   await page.waitForLoadState('networkidle');
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
 }

@@ -10,9 +10,11 @@ import {
   type Harness,
 } from '../harness';
 
-// Text on colours the app's design fixes (the brand's app bars and buttons, the sign-in
-// screen's greys, the state strip, the badge, the price lines): foreground on background, as
-// axe measures them. Every other text is set in colours that meet 4.5:1.
+// Text in colours the app's design fixes, which no choice of the other colour can bring to
+// 4.5:1: white on the brand's app bars and buttons, the brand's blue on light grounds (card
+// labels, headings, the tiles' labels, the IMEI), the search type's grey button, the badge
+// and the state strip, the sign-in screen's greys and the price lines; foreground on
+// background, as axe measures them. Every other text reads at 4.5:1 or more.
 const FIXED_COLOURS = new Set([
   '#ffffff on #5a9bd5',
   '#5a9bd5 on #ffffff',
@@ -20,6 +22,8 @@ const FIXED_COLOURS = new Set([
   '#5a9bd5 on #f5f6f8',
   '#ffffff on #7e7b7b',
   '#ffffff on #ee4411',
+  '#ffffff on #1095b9',
+  '#ffffff on #4bb543',
   '#ffffff on #04df00',
   '#c6c8c7 on #eef7ff',
   '#b8b8b8 on #ffffff',
@@ -40,7 +44,7 @@ afterAll(async () => {
 });
 
 describe.each(Object.entries(TOUR))('%s', (name, stop) => {
-  it("passes Lighthouse's accessibility audits, and every control is a full touch target", async () => {
+  it("passes Lighthouse's accessibility audits; every control is a full touch target; every box its given size", async () => {
     const { page } = await h.newPhone(stop.signedIn ? { token } : {});
     onTestFailed(() => keepScreenshot(page, `accessibility-${name}`));
     await visit(page, stop);
@@ -73,5 +77,29 @@ describe.each(Object.entries(TOUR))('%s', (name, stop) => {
       );
     }, SHOWN);
     expect(small).toEqual([]);
+
+    // At the normal font size every box keeps the size it is given: the title bars 56 high,
+    // the badge 15 × 15, the bordered field 50 high, each button its own height.
+    const resized = await page.evaluate((shown) => {
+      const given: [string, (e: HTMLElement) => [number, number?]][] = [
+        ['.app-bar', () => [56]],
+        ['.homecard-badge', () => [15, 15]],
+        ['.inputtextwithlabeltext', () => [50]],
+        ['.mybutton', (e) => [parseFloat(e.style.minHeight)]],
+      ];
+      return given.flatMap(([selector, size]) =>
+        Array.from(document.querySelectorAll<HTMLElement>(`:is(${shown}) ${selector}`))
+          .filter((e) => e.checkVisibility())
+          .flatMap((e) => {
+            const [height, width] = size(e);
+            const r = e.getBoundingClientRect();
+            const off =
+              Math.abs(r.height - height) > 0.5 ||
+              (width !== undefined && Math.abs(r.width - width) > 0.5);
+            return off ? [`${selector} "${e.textContent}" ${r.width}×${r.height}`] : [];
+          }),
+      );
+    }, SHOWN);
+    expect(resized).toEqual([]);
   });
 });

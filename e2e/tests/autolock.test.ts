@@ -21,6 +21,7 @@ interface Customer {
   DEVICE_IMEI_NO: string;
   CUSTOMER_NAME: string;
   CUSTOMER_MOBILE_NO: string;
+  APP_STATUS: string;
 }
 
 let h: Harness;
@@ -38,7 +39,7 @@ afterAll(async () => {
 const listed = async () =>
   (await postForm<Entry[]>(h.service, 'dashboardv2/cronuserlist', {}, token)).data;
 
-/** An enrolled customer of the demo retailer who is not on the auto-lock list yet. */
+/** An active customer of the demo retailer (one the daily run can lock) not on the list yet. */
 async function customerOffTheList(): Promise<Customer> {
   const onList = new Set((await listed()).map((e) => e.imei_no_1));
   const reply = await postForm<Customer[]>(
@@ -47,7 +48,7 @@ async function customerOffTheList(): Promise<Customer> {
     { limit: '0', search: '', searchtype: 'imei_number', Type: '1' },
     token,
   );
-  const customer = reply.data.find((c) => !onList.has(c.DEVICE_IMEI_NO));
+  const customer = reply.data.find((c) => c.APP_STATUS === '1' && !onList.has(c.DEVICE_IMEI_NO));
   if (!customer) throw new Error('every demo customer is on the auto-lock list already');
   return customer;
 }
@@ -83,6 +84,10 @@ describe('auto-lock list', () => {
       .nth(before.length - 1)
       .waitFor({ state: 'visible' });
     expect(await cardTexts(page)).toHaveLength(before.length);
+    // When the service's daily run locks the list, at its time in its time zone.
+    await expect(page.locator('.cronuser-schedule').textContent()).resolves.toBe(
+      'The phones on this list are locked every day at 10:00 (Asia/Kolkata time).',
+    );
 
     // Typed with a trailing blank, sent as typed.
     await page.getByPlaceholder('IMEI').fill(`${customer.DEVICE_IMEI_NO} `);

@@ -10,6 +10,8 @@ import {
   storedPreference,
   type Harness,
   type InProcessPhone,
+  COUNT_NOTIFICATIONS,
+  shownNotifications,
 } from '../harness';
 
 interface Customer {
@@ -41,25 +43,6 @@ afterAll(async () => {
   await h?.close();
 });
 
-/** Counts the notifications the page shows, whether or not headless Chromium draws them. */
-const COUNT_NOTIFICATIONS = () => {
-  const shown: { title: string; body?: string }[] = [];
-  (window as unknown as { __shown: typeof shown }).__shown = shown;
-  class CountingNotification {
-    static permission = 'granted';
-    static requestPermission = async () => 'granted';
-    onclick: (() => void) | null = null;
-    constructor(title: string, options: NotificationOptions = {}) {
-      shown.push({ title, body: options.body });
-    }
-    close() {}
-  }
-  Object.defineProperty(window, 'Notification', {
-    value: CountingNotification,
-    configurable: true,
-  });
-};
-
 /** Active, unlocked demo customers whose phone activates; each phone is stopped again at once. */
 async function stoppedPhones(count: number): Promise<{ customer: Customer; secret: string }[]> {
   const out: { customer: Customer; secret: string }[] = [];
@@ -90,11 +73,6 @@ async function stoppedPhones(count: number): Promise<{ customer: Customer; secre
   if (out.length < count) throw new Error('not enough active demo customers');
   return out;
 }
-
-const shownNotifications = (page: Page) =>
-  page.evaluate(
-    () => (window as unknown as { __shown: { title: string; body?: string }[] }).__shown,
-  );
 
 const recent = (page: Page) => page.getByRole('region', { name: 'Recent commands' });
 const firstEntry = (page: Page) => recent(page).locator('.command-log-entry').first();
@@ -141,7 +119,7 @@ describe('recent commands with the phone', () => {
         (n) => n.title === 'Phone locked',
       ),
     );
-    const told = await shownNotifications(page);
+    const told = (await shownNotifications(page)).map(({ title, body }) => ({ title, body }));
     expect(told).toContainEqual({
       title: 'Phone locked',
       body: `${quiet.customer.CUSTOMER_NAME}'s phone is locked`,

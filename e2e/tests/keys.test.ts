@@ -128,9 +128,12 @@ describe('key orders', () => {
       ['metthod', '1'],
       ['promocode', 'NEW5'],
     ]);
-    // Accepted: a fresh dashboard, alone on the stack, loads again.
+    // Accepted: a fresh dashboard, alone on the stack, loads again, with the service's message.
     await requests.next('dashboardv2', { from: requests.all.length });
     await expect(page.locator('.route-page').count()).resolves.toBe(1);
+    await page
+      .locator('.toast', { hasText: 'Your key order is placed.' })
+      .waitFor({ state: 'visible' });
 
     await openHistory(page);
     await expect(historyRows(page).then((rows) => rows[0])).resolves.toEqual([
@@ -186,7 +189,7 @@ describe('key orders', () => {
     await expect(totals(page).then((t) => t[0])).resolves.toBe(`₹${sub}.0`);
   });
 
-  it('offline: Apply shows "Invaild Promo Code" without a dialog; Buy Now closes and says "No Internet !!"', async () => {
+  it('offline: Apply shows "Invaild Promo Code" without a dialog; Buy Now says "No Internet !!" over the form as it was', async () => {
     const { context, page } = await openHome('keys-offline');
     await openCodeScreen(page);
     await page.getByLabel('Quantity').fill('3');
@@ -198,8 +201,10 @@ describe('key orders', () => {
 
     await page.getByRole('button', { name: 'Buy Now' }).click();
     await text(page, 'No Internet !!').waitFor({ state: 'visible' });
-    await expect(text(page, 'Buy New Key').count()).resolves.toBe(0);
-    await expect(card(page, 'Remaining Keys').isVisible()).resolves.toBe(true);
+    // Nothing was ordered: the screen stays, with what was typed.
+    await expect(text(page, 'Buy New Key').count()).resolves.toBe(1);
+    await expect(page.getByLabel('Quantity').inputValue()).resolves.toBe('3');
+    await expect(page.getByLabel('Offer Code').inputValue()).resolves.toBe('NEW5');
   });
 });
 

@@ -32,7 +32,13 @@ async function openChangePassword(page: Page) {
   await page.locator('.changepassword').waitFor({ state: 'visible' });
 }
 
-async function changeTo(page: Page, oldText: string, newText: string) {
+/** Fills the three fields and submits: with the button, or with Enter (the keyboard's Go). */
+async function changeTo(
+  page: Page,
+  oldText: string,
+  newText: string,
+  how: 'tap' | 'enter' = 'tap',
+) {
   for (const [name, value] of [
     ['old_password', oldText],
     ['new_password', newText],
@@ -40,7 +46,8 @@ async function changeTo(page: Page, oldText: string, newText: string) {
   ]) {
     await page.locator(`input[name="${name}"]`).fill(value);
   }
-  await page.getByRole('button', { name: 'Update Password', exact: true }).click();
+  if (how === 'enter') await page.locator('input[name="confirm_password"]').press('Enter');
+  else await page.getByRole('button', { name: 'Update Password', exact: true }).click();
   await page
     .getByRole('dialog')
     .getByText('Are you sure that you want to change password', { exact: true })
@@ -65,7 +72,7 @@ describe('change password', () => {
     await page.goto('/');
     await openChangePassword(page);
     await goOffline(context);
-    await changeTo(page, 'whatever1', 'whatever2');
+    await changeTo(page, 'whatever1', 'whatever2', 'enter');
     await page.getByRole('dialog').getByText('No Internet !!', { exact: true }).waitFor();
     expect(await values(page)).toEqual(['', '', '']);
     expect(requests.to('dashboardv2/updatepassword')).toHaveLength(0);

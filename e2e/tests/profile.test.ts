@@ -110,12 +110,74 @@ describe('profile', () => {
     expect(Buffer.from(await served.arrayBuffer()).equals(picture)).toBe(true);
   });
 
+  it('a large photo of a QR is made smaller on the phone and taken; a file that is not a picture is refused at the pick', async () => {
+    const { page, requests } = await openProfile('profile-large-qr');
+    const before = await account();
+    await openUpdate(page, requests);
+
+    const notPicture = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Payment QR', exact: true }).click();
+    await (
+      await notPicture
+    ).setFiles({ name: 'qr.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') });
+    await page
+      .getByRole('dialog')
+      .getByText(
+        'Payment QR: this file is not a picture. Please choose a PNG, JPEG or WebP image.',
+        {
+          exact: true,
+        },
+      )
+      .waitFor();
+    await page.getByRole('dialog').getByText('Close', { exact: true }).click();
+    await expect(page.locator('.qr-picked').count()).resolves.toBe(0);
+
+    // A QR photographed in grainy light: dark and light modules with noise over them.
+    const photo = new Canvas(2400, 1800);
+    for (let i = 0; i < photo.pixels.length; i += 3) {
+      const p = i / 3;
+      const dark = (Math.floor((p % 2400) / 120) + Math.floor(p / 2400 / 120)) % 2 === 0;
+      const v = (dark ? 30 : 220) + Math.floor(Math.random() * 30);
+      photo.pixels[i] = v;
+      photo.pixels[i + 1] = v;
+      photo.pixels[i + 2] = v;
+    }
+    const large = photo.toPng();
+    expect(large.length).toBeGreaterThan(2 * 1024 * 1024);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Payment QR', exact: true }).click();
+    await (await chooser).setFiles({ name: 'IMG_2041.png', mimeType: 'image/png', buffer: large });
+    await page.locator('.qr-picked').waitFor({ state: 'visible' });
+
+    await page.getByRole('button', { name: 'Update Profile', exact: true }).click();
+    await page.getByRole('dialog').getByText('Yes', { exact: true }).click();
+    await requests.next('dashboardv2/updateretailerprofile');
+    await page.getByRole('dialog').getByText('Success', { exact: true }).waitFor();
+    const after = await account();
+    expect(after.Retailer_qr).not.toBe(before.Retailer_qr);
+    const served = Buffer.from(
+      await (
+        await fetch(`${h.service.url}/admin/uploads/Retailer_qr/${after.Retailer_qr}`)
+      ).arrayBuffer(),
+    );
+    expect(served.length).toBeLessThanOrEqual(2 * 1024 * 1024);
+    const qr = page.locator('.profile-qr');
+    await page.getByRole('dialog').getByText('OK', { exact: true }).click();
+    await expect
+      .poll(() => qr.evaluate((img) => (img as HTMLImageElement).naturalWidth))
+      .toBeLessThanOrEqual(1600);
+    await expect
+      .poll(() => qr.evaluate((img) => (img as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(1000);
+  });
+
   it('offline, the update says "No Internet !!" and keeps what was typed; the profile opens the no-internet screen', async () => {
     const { context, page, requests } = await openProfile('profile-offline');
     await openUpdate(page, requests);
     await page.locator('input[name="display_name"]').fill('Typed offline');
     await goOffline(context);
-    await page.getByRole('button', { name: 'Update Profile', exact: true }).click();
+    // Enter (the keyboard's Go) submits, as the button does.
+    await page.locator('input[name="display_name"]').press('Enter');
     await page.getByRole('dialog').getByText('Yes', { exact: true }).click();
     await page.getByRole('dialog').getByText('No Internet !!', { exact: true }).waitFor();
     await page.getByRole('dialog').getByText('Close', { exact: true }).click();

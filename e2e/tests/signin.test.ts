@@ -13,6 +13,7 @@ import {
   startHarness,
   storedPreference,
   type Harness,
+  COUNT_NOTIFICATIONS,
 } from '../harness';
 
 let h: Harness;
@@ -35,25 +36,6 @@ async function fillSignIn(page: Page, mobile: string, password: string): Promise
   await page.getByLabel('Password', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Login' }).click();
 }
-
-/** Counts the notifications the page shows, whether or not headless Chromium draws them. */
-const COUNT_NOTIFICATIONS = () => {
-  const shown: { title: string; body?: string; tag?: string }[] = [];
-  (window as unknown as { __shown: typeof shown }).__shown = shown;
-  class CountingNotification {
-    static permission = 'granted';
-    static requestPermission = async () => 'granted';
-    onclick: (() => void) | null = null;
-    constructor(title: string, options: NotificationOptions = {}) {
-      shown.push({ title, body: options.body, tag: options.tag });
-    }
-    close() {}
-  }
-  Object.defineProperty(window, 'Notification', {
-    value: CountingNotification,
-    configurable: true,
-  });
-};
 
 describe('sign-in', () => {
   it.each([

@@ -1,7 +1,14 @@
+import fs from 'node:fs';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import { databasePlugin, openDatabase, sqliteFile, type DatabaseHandle } from './db';
+import {
+  databasePlugin,
+  openDatabase,
+  sqliteFile,
+  type DatabaseHandle,
+  type DatabaseOptions,
+} from './db';
 import { startSearchMerging } from './db/search-merge';
 import type { Settings } from './settings';
 import { refuseUndeclaredFiles, registerBodyParsing } from './http/body';
@@ -9,6 +16,13 @@ import { requireRetailer } from './http/auth';
 import { installErrorMapping } from './http/errors';
 import { AccessLogController, loggerOptions, requestLogger } from './http/logging';
 import { KeptReplies } from './http/kept-replies';
+import { IntervalLog } from './http/interval-log';
+import { trustProxyOption } from './http/proxy';
+import { capConnections, connectionOptions } from './http/connections';
+import { installLifecycle } from './http/lifecycle';
+import { healthRoutes } from './http/health';
+import { Metrics } from './metrics/metrics';
+import { installMetrics } from './metrics/plugin';
 import './http/types';
 import { passwordPlugin, signInPlugin } from './accounts/plugin';
 import { dashboardPlugin } from './dashboard/plugin';
@@ -27,6 +41,7 @@ import { commandsPlugin } from './commands/plugin';
 import { reportsPlugin } from './reports/plugin';
 import { ensureSiteConfig, seedIfEmpty } from './demo/seed';
 import { startAutolockScheduler } from './autolock/scheduler';
+import { startSessionSweep } from './accounts/sessions';
 import { keepFileVary } from './http/appCache';
 import { crossOrigin } from './http/cors';
 import { appFiles, hasBuiltApp, notFound, uploadedFiles } from './http/files';
@@ -40,29 +55,64 @@ export interface BuildOptions {
   logStream?: { write(line: string): void };
   /** Answer repeated plain reads from kept replies where the database allows (default on). */
   keepReplies?: boolean;
+  /** Where the instance's metrics go (main.ts serves them on a port of their own too). */
+  metrics?: Metrics;
+}
+
+/** How the service opens its database: with the settings' bounds on waiting for it. */
+export function databaseOptions(
+  settings: Settings,
+  warn: DatabaseOptions['warn'] = (message, detail) => console.warn(message, detail),
+): DatabaseOptions {
+  return {
+    dataDir: settings.dataDir,
+    databaseUrl: settings.databaseUrl,
+    pgSchema: settings.pgSchema,
+    limits: {
+      connectTimeoutMs: settings.dbConnectTimeoutMs,
+      statementTimeoutMs: settings.dbStatementTimeoutMs,
+      idleTransactionTimeoutMs: settings.dbIdleTransactionTimeoutMs,
+      poolSize: settings.dbPoolSize,
+    },
+    warn,
+  };
+}
+
+/** The certificate and key HTTPS is served with; a file that cannot be read stops the start. */
+function readTls(tls: NonNullable<Settings['tls']>): { cert: Buffer; key: Buffer } {
+  const read = (file: string, setting: string) => {
+    try {
+      return fs.readFileSync(file);
+    } catch (err) {
+      throw new Error(`setting ${setting}: cannot read "${file}": ${(err as Error).message}`, {
+        cause: err,
+      });
+    }
+  };
+  return { cert: read(tls.certFile, 'TLS_CERT'), key: read(tls.keyFile, 'TLS_KEY') };
 }
 
 export async function buildApp(
   settings: Settings,
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
+  // The database opens before the instance and its log: its warnings reach the log once it is there.
+  let warnings: (message: string, detail: Record<string, unknown>) => void = () => {};
   const database =
     options.database ??
-    (await openDatabase({
-      dataDir: settings.dataDir,
-      databaseUrl: settings.databaseUrl,
-      pgSchema: settings.pgSchema,
-    }));
+    (await openDatabase(databaseOptions(settings, (message, detail) => warnings(message, detail))));
   const ownsDatabase = !options.database;
   const replies = options.keepReplies === false ? null : KeptReplies.of(database, settings);
 
   const app = Fastify({
     ...(replies ? { serverFactory: replies.serverFactory } : {}),
+    ...(settings.tls ? { https: readTls(settings.tls) } : {}),
     logger: loggerOptions(settings.logLevel, options.logStream),
     childLoggerFactory: requestLogger,
     // One access line per request, the same one a kept reply writes.
-    logController: new AccessLogController(settings.trustProxy),
-    trustProxy: settings.trustProxy,
+    logController: new AccessLogController(trustProxyOption(settings.trustProxy)),
+    trustProxy: trustProxyOption(settings.trustProxy),
+    ...connectionOptions(settings),
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
     // The app builds image addresses as root + "/uploads/...", so a doubled slash arrives here.
@@ -80,7 +130,18 @@ export async function buildApp(
   replies?.attach(app);
   await app.register(databasePlugin, { database });
   app.decorate('settings', settings);
+  const floodLog = new IntervalLog(app.log);
+  app.decorate('floodLog', floodLog);
+  warnings = (message, detail) => floodLog.note(message, detail);
+  const metrics = options.metrics ?? new Metrics();
+  installMetrics(app, metrics);
+  metrics.watchPool(() => database.pool?.stats() ?? null);
+  database.pool?.onWait((seconds) => metrics.poolWaited(seconds));
+  const lifecycle = installLifecycle(app);
+  if (replies) lifecycle.signal.addEventListener('abort', () => replies.stopKeeping());
+  capConnections(app, settings);
   app.addHook('onClose', async () => {
+    floodLog.close();
     if (ownsDatabase) await database.close();
   });
 
@@ -90,6 +151,7 @@ export async function buildApp(
   await app.register(fastifyCors, crossOrigin);
 
   app.get('/probe', async (_request, reply) => reply.code(204).send());
+  await app.register(healthRoutes);
 
   await app.register(fastifyStatic, uploadedFiles(settings));
   const hasApp = hasBuiltApp(settings);
@@ -138,6 +200,13 @@ export async function buildApp(
   if (options.backgroundJobs) {
     const stop = startAutolockScheduler(app.db, app.outbox, settings, app.log);
     app.addHook('onClose', async () => stop());
+    const stopSweep = startSessionSweep(
+      app.db,
+      app.delivery.pushWake,
+      settings.sessionIdleHours,
+      (message, detail) => app.log.warn(detail, message),
+    );
+    app.addHook('onClose', async () => stopSweep());
     if (database.dialect === 'sqlite') {
       const merging = startSearchMerging(sqliteFile(settings.dataDir), (message) =>
         app.log.warn({ message }, 'search index merge step failed'),

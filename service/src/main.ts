@@ -1,9 +1,12 @@
 import cluster, { type Worker } from 'node:cluster';
-import { buildApp } from './app';
+import { buildApp, databaseOptions } from './app';
 import { openDatabase, type Db } from './db';
 import { ensureSiteConfig, seedIfEmpty } from './demo/seed';
 import { readSettings, type Settings } from './settings';
 import { fanOutWakes } from './delivery/relay';
+import { drainAndClose } from './http/lifecycle';
+import { Metrics } from './metrics/metrics';
+import { serveMetrics } from './metrics/server';
 
 /** Which worker slot a cluster worker fills; slot 0 also runs the background jobs. */
 const SLOT_VAR = 'EMI_WORKER_SLOT';
@@ -11,7 +14,8 @@ const SLOT_VAR = 'EMI_WORKER_SLOT';
 const HEALTHY_MS = 10_000;
 const FIRST_BACKOFF_MS = 500;
 const MAX_BACKOFF_MS = 10_000;
-const STOP_GRACE_MS = 10_000;
+/** Past the settings' grace, what closing the database and the rest may still take. */
+const FORCE_EXIT_MS = 5_000;
 
 async function hasDemo(db: Db, settings: Settings): Promise<boolean> {
   if (!settings.seedDemo) return false;
@@ -25,15 +29,21 @@ async function hasDemo(db: Db, settings: Settings): Promise<boolean> {
 }
 
 function announce(port: number, demo: boolean, settings: Settings): void {
-  console.log(`EMI service listening on http://localhost:${port}`);
+  console.log(`EMI service listening on ${settings.tls ? 'https' : 'http'}://localhost:${port}`);
   if (demo)
     console.log(`Demo sign-in: mobile ${settings.demoMobile}, password ${settings.demoPassword}`);
 }
 
 /** One process serving requests; `quiet` leaves the start-up lines to the cluster's primary. */
 async function serve(settings: Settings, backgroundJobs: boolean, quiet: boolean): Promise<void> {
-  const app = await buildApp(settings, { backgroundJobs });
+  const metrics = new Metrics();
+  const app = await buildApp(settings, { backgroundJobs, metrics });
   await app.listen({ port: settings.port, host: settings.host });
+  // With several workers they share the port as they share the service's: each scrape reads one.
+  const metricsServer =
+    settings.metricsPort === undefined
+      ? null
+      : await serveMetrics(metrics, settings.metricsPort, settings.metricsHost, app.log);
   if (!quiet) {
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : settings.port;
@@ -43,10 +53,16 @@ async function serve(settings: Settings, backgroundJobs: boolean, quiet: boolean
   const stop = (signal: string) => {
     if (closing) return;
     closing = true;
-    app.log.info({ signal }, 'shutting down');
-    app.close().then(
+    app.log.info({ signal, graceMs: settings.shutdownGraceMs }, 'shutting down');
+    metricsServer?.close();
+    // Should closing itself hang (a database that does not answer), leave anyway.
+    setTimeout(() => process.exit(1), settings.shutdownGraceMs + FORCE_EXIT_MS).unref();
+    drainAndClose(app, settings.shutdownGraceMs).then(
       () => process.exit(0),
-      () => process.exit(1),
+      (err: unknown) => {
+        app.log.error({ error: (err as Error).message }, 'shutdown failed');
+        process.exit(1);
+      },
     );
   };
   process.on('SIGINT', () => stop('SIGINT'));
@@ -61,11 +77,7 @@ async function serve(settings: Settings, backgroundJobs: boolean, quiet: boolean
  * workers alive on the shared port.
  */
 async function runPrimary(settings: Settings): Promise<void> {
-  const database = await openDatabase({
-    dataDir: settings.dataDir,
-    databaseUrl: settings.databaseUrl,
-    pgSchema: settings.pgSchema,
-  });
+  const database = await openDatabase(databaseOptions(settings));
   let demo: boolean;
   try {
     if (settings.seedDemo) await seedIfEmpty(database.db, settings);
@@ -105,7 +117,7 @@ async function runPrimary(settings: Settings): Promise<void> {
     let left = workers.length;
     const killer = setTimeout(() => {
       for (const w of workers) if (!w.isDead()) w.process.kill('SIGKILL');
-    }, STOP_GRACE_MS);
+    }, settings.shutdownGraceMs + FORCE_EXIT_MS);
     killer.unref();
     for (const w of workers) {
       w.once('exit', () => {

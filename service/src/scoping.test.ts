@@ -32,6 +32,12 @@ beforeAll(async () => {
     headers: { ...headers, ...first },
   });
   customerId = res.json().data.id;
+  // Only a phone with an active locker app goes on the auto-lock list.
+  await t.app.db
+    .updateTable('customers')
+    .set({ APP_STATUS: '1' })
+    .where('id', '=', Number(customerId))
+    .execute();
   await t.post('dashboardv2/createcronuser', { imei_1: '490154203237518' }, first);
   entryId = (await t.post('dashboardv2/cronuserlist', {}, first)).data[0].entry_id;
   await t.post(

@@ -1,5 +1,7 @@
 import os from 'node:os';
 import path from 'node:path';
+import fs from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { readSettings } from './settings';
 
@@ -31,6 +33,7 @@ describe('readSettings', () => {
       pushUnboundTokensMax: 10000,
       keyOrdersMaxPending: 5,
       commandRedeliverSeconds: 60,
+      tls: undefined,
     });
     expect(s.appDir.endsWith(path.join('app', 'dist'))).toBe(true);
   });
@@ -50,6 +53,8 @@ describe('readSettings', () => {
     [{ OFFLINE_CODE_MAX_FAILURES: '0' }, /OFFLINE_CODE_MAX_FAILURES must be between 1 and 1000/],
     [{ PUSH_UNBOUND_TOKENS_MAX: 'lots' }, /PUSH_UNBOUND_TOKENS_MAX must be a whole number/],
     [{ COMMAND_REDELIVER_SECONDS: '0' }, /COMMAND_REDELIVER_SECONDS must be between 1 and 3600/],
+    [{ TLS_CERT: 'cert.pem' }, /TLS_CERT and TLS_KEY go together/],
+    [{ TLS_KEY: 'key.pem' }, /TLS_CERT and TLS_KEY go together/],
   ])('refuses %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });
@@ -77,5 +82,22 @@ describe('readSettings', () => {
     [' AUTO ', os.availableParallelism()],
   ])('reads WORKERS=%j as %i', (value, expected) => {
     expect(readSettings({ WORKERS: value }).workers).toBe(expected);
+  });
+});
+
+describe('the settings template of a real installation', () => {
+  it('lists every setting the service reads', () => {
+    const source = fs.readFileSync(
+      fileURLToPath(new URL('./settings.ts', import.meta.url)),
+      'utf8',
+    );
+    const read = new Set([...source.matchAll(/\(env, '([A-Z_]+)'/g)].map((m) => m[1]));
+    const template = fs.readFileSync(
+      fileURLToPath(new URL('../../deploy/emi.env.example', import.meta.url)),
+      'utf8',
+    );
+    const listed = new Set([...template.matchAll(/^#? ?([A-Z_]+)=/gm)].map((m) => m[1]));
+    expect(read.size).toBeGreaterThan(30);
+    expect([...read].filter((key) => !listed.has(key))).toEqual([]);
   });
 });

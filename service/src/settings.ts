@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -19,8 +21,11 @@ export interface Settings {
   logLevel: string;
   /** Origin used in absolute addresses handed to the app; unset means the request's own origin. */
   publicUrl: string | undefined;
-  /** Trust X-Forwarded-* headers (only behind a proxy you control). */
-  trustProxy: boolean;
+  /**
+   * Which proxies' X-Forwarded-* headers to believe: none (false), any (true), the nearest N
+   * hops, or the listed addresses and networks. Fastify's `trustProxy` takes each form.
+   */
+  trustProxy: boolean | number | string[];
   /** Customers per page of the customer list. */
   pageSize: number;
   /** A session ends after this many hours without a request. */
@@ -64,6 +69,28 @@ export interface Settings {
   fcmServiceAccount: string | undefined;
   /** Processes serving requests on the same port; 1 means no cluster. */
   workers: number;
+  /** Certificate and key files (PEM) to serve HTTPS with; unset means plain HTTP. */
+  tls: { certFile: string; keyFile: string } | undefined;
+  /** A request's headers and body must have arrived within this time, in milliseconds. */
+  requestTimeoutMs: number;
+  /** Connections one process holds at once; past it new ones are closed at once. */
+  maxConnections: number;
+  /** At SIGTERM, requests under way get this long to finish, in milliseconds. */
+  shutdownGraceMs: number;
+  /** Bearer token that opens /metrics on the service's own port; unset means it is not there. */
+  metricsToken: string | undefined;
+  /** A port of its own for /metrics, without a token; unset means none. */
+  metricsPort: number | undefined;
+  /** Address that port listens on. */
+  metricsHost: string;
+  /** Opening a database connection, or waiting for a free one, gives up after this (ms). */
+  dbConnectTimeoutMs: number;
+  /** A statement (and SQLite's wait for a lock) gives up after this (ms). */
+  dbStatementTimeoutMs: number;
+  /** A transaction left idle this long is ended by the server (ms). */
+  dbIdleTransactionTimeoutMs: number;
+  /** Connections of the PostgreSQL pool (transactions, searches). */
+  dbPoolSize: number;
 }
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -106,6 +133,60 @@ function workers(env: Env): number {
   return int(env, 'WORKERS', 1, 1, 256);
 }
 
+function trustProxy(env: Env): boolean | number | string[] {
+  const v = optional(env, 'TRUST_PROXY');
+  if (v === undefined) return false;
+  if (/^(true|yes|on)$/i.test(v)) return true;
+  if (/^(0|false|no|off)$/i.test(v)) return false;
+  // A number is a hop count: "1" is the one proxy in front (nginx on the same machine), which is
+  // also what "1" meant when the setting was only true or false.
+  if (/^\d{1,2}$/.test(v)) return Number(v);
+  const entries = v.split(',').map((e) => e.trim());
+  for (const entry of entries) {
+    const [address, bits, extra] = entry.split('/');
+    const family = net.isIP(address ?? '');
+    const maxBits = family === 6 ? 128 : 32;
+    const okBits = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= maxBits);
+    if (!family || !okBits || extra !== undefined)
+      throw new Error(
+        `setting TRUST_PROXY must be true, false, a hop count or proxy addresses (e.g. 127.0.0.1,10.0.0.0/8), got "${entry}"`,
+      );
+  }
+  return entries;
+}
+
+/** Files the process may hold beside its connections: the database, uploads, logs, pipes. */
+const FILES_BESIDE_CONNECTIONS = 128;
+
+/**
+ * 4000, or fewer where the open-file limit is lower, so the cap bites before accepting runs out
+ * of files (which would turn every new client away, unlogged). Node raises its own limit to the
+ * hard one at start; Linux shows it in /proc.
+ */
+function defaultMaxConnections(): number {
+  try {
+    const limits = fs.readFileSync('/proc/self/limits', 'utf8');
+    const soft = Number(/^Max open files\s+(\d+)/m.exec(limits)?.[1]);
+    if (soft > 0) return Math.max(16, Math.min(4000, soft - FILES_BESIDE_CONNECTIONS));
+  } catch {
+    // not Linux: the fixed default
+  }
+  return 4000;
+}
+
+function metricsToken(env: Env): string | undefined {
+  const token = optional(env, 'METRICS_TOKEN');
+  if (token !== undefined && (token.length < 16 || !/^[\x21-\x7e]+$/.test(token)))
+    throw new Error(
+      'setting METRICS_TOKEN must be at least 16 printable characters without blanks',
+    );
+  return token;
+}
+
+function optionalPort(env: Env, key: string): number | undefined {
+  return optional(env, key) === undefined ? undefined : int(env, key, 0, 1, 65535);
+}
+
 /** Reads every setting from the environment; each has a safe default. Bad values fail loudly. */
 export function readSettings(env: Env = process.env): Settings {
   const port = int(env, 'PORT', 8080, 0, 65535);
@@ -125,6 +206,10 @@ export function readSettings(env: Env = process.env): Settings {
       `setting PUBLIC_URL must be an origin such as https://emi.example.com, got "${publicUrl}"`,
     );
   }
+  const certFile = optional(env, 'TLS_CERT');
+  const keyFile = optional(env, 'TLS_KEY');
+  if ((certFile === undefined) !== (keyFile === undefined))
+    throw new Error('settings TLS_CERT and TLS_KEY go together: set both or neither');
   const demoMobile = text(env, 'DEMO_MOBILE', '9999999999');
   if (!/^\d{10}$/.test(demoMobile)) throw new Error('setting DEMO_MOBILE must be ten digits');
   const passwordMinLength = int(env, 'PASSWORD_MIN_LENGTH', 6, 1, 64);
@@ -145,7 +230,7 @@ export function readSettings(env: Env = process.env): Settings {
     demoPassword,
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     publicUrl: publicUrl?.replace(/\/$/, ''),
-    trustProxy: bool(env, 'TRUST_PROXY', false),
+    trustProxy: trustProxy(env),
     pageSize: int(env, 'PAGE_SIZE', 20, 1, 500),
     sessionIdleHours: int(env, 'SESSION_IDLE_HOURS', 720, 1, 24 * 365),
     loginMaxFailures: int(env, 'LOGIN_MAX_FAILURES', 5, 1, 1000),
@@ -166,5 +251,16 @@ export function readSettings(env: Env = process.env): Settings {
     defaultKeyPrice: int(env, 'DEFAULT_KEY_PRICE', 500, 0, 1000000),
     fcmServiceAccount: optional(env, 'FCM_SERVICE_ACCOUNT'),
     workers: workers(env),
+    tls: certFile && keyFile ? { certFile, keyFile } : undefined,
+    requestTimeoutMs: int(env, 'REQUEST_TIMEOUT_SECONDS', 30, 1, 3600) * 1000,
+    maxConnections: int(env, 'MAX_CONNECTIONS', defaultMaxConnections(), 1, 1_000_000),
+    shutdownGraceMs: int(env, 'SHUTDOWN_GRACE_SECONDS', 10, 0, 3600) * 1000,
+    metricsToken: metricsToken(env),
+    metricsPort: optionalPort(env, 'METRICS_PORT'),
+    metricsHost: text(env, 'METRICS_HOST', '127.0.0.1'),
+    dbConnectTimeoutMs: int(env, 'DB_CONNECT_TIMEOUT_SECONDS', 5, 1, 600) * 1000,
+    dbStatementTimeoutMs: int(env, 'DB_STATEMENT_TIMEOUT_SECONDS', 5, 1, 3600) * 1000,
+    dbIdleTransactionTimeoutMs: int(env, 'DB_IDLE_TRANSACTION_TIMEOUT_SECONDS', 10, 1, 3600) * 1000,
+    dbPoolSize: int(env, 'DB_POOL_SIZE', 10, 1, 1000),
   };
 }

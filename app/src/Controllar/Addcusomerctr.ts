@@ -36,6 +36,13 @@ function closeScreens(context: Ctx, count: number, result: unknown): void {
 export class AddcustomerReposistory extends ChangeNotifier {
   errorMessage = '';
   status: Status = Status.Uninitialized;
+  /** The screen whose enrolment is on its way; only that screen waits for it. */
+  private sender: Route | undefined = undefined;
+
+  /** Whether the screen of `context` has an enrolment on its way (it shows the loading view). */
+  isSendingFrom(context: Ctx): boolean {
+    return this.status === Status.Authenticating && this.sender === context.route;
+  }
 
   /**
    * Sends the customer; `id` is "" for a new one. On success the screen closes (with the screen
@@ -52,6 +59,7 @@ export class AddcustomerReposistory extends ChangeNotifier {
     pincode: string,
   ): Promise<boolean> {
     this.status = Status.Authenticating;
+    this.sender = context.route;
     this.notifyListeners();
     const fields = customerForm(id, name, mobile, emiAmount, locality, imei, pincode);
     const form = new FormData();
@@ -59,8 +67,12 @@ export class AddcustomerReposistory extends ChangeNotifier {
     Util.appprint('addcustomer', Object.fromEntries(fields));
     return exchange(this, context, multipart(Api.addcustomer, form), {
       ok: (reply) => {
-        closeScreens(context, id !== '' ? 2 : 1, CUSTOMER_SAVED);
-        Routesapp.gotoUsers(context);
+        // Left while it was sent: the screens now open are not this one's to close or cover,
+        // so only the confirmation shows, over whatever is on top.
+        if (context.mounted) {
+          closeScreens(context, id !== '' ? 2 : 1, CUSTOMER_SAVED);
+          Routesapp.gotoUsers(context);
+        }
         Util.successwithimei(context, reply.message, imei);
         this.status = Status.Authenticated;
       },

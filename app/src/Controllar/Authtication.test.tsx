@@ -6,6 +6,8 @@ import { screens } from '../screens';
 import { LoginScreen } from '../Screen/AuthPage/LoginScreen';
 import { ErrorDialog } from '../Widgets/Dialogs';
 import { AuthProvider, decimalText } from './Authtication';
+import { PUSH_RETRY_MS } from './pushconnect';
+import { sendPendingLogout, watchPendingLogout } from './pendinglogout';
 import { globalCopies } from '../Model/globalcopies';
 import { registry } from '../provider/registry';
 import { Routesapp } from '../Routes/Routesapp';
@@ -137,7 +139,6 @@ describe('AuthProvider.loginvalidation', () => {
       'address lookup failure',
       (fk) => void (fk.geocoder.failures.placemarks = new Error('offline')),
     ],
-    ['no push token', (fk) => void (fk.push.failures.token = new Error('no token'))],
     ['no device data', (fk) => void (fk.device.failures.info = new Error('no device'))],
   ])('%s: nothing shown, nothing sent, the button comes back', async (_name, arrange) => {
     arrange(f);
@@ -146,6 +147,30 @@ describe('AuthProvider.loginvalidation', () => {
     expect(dialogs()).toEqual([]);
     expect(sent).toEqual([]);
     expect(auth.isloading).toBe(false);
+  });
+
+  it('a push channel that refuses a token never blocks sign-in: "fcm" goes empty and the channel connects later', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      f.push.failures.token = new Error('push token: HTTP 429');
+      const auth = new AuthProvider();
+      await expect(auth.loginvalidation(ctx, '9876543210', 'secret12', '2')).resolves.toBe(true);
+      expect(sent).toHaveLength(1);
+      expect(sent[0].fields.find(([k]) => k === 'fcm')).toEqual(['fcm', '']);
+      expect(dialogs()).toEqual([]);
+
+      // Later the channel gives a token, and the session takes it.
+      delete f.push.failures.token;
+      f.push.pushToken = 'web-later';
+      reply.body = '{"status":"success","code":200,"message":"Push messages connected","data":[]}';
+      await vi.advanceTimersByTimeAsync(PUSH_RETRY_MS);
+      await vi.waitFor(() => expect(sent).toHaveLength(2));
+      expect(sent[1].url).toMatch(/\/admin\/app\/dashboardv2\/pushtoken$/);
+      expect(sent[1].fields).toEqual([['fcm', 'web-later']]);
+      expect(sent[1].headers.get('x-auth-token')).toBe('tok-123');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each<[string, (fk: Fakes) => void]>([
@@ -259,6 +284,32 @@ describe('logout and the next sign-in', () => {
     expect(f.push.methods).toContain('reset');
     expectNoTraces(before);
     expect(stack.routes.map((r) => (r.view as ReactElement).type)).toEqual([LoginScreen]);
+  });
+
+  it('an offline logout ends the session here at once and is sent when next online, and at the next start', async () => {
+    f.preferences.values = { token: 'tok-A', type: '2' };
+    f.connectivity.online = false;
+    await registry.dashboardProvider.logout(ctx);
+    expect([sent, f.preferences.values.token]).toEqual([[], '']);
+    expect(stack.routes.map((r) => (r.view as ReactElement).type)).toEqual([LoginScreen]);
+
+    // Still offline at the next start: kept for later.
+    await sendPendingLogout();
+    expect(sent).toEqual([]);
+
+    f.connectivity.online = true;
+    reply = { status: 200, body: '{"status":"success","code":200,"message":"Logout","data":[]}' };
+    globalThis.dispatchEvent(new Event('online'));
+    watchPendingLogout();
+    await vi.waitFor(() => expect(sent.length).toBeGreaterThan(0));
+    await sendPendingLogout();
+    expect(sent).toHaveLength(1);
+    expect(sent[0].url).toMatch(/\/admin\/app\/dashboardv2\/logout$/);
+    expect(sent[0].headers.get('x-auth-token')).toBe('tok-A');
+    expect(sent[0].headers.get('login-type')).toBe('2');
+    // Heard once: never sent again.
+    await sendPendingLogout();
+    expect(sent).toHaveLength(1);
   });
 
   it('a service that fails the logout still leaves the device signed out', async () => {

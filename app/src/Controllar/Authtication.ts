@@ -5,6 +5,7 @@ import { platform } from '../platform';
 import type { DeviceInfo } from '../platform/types';
 import { ChangeNotifier } from '../Utils/ChangeNotifier';
 import { Routesapp } from '../Routes/Routesapp';
+import { connectPushLater } from './pushconnect';
 import type { Ctx } from '../Routes/RouteStack';
 import { readObject, requireText } from '../Utils/json';
 
@@ -73,7 +74,12 @@ export class AuthProvider extends ChangeNotifier {
         place.postalCode,
         place.administrativeArea,
       ].join(' ');
-      const fcm = await platform.push.token();
+      // A push channel that cannot give a token now never keeps the retailer out: the
+      // sign-in goes without one and the channel is connected later.
+      const fcm = await platform.push.token().catch((e: unknown) => {
+        Util.debugPrint(String(e));
+        return '';
+      });
 
       fields = {
         user_mobile_no: mobile.trim(),
@@ -87,9 +93,9 @@ export class AuthProvider extends ChangeNotifier {
         fcm,
       };
     } catch (e) {
-      // No permission, position, address or push token: the attempt ends quietly and the
-      // button comes back. The address lookup and a first push token need the network, so
-      // offline they fail before the request could say "No Internet !!"; say it for them.
+      // No permission, position or address: the attempt ends quietly and the button comes
+      // back. The address lookup needs the network, so offline it fails before the request
+      // could say "No Internet !!"; say it for it.
       Util.debugPrint(String(e));
       const offline = await Util.CheckUserConnection().then(
         (online) => !online,
@@ -119,6 +125,7 @@ export class AuthProvider extends ChangeNotifier {
         Util.appprint("keys['type']", fields.type);
         this.islogin = true;
         await Util.saveuser(token, fields.type);
+        if (!fields.fcm) connectPushLater();
         Routesapp.gotoretailerdashobard(ctx);
         this.isloading = false;
         this.notifyListeners();

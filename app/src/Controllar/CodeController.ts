@@ -5,6 +5,7 @@ import { Offercodemodel, type Data } from '../Model/Offercodemodel';
 import { ChangeNotifier } from '../Utils/ChangeNotifier';
 import type { Ctx } from '../Routes/RouteStack';
 import { Routesapp } from '../Routes/Routesapp';
+import { rupees } from '../Utils/money';
 
 /** No code applied. */
 export const PROMO_NONE = 0;
@@ -17,6 +18,21 @@ export const PROMO_BELOW_MINIMUM = 3;
 
 /** An offer holds only while the amount to pay stays at least this many rupees. */
 const LEAST_TOTAL = 100;
+
+/** The most keys the service takes in one order. */
+export const MAX_KEYS_PER_ORDER = 10000;
+
+/**
+ * Why the service would refuse this quantity (its own words), or undefined when it takes it:
+ * told before anything is sent, while the screen and its form are still there.
+ */
+export function quantityRefusal(quantity: string): string | undefined {
+  const keys = Number(quantity);
+  if (keys < 1) return 'Quantity: order at least 1 key.';
+  if (keys > MAX_KEYS_PER_ORDER)
+    return `Quantity: order at most ${MAX_KEYS_PER_ORDER} keys at once.`;
+  return undefined;
+}
 
 const INTEGER_TEXT = /^[+-]?\d+$/;
 
@@ -69,6 +85,8 @@ export class CodeRepository extends ChangeNotifier {
   promoFieldEnabled = true;
   /** The last verification the service accepted. */
   offer: Offercodemodel | undefined = undefined;
+  /** True while an order is on its way: Buy Now waits for its answer. */
+  ordering = false;
 
   /** The quantity of the last `updatetotal`, which the offer's minimum is checked against. */
   private quantity = 0;
@@ -89,6 +107,7 @@ export class CodeRepository extends ChangeNotifier {
     this.subTotal = 0;
     this.promoFieldEnabled = true;
     this.offer = undefined;
+    this.ordering = false;
     this.quantity = 0;
     this.notifyListeners();
   }
@@ -174,7 +193,12 @@ export class CodeRepository extends ChangeNotifier {
         if (this.promoState === PROMO_BELOW_MINIMUM) {
           this.errorMessage = `Minimum Quantity ${this.offer.data.minimum_limit} Reuired`;
         }
+        const discount = this.discount;
         this.calgtotal();
+        if (this.promoState === PROMO_NONE) {
+          // The ₹100 rule took the code off again at once: the retailer is told why.
+          this.errorMessage = `Offer Code: this code takes ${rupees(discount)} off ${rupees(this.subTotal)}, which would leave less than ${rupees(LEAST_TOTAL)} to pay. Order more keys to use it.`;
+        }
       },
       refused: () => {
         // A refusal shows only under the field, even when it is the offline reply.
@@ -195,9 +219,10 @@ export class CodeRepository extends ChangeNotifier {
   }
 
   /**
-   * Posts the order. The screen has closed by the time the reply arrives: an accepted order
-   * starts a fresh dashboard, whose load shows the keys; a refusal shows over whatever screen
-   * is current.
+   * Posts the order and waits for it. Accepted: the service's message shows as a toast over a
+   * fresh dashboard, whose load shows the keys. Refused (offline too): the message shows over
+   * the screen, which stays as it was. Only an applied code goes with the order, so the
+   * service prices it by exactly what the screen showed.
    */
   async purchasekeypayment(
     ctx: Ctx,
@@ -207,7 +232,9 @@ export class CodeRepository extends ChangeNotifier {
     price: string,
     quantity: string,
   ): Promise<boolean> {
+    if (this.ordering) return false;
     this.errorMessage = '';
+    this.ordering = true;
     this.notifyListeners();
     const fields = {
       retailer_id: retailerId,
@@ -218,11 +245,24 @@ export class CodeRepository extends ChangeNotifier {
       utr_no: '',
       status: '1',
       metthod: '1',
-      promocode: this.promoCodeField,
+      promocode: this.appliedCode(),
     };
-    return exchange(this, ctx, post(Api.purchasekey, fields), {
-      ok: () => Routesapp.gotoretailerdashobard(ctx),
-    });
+    try {
+      return await exchange(this, ctx, post(Api.purchasekey, fields), {
+        ok: (reply) => {
+          Routesapp.gotoretailerdashobard(ctx);
+          Util.toastmsg(ctx, reply.message);
+        },
+      });
+    } finally {
+      this.ordering = false;
+      this.notifyListeners();
+    }
+  }
+
+  /** The code whose discount the totals hold; empty when none does. */
+  appliedCode(): string {
+    return this.promoState === PROMO_APPLIED ? (this.offer?.data.offer_promocode ?? '') : '';
   }
 
   /**

@@ -14,6 +14,8 @@ export class CronuserRepository extends ChangeNotifier {
   status: Status = Status.Authenticating;
   message = '';
   list: AutoLockDatum[] = [];
+  /** When the service locks the list each day, in its own words (the list reply's message). */
+  schedule = '';
 
   /** The reply path keeps this controller's failure text in `message`. */
   private readonly replies: ReplyHolder = ((owner: CronuserRepository) => ({
@@ -37,6 +39,7 @@ export class CronuserRepository extends ChangeNotifier {
     return exchange(this.replies, ctx, read(Api.cronuserlist, {}), {
       ok: (reply) => {
         this.list = requireList(reply.raw, 'data', objectElement(AutoLockDatum.fromJson));
+        this.schedule = reply.message;
         this.status = Status.Authenticated;
         this.notifyListeners();
       },

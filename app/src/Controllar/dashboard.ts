@@ -1,6 +1,7 @@
 import { Api } from '../Helper/Api';
 import { post } from '../Helper/exchange';
 import { Util } from '../Helper/Util';
+import { decodeEnvelope } from '../Helper/reply';
 import type { RetailersDashboardModel } from '../Model/RetailersDashboardModel';
 import { LOCK_COMMAND, PERMANENTLY_REMOVED, type Datum } from '../Model/RetailersUserModel';
 import type { Ctx } from '../Routes/RouteStack';
@@ -23,6 +24,7 @@ import {
 } from './dashboardmenu';
 import { Status } from './dashboardstatus';
 import { sendProfileUpdate } from './profileupdate';
+import { rememberLogout } from './pendinglogout';
 
 export { Status };
 
@@ -90,11 +92,19 @@ export class DashboardProvider extends ChangeNotifier {
    * signs out on this device whatever the answer (offline, the service is not reached at all).
    */
   async logout(ctx: Ctx): Promise<void> {
+    const token = await Util.getuser();
+    const type = await Util.gettype();
+    let heard = false;
     try {
-      Util.appprint('logout', await post(Api.logout, {})());
+      const text = await post(Api.logout, {})();
+      Util.appprint('logout', text);
+      const reply = decodeEnvelope(text);
+      heard = reply.ok || reply.code === 401;
     } catch (e) {
       Util.appprint('logout', String(e));
     }
+    // Unheard (offline, a failure): sent when next online, and at the next start.
+    if (!heard) await rememberLogout(token, type);
     await Util.logout(ctx);
   }
 

@@ -232,6 +232,30 @@ describe.each([
     send: (body: Record<string, string>) => registry.numberReposistory.getnumber(ctx(), body),
   },
 ])('$name', ({ path, body, accepted, repository, send }) => {
+  it("a request belongs to its customer: another customer's screen neither spins nor gets its dialog", async () => {
+    const pending = holdRequests();
+    const a = { ...body, userid: '12' };
+    void navigator.push('A', 'page');
+    const screenA = contextFor(navigator, navigator.top);
+    const done =
+      repository() === registry.locationReposistory
+        ? registry.locationReposistory.getlocation(screenA, a)
+        : registry.numberReposistory.getnumber(screenA, a);
+    expect([repository().isRequestingFor('12'), repository().isRequestingFor('99')]).toEqual([
+      true,
+      false,
+    ]);
+    // Back to the list, then customer B's screen: A's answer arrives there.
+    navigator.pop();
+    void navigator.push('B', 'page');
+    pending[0].answer(
+      JSON.stringify({ status: 'success', code: 200, message: 'Queued', data: [] }),
+    );
+    await expect(done).resolves.toBe(true);
+    expect(repository().isRequestingFor('12')).toBe(false);
+    expect(shownDialogs()).toEqual([]);
+  });
+
   it('posts the body as given and tells the retailer to wait', async () => {
     const pending = holdRequests();
     const done = send(body);

@@ -16,8 +16,8 @@ export interface ReportPage<Item> {
  */
 export abstract class ReportPages<Item, Page extends ReportPage<Item>> extends ChangeNotifier {
   errorMessage = '';
-  /** A request to the customer's phone is in flight. */
-  isRequesting = false;
+  /** The customers ("userid") whose phone has a request of this kind in flight. */
+  private requesting = new Set<string>();
   /** The number of the next page to ask for. */
   pageNo = 0;
   isFirstLoading = true;
@@ -50,6 +50,16 @@ export abstract class ReportPages<Item, Page extends ReportPage<Item>> extends C
     this.isFirstLoading = true;
     this.isLoading = false;
     this.notifyListeners();
+  }
+
+  /** Whether a request to some customer's phone is in flight. */
+  get isRequesting(): boolean {
+    return this.requesting.size > 0;
+  }
+
+  /** Whether a request to this customer's phone is in flight: each screen shows only its own. */
+  isRequestingFor(userId: string): boolean {
+    return this.requesting.has(userId);
   }
 
   /** Whether the list is the one `visit` began. */
@@ -111,9 +121,10 @@ export abstract class ReportPages<Item, Page extends ReportPage<Item>> extends C
   }
 
   /**
-   * Posts a request for the customer's phone. On success the success dialog tells
-   * `accepted`; a failure shows in the error dialog. The list is not reloaded: what the phone
-   * reports is listed once the retailer reloads.
+   * Posts a request for the customer's phone ("userid" of `body`). On success the success
+   * dialog tells `accepted`; a failure shows in the error dialog. Both show only over the
+   * screen that asked, while it is open: a reply for one customer never lands on another's
+   * screen. The list is not reloaded: what the phone reports is listed once the retailer reloads.
    */
   protected async requestPhone(
     ctx: Ctx,
@@ -121,18 +132,20 @@ export abstract class ReportPages<Item, Page extends ReportPage<Item>> extends C
     body: Record<string, string>,
     accepted: string,
   ): Promise<boolean> {
-    this.isRequesting = true;
+    const customer = body.userid ?? '';
+    this.requesting.add(customer);
     this.notifyListeners();
     const answered = () => {
-      this.isRequesting = false;
+      this.requesting.delete(customer);
     };
     return exchange(this, ctx, post(path, body), {
       ok: () => {
         answered();
-        Util.success(ctx, accepted);
+        if (ctx.mounted) Util.success(ctx, accepted);
       },
       refused: answered,
       failed: answered,
+      dialog: 'mounted',
     });
   }
 }

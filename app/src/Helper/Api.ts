@@ -67,10 +67,18 @@ function failureText(e: unknown): string {
   return String(e);
 }
 
+/** A session other than the stored one, for a request that belongs to an ended session. */
+export interface SessionHeaders {
+  token: string;
+  type: string;
+}
+
 /** The session headers every request after sign-in carries. */
-async function authHeaders(): Promise<{ 'x-auth-token': string; 'login-type': string }> {
-  const token = await Util.getuser();
-  const type = await Util.gettype();
+async function authHeaders(
+  session?: SessionHeaders,
+): Promise<{ 'x-auth-token': string; 'login-type': string }> {
+  const token = session ? session.token : await Util.getuser();
+  const type = session ? session.type : await Util.gettype();
   return { 'x-auth-token': token, 'login-type': type };
 }
 
@@ -148,6 +156,7 @@ export class Api {
   static readonly updateprofile = 'dashboardv2/updateretailerprofile';
   static readonly updatepassword = 'dashboardv2/updatepassword';
   static readonly logout = 'dashboardv2/logout';
+  static readonly pushtoken = 'dashboardv2/pushtoken';
 
   /**
    * Form-encoded POST with the session headers. Non-200 answers "". The connectivity probe
@@ -158,10 +167,11 @@ export class Api {
     path: string,
     fields: Record<string, string>,
     probe: ProbeOrder = 'first',
+    session?: SessionHeaders,
   ): Promise<string> {
     return probed(probe, async (signal) => {
       const url = Api.baseurlapi + path;
-      const headers = await authHeaders();
+      const headers = await authHeaders(session);
       Util.appprint('post bodyurl', url);
       Util.appprint('post body', fields);
       Util.appprint('post headerdata', headers);

@@ -177,15 +177,21 @@ describe('profile screen', () => {
   });
 });
 
+/** The first bytes of a PNG file, which is what the picker's answer is checked by. */
+const PNG_HEAD = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
+
 describe('update profile', () => {
   // jsdom cannot show a picked file; the screen asks the page for an address of it.
+  // Nor can it decode one: a picture of this size needs no drawing again, only its size is read.
   beforeEach(() => {
     Object.assign(URL, { createObjectURL: () => 'blob:picked', revokeObjectURL: () => {} });
+    vi.stubGlobal('createImageBitmap', async () => ({ width: 64, height: 64, close: () => {} }));
   });
   afterEach(() => {
     const url = URL as unknown as Record<string, unknown>;
     delete url.createObjectURL;
     delete url.revokeObjectURL;
+    vi.unstubAllGlobals();
   });
 
   async function openUpdate(
@@ -268,7 +274,7 @@ describe('update profile', () => {
     await act(() => Promise.resolve());
     expect(area().getAttribute('src')).toBe('assets/images/qrupload.png');
 
-    const file = new File([new Uint8Array([0x89, 0x50])], 'IMG_0042.png', { type: 'image/png' });
+    const file = new File([PNG_HEAD], 'IMG_0042.png', { type: 'image/png' });
     fakes().imagePicker.answer = file;
     fireEvent.click(screen.getByRole('button', { name: 'Payment QR' }));
     await waitFor(() => expect(area().getAttribute('src')).toBe('blob:picked'));
@@ -297,9 +303,26 @@ describe('update profile', () => {
     expect(screen.getByRole('button', { name: 'Update Profile' })).toBeTruthy();
   });
 
+  it('a file that is not a picture is refused at the pick with a message, and nothing shows', async () => {
+    await openUpdate({ Retailer_qr: 'not_given' });
+    fakes().imagePicker.answer = new File(['name,amount\n'], 'payments.csv', { type: 'text/csv' });
+    fireEvent.click(screen.getByRole('button', { name: 'Payment QR' }));
+    await waitFor(() =>
+      expect(dialogTexts()).toEqual([
+        expect.stringContaining(
+          'Payment QR: this file is not a picture. Please choose a PNG, JPEG or WebP image.',
+        ),
+      ]),
+    );
+    expect(document.querySelector('.qr-picked')).toBeNull();
+    expect((document.querySelector('.qr-area img') as HTMLImageElement).getAttribute('src')).toBe(
+      'assets/images/qrupload.png',
+    );
+  });
+
   it('offline, the update says "No Internet !!" and keeps the picked picture', async () => {
     const { sent } = await openUpdate();
-    fakes().imagePicker.answer = new File([new Uint8Array([1])], 'qr.png');
+    fakes().imagePicker.answer = new File([PNG_HEAD], 'qr.png');
     fireEvent.click(screen.getByRole('button', { name: 'Payment QR' }));
     await waitFor(() => expect(document.querySelector('.qr-picked')).not.toBeNull());
     // The screen reads the account again shortly after opening; offline, that read would

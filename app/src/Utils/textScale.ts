@@ -9,9 +9,12 @@ let measured: number | undefined;
 export function textScale(): number {
   if (measured !== undefined) return measured;
   if (typeof document === 'undefined' || !document.body) return 1;
-  const probe = document.createElement('span');
-  probe.textContent = 'x';
-  probe.style.cssText = 'position:absolute;visibility:hidden;font-size:100px';
+  // A block of running text as wide as the page: the kind of text the platform scales
+  // (a scaler may leave a lone short word alone).
+  const probe = document.createElement('p');
+  probe.textContent = 'The quick brown fox jumps over the lazy dog. '.repeat(8);
+  probe.style.cssText =
+    'position:absolute;left:0;top:0;width:100%;margin:0;visibility:hidden;font-size:100px';
   document.body.append(probe);
   const size = parseFloat(getComputedStyle(probe).fontSize);
   probe.remove();

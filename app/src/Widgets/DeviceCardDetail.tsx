@@ -9,7 +9,6 @@ import { CommandsTab } from './DeviceCardWidget/CommandsTab';
 import { ExpendRowData } from './ExpendRowData';
 import { Semibold } from './Semibold';
 import { TabBar, TitleBar } from './TitleBar';
-import { BRAND } from '../theme';
 
 const TAB_LABELS = ['Customer Info', 'Device Info', 'Commands'];
 
@@ -105,7 +104,8 @@ export function DeviceCardDetail({ record }: { record: Datum }) {
             selected={tab}
             onSelect={setTab}
             scrollable
-            color={BRAND}
+            // The brand's blue, darkened to read at 5.5:1 on the white box.
+            color="#2F6CA3"
           />
           <div
             role="tabpanel"

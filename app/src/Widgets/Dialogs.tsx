@@ -98,7 +98,7 @@ export function DialogButton({
         then?.();
       }}
       label={label}
-      height={40}
+      height={44}
       radius={10}
       fontSize={14}
       width={width}

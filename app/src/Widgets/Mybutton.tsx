@@ -13,6 +13,11 @@ export interface MybuttonProps {
   /** CSS pixels, or any CSS width such as "33vw". */
   width: number | string;
   semibold?: boolean;
+  /**
+   * The button of the form around it: a tap, or Enter (the keyboard's Go) in any of its
+   * fields, submits the form, whose submit handler runs the action (then not run here too).
+   */
+  submit?: boolean;
 }
 
 /**
@@ -30,13 +35,14 @@ export function Mybutton({
   fontSize,
   width,
   semibold = false,
+  submit = false,
 }: MybuttonProps) {
   const fill = HexColor.css(background);
   return (
     <button
-      type="button"
+      type={submit ? 'submit' : 'button'}
       className="mybutton"
-      onClick={onTap}
+      onClick={submit ? undefined : onTap}
       style={{
         minHeight: height,
         width,

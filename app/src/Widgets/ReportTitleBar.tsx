@@ -50,6 +50,7 @@ export function PhoneRequestAction({
   return (
     <button
       type="button"
+      className="touch-target"
       aria-label={label}
       onClick={onTap}
       style={{ background: 'none', border: 'none', padding: 8, cursor: 'pointer', lineHeight: 0 }}

@@ -32,7 +32,26 @@ export function allowFilter(allowed: RegExp): InputFilter {
   return (next) => [...next].filter((c) => allowed.test(c)).join('');
 }
 
-/** Refuses an edit that makes the text longer than `max` characters. */
+/** Whether `next` is `previous` with characters inserted at one place (typing or a paste at the cursor). */
+function isInsertion(next: string[], previous: string[]): boolean {
+  if (next.length <= previous.length) return false;
+  let head = 0;
+  while (head < previous.length && next[head] === previous[head]) head++;
+  const tail = previous.length - head;
+  return next.slice(next.length - tail).join('') === previous.slice(head).join('');
+}
+
+/**
+ * Keeps the text at most `max` characters: typing into a full field changes nothing, and any
+ * other edit that would go past it (a paste, a selection replaced) keeps its first characters
+ * up to the limit, as typing them would.
+ */
 export function lengthFilter(max: number): InputFilter {
-  return (next, previous) => ([...next].length <= max ? next : previous);
+  return (next, previous) => {
+    const chars = [...next];
+    if (chars.length <= max) return next;
+    const before = [...previous];
+    if (before.length >= max && isInsertion(chars, before)) return previous;
+    return chars.slice(0, max).join('');
+  };
 }

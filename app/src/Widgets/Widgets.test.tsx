@@ -79,8 +79,14 @@ describe('Inputtextwithlabeltext', () => {
     const input = screen.getByLabelText('Mobile') as HTMLInputElement;
     fireEvent.change(input, { target: { value: '12a3' } });
     expect(controller.text).toBe('123');
+    // A paste past the limit keeps what fits; typing into a full field changes nothing.
     fireEvent.change(input, { target: { value: '12345' } });
-    expect(controller.text).toBe('123');
+    expect(controller.text).toBe('1234');
+    fireEvent.change(input, { target: { value: '12354' } });
+    expect(controller.text).toBe('1234');
+    // A selection replaced by a longer paste is cut like any paste.
+    fireEvent.change(input, { target: { value: '98765' } });
+    expect(controller.text).toBe('9876');
     rerender(
       <Inputtextwithlabeltext
         controller={controller}

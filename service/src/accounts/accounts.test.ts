@@ -55,12 +55,12 @@ describe('loginv2', () => {
       401,
       'Wrong mobile number or password.',
     ],
-    ['missing password', { user_mobile_no: mobile }, 400, 'Missing field password.'],
+    ['missing password', { user_mobile_no: mobile }, 400, 'Password: please fill this in.'],
     [
       'short number',
       { user_mobile_no: '98765', password: 'x' },
       400,
-      'Invalid field user_mobile_no: must be 10 digits.',
+      'Mobile Number: enter the 10 digits of your mobile number.',
     ],
     [
       'extra field',
@@ -176,12 +176,17 @@ describe('/updatepassword', () => {
       400,
       'The new password must be at least 6 characters, not counting blanks at the start or end.',
     ],
-    ['missing new password', { Old_password: 'secret123' }, 400, 'Missing field new_password.'],
+    [
+      'missing new password',
+      { Old_password: 'secret123' },
+      400,
+      'New Password: please fill this in.',
+    ],
     [
       'overlong new password',
       { Old_password: 'secret123', new_password: 'x'.repeat(129) },
       400,
-      'Invalid field new_password: must be at most 128 characters.',
+      'New Password: use at most 128 characters.',
     ],
   ])('refuses: %s', async (_name, fields, code, message) => {
     const headers = await t.signIn(mobile, 'secret123');

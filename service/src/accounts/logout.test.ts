@@ -13,16 +13,7 @@ beforeEach(async () => {
 });
 afterEach(() => t.close());
 
-async function signInWith(fcm: string): Promise<Record<string, string>> {
-  const res = await t.post('loginv2', {
-    user_mobile_no: mobile,
-    password: 'secret123',
-    type: '2',
-    fcm,
-  });
-  expect(res.code).toBe(200);
-  return { 'x-auth-token': res.data['x-auth-token'], 'login-type': '2' };
-}
+const signInWith = (fcm: string) => t.signIn(mobile, 'secret123', { fcm });
 
 describe('logout', () => {
   it('ends the session and its web push registration, and closes the push stream', async () => {

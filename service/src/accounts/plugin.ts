@@ -1,12 +1,13 @@
 import { authOf, RETAILER_LOGIN_TYPE, RetailerStatus } from '../http/auth';
 import { Codes, ok, refuse } from '../http/envelope';
-import { field, form, noFields, type FeaturePlugin } from '../http/schema';
+import { field, form, labelled, noFields, type FeaturePlugin } from '../http/schema';
 import { hashPassword, newToken, sha256Hex, verifyPassword } from '../http/tokens';
 import { clearAttempts, minutesUntil, releaseAttempt, takeAttempt } from '../limits/throttle';
 import {
   changePassword,
   createSession,
   endSession,
+  replaceSessionPushToken,
   isKnownAddress,
   passwordChangeLimit,
   passwordHashOf,
@@ -14,6 +15,7 @@ import {
   retailerByMobile,
   signInLimits,
 } from './queries';
+import { wakeEnded } from './sessions';
 
 // The app writes a position as plain decimal digits, never with an exponent, so a coordinate
 // very close to zero arrives with hundreds of fraction digits.
@@ -23,24 +25,32 @@ const coordinate = field.pattern(
   'must be a decimal number',
 );
 
+function pushToken(min: number) {
+  return field.pattern(`^[A-Za-z0-9:_\\-.]{${min},4096}$`, 4096, 'must be a push token');
+}
+
 const loginBody = form(
   {
-    user_mobile_no: field.digits(10, 10),
-    password: field.text(128, 1, 'must not be empty'),
+    user_mobile_no: labelled(
+      field.digits(10, 10),
+      'Mobile Number',
+      'enter the 10 digits of your mobile number',
+    ),
+    password: labelled(field.secret(128, 1), 'Password', 'please enter your password'),
     type: field.oneOf([RETAILER_LOGIN_TYPE]),
     device: field.text(200),
     appversion: field.text(50),
     lat: coordinate,
     lng: coordinate,
     address: field.text(500),
-    fcm: field.pattern('^[A-Za-z0-9:_\\-.]{0,4096}$', 4096, 'must be a push token'),
+    fcm: pushToken(0),
   },
   ['user_mobile_no', 'password', 'type'],
 );
 
 const passwordBody = form({
-  Old_password: field.text(128, 1, 'must not be empty'),
-  new_password: field.text(128, 0),
+  Old_password: labelled(field.secret(128, 1), 'Old Password', 'please enter your old password'),
+  new_password: labelled(field.secret(128, 0), 'New Password', 'use printable characters only'),
 });
 
 /** A stand-in hash so that an unknown number costs as much time as a wrong password. */
@@ -130,14 +140,36 @@ export const passwordPlugin: FeaturePlugin = async (app) => {
     }
     const hash = await hashPassword(chosen);
     // Other signed-in devices must sign in with the new password; this one stays signed in.
-    await changePassword(app.db, auth.retailerId, auth.sessionId, hash);
+    wakeEnded(
+      app.delivery.pushWake,
+      await changePassword(app.db, auth.retailerId, auth.sessionId, hash),
+    );
     return ok([], 'Password Updated Succesfully');
   });
 
+  // A sign-in that had no push token yet, or whose token the channel let go, connects it here.
+  app.post(
+    '/dashboardv2/pushtoken',
+    { schema: { body: form({ fcm: pushToken(1) }) } },
+    async (request) => {
+      const auth = authOf(request);
+      wakeEnded(
+        app.delivery.pushWake,
+        await replaceSessionPushToken(
+          app.db,
+          auth.retailerId,
+          auth.sessionId,
+          request.body.fcm,
+          request.ip,
+        ),
+      );
+      return ok([], 'Push messages connected');
+    },
+  );
+
   app.post('/dashboardv2/logout', { schema: { body: noFields } }, async (request) => {
     const auth = authOf(request);
-    const dropped = await endSession(app.db, auth.retailerId, auth.sessionId);
-    if (dropped) app.delivery.pushWake.notify(dropped);
+    wakeEnded(app.delivery.pushWake, await endSession(app.db, auth.retailerId, auth.sessionId));
     request.log.info({ retailerId: auth.retailerId }, 'signed out');
     return ok([], 'Logout successfully');
   });

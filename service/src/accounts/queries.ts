@@ -1,9 +1,11 @@
+import type { Transaction } from 'kysely';
 import type { Db } from '../db';
+import type { Database } from '../db/schema';
 import { nowIso } from '../db/time';
 import type { Settings } from '../settings';
 import type { Limit } from '../limits/throttle';
-import { bindPushToken, dropPushToken } from '../push/tokens';
-import { sha256Hex } from '../http/tokens';
+import { bindPushToken } from '../push/tokens';
+import { endSessions, releasePushToken } from './sessions';
 
 /** A number that signed in from an address this recently is not shut out there by others' failures. */
 const KNOWN_ADDRESS_MS = 30 * 24 * 3600_000;
@@ -99,50 +101,71 @@ export async function createSession(db: Db, info: SessionInfo, now = new Date())
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    if (info.fcm) {
-      await trx
-        .updateTable('retailers')
-        .set({ fcm: info.fcm, updated_at: at })
-        .where('id', '=', info.retailerId)
-        .execute();
-      // A token moves to the account that signed in last on that phone or browser.
-      await trx.deleteFrom('retailer_push_tokens').where('token', '=', info.fcm).execute();
-      await trx
-        .insertInto('retailer_push_tokens')
-        .values({ retailer_id: info.retailerId, token: info.fcm, created_at: at, last_seen_at: at })
-        .execute();
-      await bindPushToken(trx, info.fcm, now);
-    }
+    if (info.fcm) await registerPushToken(trx, info.retailerId, info.fcm, info.ip, now);
     return session.id;
   });
 }
 
+type Tx = Transaction<Database>;
+
+/** Ties `fcm` to the retailer: their messages go to it, and only to this account. */
+async function registerPushToken(
+  trx: Tx,
+  retailerId: number,
+  fcm: string,
+  ip: string,
+  now: Date,
+): Promise<void> {
+  const at = nowIso(now);
+  await trx
+    .updateTable('retailers')
+    .set({ fcm, updated_at: at })
+    .where('id', '=', retailerId)
+    .execute();
+  // A token moves to the account that signed in last on that phone or browser.
+  await trx.deleteFrom('retailer_push_tokens').where('token', '=', fcm).execute();
+  await trx
+    .insertInto('retailer_push_tokens')
+    .values({ retailer_id: retailerId, token: fcm, created_at: at, last_seen_at: at })
+    .execute();
+  await bindPushToken(trx, fcm, ip, now);
+}
+
 /**
- * Ends a session and what it registered: the push token it handed over stops receiving this
- * retailer's messages, and a web channel token is gone for good (its open stream closes).
- * Answers the SHA-256 of a dropped web token, so this instance can wake its stream at once.
+ * A push token for a session that signed in without one (the channel could not give one then)
+ * or whose token the channel has let go: the session's registration moves to it, and a web
+ * token it had before ends unless another session holds it. Answers the SHA-256 of the web
+ * tokens dropped, as `endSession` does.
  */
-export async function endSession(
+export async function replaceSessionPushToken(
   db: Db,
   retailerId: number,
   sessionId: number,
-): Promise<string | null> {
+  fcm: string,
+  ip: string,
+  now = new Date(),
+): Promise<string[]> {
   return db.transaction().execute(async (trx) => {
     const session = await trx
-      .deleteFrom('sessions')
+      .selectFrom('sessions')
+      .select('fcm')
       .where('id', '=', sessionId)
       .where('retailer_id', '=', retailerId)
-      .returning('fcm')
-      .executeTakeFirst();
-    const fcm = session?.fcm ?? '';
-    if (!fcm) return null;
-    await trx
-      .deleteFrom('retailer_push_tokens')
-      .where('token', '=', fcm)
-      .where('retailer_id', '=', retailerId)
-      .execute();
-    return (await dropPushToken(trx, fcm)) ? sha256Hex(fcm) : null;
+      .executeTakeFirstOrThrow();
+    if (session.fcm === fcm) return [];
+    await trx.updateTable('sessions').set({ fcm }).where('id', '=', sessionId).execute();
+    const dropped = session.fcm ? await releasePushToken(trx, retailerId, session.fcm) : null;
+    await registerPushToken(trx, retailerId, fcm, ip, now);
+    return dropped ? [dropped] : [];
   });
+}
+
+/**
+ * Ends a session and what it registered (see `endSessions`). Answers the SHA-256 of a dropped
+ * web token, so the streams on it can be woken to their end.
+ */
+export async function endSession(db: Db, retailerId: number, sessionId: number): Promise<string[]> {
+  return db.transaction().execute((trx) => endSessions(trx, { retailerId, sessionId }));
 }
 
 /** The account of the mobile number, which signs in with it. */
@@ -164,25 +187,22 @@ export async function passwordHashOf(db: Db, retailerId: number): Promise<string
 }
 
 /**
- * Sets the account's password; its other sessions end with it (they must sign in with the new
- * one), the session `keptSessionId` stays.
+ * Sets the account's password; its other sessions end with it, push channels and all (they must
+ * sign in with the new one, and hear nothing more of the account meanwhile), the session
+ * `keptSessionId` stays. Answers the SHA-256 of the web tokens dropped (see `endSessions`).
  */
 export async function changePassword(
   db: Db,
   retailerId: number,
   keptSessionId: number,
   hash: string,
-): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+): Promise<string[]> {
+  return db.transaction().execute(async (trx) => {
     await trx
       .updateTable('retailers')
       .set({ password_hash: hash, updated_at: nowIso() })
       .where('id', '=', retailerId)
       .execute();
-    await trx
-      .deleteFrom('sessions')
-      .where('retailer_id', '=', retailerId)
-      .where('id', '<>', keptSessionId)
-      .execute();
+    return endSessions(trx, { retailerId, exceptSessionId: keptSessionId });
   });
 }

@@ -14,6 +14,7 @@ import {
   UsageError,
   type Options,
 } from './commands';
+import { backup, restore } from './backup';
 
 const help = `Operator commands for the EMI service (same DATA_DIR / DATABASE_URL as the service).
 
@@ -28,6 +29,9 @@ Usage: npm run admin -- <command> [options]
                [--description D] [--expires ISO-DATE] [--image URL-or-/path]
   banner:create --offer CODE --image URL-or-/path [--position N]
   config:set KEY VALUE                       set a site setting (e.g. force_update 12)
+  migrate                                    bring the database schema up to date, once
+  backup PATH                                copy the live database and the uploads into a new folder
+  restore PATH                               put a backup back (service stopped; an empty database)
   --help                                     this text
 `;
 
@@ -79,12 +83,29 @@ export async function run(argv: string[]): Promise<number> {
     'offer:create',
     'banner:create',
     'config:set',
+    'backup',
+    'restore',
+    'migrate',
   ];
   if (!known.includes(command)) {
     process.stderr.write(`unknown command ${command}\n\n${help}`);
     return 2;
   }
   const settings = readSettings(process.env);
+  // These work on the files and the server's own tools, not through the service's connection.
+  try {
+    if (command === 'backup' || command === 'restore') {
+      const out = await (command === 'backup' ? backup : restore)(settings, rest[0]);
+      process.stdout.write(`${out}\n`);
+      return 0;
+    }
+  } catch (err) {
+    if (err instanceof UsageError) {
+      process.stderr.write(`error: ${err.message}\n`);
+      return 2;
+    }
+    throw err;
+  }
   const handle = await openDatabase({
     dataDir: settings.dataDir,
     databaseUrl: settings.databaseUrl,
@@ -123,6 +144,10 @@ export async function run(argv: string[]): Promise<number> {
         break;
       case 'banner:create':
         out = await createBanner(db, options);
+        break;
+      case 'migrate':
+        // Opening the database brought its schema up to date.
+        out = 'database schema is up to date';
         break;
       default:
         out = await setConfig(db, rest[0], rest[1]);

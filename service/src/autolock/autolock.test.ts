@@ -87,21 +87,50 @@ describe('auto-lock list', () => {
       'None of your customers has this IMEI number.',
     ],
     ['blanks only', { imei_1: '   ' }, 400, 'Please Enter IMEI Number'],
-    [
-      'empty IMEI',
-      { imei_1: '' },
-      400,
-      'Invalid field imei_1: may hold only letters, digits and spaces (1 to 64).',
-    ],
-    [
-      'punctuation',
-      { imei_1: '1111%' },
-      400,
-      'Invalid field imei_1: may hold only letters, digits and spaces (1 to 64).',
-    ],
+    ['empty IMEI', { imei_1: '' }, 400, 'IMEI: use letters, digits and spaces only.'],
+    ['punctuation', { imei_1: '1111%' }, 400, 'IMEI: use letters, digits and spaces only.'],
   ])('refuses %s', async (_n, fields, code, message) => {
     await addCustomer(myId, '111111111111111');
     expect(await t.post('dashboardv2/createcronuser', fields, me)).toMatchObject({ code, message });
+  });
+
+  it.each([
+    [
+      'pending',
+      '3',
+      "This customer's phone has not activated the locker app yet, so it cannot be locked. Add it once the app is active.",
+    ],
+    [
+      'inactive',
+      '0',
+      "This customer's phone no longer has the locker app, so it cannot be locked and was not added.",
+    ],
+  ])(
+    'refuses a %s phone the daily run would never lock, and lists nothing',
+    async (_n, APP_STATUS, message) => {
+      await addCustomer(myId, '111111111111111', { APP_STATUS });
+      expect(
+        await t.post('dashboardv2/createcronuser', { imei_1: '111111111111111' }, me),
+      ).toMatchObject({ code: 409, message });
+      expect((await t.post('dashboardv2/cronuserlist', {}, me)).data).toEqual([]);
+    },
+  );
+
+  it('the list says when it is locked, at the set time in the set time zone', async () => {
+    const other = await buildTestApp({ AUTOLOCK_TIME: '21:30', TIMEZONE: 'Europe/London' });
+    try {
+      await createRetailer(other.app, { mobile: '9876543211' });
+      const them = await other.signIn('9876543211', 'secret123');
+      expect(await other.post('dashboardv2/cronuserlist', {}, them)).toMatchObject({
+        code: 200,
+        message: 'The phones on this list are locked every day at 21:30 (Europe/London time).',
+      });
+    } finally {
+      await other.close();
+    }
+    expect((await t.post('dashboardv2/cronuserlist', {}, me)).message).toBe(
+      'The phones on this list are locked every day at 10:00 (Asia/Kolkata time).',
+    );
   });
 
   it('refuses a removed customer', async () => {

@@ -1,17 +1,25 @@
 import { authOf } from '../http/auth';
 import { Codes, ok, refuse } from '../http/envelope';
-import { field, form, noFields, type FeaturePlugin } from '../http/schema';
+import { field, form, labelled, noFields, type FeaturePlugin } from '../http/schema';
 import { addAutolockEntry, autolockEntries, deleteAutolockEntry } from './queries';
+import { scheduleMessage } from './scheduler';
 
 export const autolockPlugin: FeaturePlugin = async (app) => {
   app.post('/dashboardv2/cronuserlist', { schema: { body: noFields } }, async (request) => {
     const entries = await autolockEntries(app.db, authOf(request).retailerId);
-    return ok(entries, entries.length ? 'Auto lock list' : 'No customers on the auto lock list');
+    // The screen shows the message: when the list is locked, in the time zone the run keeps.
+    return ok(entries, scheduleMessage(app.settings));
   });
 
   app.post(
     '/dashboardv2/createcronuser',
-    { schema: { body: form({ imei_1: field.plain(64, 1) }) } },
+    {
+      schema: {
+        body: form({
+          imei_1: labelled(field.plain(64, 1), 'IMEI', 'use letters, digits and spaces only'),
+        }),
+      },
+    },
     async (request) => {
       // The IMEI comes as typed, a trailing blank included; blanks are never part of an IMEI.
       const imei = request.body.imei_1.trim();

@@ -40,8 +40,16 @@ export async function autolockEntries(
 }
 
 const ALREADY = 'This customer is already on the auto-lock list.';
+const NOT_YET_ACTIVE =
+  "This customer's phone has not activated the locker app yet, so it cannot be locked. Add it once the app is active.";
+const APP_REMOVED =
+  "This customer's phone no longer has the locker app, so it cannot be locked and was not added.";
 
-/** Adds the retailer's own (not removed) customer with this first IMEI to the list. */
+/**
+ * Adds the retailer's own (not removed) customer with this first IMEI to the list. Only a phone
+ * the daily run can lock is taken: a pending phone has no locker app yet and an inactive one has
+ * removed it, so an entry for either would be skipped every day while the list showed it.
+ */
 export async function addAutolockEntry(
   db: Db,
   retailerId: number,
@@ -50,12 +58,14 @@ export async function addAutolockEntry(
 ): Promise<number> {
   const customer = await db
     .selectFrom('customers')
-    .select(['id'])
+    .select(['id', 'APP_STATUS'])
     .where('retailer_id', '=', retailerId)
     .where('DEVICE_IMEI_NO', '=', imei)
     .where('is_permanent_delect', '<>', REMOVED)
     .executeTakeFirst();
   if (!customer) refuse(Codes.notFound, 'None of your customers has this IMEI number.');
+  if (customer.APP_STATUS === AppStatus.pending) refuse(Codes.conflict, NOT_YET_ACTIVE);
+  if (customer.APP_STATUS === AppStatus.inactive) refuse(Codes.conflict, APP_REMOVED);
   const existing = await db
     .selectFrom('autolock_entries')
     .select('entry_id')

@@ -25,6 +25,11 @@ export function localClock(now: Date, timeZone: string): { date: string; time: s
   };
 }
 
+/** When the daily run locks the list, as the auto-lock screen shows it. */
+export function scheduleMessage(settings: Pick<Settings, 'autolockTime' | 'timeZone'>): string {
+  return `The phones on this list are locked every day at ${settings.autolockTime} (${settings.timeZone} time).`;
+}
+
 export interface RunResult {
   ran: boolean;
   runDate: string;

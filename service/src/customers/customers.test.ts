@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildTestApp, createRetailer, multipart, type TestApp } from '../testing/app';
+import { customerRow } from '../testing/customers';
 import { likeContains } from './queries';
 import { CUSTOMER_RECORD_KEYS } from './record';
 
@@ -126,43 +127,39 @@ describe('/Partaneruseradd', () => {
   });
 
   it.each([
-    ['missing name', { CUSTOMER_NAME: undefined }, 'Missing field CUSTOMER_NAME.'],
+    ['missing name', { CUSTOMER_NAME: undefined }, 'Customer Name: please fill this in.'],
     [
       'hyphen in name',
       { CUSTOMER_NAME: 'Ravi-Kumar' },
-      'Invalid field CUSTOMER_NAME: must be 1 to 27 letters, digits or spaces.',
+      'Customer Name: use letters, digits and spaces only, with at least one letter or digit.',
     ],
     [
       'name too long',
       { CUSTOMER_NAME: 'a'.repeat(28) },
-      'Invalid field CUSTOMER_NAME: must be 1 to 27 letters, digits or spaces.',
+      'Customer Name: use at most 27 characters.',
     ],
     [
       '9-digit mobile',
       { CUSTOMER_MOBILE_NO: '912345678' },
-      'Invalid field CUSTOMER_MOBILE_NO: must be 10 digits.',
+      'Customer Number: enter the 10 digits of the mobile number.',
     ],
-    [
-      'EMI amount 0',
-      { CUSTOMER_LOAN_NO: '0' },
-      'Invalid field CUSTOMER_LOAN_NO: must be an EMI amount of 1 to 20 characters, not 0.',
-    ],
+    ['EMI amount 0', { CUSTOMER_LOAN_NO: '0' }, 'EMI Amount: enter the amount, other than 0.'],
     [
       '14-digit IMEI',
       { DEVICE_IMEI_NO: '35693803564380' },
-      'Invalid field DEVICE_IMEI_NO: must be 15 digits.',
+      'IMEI Number 1: enter the 15 digits of the IMEI number.',
     ],
     [
       'letters in IMEI',
       { DEVICE_IMEI_NO: '35693803564380a' },
-      'Invalid field DEVICE_IMEI_NO: must be 15 digits.',
+      'IMEI Number 1: enter the 15 digits of the IMEI number.',
     ],
     [
       'control character in locality',
       { LOCALITY_TOWN: 'a\u0007b' },
-      'Invalid field LOCALITY_TOWN: must be 1 to 30 characters.',
+      'Locality: enter the town or area, not only spaces.',
     ],
-    ['empty pincode', { PINCODE: '' }, 'Invalid field PINCODE: must be 1 to 6 digits.'],
+    ['empty pincode', { PINCODE: '' }, 'Customer Pincode: use 1 to 6 digits.'],
     ['unknown field', { APP_STATUS: '1' }, 'Unexpected field APP_STATUS.'],
   ])('refuses bad input: %s', async (_name, over, message) => {
     const fields = Object.fromEntries(
@@ -294,10 +291,7 @@ describe('/rcustomer and /Findcustomer', () => {
 
   it.each([
     [{ limit: '-1' }, 'Invalid field limit: must be a page number from 0.'],
-    [
-      { limit: '0', search: "a' or 1=1 --" },
-      'Invalid field search: may hold only letters, digits and spaces (at most 100).',
-    ],
+    [{ limit: '0', search: "a' or 1=1 --" }, 'Search: use letters, digits and spaces only.'],
     [
       { limit: '0', searchtype: 'email' },
       'Invalid field searchtype: must be one of "imei_number", "name", "number".',
@@ -323,6 +317,28 @@ describe('/rcustomer and /Findcustomer', () => {
         code: 404,
         message: 'No customer found with this IMEI or mobile number.',
       });
+    }
+  });
+
+  it('never hands the phone\'s own push token to the retailer: every record carries "fcm" empty', async () => {
+    await t.app.db
+      .insertInto('customers')
+      .values(
+        customerRow(myId, 1, {
+          fcm: 'phone-firebase-token:APA91b',
+          DEVICE_IMEI_NO: '350000000000777',
+        }),
+      )
+      .execute();
+    const list = await t.post('dashboardv2/rcustomer', { limit: '0' }, me);
+    const searched = await t.post(
+      'dashboardv2/rcustomer',
+      { limit: '0', search: '777', searchtype: 'imei_number' },
+      me,
+    );
+    const found = await t.post('dashboardv2/Findcustomer', { key: '350000000000777' }, me);
+    for (const record of [list.data[0], searched.data[0], found.data]) {
+      expect(record).toHaveProperty('fcm', '');
     }
   });
 });

@@ -1,7 +1,7 @@
 import { authOf } from '../http/auth';
 import { Codes, ENVELOPE_TYPE, ok, okText, refuse } from '../http/envelope';
 import { keepReplyUntil } from '../http/kept-replies';
-import { field, form, type FeaturePlugin } from '../http/schema';
+import { field, form, labelled, visibleText, type FeaturePlugin } from '../http/schema';
 import { customerRecord } from './record';
 import { editPendingCustomer, enrolCustomer } from './enrolment';
 import { findCustomerByKey, type CustomerFields, type ListQuery } from './queries';
@@ -10,37 +10,51 @@ import { listCustomerRecords } from './search';
 const listBody = form(
   {
     limit: field.digits(1, 6, 'must be a page number from 0'),
-    search: field.plain(100),
+    search: labelled(field.plain(100), 'Search', 'use letters, digits and spaces only'),
     searchtype: field.oneOf(['imei_number', 'name', 'number']),
     Type: field.oneOf(['1', '2']),
   },
   ['limit'],
 );
 
-const findBody = form({ key: field.plain(64, 1) });
+const findBody = form({
+  key: labelled(
+    field.plain(64, 1),
+    'Search IMEI/Mobile Number',
+    'use letters, digits and spaces only',
+  ),
+});
 
 const customerBody = form(
   {
     id: field.digits(1, 12, 'must be a customer number'),
-    CUSTOMER_NAME: field.pattern(
-      '^(?=.*[A-Za-z0-9])[A-Za-z0-9 ]{1,27}$',
-      27,
-      'must be 1 to 27 letters, digits or spaces',
+    CUSTOMER_NAME: labelled(
+      field.pattern('^(?=.*[A-Za-z0-9])[A-Za-z0-9 ]{1,27}$', 27, ''),
+      'Customer Name',
+      'use letters, digits and spaces only, with at least one letter or digit',
     ),
-    CUSTOMER_MOBILE_NO: field.digits(10, 10),
-    CUSTOMER_LOAN_NO: field.pattern(
-      '^(?!0$)(?=.*\\S)[^\\u0000-\\u001f\\u007f]{1,20}$',
-      20,
-      'must be an EMI amount of 1 to 20 characters, not 0',
+    CUSTOMER_MOBILE_NO: labelled(
+      field.digits(10, 10),
+      'Customer Number',
+      'enter the 10 digits of the mobile number',
+    ),
+    CUSTOMER_LOAN_NO: labelled(
+      field.pattern(`^(?!0$)${visibleText(1, 20).slice(1)}`, 20, ''),
+      'EMI Amount',
+      'enter the amount, other than 0',
     ),
     FINANCE_COMPANY_NAME: field.text(50, 1),
-    LOCALITY_TOWN: field.pattern(
-      '^(?=.*\\S)[^\\u0000-\\u001f\\u007f]{1,30}$',
-      30,
-      'must be 1 to 30 characters',
+    LOCALITY_TOWN: labelled(
+      field.pattern(visibleText(1, 30), 30, ''),
+      'Locality',
+      'enter the town or area, not only spaces',
     ),
-    DEVICE_IMEI_NO: field.digits(15, 15),
-    PINCODE: field.digits(1, 6),
+    DEVICE_IMEI_NO: labelled(
+      field.digits(15, 15),
+      'IMEI Number 1',
+      'enter the 15 digits of the IMEI number',
+    ),
+    PINCODE: labelled(field.digits(1, 6), 'Customer Pincode', 'use 1 to 6 digits'),
   },
   [
     'CUSTOMER_NAME',

@@ -92,7 +92,8 @@ export function customerRecord(c: Customer): CustomerRecord {
     update_at: c.update_at,
     CONSENT_LETTER: c.CONSENT_LETTER,
     DEVICE_INFO_ID: c.DEVICE_INFO_ID,
-    fcm: c.fcm,
+    // The phone's own push token is the service's to use, never the retailer's to read.
+    fcm: '',
     unlock_code: int(c.unlock_code),
     app_for: int(c.app_for),
     is_permanent_delect: c.is_permanent_delect,

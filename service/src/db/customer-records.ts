@@ -52,7 +52,9 @@ export const RECORD_KEYS = [
 type RecordKey = (typeof RECORD_KEYS)[number];
 
 /** Where each key of the customer record comes from; every other key is its own column. */
-const sources: Partial<Record<RecordKey, 'idText' | 'int' | 'dateOrRegistered' | 'orEmpty'>> = {
+const sources: Partial<
+  Record<RecordKey, 'idText' | 'int' | 'dateOrRegistered' | 'orEmpty' | 'withheld'>
+> = {
   id: 'idText',
   ACTIVATION_DATE: 'dateOrRegistered',
   DEVICE_STATUS: 'int',
@@ -61,6 +63,8 @@ const sources: Partial<Record<RecordKey, 'idText' | 'int' | 'dateOrRegistered' |
   DEVICE_IMEI_NO_2: 'orEmpty',
   user_id: 'idText',
   device_infoid: 'int',
+  // The phone's own push token is the service's to use, never the retailer's to read.
+  fcm: 'withheld',
 };
 
 /**
@@ -77,6 +81,8 @@ export function customerRecordJson(dialect: DialectName): RawBuilder<string> {
         return sql`coalesce(${column}, ${sql.ref('c.register_date')})`;
       case 'orEmpty':
         return sql`coalesce(${column}, '')`;
+      case 'withheld':
+        return sql.lit('');
       case 'int':
         // The record wants a JSON integer; anything else stored there reads as 0.
         return dialect === 'postgres'

@@ -115,13 +115,38 @@ export function postgresVector(alias: string): string {
   return `customer_search_vector(${columns.join(', ')})`;
 }
 
+/**
+ * The function under the search index's expression. It names the lexemes function with its
+ * schema: a restore of a dump (pg_restore) builds the index with an empty search path, where an
+ * unqualified name is not found.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export async function createSearchVector(db: Kysely<any>): Promise<void> {
+  const schema = (await sql<{ s: string }>`select current_schema() as s`.execute(db)).rows[0].s;
+  const lexemesFn = `"${schema.replace(/"/g, '""')}".customer_search_lexemes`;
+  const lexemes = Object.fromEntries(
+    Object.values(SEARCH_FIELDS).map((f) => [f.letter, f.columns.map((c) => c.toLowerCase())]),
+  );
+  const args = Object.values(lexemes).flat();
+  const concat = Object.entries(lexemes)
+    .flatMap(([letter, columns]) => columns.map((c) => `${lexemesFn}(r, '${letter}', ${c})`))
+    .join(' || ');
+  await sql
+    .raw(
+      // PL/pgSQL, so that the planner does not inline (parse) its body on every search to
+      // match the query to the index.
+      `create or replace function customer_search_vector(r bigint, ${args.map((a) => `${a} text`).join(', ')})
+          returns tsvector language plpgsql immutable parallel safe as $$
+          begin return array_to_tsvector(${concat}); end
+        $$`,
+    )
+    .execute(db);
+}
+
 /** Builds the index for the customers already there and installs what keeps it in step. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function installCustomerSearch(db: Kysely<any>, dialect: DialectName): Promise<void> {
   if (dialect === 'postgres') {
-    const lexemes = Object.fromEntries(
-      Object.values(SEARCH_FIELDS).map((f) => [f.letter, f.columns.map((c) => c.toLowerCase())]),
-    );
     await sql
       .raw(
         `create or replace function customer_search_lexemes(r bigint, field text, v text)
@@ -132,22 +157,7 @@ export async function installCustomerSearch(db: Kysely<any>, dialect: DialectNam
         $$`,
       )
       .execute(db);
-    const args = Object.values(lexemes).flat();
-    const concat = Object.entries(lexemes)
-      .flatMap(([letter, columns]) =>
-        columns.map((c) => `customer_search_lexemes(r, '${letter}', ${c})`),
-      )
-      .join(' || ');
-    await sql
-      .raw(
-        // PL/pgSQL, so that the planner does not inline (parse) its body on every search to
-        // match the query to the index.
-        `create or replace function customer_search_vector(r bigint, ${args.map((a) => `${a} text`).join(', ')})
-          returns tsvector language plpgsql immutable parallel safe as $$
-          begin return array_to_tsvector(${concat}); end
-        $$`,
-      )
-      .execute(db);
+    await createSearchVector(db);
     await sql
       .raw(
         `create index customers_search_keys on customers using gin (${postgresVector('customers')})

@@ -2,6 +2,23 @@ import type { Db } from './schema';
 import type { DialectName } from './dialect';
 import type { RunOptions, StatementBuild } from './compiled';
 
+/** What a connection pool reports of itself. */
+export interface PoolStats {
+  /** Connections open. */
+  total: number;
+  /** Open and not in use. */
+  idle: number;
+  /** Callers waiting for one. */
+  waiting: number;
+}
+
+/** The pool under a PostgreSQL database: its state, and how long callers wait for it. */
+export interface PoolWatch {
+  stats(): PoolStats;
+  /** `observe` hears how long each wait for a connection took, in seconds. */
+  onWait(observe: (seconds: number) => void): void;
+}
+
 /** An open database: what the service and its tools reach it through. */
 export interface DatabaseHandle {
   readonly db: Db;
@@ -23,5 +40,7 @@ export interface DatabaseHandle {
    * answers null on PostgreSQL, which has no such reading.
    */
   changeGate(): (() => string | null) | null;
+  /** The connection pool, on PostgreSQL; SQLite has one connection and no pool. */
+  readonly pool?: PoolWatch;
   close(): Promise<void>;
 }

@@ -4,3 +4,4 @@ export type { DatabaseHandle } from './handle';
 export { StatementError } from './compiled';
 export { openDatabase, sqliteFile, type DatabaseOptions } from './open';
 export { databasePlugin } from './plugin';
+export { pendingMigrations } from './migrate';

@@ -53,10 +53,23 @@ export async function migrateToLatest(db: Db, dialect: DialectName): Promise<voi
   });
 }
 
-async function runMigrator(db: Db, schema: string | undefined): Promise<void> {
+/**
+ * Migrations this code has that the database has not applied: empty when the schema is current.
+ * Only reads; the migrations themselves run once, at the start of the process that migrates.
+ */
+export async function pendingMigrations(db: Db, dialect: DialectName): Promise<string[]> {
+  const schema =
+    dialect === 'sqlite'
+      ? undefined
+      : (await sql<{ s: string }>`select current_schema() as s`.execute(db)).rows[0]?.s;
+  const migrations = await migratorOf(db, schema).getMigrations();
+  return migrations.filter((m) => m.executedAt === undefined).map((m) => m.name);
+}
+
+function migratorOf(db: Db, schema: string | undefined): Migrator {
   // Kysely looks for its own tables across every schema it can see; pin them to ours so that a
   // database shared with other schemas (other installations, test runs) is not mistaken for this one.
-  const migrator = new Migrator({
+  return new Migrator({
     db,
     provider: new FolderMigrations({ dialect: schema === undefined ? 'sqlite' : 'postgres' }),
     // Migrations numbered below ones a database already has (added later, in their own range)
@@ -64,6 +77,10 @@ async function runMigrator(db: Db, schema: string | undefined): Promise<void> {
     allowUnorderedMigrations: true,
     ...(schema ? { migrationTableSchema: schema } : {}),
   });
+}
+
+async function runMigrator(db: Db, schema: string | undefined): Promise<void> {
+  const migrator = migratorOf(db, schema);
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error) {

@@ -5,7 +5,7 @@ import pg from 'pg';
 import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import type { Database, Db } from './schema';
 import type { DialectName } from './dialect';
-import type { DatabaseHandle } from './handle';
+import type { DatabaseHandle, PoolWatch } from './handle';
 import { CompiledStatements, type StatementSender } from './compiled';
 import { migrateToLatest } from './migrate';
 import { PipelinedConnections, PreparedNames, preparingClient } from './pipeline';
@@ -17,13 +17,48 @@ export interface DatabaseOptions {
   databaseUrl?: string;
   /** PostgreSQL schema to work in (created when missing); tests use one per file. */
   pgSchema?: string;
+  /** Bounds on waiting for the database; unset means none (tools, tests, benchmarks). */
+  limits?: DatabaseLimits;
+  /** Where trouble that no caller hears of goes (an idle connection the server ended). */
+  warn?: (message: string, detail: Record<string, unknown>) => void;
 }
+
+/**
+ * How long anything may wait for the database, so that a request meets an error within
+ * seconds when the database stalls or is away, instead of hanging.
+ */
+export interface DatabaseLimits {
+  /** Opening a connection, and waiting for a free one of the pool. */
+  connectTimeoutMs: number;
+  /** A statement, on the server; and a little more on the client, for a server that is frozen. */
+  statementTimeoutMs: number;
+  /** A transaction left idle by its client is ended by the server. */
+  idleTransactionTimeoutMs: number;
+  /** Connections of the pool. */
+  poolSize: number;
+}
+
+/** A statement's answer is waited for this much longer than the server's own timeout. */
+const CLIENT_TIMEOUT_MARGIN_MS = 1000;
+/** The pool's size when no limits are given. */
+const DEFAULT_POOL_SIZE = 10;
 
 /** Opens the database and brings its schema up to date. */
 export async function openDatabase(options: DatabaseOptions): Promise<DatabaseHandle> {
+  if (options.databaseUrl && options.limits) {
+    // A migration may take longer than any request's statement may: it runs on connections of
+    // its own, without the limits, before the service's pool opens.
+    const unlimited = await openPostgres(options.databaseUrl, options.pgSchema);
+    try {
+      await migrateToLatest(unlimited.db, 'postgres');
+    } finally {
+      await unlimited.close();
+    }
+    return openPostgres(options.databaseUrl, options.pgSchema, options.limits, options.warn);
+  }
   const handle = options.databaseUrl
     ? await openPostgres(options.databaseUrl, options.pgSchema)
-    : openSqlite(options.dataDir);
+    : openSqlite(options.dataDir, options.limits);
   try {
     await migrateToLatest(handle.db, handle.dialect);
   } catch (err) {
@@ -44,6 +79,7 @@ function handleOf(
   sender: StatementSender,
   changeGate: DatabaseHandle['changeGate'],
   close: () => Promise<void>,
+  pool?: PoolWatch,
 ): DatabaseHandle {
   const statements = new CompiledStatements(db, sender);
   return {
@@ -51,17 +87,19 @@ function handleOf(
     dialect,
     runCompiled: (key, build, values, options) => statements.run(key, build, values, options),
     changeGate,
+    ...(pool ? { pool } : {}),
     close,
   };
 }
 
-function openSqlite(dataDir: string): DatabaseHandle {
+function openSqlite(dataDir: string, limits?: DatabaseLimits): DatabaseHandle {
   fs.mkdirSync(dataDir, { recursive: true });
   const file = new SqliteDatabase(sqliteFile(dataDir));
   file.pragma('journal_mode = WAL');
   file.pragma('foreign_keys = ON');
-  // Several processes (service instances, the admin command line) may share the file.
-  file.pragma('busy_timeout = 5000');
+  // Several processes (service instances, the admin command line) may share the file; a lock
+  // held longer than a statement may take fails the statement rather than the wait going on.
+  file.pragma(`busy_timeout = ${Math.floor(limits?.statementTimeoutMs ?? 5000)}`);
   file.pragma('synchronous = NORMAL');
   const cached = withStatementCache(file);
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cached }) });
@@ -94,6 +132,28 @@ function openSqlite(dataDir: string): DatabaseHandle {
     };
   };
   return handleOf(db, 'sqlite', sender, changeGate, () => db.destroy());
+}
+
+/** A pool that tells how long each caller waited for a connection. */
+class WatchedPool extends pg.Pool {
+  private observe: (seconds: number) => void = () => {};
+
+  readonly watch: PoolWatch = {
+    stats: () => ({ total: this.totalCount, idle: this.idleCount, waiting: this.waitingCount }),
+    onWait: (observe) => {
+      this.observe = observe;
+    },
+  };
+
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  override connect(...args: any[]): any {
+    if (args.length > 0) return super.connect(...(args as [never]));
+    const started = performance.now();
+    return super.connect().then((client) => {
+      this.observe((performance.now() - started) / 1000);
+      return client;
+    });
+  }
 }
 
 /** Enough for every distinct query the service sends; lists of varying length fall out first. */
@@ -139,7 +199,12 @@ function withStatementCache(
   };
 }
 
-async function openPostgres(connectionString: string, schema?: string): Promise<DatabaseHandle> {
+async function openPostgres(
+  connectionString: string,
+  schema?: string,
+  limits?: DatabaseLimits,
+  warn: DatabaseOptions['warn'] = () => {},
+): Promise<DatabaseHandle> {
   if (schema !== undefined && !/^[a-z_][a-z0-9_]{0,62}$/.test(schema)) {
     throw new Error(`invalid PostgreSQL schema name: ${schema}`);
   }
@@ -155,9 +220,26 @@ async function openPostgres(connectionString: string, schema?: string): Promise<
   const config: pg.ClientConfig = {
     connectionString,
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
+    ...(limits
+      ? {
+          connectionTimeoutMillis: limits.connectTimeoutMs,
+          statement_timeout: limits.statementTimeoutMs,
+          idle_in_transaction_session_timeout: limits.idleTransactionTimeoutMs,
+          query_timeout: limits.statementTimeoutMs + CLIENT_TIMEOUT_MARGIN_MS,
+        }
+      : {}),
   };
   const names = new PreparedNames();
-  const pool = new pg.Pool({ ...config, max: 10, Client: preparingClient(names) });
+  const pool = new WatchedPool({
+    ...config,
+    max: limits?.poolSize ?? DEFAULT_POOL_SIZE,
+    Client: preparingClient(names),
+  });
+  // The server ending an idle connection (a restart, pg_terminate_backend, an idle timeout) is
+  // no reason to stop: the pool drops that connection and opens another when next needed.
+  pool.on('error', (err: Error) =>
+    warn('a database connection of the pool was closed', { error: err.message }),
+  );
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   const pipelined = new PipelinedConnections(config, names);
   const sender: StatementSender = {
@@ -179,5 +261,6 @@ async function openPostgres(connectionString: string, schema?: string): Promise<
       await pipelined.close();
       await db.destroy();
     },
+    pool.watch,
   );
 }

@@ -98,8 +98,20 @@ export class PipelinedConnections {
  */
 export function preparingClient(names: PreparedNames): typeof pg.Client {
   return class PreparingClient extends pg.Client {
+    constructor(config?: string | pg.ClientConfig) {
+      super(config);
+      // A connection lost while a caller holds it fails the caller's statement; the client's
+      // own error event must not end the process (the pool listens only while it is idle).
+      this.on('error', () => {});
+    }
+
     // eslint-disable-next-line @typescript-eslint/no-explicit-any
     override query(config: any, values?: any, callback?: any): any {
+      return this.unstuck(this.named(config, values, callback));
+    }
+
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    private named(config: any, values?: any, callback?: any): any {
       if (typeof config === 'string') {
         const name = names.of(config);
         if (name) return super.query({ name, text: config, values }, callback);
@@ -108,6 +120,20 @@ export function preparingClient(names: PreparedNames): typeof pg.Client {
         if (name) return super.query({ ...config, name }, values, callback);
       }
       return super.query(config, values, callback);
+    }
+
+    /**
+     * A statement the server did not answer in time (a frozen server) leaves the connection
+     * waiting for that answer, with every later statement queued behind it: it is closed
+     * instead, so the pool opens a fresh one.
+     */
+    private unstuck<T>(result: T): T {
+      if (result instanceof Promise)
+        result.catch((err: unknown) => {
+          if (err instanceof Error && err.message === 'Query read timeout')
+            this.connection.stream.destroy();
+        });
+      return result;
     }
   };
 }

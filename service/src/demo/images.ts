@@ -78,7 +78,7 @@ const cache = new Map<string, Buffer>();
 
 /** The demo picture of this name, drawn on first use; null for an unknown name. */
 export function demoImage(name: string): Buffer | null {
-  const make = makers[name];
+  const make = Object.hasOwn(makers, name) ? makers[name] : undefined;
   if (!make) return null;
   let png = cache.get(name);
   if (!png) {

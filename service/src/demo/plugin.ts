@@ -47,7 +47,9 @@ h1{color:#5A9BD5}.note{color:#777;font-size:.9em}</style></head>
 /** Pages and pictures that the demonstration data links to, served by the service itself. */
 export async function demoPlugin(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { name: string } }>('/:name', async (request, reply) => {
-    const p = pages[request.params.name];
+    // Own keys only: "constructor" or "__proto__" are no pages.
+    const name = request.params.name;
+    const p = Object.hasOwn(pages, name) ? pages[name] : undefined;
     if (!p)
       return reply
         .code(404)
@@ -58,6 +60,10 @@ export async function demoPlugin(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { name: string } }>('/images/:name', async (request, reply) => {
     const png = demoImage(request.params.name);
     if (!png) return reply.code(404).type('text/plain; charset=utf-8').send('No such image.');
-    return reply.type('image/png').header('cache-control', 'public, max-age=3600').send(png);
+    return reply
+      .type('image/png')
+      .header('cache-control', 'public, max-age=3600')
+      .header('x-content-type-options', 'nosniff')
+      .send(png);
   });
 }

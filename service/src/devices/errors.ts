@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { Refusal } from '../http/envelope';
-import { drainBody } from '../http/errors';
+import { drainBody, noteDatabaseUnavailable } from '../http/errors';
+import { isDatabaseUnavailable } from '../db/unavailable';
 import { validationError } from './schemas';
 
 /** A device request refused with its HTTP status and the text the phone is told. */
@@ -51,6 +52,13 @@ export async function deviceErrorHandler(
   if (status >= 400 && status < 500) {
     request.log.info({ status, code: error.code }, 'device request refused');
     return reply.code(status).send({ error: clientError(error, status) });
+  }
+  if (isDatabaseUnavailable(error)) {
+    noteDatabaseUnavailable(request, error);
+    return reply
+      .code(503)
+      .header('retry-after', '5')
+      .send({ error: 'the service is busy for a moment; try again' });
   }
   request.log.error({ err: error }, 'device request failed');
   return reply.code(500).send({ error: 'internal error' });

@@ -5,6 +5,7 @@ import { nowIso } from '../db/time';
 import type { Delivery } from '../delivery/delivery';
 import { Codes, Refusal, refuse } from '../http/envelope';
 import { AppStatus, LockStatus, REMOVED } from '../customers/record';
+import type { OutboxState } from '../metrics/metrics';
 import { afterAck, type AckOutcome, type CommandKind, type DeliveryStatus } from './catalog';
 import { newOfflineCode, offlineCode, UnlockType } from './codes';
 
@@ -95,6 +96,9 @@ export interface ClaimedCommand {
   action: string | null;
   params: string;
   secret: string | null;
+  created_at: string;
+  /** How many times it has been handed out, this time included. */
+  attempts: number;
 }
 
 /** The outbox of one service instance: its database and the delivery that wakes the phones. */
@@ -250,7 +254,7 @@ export class Outbox {
           eb.and([eb('status', '=', 'delivered'), eb('delivered_at', '<', cutoff)]),
         ]),
       )
-      .returning(['id', 'kind', 'action', 'params', 'secret'])
+      .returning(['id', 'kind', 'action', 'params', 'secret', 'created_at', 'attempts'])
       .execute();
     return rows.sort((a, b) => a.id - b.id);
   }
@@ -313,9 +317,31 @@ export const outboxPlugin = fp(
       'outbox',
       new Outbox(app.db, app.delivery, app.settings.commandRedeliverSeconds * 1000),
     );
+    app.metrics.watchOutbox(() => pendingCommands(app.db));
   },
   { name: 'outbox', dependencies: ['delivery', 'database'], decorators: { fastify: ['settings'] } },
 );
+
+/** Commands not yet settled, by state, and how long the oldest of them has waited. */
+export async function pendingCommands(db: Db, now = Date.now()): Promise<OutboxState> {
+  const rows = await db
+    .selectFrom('device_commands')
+    .select((eb) => [
+      'status',
+      eb.fn.countAll<number>().as('n'),
+      eb.fn.min('created_at').as('oldest'),
+    ])
+    .where('status', 'in', ['queued', 'delivered'])
+    .groupBy('status')
+    .execute();
+  const counts: Record<string, number> = {};
+  let oldest = now;
+  for (const r of rows) {
+    counts[r.status] = Number(r.n);
+    if (r.oldest) oldest = Math.min(oldest, Date.parse(r.oldest));
+  }
+  return { counts, oldestSeconds: (now - oldest) / 1000 };
+}
 
 /** Stops everything still waiting for a phone; the device password of a cancelled entry is wiped. */
 export async function cancelCommands(trx: Tx, customerId: number): Promise<void> {

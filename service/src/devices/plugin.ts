@@ -66,7 +66,9 @@ export const devicePlugin: FeaturePlugin = async (app) => {
 
   const polls = new Set<AbortController>();
   let closing = false;
-  app.addHook('preClose', async () => {
+  app.metrics.watchConnections('long_poll', () => polls.size);
+  // A draining instance answers its waiting phones at once; they poll again, elsewhere.
+  app.lifecycle.signal.addEventListener('abort', () => {
     closing = true;
     for (const poll of polls) poll.abort();
   });
@@ -165,11 +167,19 @@ export const devicePlugin: FeaturePlugin = async (app) => {
         for (;;) {
           // A phone that hung up must not be handed commands it will never see; a closing
           // service answers its waiting phones at once, and they poll the next instance.
-          if (gone.signal.aborted) return reply.code(closing ? 200 : 499).send({ commands: [] });
+          if (gone.signal.aborted) {
+            if (closing) reply.header('connection', 'close').header('retry-after', '0');
+            return reply.code(closing ? 200 : 499).send({ commands: [] });
+          }
           const claimed = await outbox.claim(phone.customer.id);
           if (claimed.length) {
             const commands = [];
-            for (const c of claimed) commands.push(await toWire(c));
+            for (const c of claimed) {
+              // From the queue to the phone, the first time it is handed out.
+              if (c.attempts === 1)
+                app.metrics.commandDelivered((Date.now() - Date.parse(c.created_at)) / 1000);
+              commands.push(await toWire(c));
+            }
             return { commands };
           }
           const left = deadline - Date.now();
@@ -243,6 +253,7 @@ export const devicePlugin: FeaturePlugin = async (app) => {
       // Reports of many phones arrive together; they share a statement, or a commit.
       const inserted = await storePosition(report);
       const positioned = report.status === POSITIONED;
+      app.metrics.reportReceived('location');
       retailerPush.notifyLater(c.retailer_id, {
         title: positioned ? 'Location received' : 'Location not available',
         body: positioned
@@ -261,6 +272,7 @@ export const devicePlugin: FeaturePlugin = async (app) => {
       sim_braand: sim.operator || '',
     }));
     const ids = await storeSims(db, c, sims, nowIso());
+    app.metrics.reportReceived('sims');
     retailerPush.notifyLater(c.retailer_id, {
       title: 'SIM numbers received',
       body: `${c.CUSTOMER_NAME}'s phone reported ${sims.map((r) => r.sim_slot_no).join(', ')}`,
@@ -291,6 +303,7 @@ export const devicePlugin: FeaturePlugin = async (app) => {
       if (!isCodeShape(code)) throw new DeviceError(409, 'wrong or spent offline code');
       const unlocked = await spendOfflineCode(db, c.id, code, nowIso());
       if (!unlocked) throw new DeviceError(409, 'wrong or spent offline code');
+      app.metrics.reportReceived('offline_unlock');
       await clearAttempts(db, limit.subject);
       request.log.info({ customerId: c.id }, 'offline unlock');
       return { unlocked: true };

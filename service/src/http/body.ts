@@ -74,9 +74,12 @@ async function readMultipart(
         data = await part.toBuffer();
       } catch (err) {
         if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
+          const label = request.routeOptions.config.fileLabels?.[part.fieldname];
           refuse(
             Codes.tooLarge,
-            `The file ${part.fieldname} is too large: at most ${sizeText(uploadMaxBytes)}.`,
+            label
+              ? `${label}: this file is too large; choose one of at most ${sizeText(uploadMaxBytes)}.`
+              : `The file ${part.fieldname} is too large: at most ${sizeText(uploadMaxBytes)}.`,
           );
         }
         throw err;
@@ -105,6 +108,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** The file parts a route takes, one file each; a request with any other file is refused. */
     files?: readonly string[];
+    /** The label each file part has on the app's screen, for the refusals a retailer reads. */
+    fileLabels?: Readonly<Record<string, string>>;
   }
 }
 

@@ -889,7 +889,7 @@ describe('the console endpoints', () => {
       'form',
       (c: Ctx) => [
         ['retailer_id', c.retailerId],
-        ['amount', '849.1500000000001'],
+        ['amount', '1000.0000000000001'],
         ['payment_info', '{}'],
         ['per_item_cost', c.price],
         ['quentity', '2'],

@@ -54,4 +54,5 @@ export const Codes = {
   unsupported: 415,
   throttled: 429,
   fault: 500,
+  unavailable: 503,
 } as const;

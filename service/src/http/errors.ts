@@ -1,11 +1,17 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isDatabaseUnavailable } from '../db/unavailable';
 import { Codes, Refusal, refusalEnvelope } from './envelope';
 
 interface AjvIssue {
   keyword: string;
   instancePath: string;
   params: Record<string, unknown>;
-  parentSchema?: { description?: string };
+  parentSchema?: {
+    title?: string;
+    description?: string;
+    pattern?: string;
+    properties?: Record<string, { title?: string }>;
+  };
   message?: string;
 }
 
@@ -14,9 +20,20 @@ export function describeValidation(issues: AjvIssue[]): string {
   const issue = issues[0];
   if (!issue) return 'The request is not valid.';
   const fieldName = issue.instancePath.replace(/^\//, '').replace(/~1/g, '/').replace(/~0/g, '~');
+  const label = issue.parentSchema?.title;
+  if (label && fieldName) {
+    const unit = issue.parentSchema?.pattern?.startsWith('^[0-9]{') ? 'digits' : 'characters';
+    return issue.keyword === 'maxLength'
+      ? `${label}: use at most ${String(issue.params.limit)} ${unit}.`
+      : `${label}: ${issue.parentSchema?.description ?? 'check what you typed'}.`;
+  }
   switch (issue.keyword) {
-    case 'required':
-      return `Missing field ${String(issue.params.missingProperty)}.`;
+    case 'required': {
+      const missing = String(issue.params.missingProperty);
+      const title = issue.parentSchema?.properties?.[missing]?.title;
+      if (title) return `${title}: please fill this in.`;
+      return `Missing field ${missing}.`;
+    }
     case 'additionalProperties':
       return `Unexpected field ${String(issue.params.additionalProperty)}.`;
     case 'type':
@@ -65,6 +82,20 @@ function clientMessage(error: FastifyError, status: number): { code: number; mes
     default:
       return { code: status, message: byStatus[status] ?? 'The request could not be handled.' };
   }
+}
+
+export const UNAVAILABLE_MESSAGE = 'The service is busy for a moment. Please try again.';
+
+/**
+ * While the database is away every request fails the same way: one line per interval with the
+ * count (no stack), not a stack trace per request.
+ */
+export function noteDatabaseUnavailable(request: FastifyRequest, error: Error): void {
+  request.server.floodLog.note(
+    'database unavailable; requests answered with an error',
+    { error: error.message, code: (error as { code?: unknown }).code },
+    'error',
+  );
 }
 
 /** Most of a refused body that is read and dropped so the caller sees the answer. */
@@ -117,6 +148,8 @@ export function installErrorMapping(app: FastifyInstance): void {
     async (error: FastifyError | Refusal, request: FastifyRequest, reply: FastifyReply) => {
       await drainBody(request, reply);
       if (error instanceof Refusal) {
+        if (error.code === Codes.throttled)
+          request.server.metrics.limitRefused(request.routeOptions.url ?? 'unmatched');
         return reply.code(200).send(refusalEnvelope(error.code, error.message));
       }
       if (error.validation) {
@@ -131,6 +164,13 @@ export function installErrorMapping(app: FastifyInstance): void {
         request.log.info({ code: error.code, status }, 'request refused');
         const { code, message } = clientMessage(error, status);
         return reply.code(200).send(refusalEnvelope(code, message));
+      }
+      if (isDatabaseUnavailable(error)) {
+        noteDatabaseUnavailable(request, error);
+        return reply
+          .code(503)
+          .header('retry-after', '5')
+          .send(refusalEnvelope(Codes.unavailable, UNAVAILABLE_MESSAGE));
       }
       request.log.error({ err: error }, 'request failed');
       return reply

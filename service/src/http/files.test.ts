@@ -64,6 +64,7 @@ function routes(): [string, Record<string, string>][] {
     ['dashboardv2/Usermobileno', { userid: id, limit: '0' }],
     ['dashboardv2/commandlog', { userid: id, limit: '0' }],
     ['dashboardv2/offlinecodeby_imeino', { Type: '2', Number: customer.imei }],
+    ['dashboardv2/pushtoken', { fcm: 'web-token' }],
     ['dashboardv2/logout', {}],
   ];
 }

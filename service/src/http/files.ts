@@ -7,7 +7,17 @@ import { appCacheHeaders } from './appCache';
 import { Codes, refusalEnvelope } from './envelope';
 
 /** Prefixes that belong to the service; everything else that is a GET falls back to the app. */
-const servicePrefixes = ['/admin/', '/device/', '/push/', '/geo/', '/demo/', '/probe'];
+const servicePrefixes = [
+  '/admin/',
+  '/device/',
+  '/push/',
+  '/geo/',
+  '/demo/',
+  '/probe',
+  '/health',
+  '/ready',
+  '/metrics',
+];
 
 /** Uploaded images, under /admin/uploads/ (the folder is made when missing). */
 export function uploadedFiles(settings: Settings): FastifyStaticOptions {
@@ -20,6 +30,9 @@ export function uploadedFiles(settings: Settings): FastifyStaticOptions {
     index: false,
     dotfiles: 'deny',
     maxAge: '1h',
+    // An uploaded file is shown as the type its name gives, never as what a browser guesses from
+    // its bytes (a "PNG" that is really a page with a script).
+    setHeaders: (res) => res.setHeader('x-content-type-options', 'nosniff'),
   };
 }
 

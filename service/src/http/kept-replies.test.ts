@@ -237,4 +237,39 @@ describe.skipIf(onPostgres)('kept replies and the request log', () => {
       await app.close();
     }
   });
+
+  it('name the client and host a trusted proxy forwarded, kept or not', async () => {
+    const logs: string[] = [];
+    const app = await buildTestApp(
+      {
+        SEED_DEMO: 'true',
+        DEMO_MOBILE: '9999999999',
+        DEMO_PASSWORD: 'demo1234',
+        TRUST_PROXY: 'true',
+      },
+      { logs },
+    );
+    try {
+      const headers = {
+        ...(await app.signIn('9999999999', 'demo1234')),
+        'x-forwarded-for': '203.0.113.7, 10.0.0.2',
+        'x-forwarded-host': 'shop.example.test',
+      };
+      logs.length = 0;
+      for (let i = 0; i < 3; i += 1) await ask(app.app, dashboard, headers);
+      const lines = logs
+        .map((line) => JSON.parse(line) as { msg: string; req: Record<string, unknown> })
+        .filter((line) => line.msg === 'request completed');
+      expect(lines.map((l) => l.req)).toEqual(
+        Array(3).fill({
+          method: 'POST',
+          url: dashboard.path,
+          host: 'shop.example.test',
+          remoteAddress: '203.0.113.7',
+        }),
+      );
+    } finally {
+      await app.close();
+    }
+  });
 });

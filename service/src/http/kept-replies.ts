@@ -4,12 +4,14 @@ import http, {
   type OutgoingHttpHeaders,
   type ServerResponse,
 } from 'node:http';
+import https from 'node:https';
 import { PassThrough } from 'node:stream';
 import type { FastifyInstance, FastifyRequest, FastifyServerFactory } from 'fastify';
 import type { DatabaseHandle } from '../db';
 import type { Settings } from '../settings';
 import { BoundedMap } from './bounded';
-import { logAccess } from './logging';
+import { logAccess, trustOf } from './logging';
+import { trustProxyOption } from './proxy';
 
 /**
  * Replies of the console's plain reads, answered again without Fastify while the database
@@ -75,12 +77,14 @@ export class KeptReplies {
   private readonly replies = new BoundedMap<string, Kept>(MAX_REPLIES);
   private readonly gate: () => string | null;
   private readonly forwarded: boolean;
+  private readonly trusted: (address: string, hop: number) => boolean;
   private app: FastifyInstance | null = null;
   private closing = false;
 
   private constructor(gate: () => string | null, settings: Settings) {
     this.gate = gate;
-    this.forwarded = settings.trustProxy;
+    this.forwarded = settings.trustProxy !== false;
+    this.trusted = trustOf(trustProxyOption(settings.trustProxy));
   }
 
   /** Null where the database has no change reading (PostgreSQL): every request goes to Fastify. */
@@ -96,14 +100,17 @@ export class KeptReplies {
   readonly serverFactory: FastifyServerFactory<http.Server> = (handler, opts) => {
     const options = opts as {
       http?: http.ServerOptions;
+      https?: https.ServerOptions;
       keepAliveTimeout: number;
       requestTimeout: number;
       connectionTimeout: number;
       maxRequestsPerSocket: number;
     };
-    const server = http.createServer(options.http ?? {}, (req, res) =>
-      this.handle(req, res, handler as Handler),
-    );
+    const listener = (req: http.IncomingMessage, res: http.ServerResponse) =>
+      this.handle(req, res, handler as Handler);
+    const server = options.https
+      ? https.createServer(options.https, listener)
+      : http.createServer(options.http ?? {}, listener);
     server.keepAliveTimeout = options.keepAliveTimeout;
     server.requestTimeout = options.requestTimeout;
     server.setTimeout(options.connectionTimeout);
@@ -127,6 +134,11 @@ export class KeptReplies {
       this.closing = true;
       done();
     });
+  }
+
+  /** From now on every request goes to Fastify (the instance is draining). */
+  stopKeeping(): void {
+    this.closing = true;
   }
 
   private handle(req: Raw, res: ServerResponse, fastify: Handler): void {
@@ -200,7 +212,7 @@ export class KeptReplies {
       res.writeHead(kept.status, kept.headers);
       res.end(kept.body);
       const log = this.app?.log;
-      if (log) logAccess(log, req, kept.status, performance.now() - started, this.forwarded);
+      if (log) logAccess(log, req, kept.status, performance.now() - started, this.trusted);
       return;
     }
     const fill: Filling = { key, gate, until: 0 };

@@ -1,4 +1,5 @@
 import type { IncomingMessage } from 'node:http';
+import proxyAddr from '@fastify/proxy-addr';
 import pino from 'pino';
 import {
   LogController,
@@ -130,11 +131,20 @@ export function requestLogger(
   return new RequestLog(logger as LevelAware, bindings) as unknown as FastifyBaseLogger;
 }
 
-function firstOf(value: string | string[] | undefined): string | undefined {
-  const text = Array.isArray(value) ? value[0] : value;
-  if (text === undefined) return undefined;
-  const comma = text.indexOf(',');
-  return (comma < 0 ? text : text.slice(0, comma)).trim() || undefined;
+/** What Fastify's `trustProxy` takes (see `trustProxyOption`). */
+export type TrustProxy = boolean | string[] | ((address: string, hop: number) => boolean);
+
+/** Whether a hop is trusted, read as Fastify reads its `trustProxy` option. */
+export function trustOf(trust: TrustProxy): (address: string, hop: number) => boolean {
+  if (typeof trust === 'function') return trust;
+  if (trust === true) return () => true;
+  if (trust === false) return () => false;
+  return proxyAddr.compile(trust);
+}
+
+function lastOf(value: string): string {
+  const comma = value.lastIndexOf(',');
+  return (comma < 0 ? value : value.slice(comma + 1)).trim();
 }
 
 /** The level number pino writes for info. */
@@ -156,17 +166,21 @@ export function logAccess(
   req: IncomingMessage,
   statusCode: number,
   responseTime: number,
-  trustProxy: boolean,
+  trusted: (address: string, hop: number) => boolean,
 ): void {
   if (!(log as Partial<LevelAware>).isLevelEnabled?.('info')) return;
   const h = req.headers;
-  const forwardedFor = trustProxy ? firstOf(h['x-forwarded-for']) : undefined;
-  const forwardedHost = trustProxy ? firstOf(h['x-forwarded-host']) : undefined;
+  // The client and host as Fastify's request.ip and request.host give them.
+  const peer = req.socket.remoteAddress;
+  const forwardedHost = h['x-forwarded-host'];
   const request = {
     method: req.method ?? '',
     url: maskUrl(req.url ?? ''),
-    host: forwardedHost ?? h.host,
-    remoteAddress: forwardedFor ?? req.socket.remoteAddress,
+    host:
+      typeof forwardedHost === 'string' && peer !== undefined && trusted(peer, 0)
+        ? lastOf(forwardedHost)
+        : h.host,
+    remoteAddress: h['x-forwarded-for'] === undefined ? peer : proxyAddr(req, trusted),
   };
   const inner = log as unknown as Record<symbol, unknown>;
   const stream = inner[pino.symbols.streamSym] as { write(line: string): void } | undefined;
@@ -186,8 +200,11 @@ export function logAccess(
  * (incoming, completed); a request that fails still writes Fastify's own "request errored".
  */
 export class AccessLogController extends LogController {
-  constructor(private readonly trustProxy: boolean) {
+  private readonly trusted: (address: string, hop: number) => boolean;
+
+  constructor(trust: TrustProxy) {
     super();
+    this.trusted = trustOf(trust);
   }
 
   override incomingRequest(): void {}
@@ -198,12 +215,6 @@ export class AccessLogController extends LogController {
     reply: FastifyReply,
   ): void {
     if (error) return super.requestCompleted(error, request, reply);
-    logAccess(
-      request.server.log,
-      request.raw,
-      reply.statusCode,
-      reply.elapsedTime,
-      this.trustProxy,
-    );
+    logAccess(request.server.log, request.raw, reply.statusCode, reply.elapsedTime, this.trusted);
   }
 }

@@ -43,6 +43,14 @@ export function form<
 
 export const noFields = form({});
 
+/**
+ * A field the retailer types into: a refusal names its label on the screen and says what to
+ * type ("Customer Name: use letters, digits and spaces only."), never the field's name.
+ */
+export function labelled<S extends FieldSchema>(schema: S, label: string, advice: string): S {
+  return { ...schema, title: label, description: advice };
+}
+
 /** A text field of the given keywords. */
 function text(keywords: {
   pattern?: string;
@@ -62,8 +70,27 @@ function choice<V extends string>(keywords: {
   return Type.Unsafe<V>({ type: 'string', ...keywords, enum: [...keywords.enum] });
 }
 
-/** Printable text without control characters. */
-const printable = '^[^\\u0000-\\u001f\\u007f]*$';
+/**
+ * Characters no text field takes: control characters, and the direction embeddings, overrides
+ * and isolates, which make a name or a town read in another order than it is stored (and than
+ * it is searched, sorted and compared).
+ */
+const HIDDEN_CONTROL = '\\u0000-\\u001f\\u007f\\u202a-\\u202e\\u2066-\\u2069';
+
+/** Printable text: no control characters, no direction overrides. */
+const printable = `^[^${HIDDEN_CONTROL}]*$`;
+
+/**
+ * Holds at least one character that shows: blanks, zero-width and other format characters and
+ * the fillers that render as nothing (Hangul fillers, the blank Braille cell) do not count, so
+ * "\\u200b\\u200b" is as blank as "  ". Patterns are compiled with the "u" flag.
+ */
+export const VISIBLE = '(?=[\\s\\S]*[^\\s\\p{Cc}\\p{Cf}\\p{Z}\\u115f\\u1160\\u3164\\uffa0\\u2800])';
+
+/** Text of `min` to `max` characters with no hidden controls that shows at least one character. */
+export function visibleText(min: number, max: number): string {
+  return `^${VISIBLE}[^${HIDDEN_CONTROL}]{${Math.max(min, 1)},${max}}$`;
+}
 
 /** The longest value the command and report forms take in a field they bound no tighter. */
 const FORM_TEXT_MAX = 200;
@@ -76,14 +103,38 @@ export const field = {
   ): TString {
     return text({ pattern: `^[0-9]{${min},${max}}$`, maxLength: max, description });
   },
+  /**
+   * Printable text of at most `max` characters. With `min` above 0 it must also show something:
+   * blanks and invisible characters alone are blank.
+   */
   text(max: number, min = 0, description?: string): TString {
     return text({
-      pattern: printable,
+      pattern: min > 0 ? visibleText(min, max) : printable,
       minLength: min,
       maxLength: max,
       description:
         description ??
         (min > 0 ? `must be 1 to ${max} characters` : `must be at most ${max} characters`),
+    });
+  },
+  /** Text shown to others that may be left empty, but is never blank when given. */
+  label(max: number): FieldSchema {
+    return text({
+      pattern: `^(?:${visibleText(1, max).slice(1, -1)})?$`,
+      maxLength: max,
+      description: `must be at most ${max} characters and not blank`,
+    });
+  },
+  /**
+   * A password as typed: printable, of `min` to `max` characters. Not held to showing something:
+   * a password is never displayed, and one set before must still sign in.
+   */
+  secret(max: number, min = 0, description?: string): FieldSchema {
+    return text({
+      pattern: '^[^\\u0000-\\u001f\\u007f]*$',
+      minLength: min,
+      maxLength: max,
+      description: description ?? `must be at most ${max} characters`,
     });
   },
   /** Letters, digits and blanks, as the app's input filters allow. */

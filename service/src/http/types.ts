@@ -2,6 +2,7 @@ import type { AliasedRawBuilder } from 'kysely';
 import type { DatabaseHandle, Db, DialectName } from '../db';
 import type { Retailer } from '../db/schema';
 import type { Settings } from '../settings';
+import type { IntervalLog } from './interval-log';
 
 /** A file part of a multipart request, read into memory (bounded by the upload size setting). */
 export interface Upload {
@@ -44,6 +45,8 @@ declare module 'fastify' {
     db: Db;
     dialect: DialectName;
     settings: Settings;
+    /** Lines for conditions that come in floods (the database away, a limit refusing many). */
+    floodLog: IntervalLog;
   }
   interface FastifyRequest {
     auth: AuthContext | null;

@@ -96,12 +96,7 @@ describe('/getpromocode', () => {
     ['unknown', 'NOPE', 404, 'This offer code is not valid.'],
     ['inactive', 'OFF', 404, 'This offer code is not valid.'],
     ['expired', 'OLD', 410, 'This offer code has expired.'],
-    [
-      'bad characters',
-      'a b',
-      400,
-      'Invalid field offer_promocode: may hold only letters, digits and !#@$ (1 to 100).',
-    ],
+    ['bad characters', 'a b', 400, 'Offer Code: use letters, digits and !#@$ only.'],
   ])('refuses a code that is %s', async (_n, code, expected, message) => {
     await offer('OFF', { status: '0' });
     await offer('OLD', { expires_at: '2020-01-01T00:00:00.000Z' });
@@ -115,7 +110,7 @@ describe('/getpromocode', () => {
 describe('/retailerpurchagekey and /getpaymenthistory', () => {
   it('records a pending order priced by the service and lists it with its state', async () => {
     await offer('KEY10', { minimum_limit: '3' });
-    const placed = await order({ amount: '1.0', promocode: 'KEY10' });
+    const placed = await order({ amount: '1350.0', promocode: 'KEY10' });
     expect(placed.code).toBe(200);
     const row = await t.app.db.selectFrom('key_orders').selectAll().executeTakeFirstOrThrow();
     expect(row).toMatchObject({
@@ -124,8 +119,8 @@ describe('/retailerpurchagekey and /getpaymenthistory', () => {
       unit_price: 500,
       amount_paise: 135000,
       discount_paise: 15000,
-      client_amount: '1.0',
-      amount_mismatch: '1',
+      client_amount: '1350.0',
+      amount_mismatch: '0',
       promocode: 'KEY10',
     });
     const history = await t.post(
@@ -193,13 +188,8 @@ describe('/retailerpurchagekey and /getpaymenthistory', () => {
       403,
       'retailer_id does not match your account.',
     ],
-    ['zero keys', { quentity: '0' }, 400, 'Invalid field quentity: order at least 1 key.'],
-    [
-      'letters in quantity',
-      { quentity: '3a' },
-      400,
-      'Invalid field quentity: must be a number of keys.',
-    ],
+    ['zero keys', { quentity: '0' }, 400, 'Quantity: order at least 1 key.'],
+    ['letters in quantity', { quentity: '3a' }, 400, 'Quantity: enter a whole number of keys.'],
     ['amount not a number', { amount: 'free' }, 400, 'Invalid field amount: must be a number.'],
   ])('refuses an order with %s', async (_n, fields, code, message) => {
     const res = await order(fields as Record<string, string>);
@@ -208,29 +198,76 @@ describe('/retailerpurchagekey and /getpaymenthistory', () => {
   });
 
   it.each([
-    ['zero', '0', 'Invalid field quentity: order at least 1 key.'],
-    ['negative', '-3', 'Invalid field quentity: must be a number of keys.'],
-    ['fractional', '1.5', 'Invalid field quentity: must be a number of keys.'],
-    ['blank', '', 'Invalid field quentity: must be a number of keys.'],
-    ['spaced', ' 3', 'Invalid field quentity: must be a number of keys.'],
-    ['exponent', '1e3', 'Invalid field quentity: must be a number of keys.'],
+    ['zero', '0', 'Quantity: order at least 1 key.'],
+    ['negative', '-3', 'Quantity: enter a whole number of keys.'],
+    ['fractional', '1.5', 'Quantity: enter a whole number of keys.'],
+    ['blank', '', 'Quantity: enter a whole number of keys.'],
+    ['spaced', ' 3', 'Quantity: enter a whole number of keys.'],
+    ['exponent', '1e3', 'Quantity: enter a whole number of keys.'],
   ])('refuses a %s quantity and records nothing', async (_n, quentity, message) => {
     expect(await order({ quentity })).toMatchObject({ code: 400, message });
     expect(await t.app.db.selectFrom('key_orders').selectAll().execute()).toEqual([]);
   });
 
   it.each([
-    ['a zero amount', '0.0', '', 150000],
-    ['a negative amount', '-200.0', '', 150000],
-    ['a larger amount', '99999.0', '', 150000],
-    ['a code below its minimum', '1350.0', 'KEY10', 150000],
-    ['a code that would leave less than ₹100', '-200.0', 'BIG', 150000],
+    ['a zero amount', '0.0', '', 'Your order of 3 keys comes to ₹1500.0, not ₹0.0.'],
+    ['a negative amount', '-200.0', '', 'Your order of 3 keys comes to ₹1500.0, not ₹-200.0.'],
+    ['a larger amount', '99999.0', '', 'Your order of 3 keys comes to ₹1500.0, not ₹99999.0.'],
+    [
+      'a code below its minimum',
+      '1350.0',
+      'KEY10',
+      'Your order of 3 keys (the offer code KEY10 does not apply to it) comes to ₹1500.0, not ₹1350.0.',
+    ],
+    [
+      'a code that would leave less than ₹100',
+      '50.0',
+      'BIG',
+      'Your order of 3 keys (the offer code BIG does not apply to it) comes to ₹1500.0, not ₹50.0.',
+    ],
+    [
+      'an expired code',
+      '1350.0',
+      'OLD',
+      'Your order of 3 keys (the offer code OLD does not apply to it) comes to ₹1500.0, not ₹1350.0.',
+    ],
+    [
+      'a code the screen did not apply',
+      '1500.0',
+      'PCT',
+      'Your order of 3 keys with the offer code PCT comes to ₹1350.0, not ₹1500.0.',
+    ],
+  ])(
+    'refuses an amount other than its own price, with the right total, and stores nothing: %s',
+    async (_n, amount, promocode, message) => {
+      await offer('KEY10', { minimum_limit: '5' });
+      await offer('BIG', { offer_value: '0', value: 1450, minimum_limit: '1' });
+      await offer('PCT', { minimum_limit: '1' });
+      await offer('OLD', { minimum_limit: '1', expires_at: '2020-01-01T00:00:00.000Z' });
+      expect(await order({ amount, promocode })).toMatchObject({
+        code: 409,
+        message: `${message} Nothing was ordered: please check the total and try again.`,
+      });
+      expect(await t.app.db.selectFrom('key_orders').selectAll().execute()).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['no code', '1500.0', '', 150000],
     ['a percent code', '1350.0', 'PCT', 135000],
-  ])('charges its own price whatever the app sends: %s', async (_n, amount, promocode, paise) => {
-    await offer('KEY10', { minimum_limit: '5' });
-    await offer('BIG', { offer_value: '0', value: 1450, minimum_limit: '1' });
+    ['a flat code', '1490.0', 'FLAT', 149000],
+    ['sub total 999 and 15 percent', '849.15', 'P15', 84915],
+    ['the same in its double form', '849.1500000000001', 'P15', 84915],
+  ])('records an order at its own price: %s', async (_n, amount, promocode, paise) => {
     await offer('PCT', { minimum_limit: '1' });
-    expect((await order({ amount, promocode })).code).toBe(200);
+    await offer('FLAT', { offer_value: '0', value: 10, minimum_limit: '1' });
+    await offer('P15', { value: 15, minimum_limit: '1' });
+    const price = promocode === 'P15' ? '333' : '500';
+    await t.app.db
+      .updateTable('retailers')
+      .set({ key_price: Number(price) })
+      .execute();
+    expect((await order({ amount, promocode, per_item_cost: price })).code).toBe(200);
     const row = await t.app.db.selectFrom('key_orders').selectAll().executeTakeFirstOrThrow();
     expect([row.amount_paise, row.client_amount, row.quantity]).toEqual([paise, amount, 3]);
   });
@@ -256,7 +293,7 @@ describe('/retailerpurchagekey and /getpaymenthistory', () => {
       { retailer_id: String(myId), amount: '1' },
       me,
     );
-    expect(res).toMatchObject({ code: 400, message: 'Missing field quentity.' });
+    expect(res).toMatchObject({ code: 400, message: 'Quantity: please fill this in.' });
   });
 
   it('refuses orders when buying is not enabled for the account', async () => {

@@ -1,13 +1,13 @@
 import { authOf } from '../http/auth';
 import { Codes, ok, refuse } from '../http/envelope';
 import { absolute, originOf } from '../http/origin';
-import { field, form, type FeaturePlugin } from '../http/schema';
+import { field, form, labelled, type FeaturePlugin } from '../http/schema';
 import { activeOffer, offerByCode, orderRecord, ordersOf, placeOrder } from './queries';
 
-const promoCode = field.pattern(
-  '^[a-zA-Z0-9!#@$]{1,100}$',
-  100,
-  'may hold only letters, digits and !#@$ (1 to 100)',
+const promoCode = labelled(
+  field.pattern('^[a-zA-Z0-9!#@$]{1,100}$', 100, ''),
+  'Offer Code',
+  'use letters, digits and !#@$ only',
 );
 
 const promoBody = form({ offer_promocode: promoCode });
@@ -24,15 +24,15 @@ const orderBody = form(
     ),
     payment_info: field.text(2000),
     per_item_cost: field.digits(0, 9, 'must be a whole number of rupees'),
-    quentity: field.digits(1, 6, 'must be a number of keys'),
+    quentity: labelled(field.digits(1, 6), 'Quantity', 'enter a whole number of keys'),
     utr_no: field.pattern('^[A-Za-z0-9]{0,40}$', 40, 'may hold only letters and digits'),
     status: field.text(10),
     metthod: field.text(10),
-    // Whatever the code field holds goes with the order, even a code that was refused.
-    promocode: field.pattern(
-      '^[a-zA-Z0-9!#@$]{0,100}$',
-      100,
-      'may hold only letters, digits and !#@$',
+    // The code the screen applied, empty when none is.
+    promocode: labelled(
+      field.pattern('^[a-zA-Z0-9!#@$]{0,100}$', 100, ''),
+      'Offer Code',
+      'use letters, digits and !#@$ only',
     ),
   },
   ['retailer_id', 'amount', 'quentity'],
@@ -70,12 +70,9 @@ export const keysPlugin: FeaturePlugin = async (app) => {
     if (Number(b.retailer_id) !== auth.retailerId)
       refuse(Codes.forbidden, 'retailer_id does not match your account.');
     const quantity = Number(b.quentity);
-    if (quantity < 1) refuse(Codes.badInput, 'Invalid field quentity: order at least 1 key.');
+    if (quantity < 1) refuse(Codes.badInput, 'Quantity: order at least 1 key.');
     if (quantity > MAX_KEYS_PER_ORDER)
-      refuse(
-        Codes.badInput,
-        `Invalid field quentity: at most ${MAX_KEYS_PER_ORDER} keys per order.`,
-      );
+      refuse(Codes.badInput, `Quantity: order at most ${MAX_KEYS_PER_ORDER} keys at once.`);
     const order = await placeOrder(
       app.db,
       {

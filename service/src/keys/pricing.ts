@@ -41,3 +41,9 @@ export function priceOrder(
 export function rupees(paise: number): number {
   return paise / 100;
 }
+
+/** An amount as the console writes it: "₹" and the shortest decimal form, ".0" when whole. */
+export function rupeeText(paise: number): string {
+  const value = rupees(paise);
+  return `₹${Number.isInteger(value) ? value.toFixed(1) : String(value)}`;
+}

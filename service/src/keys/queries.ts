@@ -3,7 +3,7 @@ import type { Transaction } from 'kysely';
 import type { Database, KeyOrder, Offer } from '../db/schema';
 import { nowIso } from '../db/time';
 import { Codes, refuse } from '../http/envelope';
-import { priceOrder, rupees } from './pricing';
+import { priceOrder, rupees, rupeeText } from './pricing';
 
 /** An offer counts while its status is "1" and it has not passed its end. */
 export function activeOffer(o: Pick<Offer, 'status' | 'expires_at'>, now = new Date()): boolean {
@@ -35,8 +35,19 @@ export interface OrderRequest {
 /** Orders the payment history lists: the newest ones. */
 export const HISTORY_LIMIT = 200;
 
+/** Why an order at `req.clientAmount` is refused, with the total the service would charge. */
+function mismatchMessage(req: OrderRequest, amountPaise: number, offerApplied: boolean): string {
+  const keys = `${req.quantity} ${req.quantity === 1 ? 'key' : 'keys'}`;
+  const terms = offerApplied
+    ? ` with the offer code ${req.promocode}`
+    : req.promocode
+      ? ` (the offer code ${req.promocode} does not apply to it)`
+      : '';
+  return `Your order of ${keys}${terms} comes to ${rupeeText(amountPaise)}, not ₹${req.clientAmount}. Nothing was ordered: please check the total and try again.`;
+}
+
 /**
- * Records a pending key order priced by the service; the app's amount is kept for display. A
+ * Records a pending key order priced by the service, only when the app's amount is that price. A
  * retailer has at most `maxPending` orders waiting: the count and the insert run under the
  * retailer's row lock, so concurrent orders cannot slip past it.
  */
@@ -87,9 +98,11 @@ async function placeOrderIn(
   if (!(unitPrice > 0))
     refuse(Codes.forbidden, 'No key price is set for your account yet. Please contact support.');
   const price = priceOrder(unitPrice, req.quantity, usable);
+  // The retailer pays what the screen showed: an order at any other amount is not recorded.
   const clientValue = Number(req.clientAmount);
-  const mismatch =
-    !Number.isFinite(clientValue) || Math.round(clientValue * 100) !== price.amountPaise;
+  if (!Number.isFinite(clientValue) || Math.round(clientValue * 100) !== price.amountPaise) {
+    refuse(Codes.conflict, mismatchMessage(req, price.amountPaise, price.offerApplied));
+  }
   const at = nowIso(now);
   return db
     .insertInto('key_orders')
@@ -100,7 +113,7 @@ async function placeOrderIn(
       unit_price: unitPrice,
       amount_paise: price.amountPaise,
       client_amount: req.clientAmount,
-      amount_mismatch: mismatch ? '1' : '0',
+      amount_mismatch: '0',
       promocode: req.promocode,
       offer_id: price.offerApplied && usable ? usable.offer_id : null,
       discount_paise: price.discountPaise,

@@ -7,14 +7,18 @@ import { nowIso } from '../db/time';
 import { authOf } from '../http/auth';
 import { uploadOf } from '../http/body';
 import { Codes, ok, refuse } from '../http/envelope';
-import { field, form, noFields, type FeaturePlugin } from '../http/schema';
+import { field, form, labelled, noFields, type FeaturePlugin } from '../http/schema';
 import { sniffImage } from './images';
 import { retailerById, updateProfile, type ProfileChanges } from './queries';
 
 const updateBody = form(
   {
-    DISPIAY_NAME: field.text(50),
-    DISPLAY_MOBILE_NO: field.digits(0, 10, 'must be at most 10 digits'),
+    DISPIAY_NAME: labelled(
+      field.label(50),
+      'Display Name',
+      'use letters, digits or signs, not only spaces',
+    ),
+    DISPLAY_MOBILE_NO: labelled(field.digits(0, 10), 'Display Number', 'use at most 10 digits'),
   },
   [],
 );
@@ -39,7 +43,10 @@ export const profilePlugin: FeaturePlugin = async (app) => {
 
   app.post(
     '/dashboardv2/updateretailerprofile',
-    { schema: { body: updateBody }, config: { files: ['Retailer_qr'] } },
+    {
+      schema: { body: updateBody },
+      config: { files: ['Retailer_qr'], fileLabels: { Retailer_qr: 'Payment QR' } },
+    },
     async (request) => {
       const auth = authOf(request);
       const upload = uploadOf(request, 'Retailer_qr');
@@ -48,7 +55,7 @@ export const profilePlugin: FeaturePlugin = async (app) => {
       let written: string | null = null;
       if (upload) {
         const kind = sniffImage(upload.data);
-        if (!kind) refuse(Codes.unsupported, 'The payment QR must be a PNG, JPEG or WebP image.');
+        if (!kind) refuse(Codes.unsupported, 'Payment QR: choose a PNG, JPEG or WebP picture.');
         fileName = `${randomBytes(16).toString('hex')}.${kind}`;
         const dir = qrDir(app.settings.dataDir);
         await fs.mkdir(dir, { recursive: true });

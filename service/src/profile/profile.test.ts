@@ -127,7 +127,7 @@ describe('/updateretailerprofile', () => {
         },
       ],
       415,
-      'The payment QR must be a PNG, JPEG or WebP image.',
+      'Payment QR: choose a PNG, JPEG or WebP picture.',
     ],
     [
       'an oversized image',
@@ -140,7 +140,7 @@ describe('/updateretailerprofile', () => {
         },
       ],
       413,
-      'The file Retailer_qr is too large: at most 2 KB.',
+      'Payment QR: this file is too large; choose one of at most 2 KB.',
     ],
     [
       'a file under another name',
@@ -154,14 +154,14 @@ describe('/updateretailerprofile', () => {
       { DISPLAY_MOBILE_NO: '98abc' },
       [],
       400,
-      'Invalid field DISPLAY_MOBILE_NO: must be at most 10 digits.',
+      'Display Number: use at most 10 digits.',
     ],
     [
       'an eleven-digit display number',
       { DISPLAY_MOBILE_NO: '91234567890' },
       [],
       400,
-      'Invalid field DISPLAY_MOBILE_NO: must be at most 10 digits.',
+      'Display Number: use at most 10 digits.',
     ],
     ['an unknown field', { RETAILER_NAME: 'x' }, [], 400, 'Unexpected field RETAILER_NAME.'],
   ])('refuses %s and changes nothing', async (_n, fields, files, code, message) => {

@@ -1,9 +1,10 @@
 import { nowIso } from '../db/time';
 import { sha256Hex } from '../http/tokens';
 import type { FeaturePlugin } from '../http/schema';
-import { createPushToken } from './tokens';
-import { messagesAfter, newestMessageId, pushTokenKnown, touchPushToken } from './queries';
+import { createPushToken, isChannelLive } from './tokens';
+import { messagesAfter, newestMessageId, touchPushToken } from './queries';
 import { sseFrame } from './hub';
+import { RECONNECT_HINT_MS } from '../http/lifecycle';
 
 /** Messages a stream reads at once. */
 const READ_AT_ONCE = 100;
@@ -18,8 +19,10 @@ const KEEPALIVE_MS = 15_000;
  */
 export const pushPlugin: FeaturePlugin = async (app) => {
   const open = new Set<AbortController>();
-  // Open streams would keep the server from closing; end them first.
-  app.addHook('preClose', async () => {
+  app.metrics.watchConnections('push_stream', () => open.size);
+  // Open streams would keep the server from closing: a draining instance ends them first, each
+  // told to come back soon (through the proxy, to an instance that stays).
+  app.lifecycle.signal.addEventListener('abort', () => {
     for (const stream of open) stream.abort();
   });
 
@@ -39,9 +42,13 @@ export const pushPlugin: FeaturePlugin = async (app) => {
   });
 
   app.get('/push/v1/stream', async (request, reply) => {
-    const token = (request.query as { token?: unknown }).token;
-    const hash = typeof token === 'string' && token.length <= 200 ? sha256Hex(token) : '';
-    if (!hash || !(await pushTokenKnown(app.db, hash))) {
+    const asked = (request.query as { token?: unknown }).token;
+    const token = typeof asked === 'string' && asked.length <= 200 ? asked : '';
+    const hash = token ? sha256Hex(token) : '';
+    const idleMs = app.settings.sessionIdleHours * 3600_000;
+    const live = () => isChannelLive(app.db, token, nowIso(new Date(Date.now() - idleMs)));
+    // A token whose session has ended is as unknown as one never handed out.
+    if (!token || !(await live())) {
       return reply
         .code(404)
         .type('application/json; charset=utf-8')
@@ -75,7 +82,7 @@ export const pushPlugin: FeaturePlugin = async (app) => {
     while (!closed.signal.aborted) {
       try {
         // A sign-out on any instance ends the token: its stream ends with it.
-        if (!(await pushTokenKnown(app.db, hash))) break;
+        if (!(await live())) break;
         const rows = await messagesAfter(app.db, hash, last, READ_AT_ONCE);
         for (const row of rows) {
           res.write(sseFrame(row));
@@ -84,7 +91,7 @@ export const pushPlugin: FeaturePlugin = async (app) => {
         }
         if (rows.length === READ_AT_ONCE) continue;
       } catch (err) {
-        request.log.warn({ err: (err as Error).message }, 'push stream read failed');
+        app.floodLog.note('push stream read failed', { error: (err as Error).message });
       }
       if (Date.now() - lastWrite >= KEEPALIVE_MS) {
         res.write(': ping\n\n');
@@ -92,6 +99,7 @@ export const pushPlugin: FeaturePlugin = async (app) => {
       }
       await app.delivery.pushWake.wait(hash, POLL_MS, closed.signal);
     }
+    if (app.lifecycle.draining && !res.destroyed) res.write(`retry: ${RECONNECT_HINT_MS}\n\n`);
     res.end();
   });
 };

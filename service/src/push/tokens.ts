@@ -2,7 +2,7 @@ import type { Transaction } from 'kysely';
 import type { Database, Db } from '../db/schema';
 import { nowIso } from '../db/time';
 import { newToken, sha256Hex } from '../http/tokens';
-import { giveSlots, takeAttempt, takeSlot, type Limit } from '../limits/throttle';
+import { giveSlots, releaseAttempt, takeAttempt, takeSlot, type Limit } from '../limits/throttle';
 import type { Settings } from '../settings';
 
 type Tx = Transaction<Database> | Db;
@@ -18,12 +18,21 @@ export function isWebPushToken(token: string): boolean {
   return token.startsWith('web-');
 }
 
+/**
+ * Tokens asked for from one address and not handed over by a sign-in. A sign-in gives its
+ * token's count back, so a shop's Wi-Fi or a carrier's shared address, where browsers sign in
+ * and out all day, never reaches the limit: only tokens asked for in vain add up.
+ */
 export function pushTokenLimit(settings: Settings, ip: string): Limit {
   return {
-    subject: `push:address:${ip}`,
+    subject: pushAddressSubject(ip),
     max: settings.pushTokensPerAddress,
     windowMs: settings.loginWindowMinutes * 60_000,
   };
+}
+
+function pushAddressSubject(ip: string): string {
+  return `push:address:${ip}`;
 }
 
 export type NewTokenOutcome = { token: string } | { refused: 'address' | 'cap' };
@@ -59,8 +68,16 @@ export async function createPushToken(
   return { token };
 }
 
-/** A sign-in hands the token over: it is now tied to an account and leaves the cap. */
-export async function bindPushToken(trx: Tx, token: string, now = new Date()): Promise<void> {
+/**
+ * A sign-in (from `ip`) hands the token over: it is now tied to an account, leaves the cap and
+ * no longer counts against the address.
+ */
+export async function bindPushToken(
+  trx: Tx,
+  token: string,
+  ip: string,
+  now = new Date(),
+): Promise<void> {
   if (!isWebPushToken(token)) return;
   const bound = await trx
     .updateTable('push_tokens')
@@ -68,7 +85,9 @@ export async function bindPushToken(trx: Tx, token: string, now = new Date()): P
     .where('token_hash', '=', sha256Hex(token))
     .where('bound_at', 'is', null)
     .executeTakeFirst();
-  await giveSlots(trx, UNBOUND, Number(bound.numUpdatedRows));
+  const count = Number(bound.numUpdatedRows);
+  await giveSlots(trx, UNBOUND, count);
+  if (count > 0) await releaseAttempt(trx, pushAddressSubject(ip));
 }
 
 /** Ends a web push registration: the token, its stored messages and its place in the cap. */
@@ -102,4 +121,34 @@ export async function pruneTokens(db: Db, now = new Date()): Promise<void> {
       .where('last_seen_at', '<', nowIso(new Date(now.getTime() - IDLE_TTL_MS)))
       .execute();
   });
+}
+
+/**
+ * Whether a web token's stream may run: the token exists and, once a sign-in has taken it, a
+ * session of an account that is switched on still holds it and has not been idle past
+ * `activeSince`. Checked at every look at the database, so an ending the wake-up missed (an
+ * idle session nobody ended yet, an account switched off from the command line) still ends the
+ * stream within a poll.
+ */
+export async function isChannelLive(db: Db, token: string, activeSince: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('push_tokens')
+    .select('bound_at')
+    .select((eb) =>
+      eb
+        .exists(
+          eb
+            .selectFrom('sessions')
+            .innerJoin('retailers', 'retailers.id', 'sessions.retailer_id')
+            .select('sessions.id')
+            .where('sessions.fcm', '=', token)
+            .where('sessions.last_used_at', '>=', activeSince)
+            .where('retailers.RETAILER_STATUS', '<>', '0'),
+        )
+        .as('held'),
+    )
+    .where('token_hash', '=', sha256Hex(token))
+    .executeTakeFirst();
+  if (!row) return false;
+  return row.bound_at === null || Boolean(Number(row.held));
 }

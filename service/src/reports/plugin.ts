@@ -95,7 +95,8 @@ export const reportsPlugin: FeaturePlugin = async (app) => {
     const { retailerId } = authOf(request);
     const number = request.body.Number.trim();
     if (number === '') refuse(Codes.badInput, 'Please Enter Mobile No. Or Device IMEI No.');
-    if (!/^[0-9]{1,20}$/.test(number)) refuse(Codes.badInput, 'Invalid field "Number"');
+    if (!/^[0-9]{1,20}$/.test(number))
+      refuse(Codes.badInput, 'Mobile No. or IMEI No.: use digits only, at most 20.');
     // Every customer the number names: one mobile number may stand for several phones.
     const customers = await customersByKey(app.db, retailerId, number).select('id').execute();
     if (customers.length === 0)

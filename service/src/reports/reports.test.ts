@@ -100,7 +100,11 @@ describe('report lists', () => {
       { Type: '2', Number: '  ' },
       'Please Enter Mobile No. Or Device IMEI No.',
     ],
-    ['/offlinecodeby_imeino', { Type: '2', Number: '98 76' }, 'Invalid field "Number"'],
+    [
+      '/offlinecodeby_imeino',
+      { Type: '2', Number: '98 76' },
+      'Mobile No. or IMEI No.: use digits only, at most 20.',
+    ],
     ['/offlinecodeby_imeino', { Type: '2' }, 'Missing field Number.'],
   ])('%s with %j is refused: %s', async (suffix, fields, message) => {
     const reply = await kit.post(owner.token, suffix, fields as Record<string, string>);

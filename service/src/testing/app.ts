@@ -16,7 +16,12 @@ export interface TestApp {
   app: FastifyInstance;
   settings: Settings;
   /** Signs a retailer in and answers the headers to send with later requests. */
-  signIn(mobile: string, password: string): Promise<Record<string, string>>;
+  /** Signs in (with `extra` sign-in fields such as "fcm") and answers the session headers. */
+  signIn(
+    mobile: string,
+    password: string,
+    extra?: Record<string, string>,
+  ): Promise<Record<string, string>>;
   /** POSTs a form under /admin/app/ and answers the parsed envelope. */
   post(
     url: string,
@@ -93,8 +98,8 @@ export async function buildTestApp(
     app,
     settings,
     post,
-    async signIn(mobile, password) {
-      const res = await post('loginv2', { user_mobile_no: mobile, password, type: '2' });
+    async signIn(mobile, password, extra = {}) {
+      const res = await post('loginv2', { user_mobile_no: mobile, password, type: '2', ...extra });
       if (res.code !== 200) throw new Error(`sign-in failed: ${res.message}`);
       return { 'x-auth-token': res.data['x-auth-token'], 'login-type': '2' };
     },

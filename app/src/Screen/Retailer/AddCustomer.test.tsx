@@ -122,17 +122,27 @@ afterEach(() => {
 describe('AddCustomer', () => {
   it.each([
     ['Customer Name', 'Ravi-Kumar_99 Z', 'RaviKumar99 Z'],
-    ['Customer Name', 'A'.repeat(28), ''],
+    ['Customer Name', 'A'.repeat(28), 'A'.repeat(27)],
     ['Customer Number', '98a76-54 3210', '9876543210'],
-    ['Customer Number', '98765432109', ''],
+    ['Customer Number', '98765432109', '9876543210'],
+    ['Customer Number', '+91 98765 43213', '9198765432'],
     ['EMI Amount', '₹ 1,500.50', '₹ 1,500.50'],
-    ['Locality', 'x'.repeat(31), ''],
+    ['Locality', 'x'.repeat(31), 'x'.repeat(30)],
     ['Customer Pincode', '11 00 01', '110001'],
-    ['IMEI Number 1', '3500000000001234', ''],
+    ['IMEI Number 1', '3500000000001234', '350000000000123'],
   ])('%s takes "%s" as "%s"', async (label, typed, kept) => {
     await open();
     type(label, typed);
     expect(input(label).value).toBe(kept);
+  });
+
+  it('"EMI Amount" shows the rupee sign, not a dollar sign', async () => {
+    await open();
+    let box: HTMLElement | null = input('EMI Amount');
+    while (box && !box.querySelector('svg')) box = box.parentElement;
+    const drawn = box?.querySelector('svg path')?.getAttribute('d') ?? '';
+    // The rupee's top bar and its leg, where the dollar sign was an S with a stroke.
+    expect(drawn.startsWith('M13.66 7c')).toBe(true);
   });
 
   it('an input error shows in the error dialog, sends nothing and keeps the form', async () => {
@@ -227,6 +237,29 @@ describe('AddCustomer', () => {
     ]);
     expect(pageNames()).toEqual(['main', 'My Customer List']);
     expect(within(topDialog()).getByText('Customer updated successfully')).toBeTruthy();
+  });
+
+  it('back while the enrolment is sent: no screen is opened or left under others, the confirmation still shows', async () => {
+    let answer!: (text: string) => void;
+    reply = () => new Promise((resolve) => (answer = resolve));
+    await open();
+    fill(GOOD);
+    await submitAndConfirm();
+    expect(sent).toHaveLength(1);
+    act(() => navigator.pop());
+    await flush();
+    expect(pageNames()).toEqual(['main']);
+    // Add Customer again while the first enrolment is still on its way: a form, not a loader.
+    act(() => void navigator.push(createElement(AddCustomer, {})));
+    await flush();
+    expect(screen.getByText('Submit')).toBeTruthy();
+    await act(async () => answer(ok('Customer added successfully')));
+    await flush();
+    expect(pageNames()).toEqual(['main', 'Add Customer']);
+    expect(screen.getByText('Submit')).toBeTruthy();
+    const dialog = topDialog();
+    expect(within(dialog).getByText('Congratulation!!')).toBeTruthy();
+    expect(within(dialog).getByText(/^Device IMEI Number\s+350000000000123$/)).toBeTruthy();
   });
 
   it('shows the loading view while sending, in place of the form', async () => {

@@ -1,5 +1,4 @@
 import { createElement, useEffect, useState } from 'react';
-import { Status } from '../../Controllar/Addcusomerctr';
 import { Util } from '../../Helper/Util';
 import type { Datum } from '../../Model/RetailersUserModel';
 import { useProvider } from '../../provider/registry';
@@ -8,7 +7,7 @@ import { checkCustomerForm } from '../../Utils/validators';
 import { TitleBar } from '../../Widgets/TitleBar';
 import {
   DroppedPinIcon,
-  MoneyIcon,
+  RupeeIcon,
   PersonIcon,
   PhoneIcon,
   PinIcon,
@@ -31,7 +30,7 @@ const FILL_DELAY_MS = 200;
 const ICONS = {
   person: PersonIcon,
   phone: PhoneIcon,
-  money: MoneyIcon,
+  money: RupeeIcon,
   locationPin: PinIcon,
   droppedPin: DroppedPinIcon,
   qrCode: QrCodeIcon,
@@ -159,7 +158,7 @@ export function AddCustomer({ record }: { record?: Datum }) {
       style={{ display: 'flex', flexDirection: 'column', minHeight: '100%', background: '#F2F2F2' }}
     >
       <TitleBar title={record ? 'Edit Customer' : 'Add Customer'} />
-      {controller.status === Status.Authenticating ? (
+      {controller.isSendingFrom(ctx) ? (
         <div style={{ flex: 1, display: 'flex', minHeight: 200 }}>
           <Loading />
         </div>

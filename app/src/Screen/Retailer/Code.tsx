@@ -1,9 +1,11 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import {
   type CodeRepository,
+  MAX_KEYS_PER_ORDER,
   PROMO_APPLIED,
   PROMO_BELOW_MINIMUM,
   PROMO_REFUSED,
+  quantityRefusal,
 } from '../../Controllar/CodeController';
 import { Util } from '../../Helper/Util';
 import type { RetailersUserDetails } from '../../Model/RetailersDashboardModel';
@@ -15,6 +17,7 @@ import { Boldtextview } from '../../Widgets/Boldtextview';
 import { TitleBar } from '../../Widgets/TitleBar';
 import { HexColor } from '../../Widgets/HexColor';
 import { KeyIcon, OfferIcon } from '../../Widgets/Icons';
+import { Loading } from '../../Widgets/Loading';
 import { Inputtextwithlabeltext } from '../../Widgets/Inputtextwithlabeltext';
 import { Mybutton } from '../../Widgets/Mybutton';
 import { Regular } from '../../Widgets/Regular';
@@ -31,9 +34,10 @@ const GREEN = '#30b788';
 /** The entry step waits this long after the screen opens. */
 const ENTRY_DELAY_MS = 100;
 
-// Six digits are as many keys as the service takes in one order.
-const quantityFilters = [allowFilter(/[0-9]/), lengthFilter(6)];
-const promoFilters = [allowFilter(/[a-zA-Z0-9!#@$]/)];
+// No longer than the most keys the service takes in one order.
+const quantityFilters = [allowFilter(/[0-9]/), lengthFilter(String(MAX_KEYS_PER_ORDER).length)];
+// The service reads codes of at most 100 characters.
+const promoFilters = [allowFilter(/[a-zA-Z0-9!#@$]/), lengthFilter(100)];
 
 /** Whole-number text as an integer; anything else (an empty field, an unset price) is 0. */
 function intOf(text: string | undefined): number {
@@ -142,6 +146,12 @@ export function CodeScreen({ details, promocode, minimum }: CodeScreenProps) {
       Util.error(ctx, 'Enter Quantity');
       return false;
     }
+    const refusal = quantityRefusal(quantityController.text);
+    if (refusal !== undefined) {
+      Util.error(ctx, refusal);
+      return false;
+    }
+    // The screen stays until the service has answered: a refusal shows over the form as it was.
     void repo.purchasekeypayment(
       ctx,
       String(details.id ?? ''),
@@ -150,7 +160,6 @@ export function CodeScreen({ details, promocode, minimum }: CodeScreenProps) {
       details.price ?? '',
       quantityController.text,
     );
-    ctx.pop();
     return true;
   };
 
@@ -276,17 +285,22 @@ export function CodeScreen({ details, promocode, minimum }: CodeScreenProps) {
           <BillRow name="grandtotal" label="Grand. Total" amount={repo.grandTotal} color={GREEN} />
         </Card>
         <div style={{ display: 'flex', justifyContent: 'center', marginTop: 12 }}>
-          <Mybutton
-            background={BRAND}
-            textColor="#FFFFFF"
-            onTap={dopayment}
-            label="Buy Now"
-            height={45}
-            radius={10}
-            fontSize={16}
-            width="80%"
-            semibold
-          />
+          {repo.ordering ? (
+            <Loading />
+          ) : (
+            <Mybutton
+              background={BRAND}
+              // Black reads at 7:1 on the brand's blue; white would reach only 3:1.
+              textColor="#000000"
+              onTap={dopayment}
+              label="Buy Now"
+              height={45}
+              radius={10}
+              fontSize={16}
+              width="80%"
+              semibold
+            />
+          )}
         </div>
       </div>
     </div>

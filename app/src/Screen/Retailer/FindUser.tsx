@@ -7,14 +7,19 @@ import { TitleBar } from '../../Widgets/TitleBar';
 import { HexColor } from '../../Widgets/HexColor';
 import { ArrowForwardIcon, SearchIcon } from '../../Widgets/Icons';
 import { Inputtextwithlabeltext } from '../../Widgets/Inputtextwithlabeltext';
-import { allowFilter, TextEditingController } from '../../Widgets/TextEditingController';
+import {
+  allowFilter,
+  lengthFilter,
+  TextEditingController,
+} from '../../Widgets/TextEditingController';
 import { BRAND } from '../../theme';
 
 /** The status is marked shown this long after the screen opens. */
 const OPEN_DELAY_MS = 100;
 
 /** The search takes letters, digits and blanks only. */
-const keyFilter = allowFilter(/[a-zA-Z0-9 ]/);
+// As long as the service reads a search key.
+const keyFilters = [allowFilter(/[a-zA-Z0-9 ]/), lengthFilter(64)];
 
 /**
  * "Find User": one customer by IMEI or mobile number, shown as the list's own card, from which
@@ -49,7 +54,7 @@ export function FindUser() {
           icon={<SearchIcon color="#7E7B7B" size={22} />}
           controller={search}
           enabled
-          inputFilters={[keyFilter]}
+          inputFilters={keyFilters}
           hint="Search IMEI/Mobile Number"
           fontSize={14}
           width="100%"

@@ -71,7 +71,7 @@ export function Locationhistory({ record }: { record: Datum }) {
             title={<Semibold text="Location List" size={18} color="#FFFFFF" start />}
             action={
               <PhoneRequestAction
-                requesting={repository.isRequesting}
+                requesting={repository.isRequestingFor(record.id)}
                 label="Get Customer Location"
                 onTap={askPosition}
               />

@@ -54,7 +54,7 @@ export function Numberlist({ record }: { record: Datum }) {
           }
           action={
             <PhoneRequestAction
-              requesting={repository.isRequesting}
+              requesting={repository.isRequestingFor(record.user_id)}
               label="Get Customer Number"
               onTap={askNumbers}
             />

@@ -16,7 +16,11 @@ import { PullToRefresh } from '../../Widgets/PullToRefresh';
 import { Regular } from '../../Widgets/Regular';
 import { ReportTitleBar } from '../../Widgets/ReportTitleBar';
 import { Semibold } from '../../Widgets/Semibold';
-import { allowFilter, TextEditingController } from '../../Widgets/TextEditingController';
+import {
+  allowFilter,
+  lengthFilter,
+  TextEditingController,
+} from '../../Widgets/TextEditingController';
 import { formatReportDate } from '../../Utils/reportdates';
 import { BRAND } from '../../theme';
 
@@ -25,7 +29,8 @@ export const FIRST_LOOKUP_DELAY_MS = 500;
 
 export const EMPTY_SEARCH = 'Please Enter Mobile No. Or Device IMEI No.';
 
-const digitsOnly = allowFilter(/[0-9]/);
+// No mobile number or IMEI is longer than the 20 digits the service reads.
+const numberFilters = [allowFilter(/[0-9]/), lengthFilter(20)];
 
 /** The four lines of an entry's status card, in order. */
 export function statusLines(entry: CodeEntry): string[] {
@@ -164,7 +169,7 @@ export function Unlockkeys({ imei }: { imei: string }) {
                 icon={<SearchIcon color="#7E7B7B" size={22} />}
                 controller={search}
                 enabled
-                inputFilters={[digitsOnly]}
+                inputFilters={numberFilters}
                 hint=""
                 label="Mobile No. or IMEI No."
                 fontSize={14}

@@ -13,23 +13,21 @@ import { Mybutton } from '../../Widgets/Mybutton';
 import { Semibold } from '../../Widgets/Semibold';
 import {
   allowFilter,
+  lengthFilter,
   TextEditingController,
-  type InputFilter,
 } from '../../Widgets/TextEditingController';
 import { TextFormFieldLogin } from '../AuthPage/Widget/TextFormFieldLogin';
 import { qrAddress } from './Profile/qr';
+import { PictureRefusal, prepareQrPicture } from '../../Controllar/qrpicture';
 import { BRAND } from '../../theme';
 
 /** After opening: the update button is freed this long after, and the profile reloaded 100 ms later. */
 const STATUS_DELAY_MS = 200;
 const RELOAD_DELAY_MS = 100;
 
-/** Keeps the first `max` characters, as a paste or a long typed run would be cut. */
-function cutFilter(max: number): InputFilter {
-  return (next) => [...next].slice(0, max).join('');
-}
-
-const numberFilters = [allowFilter(/[0-9]/), cutFilter(10)];
+const numberFilters = [allowFilter(/[0-9]/), lengthFilter(10)];
+// As long as the service keeps a display name.
+const nameFilters = [lengthFilter(50)];
 
 const BORDER = `1px solid ${HexColor.css(BRAND)}`;
 
@@ -123,11 +121,20 @@ export function Updateprofile({ profile }: { profile: RetailersUserDetails }) {
   }, [ctx]);
 
   const pick = async () => {
+    let file: File | null;
     try {
-      const file = await platform.imagePicker.pickImage();
-      if (file) setPickedImage(file);
+      file = await platform.imagePicker.pickImage();
     } catch (e) {
       Util.appprint('image picker', String(e));
+      return;
+    }
+    if (!file) return;
+    try {
+      // Made to fit before it is shown, so what shows is what is sent.
+      setPickedImage(await prepareQrPicture(file));
+    } catch (e) {
+      if (e instanceof PictureRefusal) Util.error(ctx, e.message);
+      else Util.appprint('image picker', String(e));
     }
   };
 
@@ -143,7 +150,14 @@ export function Updateprofile({ profile }: { profile: RetailersUserDetails }) {
       style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}
     >
       <TitleBar title="Update Profile" />
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 16 }}>
+      <form
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          submit();
+        }}
+        style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 16 }}
+      >
         <Semibold text="Payment QR " size={14} color="#000000" start />
         <div style={{ display: 'flex', justifyContent: 'center', padding: '10px 0' }}>
           <QrArea picked={preview} current={qrAddress(profile.Retailer_qr)} onTap={pick} />
@@ -156,6 +170,7 @@ export function Updateprofile({ profile }: { profile: RetailersUserDetails }) {
           obscureText={false}
           keyboardType="text"
           prefixIcon={<PersonIcon size="100%" color="currentColor" />}
+          inputFilters={nameFilters}
         />
         <div style={{ height: 10 }} />
         <Semibold text="Display Number" size={14} color="#000000" start />
@@ -176,6 +191,7 @@ export function Updateprofile({ profile }: { profile: RetailersUserDetails }) {
               background={BRAND}
               textColor="#FFFFFF"
               onTap={submit}
+              submit
               label="Update Profile"
               height={45}
               radius={10}
@@ -184,7 +200,7 @@ export function Updateprofile({ profile }: { profile: RetailersUserDetails }) {
             />
           )}
         </div>
-      </div>
+      </form>
     </div>
   );
 }

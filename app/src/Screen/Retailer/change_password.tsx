@@ -5,10 +5,13 @@ import { useCtx } from '../../Routes/RouteStack';
 import { TitleBar } from '../../Widgets/TitleBar';
 import { LockIcon, LockOutlineIcon, type IconProps } from '../../Widgets/Icons';
 import { Mybutton } from '../../Widgets/Mybutton';
-import { TextEditingController } from '../../Widgets/TextEditingController';
+import { lengthFilter, TextEditingController } from '../../Widgets/TextEditingController';
 import { EyeToggle } from '../AuthPage/Widget/EyeToggle';
 import { TextFormFieldLogin } from '../AuthPage/Widget/TextFormFieldLogin';
 import { BRAND } from '../../theme';
+
+// As long as the service reads a password.
+const passwordFilters = [lengthFilter(128)];
 
 /** Passwords shorter than this are refused before anything is sent. */
 const MIN_LENGTH = 6;
@@ -90,6 +93,7 @@ export function Changepassword() {
       obscureText={hidden[i]}
       keyboardType="visiblePassword"
       prefixIcon={<rule.icon size="100%" color="currentColor" />}
+      inputFilters={passwordFilters}
       suffix={<EyeToggle hidden={hidden[i]} onTap={toggles[i]} label={rule.label} />}
     />
   ));
@@ -114,6 +118,7 @@ export function Changepassword() {
             background={BRAND}
             textColor="#FFFFFF"
             onTap={submit}
+            submit
             label="Update Password"
             height={45}
             radius={10}

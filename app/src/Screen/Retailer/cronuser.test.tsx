@@ -85,6 +85,15 @@ describe('auto-lock list screen', () => {
     expect(dialogTexts()[0]).toContain(shown);
   });
 
+  it('says when the daily run locks the list, in the time zone in use', async () => {
+    const schedule = 'The phones on this list are locked every day at 10:00 (Asia/Kolkata time).';
+    stubService({ [LIST]: okReply([entry(1)], schedule) });
+    await open();
+    await waitFor(() =>
+      expect(document.querySelector('.cronuser-schedule')?.textContent).toBe(schedule),
+    );
+  });
+
   it('offline, the list load opens the no-internet screen', async () => {
     stubService({ [LIST]: okReply([]) });
     fakes().connectivity.online = false;
@@ -92,6 +101,34 @@ describe('auto-lock list screen', () => {
     await waitFor(() =>
       expect((navigator.routes[0].view as { type: unknown }).type).toBe(Nointernet),
     );
+    expect(navigator.routes).toHaveLength(1);
+  });
+
+  it('an old error never shows over the no-internet screen: a refused add, back, offline, open again', async () => {
+    stubService({
+      [LIST]: okReply([]),
+      [ADD]: refusal('None of your customers has this IMEI number.', 404),
+    });
+    await open();
+    await waitFor(() => expect(registry.cronuserRepository.status).toBe(Status.Authenticated));
+    await typeImei('111111111111111');
+    fireEvent.click(screen.getByRole('button', { name: 'Add' }));
+    await waitFor(() =>
+      expect(dialogTexts()).toEqual([
+        expect.stringContaining('None of your customers has this IMEI number.'),
+      ]),
+    );
+    fireEvent.click(within(dialogs()[0]).getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(dialogs()).toEqual([]));
+    fakes().connectivity.online = false;
+    await open();
+    await waitFor(() =>
+      expect((navigator.routes[0].view as { type: unknown }).type).toBe(Nointernet),
+    );
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(dialogs()).toEqual([]);
     expect(navigator.routes).toHaveLength(1);
   });
 

@@ -8,13 +8,17 @@ import { Inputtextwithlabeltext } from '../../Widgets/Inputtextwithlabeltext';
 import { ArrowForwardIcon, DeleteIcon, ScreenLockIcon } from '../../Widgets/Icons';
 import { Regular } from '../../Widgets/Regular';
 import { Semibold } from '../../Widgets/Semibold';
-import { allowFilter, TextEditingController } from '../../Widgets/TextEditingController';
+import {
+  allowFilter,
+  lengthFilter,
+  TextEditingController,
+} from '../../Widgets/TextEditingController';
 
 /** The list is fetched this long after the screen opens. */
 const FIRST_LOAD_DELAY_MS = 100;
 
-/** An IMEI is typed with letters, digits and blanks only. */
-const imeiFilter = allowFilter(/[a-zA-Z0-9 ]/);
+/** An IMEI is typed with letters, digits and blanks only, as many as the service reads. */
+const imeiFilters = [allowFilter(/[a-zA-Z0-9 ]/), lengthFilter(64)];
 
 function Row({ label, value }: { label: string; value: string | undefined }) {
   return (
@@ -113,7 +117,7 @@ export function Cronuser() {
           icon={<ScreenLockIcon size={22} color="#7E7B7B" />}
           controller={imei}
           enabled
-          inputFilters={[imeiFilter]}
+          inputFilters={imeiFilters}
           hint="IMEI"
           fontSize={14}
           width="100%"
@@ -141,6 +145,11 @@ export function Cronuser() {
             </button>
           }
         />
+        {provider.schedule !== '' && (
+          <div className="cronuser-schedule">
+            <Regular text={provider.schedule} size={12} color="#555555" start />
+          </div>
+        )}
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
           {provider.list.length === 0 ? (
             <div

@@ -25,6 +25,7 @@ function EyeToggle({
   return (
     <button
       type="button"
+      className="touch-target"
       aria-label={label}
       aria-pressed={!hidden}
       onClick={onTap}

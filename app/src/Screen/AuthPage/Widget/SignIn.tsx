@@ -6,8 +6,8 @@ import { HexColor } from '../../../Widgets/HexColor';
 import { Loading } from '../../../Widgets/Loading';
 import {
   allowFilter,
+  lengthFilter,
   TextEditingController,
-  type InputFilter,
 } from '../../../Widgets/TextEditingController';
 import { TextFormFieldLogin } from './TextFormFieldLogin';
 import { ArrowForwardIcon, LockIcon, PhoneIcon } from '../../../Widgets/FirstScreenIcons';
@@ -16,19 +16,9 @@ import { EyeToggle } from './EyeToggle';
 /** This app signs retailers in. */
 const LOGIN_TYPE = 2;
 
-/**
- * At most `max` characters: typing past the limit changes nothing, and a longer paste keeps
- * its first `max` characters instead of being dropped whole.
- */
-export function limitFilter(max: number): InputFilter {
-  return (next, previous) => {
-    const chars = [...next];
-    if (chars.length <= max) return next;
-    return [...previous].length === max ? previous : chars.slice(0, max).join('');
-  };
-}
-
-const mobileFilters = [allowFilter(/[0-9]/), limitFilter(10)];
+const mobileFilters = [allowFilter(/[0-9]/), lengthFilter(10)];
+// As long as the service reads a password.
+const passwordFilters = [lengthFilter(128)];
 
 interface FieldErrors {
   mobile: string | null;
@@ -82,6 +72,7 @@ export function SignIn() {
         obscureText={passwordHidden}
         keyboardType="visiblePassword"
         prefixIcon={<LockIcon color="currentColor" size="100%" />}
+        inputFilters={passwordFilters}
         suffix={
           <EyeToggle
             hidden={passwordHidden}

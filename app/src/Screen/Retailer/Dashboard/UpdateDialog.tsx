@@ -23,6 +23,7 @@ export function UpdateDialog({ description }: { description: string }) {
       <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 12 }}>
         <button
           type="button"
+          className="touch-target"
           onClick={() => void Util.launchURL(storeUrl)}
           style={{
             background: 'none',

@@ -26,7 +26,7 @@ export function SuccessProfileDialog({ message }: { message: string }) {
         textColor="#FFFFFF"
         onTap={close}
         label="OK"
-        height={40}
+        height={44}
         radius={10}
         fontSize={14}
         width={200}
