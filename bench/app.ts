@@ -289,6 +289,83 @@ function measure(page: Page, action: string, done: string, timeoutMs: number, fr
 const SCROLLER = `document.querySelector('.devicescr .pull-to-refresh')`;
 const cardShown = (id: string) => `document.querySelector('.devicecard[data-customer-id="${id}"]')`;
 
+/**
+ * A signed-in start on a slow 4G phone (the token already stored, the app's pieces cached by an
+ * earlier visit): the splash, then the dashboard with its data. Beside it, when the dashboard's
+ * requests left and came back, so the figure shows how many round trips follow the splash.
+ */
+async function measureSignedInStart(browser: Browser, origin: string, token: string, rows: Row[]) {
+  const context = await newPhoneContext(browser, origin);
+  await installProbes(context);
+  await setStoredToken(context, origin, token);
+  await context.addInitScript(() => {
+    const w = window as unknown as { __marks: Record<string, number> };
+    w.__marks = {};
+    const timer = setInterval(() => {
+      if (document.querySelector('#root .splash') && !w.__marks.splash)
+        w.__marks.splash = performance.now();
+      if (document.querySelector('.dashboard-home') && !w.__marks.dashboard) {
+        w.__marks.dashboard = -1;
+        requestAnimationFrame(() => (w.__marks.dashboard = performance.now()));
+        clearInterval(timer);
+      }
+    }, 10);
+  });
+  // An earlier visit leaves the scripts, fonts and pictures in the cache, as on a phone.
+  const warm = await context.newPage();
+  await warm.goto('/');
+  await warm.waitForSelector('.dashboard-home', { timeout: 120_000 });
+  await warm.close();
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+  await slowCpu(cdp, true);
+  // Request times on the page's own clock: the navigation's start is their zero.
+  const sent = new Map<string, { url: string; at: number }>();
+  const requests: { url: string; sent: number; answered: number }[] = [];
+  let zero = NaN;
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (Number.isNaN(zero)) zero = e.timestamp;
+    sent.set(e.requestId, { url: e.request.url, at: e.timestamp });
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    const r = sent.get(e.requestId);
+    if (r && /\/probe|dashboardv2$/.test(r.url))
+      requests.push({
+        url: new URL(r.url).pathname,
+        sent: (r.at - zero) * 1000,
+        answered: (e.timestamp - zero) * 1000,
+      });
+  });
+  await page.goto('/');
+  await page.waitForFunction(
+    () => ((window as unknown as { __marks: { dashboard?: number } }).__marks.dashboard ?? 0) > 0,
+    null,
+    { timeout: 120_000, polling: 100 },
+  );
+  const marks = await page.evaluate(
+    () => (window as unknown as { __marks: Record<string, number> }).__marks,
+  );
+  const splashEnd = (marks.splash ?? NaN) + 2000;
+  const shown = (marks.dashboard ?? NaN) - splashEnd;
+  rows.push(
+    [
+      'signed in: splash end → dashboard data shown (slow 4G, 4× CPU)',
+      `${ms(shown)} (${(shown / SLOW_4G.latency).toFixed(1)} round trips of ${SLOW_4G.latency} ms)`,
+      `≤ one round trip (${SLOW_4G.latency} ms)`,
+    ],
+    [
+      'signed in: the dashboard’s requests, sent → answered, from the splash’s end',
+      requests
+        .map((r) => `${r.url} ${ms(r.sent - splashEnd)} → ${ms(r.answered - splashEnd)}`)
+        .join('; ') || 'none seen',
+      '',
+    ],
+  );
+  await context.close();
+}
+
 /** The first screens on a slow 4G phone, empty cache, then a repeat visit. */
 async function measureLoad(browser: Browser, origin: string, rows: Row[]) {
   const context = await newPhoneContext(browser, origin);
@@ -475,7 +552,7 @@ async function measureList(browser: Browser, origin: string, token: string, rows
   });
 
   await page.goto('/');
-  const allUser = page.locator('.dashboard-menu .homecard > button[aria-label="All user"]');
+  const allUser = page.locator('.dashboard-menu .homecard button[aria-label="All user"]');
   await allUser.waitFor({ state: 'visible', timeout: 60_000 });
   await allUser.click();
   await page.locator(`.devicecard[data-customer-id="${idAt(0)}"]`).waitFor({ timeout: 60_000 });
@@ -735,14 +812,17 @@ async function benchOne(checkout: Checkout, browser: Browser): Promise<Row[]> {
       DEMO_MOBILE,
       DEMO_PASSWORD,
       PAGE_SIZE: String(PAGE),
-      LOG_LEVEL: 'warn',
     };
     delete env.DATABASE_URL;
+    // Logging as `npm start` does, its lines in a file beside the data.
     service = await startTs(
       path.join(checkout.root, 'service', 'src', 'main.ts'),
       [],
       env,
       /listening on/,
+      undefined,
+      checkout.root,
+      path.join(dataDir, 'service.log'),
     );
     const origin = `http://127.0.0.1:${port}`;
     const head = await fetch(`${origin}/`, { headers: { 'accept-encoding': 'br, gzip' } });
@@ -757,7 +837,10 @@ async function benchOne(checkout: Checkout, browser: Browser): Promise<Row[]> {
       type: '2',
     });
     const token = String((signIn.data as Record<string, unknown>)['x-auth-token'] ?? '');
-    if (process.env.BENCH_APP_LOAD !== '0') await measureLoad(browser, origin, rows);
+    if (process.env.BENCH_APP_LOAD !== '0') {
+      await measureLoad(browser, origin, rows);
+      await measureSignedInStart(browser, origin, token, rows);
+    }
     // BENCH_APP_LIST=0 measures the loads only (a quick run while working on them).
     if (process.env.BENCH_APP_LIST !== '0') await measureList(browser, origin, token, rows);
     await measureLighthouse(origin, token, rows);

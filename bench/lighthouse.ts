@@ -35,6 +35,20 @@ async function modules() {
   return { lighthouse, launcher };
 }
 
+/** The described start-up: the splash's 2 s, then the first load's 200 ms delay. */
+const STARTUP_MS = 2000 + 200;
+
+/** Lighthouse's own score of a metric's value (its mobile control points). */
+async function logNormal(audit: string, value: number): Promise<number> {
+  const core = path.join(dir, 'lighthouse/core');
+  const metric = (await import(pathToFileURL(path.join(core, `audits/metrics/${audit}.js`)).href))
+    .default as { defaultOptions: { mobile: { scoring: { p10: number; median: number } } } };
+  const { Audit } = (await import(pathToFileURL(path.join(core, 'audits/audit.js')).href)) as {
+    Audit: { computeLogNormalScore(points: { p10: number; median: number }, v: number): number };
+  };
+  return Audit.computeLogNormalScore(metric.defaultOptions.mobile.scoring, value);
+}
+
 const FIGURES = [
   'first-contentful-paint',
   'largest-contentful-paint',
@@ -47,7 +61,13 @@ async function score(
   name: string,
   url: string,
   prepare: (port: number) => Promise<() => void>,
-): Promise<{ score: number; detail: string; flagged: string[] }> {
+): Promise<{
+  score: number;
+  detail: string;
+  flagged: string[];
+  lcp: number;
+  withoutStartup: number;
+}> {
   const { lighthouse, launcher } = await modules();
   const chrome = await launcher.launch({
     chromePath: chromiumPath(),
@@ -77,10 +97,32 @@ async function score(
       writeFileSync(file, Buffer.from(shot.replace(/^data:[^,]*,/, ''), 'base64'));
     }
     const detail = FIGURES.map((id) => lhr.audits[id]?.displayValue ?? '?').join(', ');
+    const lcp = lhr.audits['largest-contentful-paint']?.numericValue ?? NaN;
+    const weights = (
+      lhr.categories.performance as unknown as { auditRefs: { id: string; weight: number }[] }
+    ).auditRefs.filter((r) => r.weight > 0);
     const flagged = Object.entries(lhr.audits)
       .filter(([id, a]) => !FIGURES.includes(id) && a.score !== null && a.score < 0.9)
       .map(([id, a]) => (a.displayValue ? `${id} (${a.displayValue})` : id));
-    return { score: Math.round(lhr.categories.performance.score * 100), detail, flagged };
+    // The score again with the largest paint earlier by the start-up wait: each metric's own
+    // score, weighted as Lighthouse weighs them, that of the largest paint scored anew.
+    const lcpScore = await logNormal('largest-contentful-paint', lcp - STARTUP_MS);
+    const total = weights.reduce((n, r) => n + r.weight, 0);
+    const withoutStartup =
+      weights.reduce(
+        (n, r) =>
+          n +
+          r.weight *
+            (r.id === 'largest-contentful-paint' ? lcpScore : (lhr.audits[r.id]?.score ?? 0)),
+        0,
+      ) / total;
+    return {
+      score: Math.round(lhr.categories.performance.score * 100),
+      detail,
+      flagged,
+      lcp,
+      withoutStartup: Math.round(withoutStartup * 100),
+    };
   } finally {
     done();
     chrome.kill();
@@ -170,6 +212,12 @@ export async function measureLighthouse(origin: string, token: string, rows: Row
     ['Lighthouse mobile: sign-in / dashboard', `${signIn.score} / ${dashboard.score}`, GOAL],
     ['Lighthouse sign-in: FCP, LCP, TBT, CLS, SI', signIn.detail, ''],
     ['Lighthouse dashboard: FCP, LCP, TBT, CLS, SI', dashboard.detail, ''],
+    [
+      'Lighthouse dashboard: what the start-up (2 s splash + 200 ms first-load delay) costs',
+      `largest paint at ${(dashboard.lcp / 1000).toFixed(1)} s, of which ${STARTUP_MS / 1000} s the start-up; ` +
+        `scored with it ${STARTUP_MS / 1000} s earlier: ${dashboard.withoutStartup} (against ${dashboard.score})`,
+      '',
+    ],
     ['Lighthouse sign-in flags', signIn.flagged.join('; ') || 'none', ''],
     ['Lighthouse dashboard flags', dashboard.flagged.join('; ') || 'none', ''],
   );

@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { closeSync, openSync, readFileSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -26,6 +27,8 @@ export interface Child {
 /**
  * Runs a TypeScript file in its own node process (so it does not share a CPU core's
  * event loop with the load generator) and waits until it prints a line matching `ready`.
+ * With `logFile` its output goes to that file, as a service's log would, instead of through this
+ * process (which also runs the load generator and would spend its time reading the lines).
  */
 export async function startTs(
   file: string,
@@ -35,12 +38,17 @@ export async function startTs(
   timeoutMs = 60_000,
   /** The checkout whose file runs (another one, to measure it beside this one). */
   root = repoRoot,
+  logFile?: string,
+  /** Options for node itself (e.g. a CPU profile), which NODE_OPTIONS may not carry. */
+  nodeArgs: string[] = [],
 ): Promise<Child> {
-  const child = spawn(process.execPath, ['--import', 'tsx', file, ...args], {
+  const fd = logFile ? openSync(logFile, 'a') : null;
+  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', file, ...args], {
     cwd: root,
     env,
-    stdio: ['ignore', 'pipe', 'pipe'],
+    stdio: fd === null ? ['ignore', 'pipe', 'pipe'] : ['ignore', fd, fd],
   });
+  if (fd !== null) closeSync(fd);
   const output: string[] = [];
   const exited = new Promise<void>((resolve) => child.on('exit', () => resolve()));
   const stop = async () => {
@@ -50,26 +58,45 @@ export async function startTs(
     await exited;
     clearTimeout(killer);
   };
+  const tail = () =>
+    logFile
+      ? readFileSync(logFile, 'utf8').split('\n').slice(-20).join('\n')
+      : output.slice(-20).join('\n');
   await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new Error(`${file} did not start:\n${output.slice(-20).join('\n')}`)),
-      timeoutMs,
-    );
+    let poll: NodeJS.Timeout | undefined;
+    const timer = setTimeout(() => {
+      clearInterval(poll);
+      reject(new Error(`${file} did not start:\n${tail()}`));
+    }, timeoutMs);
+    const done = () => {
+      clearTimeout(timer);
+      clearInterval(poll);
+      resolve();
+    };
     const onData = (chunk: Buffer) => {
       for (const line of chunk.toString('utf8').split(/\r?\n/)) {
         if (!line) continue;
         if (output.length < 2000) output.push(line);
-        if (ready.test(line)) {
-          clearTimeout(timer);
-          resolve();
-        }
+        if (ready.test(line)) done();
       }
     };
-    child.stdout!.on('data', onData);
-    child.stderr!.on('data', onData);
+    if (logFile) {
+      poll = setInterval(() => {
+        if (
+          readFileSync(logFile, 'utf8')
+            .split(/\r?\n/)
+            .some((line) => ready.test(line))
+        )
+          done();
+      }, 100);
+    } else {
+      child.stdout!.on('data', onData);
+      child.stderr!.on('data', onData);
+    }
     child.on('exit', (code) => {
       clearTimeout(timer);
-      reject(new Error(`${file} exited with ${code}:\n${output.slice(-20).join('\n')}`));
+      clearInterval(poll);
+      reject(new Error(`${file} exited with ${code}:\n${tail()}`));
     });
   });
   return { process: child, output, stop };
@@ -87,7 +114,7 @@ export interface PostgresTarget {
 
 /**
  * The service on SQLite in `dataDir` (or on `postgres` when given), seeded with the demo
- * retailer, logging warnings only.
+ * retailer, with the settings `npm start` runs (logging included) and its log in `logFile`.
  */
 export function startDemoService(
   dataDir: string,
@@ -95,6 +122,7 @@ export function startDemoService(
   postgres?: PostgresTarget,
   workers = '1',
   root = repoRoot,
+  logFile = path.join(dataDir, `service-${port}.log`),
 ): Promise<Child> {
   const env: NodeJS.ProcessEnv = {
     ...process.env,
@@ -104,7 +132,6 @@ export function startDemoService(
     SEED_DEMO: 'true',
     DEMO_MOBILE,
     DEMO_PASSWORD,
-    LOG_LEVEL: 'warn',
     WORKERS: workers,
   };
   delete env.DATABASE_URL;
@@ -120,5 +147,6 @@ export function startDemoService(
     /listening on/,
     undefined,
     root,
+    logFile,
   );
 }

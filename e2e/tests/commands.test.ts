@@ -293,21 +293,19 @@ describe('switches and failures', () => {
   });
 
   it.each([
-    [{ isotg: '1', is_call: '0' }, [10, 11, 12, 13]],
-    [{ isotg: '1', is_call: '1' }, [12, 13]],
+    [{ isotg: '1', is_call: '0' }, ['Call On', 'Call Off', 'OTG On', 'OTG Off']],
+    [{ isotg: '1', is_call: '1' }, ['OTG On', 'OTG Off']],
     [{ isotg: '0', is_call: '1' }, []],
   ])(
-    'the switches %j leave cells %j empty, every other tile in its own cell',
+    'the switches %j leave the cells of %j empty, every other tile in its own cell',
     async (switches, empty) => {
       await setSwitches(switches);
       const { customer } = await takeCustomer(false);
-      const o = await openList(`commands-switches-${empty.join('-')}`, customer);
+      const o = await openList(`commands-switches-${empty.length}`, customer);
       await openCommands(o, customer);
       // Every tile of the panel's table, in its order, each in its own cell.
       const titles = TILES.map((row) => row.tile.title);
-      await expect(cells(o.page)).resolves.toEqual(
-        titles.map((t, i) => (empty.includes(i + 1) ? '' : t)),
-      );
+      await expect(cells(o.page)).resolves.toEqual(titles.map((t) => (empty.includes(t) ? '' : t)));
     },
   );
 

@@ -14,7 +14,7 @@ import type { Settings } from './settings';
 import { refuseUndeclaredFiles, registerBodyParsing } from './http/body';
 import { requireRetailer } from './http/auth';
 import { installErrorMapping } from './http/errors';
-import { loggerOptions, requestLogger } from './http/logging';
+import { AccessLogController, loggerOptions, requestLogger } from './http/logging';
 import { KeptReplies } from './http/kept-replies';
 import { IntervalLog } from './http/interval-log';
 import { trustProxyOption } from './http/proxy';
@@ -110,6 +110,8 @@ export async function buildApp(
     ...(settings.tls ? { https: readTls(settings.tls) } : {}),
     logger: loggerOptions(settings.logLevel, options.logStream),
     childLoggerFactory: requestLogger,
+    // One access line per request, the same one a kept reply writes.
+    logController: new AccessLogController(trustProxyOption(settings.trustProxy)),
     trustProxy: trustProxyOption(settings.trustProxy),
     ...connectionOptions(settings),
     bodyLimit: 1024 * 1024,

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { parseJson, stringifyJson, type JsonObject } from '../Utils/json';
 import { textOfCopy } from './globalcopies';
 import {
+  ACCOUNT_SWITCHES,
   Banner,
   Data,
   RetailersDashboardModel,
@@ -155,7 +156,8 @@ describe('toJson key order', () => {
   it.each([
     [RetailersDashboardModel, 4, 'status', 'data'],
     [Data, 7, 'userDetails', 'Retailerdueamount'],
-    [RetailersUserDetails, 73, 'token_id', 'isotg'],
+    // The account's own fields, then its switches, the last key of all.
+    [RetailersUserDetails, 59 + ACCOUNT_SWITCHES.length, 'token_id', ACCOUNT_SWITCHES.at(-1)],
     [Siteconfig, 46, 'conf_id', 'App_logo'],
     [Banner, 13, 'offer_id', 'update_at'],
   ])('%o writes every key, absent ones as null', (Record, count, first, last) => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseJson, stringifyJson, type JsonObject } from '../Utils/json';
 import {
+  CUSTOMER_KEYS,
   Datum,
   RetailersUserModel,
   isActive,
@@ -24,50 +25,6 @@ function customerJson(fields: Record<string, unknown> = {}): string {
 
 const decodeRaw = (text: string) => Datum.fromJson(parseJson(text));
 const decode = (fields: Record<string, unknown> = {}) => decodeRaw(customerJson(fields));
-
-const KEYS = [
-  'id',
-  'R_CODE',
-  'UNIQUE_ACTIVATION_KEY',
-  'CUSTOMER_NAME',
-  'CUSTOMER_MOBILE_NO',
-  'LOCALITY_TOWN',
-  'CUSTOMER_LOAN_NO',
-  'FINANCE_COMPANY_NAME',
-  'ACTIVATION_DATE',
-  'ACTIVATION_TIME',
-  'DEVICE_STATUS',
-  'APP_STATUS',
-  'APP_VALIDITY_DAY',
-  'EXPIRY_DATE',
-  'EXPIRY_TIME',
-  'PINCODE',
-  'status',
-  'isuser_delect',
-  'create_at',
-  'update_at',
-  'CONSENT_LETTER',
-  'DEVICE_INFO_ID',
-  'fcm',
-  'unlock_code',
-  'app_for',
-  'is_permanent_delect',
-  'modal',
-  'brand',
-  'sdk',
-  'DEVICE_IMEI_NO',
-  'DEVICE_IMEI_NO_2',
-  'app_version',
-  'register_date',
-  'user_id',
-  'lat',
-  'lng',
-  'sim_slot_no',
-  'sim_braand',
-  'gsf_id',
-  'device_infoid',
-  'bucket',
-];
 
 describe('Datum.fromJson', () => {
   const FAILS = Symbol('fails');
@@ -124,9 +81,9 @@ describe('Datum.fromJson', () => {
 });
 
 describe('Datum.toJson', () => {
-  it('writes the 41 keys in order, the activation date alone and other date-times in full', () => {
+  it('writes every key of the record in order, the activation date alone and other date-times in full', () => {
     const json = decode({ id: 42, DEVICE_STATUS: 2 }).toJson();
-    expect(Object.keys(json)).toEqual(KEYS);
+    expect(Object.keys(json)).toEqual(CUSTOMER_KEYS);
     expect(json.id).toBe('42');
     expect(json.DEVICE_STATUS).toBe(2);
     expect(json.ACTIVATION_DATE).toBe('2024-03-05');

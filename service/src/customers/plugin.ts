@@ -2,7 +2,6 @@ import { authOf } from '../http/auth';
 import { Codes, ENVELOPE_TYPE, ok, okText, refuse } from '../http/envelope';
 import { keepReplyUntil } from '../http/kept-replies';
 import { field, form, labelled, visibleText, type FeaturePlugin } from '../http/schema';
-import { KeptPages } from './kept-pages';
 import { customerRecord } from './record';
 import { editPendingCustomer, enrolCustomer } from './enrolment';
 import { findCustomerByKey, type CustomerFields, type ListQuery } from './queries';
@@ -69,8 +68,6 @@ const customerBody = form(
 );
 
 export const customersPlugin: FeaturePlugin = async (app) => {
-  // Only SQLite keeps the counter (see the change counters' migration).
-  const kept = app.dialect === 'sqlite' ? new KeptPages(app.database) : null;
   app.post('/dashboardv2/rcustomer', { schema: { body: listBody } }, async (request, reply) => {
     const auth = authOf(request);
     const b = request.body;
@@ -81,19 +78,14 @@ export const customersPlugin: FeaturePlugin = async (app) => {
       searchType: b.searchtype ?? 'imei_number',
       lockedOnly: b.Type === '2',
     };
-    const read = async () => {
-      const page = await listCustomerRecords(app.database, auth.retailerId, query);
-      return okText(page.json, page.count ? 'Customer list' : 'No customers found');
-    };
-    reply.type(ENVELOPE_TYPE);
-    // Pages of the plain list are asked again and again between changes; searches vary.
-    if (kept && query.search === '') {
-      keepReplyUntil(request, auth.keepUntil);
-      return reply.send(
-        await kept.reply(auth.retailerId, `${query.page} ${query.lockedOnly}`, read),
-      );
-    }
-    return reply.send(await read());
+    // Kept: a page of the plain list, as the kept reply of its request (SQLite; see
+    // http/kept-replies.ts), until the data moves or the session's idle clock would. Searches
+    // vary too much to be worth keeping.
+    if (query.search === '') keepReplyUntil(request, auth.keepUntil);
+    const page = await listCustomerRecords(app.database, auth.retailerId, query);
+    return reply
+      .type(ENVELOPE_TYPE)
+      .send(okText(page.json, page.count ? 'Customer list' : 'No customers found'));
   });
 
   app.post('/dashboardv2/Findcustomer', { schema: { body: findBody } }, async (request) => {

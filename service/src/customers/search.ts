@@ -84,8 +84,16 @@ interface PageValues {
 /** The ids of one page, newest first. */
 function pageIds(shape: PageShape, v: PageValues): RawBuilder<PageEntry> {
   const { dialect, route, searchType, lockedOnly } = shape;
+  // PostgreSQL's key index carries the retailer in every key. There the retailer is still
+  // checked, but in a form no index serves: the statement is prepared once, and its plan made
+  // for any retailer (after a few runs PostgreSQL keeps one) would otherwise walk the retailer's
+  // list, which for a retailer of 100,000 customers costs a hundred times the key index.
+  const byKeys =
+    dialect === 'postgres' && (route === 'probe' || route === 'probed' || route === 'index');
   const terms: RawBuilder<boolean>[] = [
-    sql<boolean>`${sql.ref('c.retailer_id')} = ${v.retailerId}`,
+    byKeys
+      ? sql<boolean>`${sql.ref('c.retailer_id')} + 0 = ${v.retailerId}`
+      : sql<boolean>`${sql.ref('c.retailer_id')} = ${v.retailerId}`,
     sql<boolean>`${sql.ref('c.is_permanent_delect')} <> ${sql.lit(REMOVED)}`,
   ];
   if (lockedOnly) {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildTestApp, type TestApp } from '../testing/app';
+import { SWITCHES } from '../db/switches';
 import { DEMO_CUSTOMERS, demoImei } from '../demo/seed';
 import { siteConfigKinds } from './siteconfig';
 
@@ -39,29 +40,13 @@ const dateKeys = [
   'CREATE_AT',
   'UPDATE_AT',
 ];
-const switches = [
-  'purchase_allow',
-  'is_emi_reminder',
-  'is_audio_reminder',
-  'is_offline_lock_unlock',
-  'is_location',
-  'is_number_list',
-  'is_unlock_code',
-  'is_check_app_status',
-  'is_contect_list_get',
-  'is_reset_phone',
-  'is_reset_password',
-  'is_device_restart',
-  'is_volume',
-  'is_call',
-  'isotg',
-];
 
 function checkDetails(d: Record<string, unknown>) {
-  expect(Object.keys(d)).toHaveLength(73);
+  // The account's own fields, then its switches.
+  expect(Object.keys(d)).toHaveLength(57 + SWITCHES.length);
   for (const k of integerKeys) expect(Number.isInteger(d[k]), k).toBe(true);
   for (const k of dateKeys) expect(isoText(d[k]), k).toBe(true);
-  for (const k of switches) expect(['0', '1'], k).toContain(d[k]);
+  for (const k of SWITCHES) expect(['0', '1'], k).toContain(d[k]);
   for (const [k, v] of Object.entries(d)) {
     if (!integerKeys.includes(k) && k !== 'token_lastlogin') expect(typeof v, k).toBe('string');
   }

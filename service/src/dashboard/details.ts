@@ -1,5 +1,5 @@
 import type { Retailer } from '../db/schema';
-import { SWITCHES, type Switch } from '../accounts/retailers';
+import { SWITCHES, type Switch } from '../db/switches';
 
 export interface SessionView {
   sessionId: number;

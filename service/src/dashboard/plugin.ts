@@ -1,6 +1,5 @@
 import { dashboardCountsOf, dashboardCountsWithSession } from './counts';
 import { authOf } from '../http/auth';
-import type { AuthContext } from '../http/types';
 import { BoundedMap } from '../http/bounded';
 import { ENVELOPE_TYPE, okText } from '../http/envelope';
 import { keepReplyUntil } from '../http/kept-replies';
@@ -21,8 +20,6 @@ interface SharedPart {
 
 /** Few origins ever reach one instance; a bound keeps odd Host headers from piling up. */
 const MAX_ORIGINS = 32;
-/** Sessions whose details are kept; older ones are built again when they come back. */
-const MAX_SESSIONS = 2048;
 
 /**
  * The instant (ms since the epoch) before which the shown offers are all still active: an
@@ -35,11 +32,19 @@ function offersUntil(until: string | null): number {
 }
 
 export const dashboardPlugin: FeaturePlugin = async (app) => {
-  const shared = new BoundedMap<string, SharedPart>(MAX_ORIGINS);
+  /**
+   * Kept, one per database: on SQLite the whole reply, as the kept reply of its request (see
+   * http/kept-replies.ts), until the data moves, the session's idle clock would, or the first
+   * shown offer ends. On PostgreSQL, which has no change reading for whole replies, the shared
+   * part by origin: until the site content's counter moves (read in the session check's own
+   * statement) or the first shown offer ends.
+   */
+  const shared =
+    app.dialect === 'postgres' ? new BoundedMap<string, SharedPart>(MAX_ORIGINS) : null;
 
   async function sharedPart(origin: string, version: number | null): Promise<SharedPart> {
     const now = new Date();
-    const kept = shared.get(origin);
+    const kept = shared?.get(origin);
     if (
       kept &&
       version !== null &&
@@ -57,28 +62,8 @@ export const dashboardPlugin: FeaturePlugin = async (app) => {
       banner: JSON.stringify(banners.records),
       siteconfig: JSON.stringify(siteConfigRecord(config, origin)),
     };
-    if (version !== null) shared.set(origin, part);
+    if (version !== null) shared?.set(origin, part);
     return part;
-  }
-
-  /**
-   * The account's details as JSON text, by session. The session check hands over the same
-   * account object for as long as the account is unchanged, so an entry stands for exactly
-   * that account and session state.
-   */
-  const details = new BoundedMap<number, { of: AuthContext; json: string }>(MAX_SESSIONS);
-  function detailsText(auth: AuthContext): string {
-    const kept = details.get(auth.sessionId);
-    if (
-      kept &&
-      kept.of.retailer === auth.retailer &&
-      kept.of.sessionLastUsedAt === auth.sessionLastUsedAt &&
-      kept.of.sessionCreatedAt === auth.sessionCreatedAt
-    )
-      return kept.json;
-    const json = JSON.stringify(retailerDetails(auth.retailer, auth, app.settings.timeZone));
-    details.set(auth.sessionId, { of: auth, json });
-    return json;
   }
 
   // Open to a session that must still replace a one-time password: the home screen leads there.
@@ -91,7 +76,7 @@ export const dashboardPlugin: FeaturePlugin = async (app) => {
     const origin = originOf(request);
     // The account was read by the sign-in check of this same request; reading it again
     // would only cost time.
-    const userDetails = detailsText(auth);
+    const userDetails = JSON.stringify(retailerDetails(auth.retailer, auth, app.settings.timeZone));
     const { users, version } = await dashboardCountsOf(app.database, auth);
     const part = await sharedPart(origin, version);
     keepReplyUntil(request, Math.min(auth.keepUntil, offersUntil(part.until)));

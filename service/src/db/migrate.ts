@@ -4,10 +4,14 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Migrator, sql, type Migration, type MigrationProvider } from 'kysely';
 import type { Db } from './schema';
 import type { DialectName, MigrationContext, MigrationStep } from './dialect';
+import { switchMigrations } from './switches';
 
 const migrationsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
 
-/** Reads `NNN_name.ts` files of the migrations folder; each gets the dialect it runs on. */
+/**
+ * Reads `NNN_name.ts` files of the migrations folder, each given the dialect it runs on, and adds
+ * the columns of switches added since the first migration.
+ */
 class FolderMigrations implements MigrationProvider {
   constructor(private readonly ctx: MigrationContext) {}
 
@@ -31,7 +35,7 @@ class FolderMigrations implements MigrationProvider {
         ...(mod.down ? { down: (db) => mod.down!(db, ctx) } : {}),
       };
     }
-    return out;
+    return { ...out, ...switchMigrations() };
   }
 }
 

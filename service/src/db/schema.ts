@@ -1,4 +1,5 @@
 import type { ColumnType, Generated, Insertable, Kysely, Selectable, Updateable } from 'kysely';
+import type { SwitchColumns } from './switches';
 
 /**
  * Every table of the service, in one place. Date-times are stored as ISO 8601 UTC text
@@ -6,8 +7,11 @@ import type { ColumnType, Generated, Insertable, Kysely, Selectable, Updateable 
  * same on SQLite and PostgreSQL. Switches and flags are the texts the app reads ("1"/"0").
  */
 
-/** A retailer account. Column names follow the keys of the account record the app decodes. */
-export interface RetailersTable {
+/**
+ * A retailer account. Column names follow the keys of the account record the app decodes; its
+ * switches' columns are those of `SWITCHES`.
+ */
+export interface RetailersTable extends SwitchColumns {
   id: Generated<number>;
   password_hash: string;
   /** Activation keys the retailer has left; enrolling a customer takes one. */
@@ -34,8 +38,6 @@ export interface RetailersTable {
   RETAILER_STATUS: ColumnType<string, string | undefined, string>;
   RETAILER_BANKDETAILES: ColumnType<string, string | undefined, string>;
   message: ColumnType<string, string | undefined, string>;
-  purchase_allow: ColumnType<string, string | undefined, string>;
-  location_allow: ColumnType<string, string | undefined, string>;
   app_for: ColumnType<number, number | undefined, number>;
   Aadhar_card: ColumnType<string, string | undefined, string>;
   Aadhar_cardback: ColumnType<string, string | undefined, string>;
@@ -60,20 +62,6 @@ export interface RetailersTable {
   Retailer_qr: ColumnType<string, string | undefined, string>;
   /** The push token of the last sign-in. */
   fcm: ColumnType<string, string | undefined, string>;
-  is_emi_reminder: ColumnType<string, string | undefined, string>;
-  is_audio_reminder: ColumnType<string, string | undefined, string>;
-  is_offline_lock_unlock: ColumnType<string, string | undefined, string>;
-  is_location: ColumnType<string, string | undefined, string>;
-  is_number_list: ColumnType<string, string | undefined, string>;
-  is_unlock_code: ColumnType<string, string | undefined, string>;
-  is_check_app_status: ColumnType<string, string | undefined, string>;
-  is_contect_list_get: ColumnType<string, string | undefined, string>;
-  is_reset_phone: ColumnType<string, string | undefined, string>;
-  is_reset_password: ColumnType<string, string | undefined, string>;
-  is_device_restart: ColumnType<string, string | undefined, string>;
-  is_volume: ColumnType<string, string | undefined, string>;
-  is_call: ColumnType<string, string | undefined, string>;
-  isotg: ColumnType<string, string | undefined, string>;
   dis_name: ColumnType<string, string | undefined, string>;
   dis_contact: ColumnType<string, string | undefined, string>;
   /** "1" marks the seeded demonstration account. */

@@ -4,22 +4,30 @@
  * `kind` is the wire name the locker app switches on; `action` keeps the retailer console's numeric
  * code where there is one, so both ends can be traced back to the same request.
  */
-export type CommandKind =
-  | 'lock'
-  | 'unlock'
-  | 'remove_app'
-  | 'hard_reset'
-  | 'set_password'
-  | 'restart'
-  | 'volume_disable'
-  | 'volume_enable'
-  | 'call_off'
-  | 'call_on'
-  | 'otg_on'
-  | 'otg_off'
-  | 'emi_reminder'
-  | 'report_location'
-  | 'report_sims';
+
+/**
+ * Each command the phone is told, by its kind, as the retailer knows it: the tile or button that
+ * sent it.
+ */
+export const COMMAND_NAMES = {
+  lock: 'Lock',
+  unlock: 'Unlock',
+  remove_app: 'Remove App',
+  hard_reset: 'Device Reset',
+  set_password: 'Device Password',
+  restart: 'Restart',
+  volume_disable: 'Volume Disable',
+  volume_enable: 'Volume Enable',
+  call_off: 'Call Off',
+  call_on: 'Call On',
+  otg_on: 'OTG On',
+  otg_off: 'OTG Off',
+  emi_reminder: 'EMI Reminder',
+  report_location: 'Location request',
+  report_sims: 'SIM Number request',
+} as const satisfies Readonly<Record<string, string>>;
+
+export type CommandKind = keyof typeof COMMAND_NAMES;
 
 interface ActionEntry {
   kind: CommandKind;
@@ -66,25 +74,6 @@ export function afterAck(current: DeliveryStatus, outcome: AckOutcome): Delivery
   if (isFinal(current)) return current;
   return outcome;
 }
-
-/** Each command as the retailer knows it: the tile or button that sent it. */
-export const COMMAND_NAMES: Readonly<Record<CommandKind, string>> = {
-  lock: 'Lock',
-  unlock: 'Unlock',
-  remove_app: 'Remove App',
-  hard_reset: 'Device Reset',
-  set_password: 'Device Password',
-  restart: 'Restart',
-  volume_disable: 'Volume Disable',
-  volume_enable: 'Volume Enable',
-  call_off: 'Call Off',
-  call_on: 'Call On',
-  otg_on: 'OTG On',
-  otg_off: 'OTG Off',
-  emi_reminder: 'EMI Reminder',
-  report_location: 'Location request',
-  report_sims: 'SIM Number request',
-};
 
 /** The name of a stored command; a lock the service issued itself is the auto lock. */
 export function commandName(kind: string, reason: string): string {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, multipart, type TestApp } from '../testing/app';
 import { demoImei } from '../demo/seed';
+import { SWITCHES } from '../db/switches';
 
 // Every endpoint the console calls, posted with exactly the fields it sends and in its order,
 // and every reply checked against the keys and JSON kinds that the console's record decodes.
@@ -145,6 +146,8 @@ const ACCOUNT: Shape = {
   dis_name: text,
   dis_contact: text,
   isotg: sw,
+  // Switches added since follow "isotg".
+  ...Object.fromEntries(SWITCHES.slice(SWITCHES.indexOf('isotg') + 1).map((name) => [name, sw])),
 };
 
 const SITECONFIG: Shape = {

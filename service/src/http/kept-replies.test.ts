@@ -30,15 +30,25 @@ async function lastUsed(): Promise<string | undefined> {
   return row?.last_used_at;
 }
 
-describe.skipIf(onPostgres)('kept replies', () => {
+// Logging on is what the service runs by default: kept replies must hold with it as without it.
+describe.skipIf(onPostgres).each([
+  ['logging off', false],
+  ['logging on', true],
+])('kept replies, %s', (_logging, logging) => {
   beforeEach(async () => {
-    t = await buildTestApp({
-      SEED_DEMO: 'true',
-      DEMO_MOBILE: '9999999999',
-      DEMO_PASSWORD: 'demo1234',
-      PAGE_SIZE: '3',
+    t = await buildTestApp(
+      {
+        SEED_DEMO: 'true',
+        DEMO_MOBILE: '9999999999',
+        DEMO_PASSWORD: 'demo1234',
+        PAGE_SIZE: '3',
+      },
+      logging ? { logs: [] } : {},
+    );
+    reference = await buildSecondInstance(t, {
+      keepReplies: false,
+      ...(logging ? { logStream: { write: () => {} } } : {}),
     });
-    reference = await buildSecondInstance(t, { keepReplies: false });
     me = await t.signIn('9999999999', 'demo1234');
   });
   afterEach(async () => {
@@ -190,7 +200,7 @@ describe.skipIf(onPostgres)('kept replies', () => {
 });
 
 describe.skipIf(onPostgres)('kept replies and the request log', () => {
-  it('leave every request its log lines where the operator asked for them', async () => {
+  it('write one access line per request, kept or not, alike', async () => {
     const logs: string[] = [];
     const app = await buildTestApp(
       { SEED_DEMO: 'true', DEMO_MOBILE: '9999999999', DEMO_PASSWORD: 'demo1234' },
@@ -198,14 +208,65 @@ describe.skipIf(onPostgres)('kept replies and the request log', () => {
     );
     try {
       const headers = await app.signIn('9999999999', 'demo1234');
+      logs.length = 0;
+      const asked = [dashboard, dashboard, dashboard, page({ limit: '0' }), page({ limit: '0' })];
+      for (const a of asked) await ask(app.app, a, headers);
+      // The second dashboard read on is answered from the kept reply.
+      type Line = {
+        level: number;
+        msg: string;
+        req: Record<string, unknown>;
+        res: { statusCode: number };
+        responseTime: number;
+      };
+      const lines = logs
+        .map((line) => JSON.parse(line) as Line)
+        .filter((line) => line.msg === 'request completed');
+      expect(lines.map((l) => [l.req.url, l.res.statusCode])).toEqual(
+        asked.map((a) => [a.path, 200]),
+      );
+      for (const l of lines) {
+        expect(l.level).toBe(30);
+        expect(Object.keys(l.req).sort()).toEqual(['host', 'method', 'remoteAddress', 'url']);
+        expect(l.req).toMatchObject({ method: 'POST', host: 'emi.example.test' });
+        expect(typeof l.responseTime).toBe('number');
+      }
+      expect(logs.some((l) => l.includes('incoming request'))).toBe(false);
+      expect(logs.join('\n')).not.toContain(headers['x-auth-token']);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('name the client and host a trusted proxy forwarded, kept or not', async () => {
+    const logs: string[] = [];
+    const app = await buildTestApp(
+      {
+        SEED_DEMO: 'true',
+        DEMO_MOBILE: '9999999999',
+        DEMO_PASSWORD: 'demo1234',
+        TRUST_PROXY: 'true',
+      },
+      { logs },
+    );
+    try {
+      const headers = {
+        ...(await app.signIn('9999999999', 'demo1234')),
+        'x-forwarded-for': '203.0.113.7, 10.0.0.2',
+        'x-forwarded-host': 'shop.example.test',
+      };
+      logs.length = 0;
       for (let i = 0; i < 3; i += 1) await ask(app.app, dashboard, headers);
       const lines = logs
-        .map((line) => JSON.parse(line) as { msg: string; req?: { url: string } })
-        .filter((line) => line.msg === 'incoming request' || line.msg === 'request completed');
-      const incoming = lines.filter((l) => l.req?.url === dashboard.path);
-      expect(incoming).toHaveLength(3);
-      expect(lines.filter((l) => l.msg === 'request completed')).toHaveLength(
-        lines.filter((l) => l.msg === 'incoming request').length,
+        .map((line) => JSON.parse(line) as { msg: string; req: Record<string, unknown> })
+        .filter((line) => line.msg === 'request completed');
+      expect(lines.map((l) => l.req)).toEqual(
+        Array(3).fill({
+          method: 'POST',
+          url: dashboard.path,
+          host: 'shop.example.test',
+          remoteAddress: '203.0.113.7',
+        }),
       );
     } finally {
       await app.close();

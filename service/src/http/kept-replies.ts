@@ -10,6 +10,8 @@ import type { FastifyInstance, FastifyRequest, FastifyServerFactory } from 'fast
 import type { DatabaseHandle } from '../db';
 import type { Settings } from '../settings';
 import { BoundedMap } from './bounded';
+import { logAccess, trustOf } from './logging';
+import { trustProxyOption } from './proxy';
 
 /**
  * Replies of the console's plain reads, answered again without Fastify while the database
@@ -75,12 +77,14 @@ export class KeptReplies {
   private readonly replies = new BoundedMap<string, Kept>(MAX_REPLIES);
   private readonly gate: () => string | null;
   private readonly forwarded: boolean;
+  private readonly trusted: (address: string, hop: number) => boolean;
   private app: FastifyInstance | null = null;
   private closing = false;
 
   private constructor(gate: () => string | null, settings: Settings) {
     this.gate = gate;
     this.forwarded = settings.trustProxy !== false;
+    this.trusted = trustOf(trustProxyOption(settings.trustProxy));
   }
 
   /** Null where the database has no change reading (PostgreSQL): every request goes to Fastify. */
@@ -137,30 +141,22 @@ export class KeptReplies {
     this.closing = true;
   }
 
-  /**
-   * Fastify writes an "incoming request" and a "request completed" line per request at info;
-   * a kept reply writes none, so replies are kept only where no such line is written.
-   */
-  private logsRequests(): boolean {
-    const log = this.app?.log as { isLevelEnabled?(level: string): boolean } | undefined;
-    return !log || (typeof log.isLevelEnabled === 'function' && log.isLevelEnabled('info'));
-  }
-
   private handle(req: Raw, res: ServerResponse, fastify: Handler): void {
+    const started = performance.now();
     if (
       this.closing ||
       req.method !== 'POST' ||
       !KEPT_PATHS.has(req.url ?? '') ||
       !isForm(req.headers['content-type']) ||
       req.headers['transfer-encoding'] !== undefined ||
-      this.logsRequests()
+      this.app === null
     )
       return fastify(req, res);
     // Without a length (and not sent in pieces) a request has no body.
     const length = req.headers['content-length'] ?? '0';
     if (!/^\d{1,5}$/.test(length) || Number(length) > MAX_BODY_BYTES) return fastify(req, res);
     if (Number(length) === 0) {
-      this.answer(req, res, fastify, Buffer.alloc(0));
+      this.answer(req, res, fastify, Buffer.alloc(0), started);
       return;
     }
     const chunks: Buffer[] = [];
@@ -170,7 +166,7 @@ export class KeptReplies {
     req.on('end', () => {
       const body = chunks.length === 1 ? chunks[0] : Buffer.concat(chunks);
       req[readBody] = body;
-      this.answer(req, res, fastify, body);
+      this.answer(req, res, fastify, body, started);
     });
   }
 
@@ -201,7 +197,13 @@ export class KeptReplies {
     }
   }
 
-  private answer(req: Raw, res: ServerResponse, fastify: Handler, body: Buffer): void {
+  private answer(
+    req: Raw,
+    res: ServerResponse,
+    fastify: Handler,
+    body: Buffer,
+    started: number,
+  ): void {
     const key = this.keyOf(req, body);
     const gate = this.readGate();
     if (gate === null) return fastify(req, res);
@@ -209,6 +211,8 @@ export class KeptReplies {
     if (kept && kept.gate === gate && Date.now() < kept.until) {
       res.writeHead(kept.status, kept.headers);
       res.end(kept.body);
+      const log = this.app?.log;
+      if (log) logAccess(log, req, kept.status, performance.now() - started, this.trusted);
       return;
     }
     const fill: Filling = { key, gate, until: 0 };

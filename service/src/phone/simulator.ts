@@ -1,3 +1,4 @@
+import { COMMAND_NAMES, type CommandKind } from '../devices/catalog';
 import { offlineCode, sameCode } from '../devices/codes';
 
 /**
@@ -271,7 +272,11 @@ export class PhoneSimulator {
         await this.reportSims();
         return;
       default:
-        throw new Error(`unknown command kind ${command.kind}`);
+        // A command that changes nothing the simulator keeps is carried out by saying so.
+        if (!Object.hasOwn(COMMAND_NAMES, command.kind)) {
+          throw new Error(`unknown command kind ${command.kind}`);
+        }
+        this.log(COMMAND_NAMES[command.kind as CommandKind].toLowerCase());
     }
   }
 

@@ -8,21 +8,18 @@ import type { Datum } from '../../Model/RetailersUserModel';
 import { Navigator } from '../../Navigator';
 import { navigator } from '../../Routes/RouteStack';
 import { DeviceCardDetail } from '../DeviceCardDetail';
-import { commandTiles, type Switches } from './commandTiles';
+import { ACCOUNT_SWITCHES, SWITCH_OFF, SWITCH_ON } from '../../Model/RetailersDashboardModel';
+import { commandTiles, TILES, type Switches, type TileSwitch } from './commandTiles';
 
-const ALL_ON: Switches = {
-  is_unlock_code: '1',
-  is_emi_reminder: '1',
-  is_location: '1',
-  is_number_list: '1',
-  is_reset_password: '1',
-  is_device_restart: '1',
-  is_reset_phone: '1',
-  is_volume: '1',
-  is_call: '1',
-  isotg: '1',
-};
+/** The switches the tiles follow, each as the panel's table names them. */
+const TILE_SWITCHES = [
+  ...new Set(TILES.flatMap((row): TileSwitch[] => ('switch' in row ? [row.switch] : []))),
+];
+const every = (value: string) =>
+  Object.fromEntries(TILE_SWITCHES.map((key) => [key, value])) as Switches;
+const ALL_ON = every(SWITCH_ON);
 
+/** The panel's tiles these tests know, in the order they keep among any others. */
 const TITLES = [
   'Offline Code',
   'EMI Reminder',
@@ -40,34 +37,36 @@ const TITLES = [
   'Remove App',
 ];
 
-/** The 14 cells: a title, or "" for an empty cell. */
+/** Every cell of the panel: a title, or "" for an empty cell. */
 const cells = (s: Partial<Switches>, status = '1') =>
   commandTiles({ ...ALL_ON, ...s }, { status }).map((t) => t?.title ?? '');
 
-const except = (...empty: number[]) => TITLES.map((t, i) => (empty.includes(i + 1) ? '' : t));
+/** Every tile of the table in its cell, but those titled `empty`. */
+const except = (...empty: string[]) =>
+  TILES.map(({ tile }) => (empty.includes(tile.title) ? '' : tile.title));
 
 describe('command tiles', () => {
+  it('keeps the known tiles in their order, each once', () => {
+    const titles = TILES.map(({ tile }) => tile.title);
+    expect(titles.filter((t) => TITLES.includes(t))).toEqual(TITLES);
+    expect(new Set(titles).size).toBe(titles.length);
+  });
+
   it.each([
-    ['every switch on, "isotg" "1"', {}, '1', except(12, 13)],
+    ['every switch on, "isotg" "1"', {}, '1', except('OTG On', 'OTG Off')],
     ['"isotg" "0"', { isotg: '0' }, '1', except()],
-    ['"is_call" "0"', { is_call: '0' }, '1', except(10, 11, 12, 13)],
-    ['a locked customer', { isotg: '0' }, '0', except(14)],
+    ['"is_call" "0"', { is_call: '0' }, '1', except('Call On', 'Call Off', 'OTG On', 'OTG Off')],
+    ['a locked customer', { isotg: '0' }, '0', except('Remove App')],
     [
       'every switch off',
       {
-        is_unlock_code: '0',
+        ...every(SWITCH_OFF),
         is_emi_reminder: '',
         is_location: '2',
-        is_number_list: '0',
-        is_reset_password: '0',
-        is_device_restart: '0',
-        is_reset_phone: '0',
-        is_volume: '0',
-        is_call: '0',
         isotg: '1',
       },
       '1',
-      except(1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13),
+      TILES.map(({ tile }) => (tile.title === 'Remove App' ? tile.title : '')),
     ],
   ])('%s', (_case, switches, status, expected) => {
     expect(cells(switches, status)).toEqual(expected);
@@ -76,12 +75,14 @@ describe('command tiles', () => {
   it('asks the exact questions and carries the exact codes and pictures', () => {
     const tiles = commandTiles({ ...ALL_ON, isotg: '0' }, { status: '1' });
     expect(
-      tiles.map((t) => [
-        t?.image,
-        t?.confirmation ?? null,
-        t?.action.kind,
-        (t?.action as { code?: string }).code,
-      ]),
+      tiles
+        .filter((t) => TITLES.includes(t?.title ?? ''))
+        .map((t) => [
+          t?.image,
+          t?.confirmation ?? null,
+          t?.action.kind,
+          (t?.action as { code?: string }).code,
+        ]),
     ).toEqual([
       ['assets/ss/ss1.png', null, 'unlockkeys', undefined],
       ['assets/ss/ss3.png', 'Are You Sure? want to Sent EMI Reminder ', 'emireminder', undefined],
@@ -155,10 +156,7 @@ function dashboardReply(switches: Switches): string {
         id: 1,
         RETAILER_NAME: 'R',
         COMPANY_NAME: 'C',
-        is_audio_reminder: '1',
-        is_offline_lock_unlock: '1',
-        is_check_app_status: '1',
-        is_contect_list_get: '1',
+        ...Object.fromEntries(ACCOUNT_SWITCHES.map((key) => [key, SWITCH_ON])),
         ...switches,
       },
     },
@@ -222,7 +220,7 @@ describe('command panel', () => {
     const shown = [...document.querySelectorAll('.command-cell')].map(
       (c) => c.querySelector('button')?.getAttribute('aria-label') ?? '',
     );
-    expect(shown).toEqual(except(10, 11, 12, 13));
+    expect(shown).toEqual(except('Call On', 'Call Off', 'OTG On', 'OTG Off'));
   });
 
   it('builds the tiles even when the reload fails, from the last good switches', async () => {
@@ -235,7 +233,7 @@ describe('command panel', () => {
     vi.useRealTimers();
     await flush();
     fireEvent.click(screen.getByRole('tab', { name: 'Commands' }));
-    expect(document.querySelectorAll('.command-cell button')).toHaveLength(14);
+    expect(document.querySelectorAll('.command-cell button')).toHaveLength(TILES.length);
   });
 
   it('"Restart": "No" sends nothing, "Yes" sends the command and shows the service message', async () => {

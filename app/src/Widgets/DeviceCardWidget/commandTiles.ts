@@ -50,7 +50,7 @@ const command = (title: string, image: string, confirmation: string, code: strin
 });
 
 /**
- * The panel's 14 cells, in order. A tile is named here once, with its switch: the switch copies,
+ * The panel's cells, in order. A tile is named here once, with its switch: the switch copies,
  * the dashboard load and the service's contract test all follow this table.
  */
 export const TILES = [
@@ -158,7 +158,7 @@ function shows(row: TileRow, s: Switches, record: Pick<Datum, 'status'>): boolea
 }
 
 /**
- * The panel's 14 cells, in order. A tile whose condition fails is an empty cell (undefined)
+ * The panel's cells, in order. A tile whose condition fails is an empty cell (undefined)
  * that keeps its place, so the other tiles never move. The OTG tiles show while "isotg" is
  * "0", unlike every other switch.
  */

@@ -1,7 +1,8 @@
 import { sql, type Kysely } from 'kysely';
 import { withId, type MigrationContext } from '../dialect';
 
-const retailerTextColumns = [
+/** Text columns the first migration gives the retailers table, each defaulting to "". */
+export const retailerTextColumns = [
   'DISTRIBUTOR_ID',
   'ZONE',
   'LOCALITY_TOWN',
