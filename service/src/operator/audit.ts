@@ -26,6 +26,15 @@ export interface AuditEntry {
 /** Values that must never be written to the log in the clear. */
 const SECRET_KEYS = /password|secret|token|email_pass|server_key|totp/i;
 
+/**
+ * Whether a key's value is a flag about a secret rather than the secret: `totpEnabled`,
+ * `mustChangePassword`, a retailer's `is_reset_password` switch. Those stay readable, since
+ * who turned them on or off is exactly what the log is for.
+ */
+function isFlag(key: string, value: unknown): boolean {
+  return typeof value === 'boolean' || /^is_/.test(key);
+}
+
 /** A copy safe to keep: secret-looking keys are replaced by "•••". */
 export function redact(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(redact);
@@ -33,7 +42,7 @@ export function redact(value: unknown): unknown {
     return Object.fromEntries(
       Object.entries(value as Record<string, unknown>).map(([k, v]) => [
         k,
-        SECRET_KEYS.test(k) ? (v === null || v === '' ? v : '•••') : redact(v),
+        SECRET_KEYS.test(k) && !isFlag(k, v) ? (v === null || v === '' ? v : '•••') : redact(v),
       ]),
     );
   }
