@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import { Type, type Static, type TBoolean, type TOptional, type TString } from '@sinclair/typebox';
 import type { CounterTables, Db, NewRetailer, Retailer } from '../db/schema';
 import { isUniqueViolation } from '../db/dialect';
+import { SWITCHES as ACCOUNT_SWITCHES } from '../db/switches';
 import { nowIso } from '../db/time';
 import { insertRetailer } from '../accounts/retailers';
 import { hashPassword, randomCode } from '../http/tokens';
@@ -41,24 +42,12 @@ const TEXT_FIELDS = {
   message: { column: 'message', max: 500 },
 } as const satisfies Record<string, { column: TextColumn; max: number; min?: number }>;
 
-/** The feature switches the dashboard record carries, by their own names ("1" on, "0" off). */
+/**
+ * The switches an operator sets: the account's own (one list, in `db/switches.ts`) and whether
+ * the shop charges GST, which the profile shows as a switch too ("1" on, "0" off).
+ */
 export const SWITCHES = [
-  'purchase_allow',
-  'location_allow',
-  'is_emi_reminder',
-  'is_audio_reminder',
-  'is_offline_lock_unlock',
-  'is_location',
-  'is_number_list',
-  'is_unlock_code',
-  'is_check_app_status',
-  'is_contect_list_get',
-  'is_reset_phone',
-  'is_reset_password',
-  'is_device_restart',
-  'is_volume',
-  'is_call',
-  'isotg',
+  ...ACCOUNT_SWITCHES,
   'gst_applicable',
 ] as const satisfies readonly TextColumn[];
 type Switch = (typeof SWITCHES)[number];
