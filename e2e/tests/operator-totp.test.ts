@@ -35,7 +35,9 @@ it('an admin enrols two-step sign-in with the QR code, and then cannot sign in w
     .fill('000000' === totpCode(secret) ? '111111' : '000000');
   await page.getByRole('button', { name: 'Turn on' }).click();
   await page.locator('.problem').waitFor();
-  await page.getByLabel('Code from the authenticator app').fill(totpCode(secret));
+  // Kept, not worked out again later: a 30 s step may pass before it is offered once more.
+  const enrolCode = totpCode(secret);
+  await page.getByLabel('Code from the authenticator app').fill(enrolCode);
   await page.getByRole('button', { name: 'Turn on' }).click();
   await page.getByText('Two-step sign-in is on.').waitFor();
 
@@ -61,7 +63,7 @@ it('an admin enrols two-step sign-in with the QR code, and then cannot sign in w
   await expect(page.getByRole('heading', { name: 'Overview' }).count()).resolves.toBe(0);
 
   // The code that turned it on is spent; the authenticator's next one opens the console.
-  await code.fill(totpCode(secret));
+  await code.fill(enrolCode);
   await page.getByRole('button', { name: 'Sign in' }).click();
   await page.getByText('That code is not right or was used already').waitFor();
   await code.fill(totpCode(secret, Date.now() + 30_000));
