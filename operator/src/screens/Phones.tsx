@@ -1,41 +1,33 @@
-import { createColumnHelper, type ColumnDef } from '@tanstack/react-table';
+import type { ColumnDef } from '@tanstack/react-table';
 import { Link } from 'react-router';
 import { usePage } from '../api/lists';
 import type { Phone } from '../api/types';
 import { DataTable } from '../ui/DataTable';
-import { dateTime } from '../ui/format';
 import { SearchBox } from '../ui/SearchBox';
-import { StateBadge } from '../ui/StateBadge';
 import { useListState } from '../ui/useListState';
+import {
+  customerColumn,
+  lastReportColumn,
+  mobileColumn,
+  phoneColumn,
+  stateColumn,
+} from './phones/columns';
 
-const column = createColumnHelper<Phone>();
 const columns = [
-  column.accessor('name', {
-    header: 'Customer',
-    enableSorting: false,
-    cell: (c) => <Link to={`/phones/${c.row.original.customerId}`}>{c.getValue()}</Link>,
-  }),
-  column.accessor('mobile', { header: 'Mobile', enableSorting: false }),
-  column.accessor('imei', {
+  customerColumn,
+  mobileColumn,
+  phoneColumn.accessor('imei', {
     header: 'IMEI',
     enableSorting: false,
     cell: (c) => [c.getValue(), c.row.original.imei2].filter(Boolean).join(' / '),
   }),
-  column.accessor('retailerName', {
+  phoneColumn.accessor('retailerName', {
     header: 'Retailer',
     enableSorting: false,
     cell: (c) => <Link to={`/retailers/${c.row.original.retailerId}`}>{c.getValue()}</Link>,
   }),
-  column.accessor('state', {
-    header: 'State',
-    enableSorting: false,
-    cell: (c) => <StateBadge state={c.getValue()} />,
-  }),
-  column.accessor('lastReportAt', {
-    header: 'Last report',
-    enableSorting: false,
-    cell: (c) => dateTime(c.getValue()),
-  }),
+  stateColumn,
+  lastReportColumn,
 ] as ColumnDef<Phone, unknown>[];
 
 /** Finds a customer's phone by IMEI or mobile number, whichever shop enrolled it. */

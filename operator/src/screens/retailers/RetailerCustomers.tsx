@@ -1,31 +1,22 @@
-import { createColumnHelper, type ColumnDef } from '@tanstack/react-table';
-import { Link } from 'react-router';
+import type { ColumnDef } from '@tanstack/react-table';
 import { usePage } from '../../api/lists';
 import type { Phone } from '../../api/types';
 import { DataTable } from '../../ui/DataTable';
-import { dateTime } from '../../ui/format';
-import { StateBadge } from '../../ui/StateBadge';
 import { useListState } from '../../ui/useListState';
+import {
+  customerColumn,
+  lastReportColumn,
+  mobileColumn,
+  phoneColumn,
+  stateColumn,
+} from '../phones/columns';
 
-const column = createColumnHelper<Phone>();
 const columns = [
-  column.accessor('name', {
-    header: 'Customer',
-    enableSorting: false,
-    cell: (c) => <Link to={`/phones/${c.row.original.customerId}`}>{c.getValue()}</Link>,
-  }),
-  column.accessor('mobile', { header: 'Mobile', enableSorting: false }),
-  column.accessor('imei', { header: 'IMEI', enableSorting: false }),
-  column.accessor('state', {
-    header: 'State',
-    enableSorting: false,
-    cell: (c) => <StateBadge state={c.getValue()} />,
-  }),
-  column.accessor('lastReportAt', {
-    header: 'Last report',
-    enableSorting: false,
-    cell: (c) => dateTime(c.getValue()),
-  }),
+  customerColumn,
+  mobileColumn,
+  phoneColumn.accessor('imei', { header: 'IMEI', enableSorting: false }),
+  stateColumn,
+  lastReportColumn,
 ] as ColumnDef<Phone, unknown>[];
 
 export function RetailerCustomers({ retailerId }: { retailerId: number }) {
