@@ -7,6 +7,7 @@ import { ImagePicker } from '../ui/ImagePicker';
 import { Problem } from '../ui/Problem';
 import { StateBadge } from '../ui/StateBadge';
 import { useChange } from '../ui/useChange';
+import { FormActions } from '../ui/FormActions';
 
 function BannerDialog({
   offers,
@@ -58,14 +59,7 @@ function BannerDialog({
         </div>
         <ImagePicker label="Picture" onPicked={setFile} />
         <Problem error={refusal} />
-        <div className="actions">
-          <button type="button" onClick={onClose}>
-            Cancel
-          </button>
-          <button type="submit" className="primary" disabled={upload.isPending}>
-            Upload
-          </button>
-        </div>
+        <FormActions onCancel={onClose} submit="Upload" busy={upload.isPending} />
       </form>
     </Dialog>
   );

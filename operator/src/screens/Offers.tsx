@@ -12,6 +12,7 @@ import { Problem } from '../ui/Problem';
 import { StateBadge } from '../ui/StateBadge';
 import { TextField } from '../ui/TextField';
 import { useChange } from '../ui/useChange';
+import { FormActions } from '../ui/FormActions';
 
 const schema = z
   .object({
@@ -124,14 +125,7 @@ function OfferDialog({ offer, onClose }: { offer: Offer | 'new'; onClose(): void
           {...form.register('expiresAt')}
         />
         <Problem error={refusal} />
-        <div className="actions">
-          <button type="button" onClick={onClose}>
-            Cancel
-          </button>
-          <button type="submit" className="primary" disabled={isSubmitting}>
-            Save
-          </button>
-        </div>
+        <FormActions onCancel={onClose} submit="Save" busy={isSubmitting} />
       </form>
     </Dialog>
   );

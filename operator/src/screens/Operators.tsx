@@ -11,6 +11,7 @@ import { Dialog } from '../ui/Dialog';
 import { Problem } from '../ui/Problem';
 import { TextField } from '../ui/TextField';
 import { useChange } from '../ui/useChange';
+import { FormActions } from '../ui/FormActions';
 
 const ROLES: Role[] = ['admin', 'finance', 'support'];
 const schema = z.object({
@@ -74,14 +75,7 @@ function NewOperator({ onClose }: { onClose(): void }) {
           {...form.register('password')}
         />
         <Problem error={refusal} />
-        <div className="actions">
-          <button type="button" onClick={onClose}>
-            Cancel
-          </button>
-          <button type="submit" className="primary" disabled={isSubmitting}>
-            Create
-          </button>
-        </div>
+        <FormActions onCancel={onClose} submit="Create" busy={isSubmitting} />
       </form>
     </Dialog>
   );

@@ -2,6 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { Dialog } from './Dialog';
 import { Problem } from './Problem';
 import { TextArea } from './TextArea';
+import { FormActions } from './FormActions';
 
 export interface ReasonDialogProps {
   open: boolean;
@@ -72,14 +73,13 @@ export function ReasonDialog(props: ReasonDialogProps) {
           autoFocus
         />
         <Problem error={refusal} />
-        <div className="actions">
-          <button type="button" onClick={() => change(false)}>
-            Cancel
-          </button>
-          <button type="submit" className={props.danger ? 'danger' : 'primary'} disabled={busy}>
-            {busy ? 'Working…' : props.confirm}
-          </button>
-        </div>
+        <FormActions
+          onCancel={() => change(false)}
+          submit={props.confirm}
+          busy={busy}
+          busyLabel="Working…"
+          danger={props.danger}
+        />
       </form>
     </Dialog>
   );
