@@ -180,6 +180,29 @@ describe('retailers from the console', () => {
     expect(JSON.parse(onEntry.before!)).toEqual({ active: false });
   });
 
+  it.each([
+    [
+      'switching off',
+      (c: OperatorClient) =>
+        c.call('POST', `retailers/${retailerId}/active`, { active: false, reason: 'unpaid dues' }),
+    ],
+    [
+      'a password reset',
+      (c: OperatorClient) => c.call('POST', `retailers/${retailerId}/reset-password`, {}),
+    ],
+  ])('%s ends the push channel of every session at once', async (_, end) => {
+    await t.signIn('9123456789', 'secret123', { fcm: 'android-token-1' });
+    const tokens = () =>
+      t.app.db
+        .selectFrom('retailer_push_tokens')
+        .select('token')
+        .where('retailer_id', '=', retailerId)
+        .execute();
+    expect(await tokens()).toEqual([{ token: 'android-token-1' }]);
+    expect((await end(admin)).status).toBe(200);
+    expect(await tokens()).toEqual([]);
+  });
+
   it('a one-time password signs in once, for the password change only', async () => {
     const reset = await support.call('POST', `retailers/${retailerId}/reset-password`, {});
     const otp = reset.body.oneTimePassword as string;

@@ -119,6 +119,7 @@ export const retailerRoutes: FeaturePlugin = async (app) => {
     async (request) =>
       setRetailerActive(
         db,
+        app.delivery.pushWake,
         actorOf(request),
         request.params.id,
         request.body.active,
@@ -140,7 +141,7 @@ export const retailerRoutes: FeaturePlugin = async (app) => {
     },
     async (request, reply) => {
       reply.header('cache-control', 'no-store');
-      return resetRetailerPassword(db, actorOf(request), request.params.id);
+      return resetRetailerPassword(db, app.delivery.pushWake, actorOf(request), request.params.id);
     },
   );
 

@@ -5,6 +5,8 @@ import { isUniqueViolation } from '../db/dialect';
 import { SWITCHES as ACCOUNT_SWITCHES } from '../db/switches';
 import { nowIso } from '../db/time';
 import { insertRetailer } from '../accounts/retailers';
+import { endSessions, wakeEnded } from '../accounts/sessions';
+import type { Notifier } from '../delivery/notifier';
 import { hashPassword, randomCode } from '../http/tokens';
 import { clearAttempts } from '../limits/throttle';
 import type { Settings } from '../settings';
@@ -409,12 +411,13 @@ export async function updateRetailerAs(
  */
 export async function setRetailerActive(
   db: Db,
+  pushWake: Notifier,
   actor: Actor,
   id: number,
   active: boolean,
   reason: string,
 ): Promise<RetailerDetail> {
-  await db.transaction().execute(async (trx) => {
+  const ended = await db.transaction().execute(async (trx) => {
     const before = await trx
       .selectFrom('retailers')
       .select('RETAILER_STATUS')
@@ -426,7 +429,8 @@ export async function setRetailerActive(
       .set({ RETAILER_STATUS: active ? '1' : '0', updated_at: nowIso() })
       .where('id', '=', id)
       .execute();
-    if (!active) await trx.deleteFrom('sessions').where('retailer_id', '=', id).execute();
+    // Its push channel ends with its sessions: a switched-off shop hears nothing more.
+    const hashes = active ? [] : await endSessions(trx, { retailerId: id });
     await recordAudit(trx, actor, {
       action: 'retailer.active',
       entity: 'retailer',
@@ -434,7 +438,9 @@ export async function setRetailerActive(
       before: { active: before.RETAILER_STATUS !== '0' },
       after: { active, reason },
     });
+    return hashes;
   });
+  wakeEnded(pushWake, ended);
   return retailerDetail(db, id);
 }
 
@@ -445,13 +451,14 @@ export async function setRetailerActive(
  */
 export async function resetRetailerPassword(
   db: Db,
+  pushWake: Notifier,
   actor: Actor,
   id: number,
 ): Promise<{ oneTimePassword: string }> {
   const oneTimePassword = randomCode(10);
   const hash = await hashPassword(oneTimePassword);
   const at = nowIso();
-  await db.transaction().execute(async (trx) => {
+  const ended = await db.transaction().execute(async (trx) => {
     const row = await trx
       .updateTable('retailers')
       .set({ password_hash: hash, updated_at: at })
@@ -459,7 +466,7 @@ export async function resetRetailerPassword(
       .returning('RETAILER_MOBILE_NO')
       .executeTakeFirst();
     if (!row) notFound('The retailer');
-    await trx.deleteFrom('sessions').where('retailer_id', '=', id).execute();
+    const hashes = await endSessions(trx, { retailerId: id });
     await trx.deleteFrom('retailer_password_resets').where('retailer_id', '=', id).execute();
     await trx
       .insertInto('retailer_password_resets')
@@ -472,7 +479,9 @@ export async function resetRetailerPassword(
       entityId: id,
       after: { oneTimePasswordIssued: true },
     });
+    return hashes;
   });
+  wakeEnded(pushWake, ended);
   return { oneTimePassword };
 }
 
